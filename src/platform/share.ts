@@ -1,0 +1,45 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { defineFacility, isNativePlatform } from './registry';
+
+/** Hands one file to the platform's share sheet. Rejects with the platform's error. */
+export interface FileShare {
+  /** `fileName` must already be a safe single path segment. */
+  shareFile(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+class NativeShare implements FileShare {
+  async shareFile(fileName: string, bytes: Uint8Array, _mimeType: string) {
+    // A fresh folder per export keeps an old file of the same name from being shared.
+    const dir = `exports/${Date.now()}`;
+    const written = await Filesystem.writeFile({
+      path: `${dir}/${fileName}`,
+      data: toBase64(bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    await Share.share({ files: [written.uri] });
+  }
+}
+
+class BrowserShare implements FileShare {
+  async shareFile(fileName: string, bytes: Uint8Array, mimeType: string) {
+    const blob = new Blob([bytes as BlobPart], { type: mimeType });
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}
+
+export const fileShare = defineFacility<FileShare>('fileShare', () => (isNativePlatform() ? new NativeShare() : new BrowserShare()));
