@@ -1,0 +1,347 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { API_BASE_URL } from '../config';
+import { http } from '../platform/http';
+import { mutedColor } from '../theme/app_theme';
+import { useAppTheme, useTokens } from '../theme/theme_provider';
+import { TextCtl } from './ctl_bag';
+import { cookieAllowedFor } from './image_cookie_rule';
+
+export { cookieAllowedFor } from './image_cookie_rule';
+
+function useMuted(): string {
+  return mutedColor(useAppTheme());
+}
+
+/** The app's card: token background, 2px border, radius 16 and a hard 3/3 shadow. */
+export function TvCard({ children, padding = 16, style }: { children?: ReactNode; padding?: number | string; style?: CSSProperties }) {
+  const tk = useTokens();
+  return (
+    <div
+      className="tv-card"
+      style={{
+        background: tk.card,
+        border: `2px solid ${tk.cardBorder}`,
+        borderRadius: 16,
+        boxShadow: `3px 3px 0 0 ${tk.cardShadow}`,
+        padding,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const PILL_TONES: Record<string, { bg: string; fg: string }> = {
+  lime: { bg: '#dff3c9', fg: '#2f6b12' },
+  pink: { bg: '#fbdce5', fg: '#9e1b3c' },
+  sky: { bg: '#d6f0fa', fg: '#0b5e7a' },
+  amber: { bg: '#fdebc8', fg: '#8a5a00' },
+};
+const PILL_NEUTRAL = { bg: '#e9e4da', fg: '#44515c' };
+
+/** Colours of a pill tone; only the exact lower-case names have their own, in both themes. */
+export function pillColors(tone: string): { bg: string; fg: string } {
+  return Object.prototype.hasOwnProperty.call(PILL_TONES, tone) ? PILL_TONES[tone] : PILL_NEUTRAL;
+}
+
+export function TvPill({ text, tone }: { text: string; tone: string }) {
+  const c = pillColors(tone);
+  return (
+    <span
+      className="tv-pill"
+      data-tone={tone}
+      style={{
+        display: 'inline-block',
+        background: c.bg,
+        color: c.fg,
+        borderRadius: 999,
+        padding: '3px 8px',
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.3,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A centred spinner with 10 above and below. */
+export function CardLoading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }} role="progressbar" aria-busy="true">
+      <Spinner size={24} />
+    </div>
+  );
+}
+
+export function Spinner({ size = 24 }: { size?: number }) {
+  return (
+    <svg className="tv-spinner" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeDasharray="42 100" />
+    </svg>
+  );
+}
+
+export function CardError({ message, retryLabel, onRetry }: { message: string; retryLabel: string; onRetry: () => void }) {
+  const muted = useMuted();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}>
+      <span style={{ flex: 1, color: muted }}>{message}</span>
+      <button type="button" className="tv-text-btn" onClick={onRetry}>
+        {retryLabel}
+      </button>
+    </div>
+  );
+}
+
+export function PartialNote({ message, actionLabel, onAction }: { message: string; actionLabel: string; onAction: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 6 }}>
+      <span style={{ flex: 1 }}>{'⚠ ' + message}</span>
+      <button type="button" className="tv-text-btn" onClick={onAction}>
+        {actionLabel}
+      </button>
+    </div>
+  );
+}
+
+export function BizCard({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <TvCard>
+      <div style={{ fontSize: 16, fontWeight: 700, marginBottom: 8 }}>{title}</div>
+      {children}
+    </TvCard>
+  );
+}
+
+export function RowLine({ label, value }: { label: string; value: ReactNode }) {
+  const muted = useMuted();
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '4px 0' }}>
+      <span style={{ flex: '1 1 auto', minWidth: 0, color: muted }}>{label}</span>
+      <span style={{ flex: '0 1 auto', minWidth: 0, textAlign: 'end', overflowWrap: 'anywhere' }}>{value}</span>
+    </div>
+  );
+}
+
+export function MsgLine({ ok, text }: { ok: boolean; text: string }) {
+  const tk = useTokens();
+  return (
+    <div role={ok ? 'status' : 'alert'} style={{ marginTop: 6, color: ok ? tk.ok : tk.error }}>
+      {text}
+    </div>
+  );
+}
+
+export interface PagerProps {
+  label: string;
+  prevLabel: string;
+  nextLabel: string;
+  /** Absent disables the button. */
+  onPrev?: (() => void) | null;
+  onNext?: (() => void) | null;
+}
+
+export function Pager({ label, prevLabel, nextLabel, onPrev, onNext }: PagerProps) {
+  const muted = useMuted();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <button type="button" className="tv-text-btn" disabled={!onPrev} onClick={() => onPrev?.()}>
+        {prevLabel}
+      </button>
+      <span style={{ flex: 1, textAlign: 'center', color: muted }}>{label}</span>
+      <button type="button" className="tv-text-btn" disabled={!onNext} onClick={() => onNext?.()}>
+        {nextLabel}
+      </button>
+    </div>
+  );
+}
+
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
+
+const KEYBOARDS: Record<KeyboardType, { type: string; inputMode: 'text' | 'numeric' | 'decimal' | 'email' | 'tel' | 'url' }> = {
+  text: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+  email: { type: 'email', inputMode: 'email' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  url: { type: 'url', inputMode: 'url' },
+};
+
+export interface LabeledFieldProps {
+  label: string;
+  /** A controller from the screen's CtlBag; or use value + onChanged. */
+  controller?: TextCtl;
+  value?: string;
+  width?: number | string;
+  keyboardType?: KeyboardType;
+  onChanged?: (text: string) => void;
+  /** Runs on Enter, as a scanner gun sends it after the code, with the field's text. */
+  onSubmitted?: (text: string) => void;
+  enabled?: boolean;
+  obscure?: boolean;
+  hint?: string;
+  /** Accessible name when the visible label is not enough. */
+  ariaLabel?: string;
+}
+
+function useCtlText(ctl: TextCtl): string {
+  return useSyncExternalStore(
+    (cb) => {
+      ctl.addListener(cb);
+      return () => ctl.removeListener(cb);
+    },
+    () => ctl.text,
+  );
+}
+
+export function LabeledField(props: LabeledFieldProps) {
+  const [own] = useState(() => new TextCtl(props.value ?? ''));
+  const ctl = props.controller ?? own;
+  const ctlText = useCtlText(ctl);
+  const controlled = !props.controller && props.value !== undefined;
+  const text = controlled ? (props.value as string) : ctlText;
+  const kb = KEYBOARDS[props.keyboardType ?? 'text'];
+  const [id] = useState(() => `tv-f-${Math.random().toString(36).slice(2, 10)}`);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    // Enter that confirms an IME composition (Chinese input) is not a submit.
+    if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+    e.preventDefault();
+    // Read the element: a scanner's last characters may not have re-rendered yet.
+    props.onSubmitted?.(e.currentTarget.value);
+  };
+
+  return (
+    <div style={{ width: props.width ?? '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <label htmlFor={id} style={{ fontSize: 13 }}>
+        {props.label}
+      </label>
+      <input
+        id={id}
+        className="tv-input tv-dense"
+        type={props.obscure ? 'password' : kb.type}
+        inputMode={kb.inputMode}
+        enterKeyHint="done"
+        autoComplete={props.obscure ? 'current-password' : 'off'}
+        aria-label={props.ariaLabel}
+        placeholder={props.hint}
+        disabled={props.enabled === false}
+        value={text}
+        onChange={(e) => {
+          const el = e.currentTarget;
+          if (!controlled) ctl.update(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
+          props.onChanged?.(el.value);
+        }}
+        onSelect={(e) => {
+          const el = e.currentTarget;
+          if (!controlled && el.selectionStart !== null) ctl.select(el.selectionStart, el.selectionEnd ?? el.selectionStart);
+        }}
+        onKeyDown={onKeyDown}
+      />
+    </div>
+  );
+}
+
+export interface ProductThumbProps {
+  /** Already absolute (see resolveImageUrl). */
+  url: string;
+  /** The API client's image headers; sent only to addresses under `apiBase`. */
+  headers?: Record<string, string>;
+  size: number;
+  apiBase?: string;
+}
+
+const IMAGE_TIMEOUT_MS = 30_000;
+
+function ThumbPlaceholder({ size, emoji = true }: { size: number; emoji?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      data-testid="thumb-placeholder"
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: 10,
+        background: theme.scheme.surfaceContainerHighest || theme.scheme.surface,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: Math.max(10, Math.round(size * 0.45)),
+        lineHeight: 1,
+      }}
+    >
+      {emoji ? '🏷️' : null}
+    </div>
+  );
+}
+
+/**
+ * A square product image. Images that need the session cookie are fetched through the HTTP
+ * facility and shown from a blob URL; every other address is shown plainly, with no headers.
+ */
+export function ProductThumb({ url, headers, size, apiBase = API_BASE_URL }: ProductThumbProps) {
+  const headerKey = JSON.stringify(headers ?? {});
+  const withCookie = url !== '' && headers !== undefined && Object.keys(headers).length > 0 && cookieAllowedFor(url, apiBase);
+  const [loaded, setLoaded] = useState<{ url: string; src: string } | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+
+  // The blob on screen is revoked only once a newer one replaces it, or on unmount.
+  const shown = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      if (shown.current) URL.revokeObjectURL(shown.current);
+      shown.current = null;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (!withCookie) return;
+    let cancelled = false;
+    const sent = JSON.parse(headerKey) as Record<string, string>;
+    http()
+      .request({ method: 'GET', url, headers: sent, timeoutMs: IMAGE_TIMEOUT_MS })
+      .then(
+        (res) => {
+          if (cancelled) return;
+          if (res.status < 200 || res.status > 299 || res.body.length === 0) {
+            setFailed(url);
+            return;
+          }
+          const ct = res.headers['content-type'] ?? '';
+          const blob = new Blob([res.body as BlobPart], { type: ct.startsWith('image/') ? ct : '' });
+          const objectUrl = URL.createObjectURL(blob);
+          if (shown.current) URL.revokeObjectURL(shown.current);
+          shown.current = objectUrl;
+          setLoaded({ url, src: objectUrl });
+        },
+        () => {
+          if (!cancelled) setFailed(url);
+        },
+      );
+    return () => {
+      cancelled = true;
+    };
+  }, [url, headerKey, withCookie]);
+
+  if (url === '' || failed === url) return <ThumbPlaceholder size={size} />;
+  const src = withCookie ? (loaded?.url === url ? loaded.src : null) : url;
+  if (src === null) return <ThumbPlaceholder size={size} emoji={false} />;
+  return (
+    <img
+      src={src}
+      alt=""
+      width={size}
+      height={size}
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(url)}
+      style={{ width: size, height: size, flex: 'none', objectFit: 'cover', borderRadius: 10, display: 'block' }}
+    />
+  );
+}

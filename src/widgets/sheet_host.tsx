@@ -1,0 +1,180 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { backButton } from '../platform/back_button';
+
+/** Closes the sheet or dialog; no value means "dismissed". */
+export type CloseFn<T> = (value?: T) => void;
+
+export interface OpenOptions {
+  /** False for a sheet the user must answer: back and backdrop taps do nothing. */
+  dismissible?: boolean;
+}
+
+interface Entry {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  render: (close: CloseFn<unknown>) => ReactNode;
+  close: CloseFn<unknown>;
+  dismissible: boolean;
+}
+
+interface Snack {
+  id: number;
+  text: string;
+}
+
+interface HostState {
+  entries: readonly Entry[];
+  snack: Snack | null;
+}
+
+let state: HostState = { entries: [], snack: null };
+let nextId = 1;
+let snackTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function setState(s: HostState) {
+  state = s;
+  for (const l of [...listeners]) l();
+}
+
+function open<T>(kind: Entry['kind'], render: (close: CloseFn<T>) => ReactNode, opts: OpenOptions): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const close: CloseFn<unknown> = (value) => {
+      if (done) return;
+      done = true;
+      setState({ ...state, entries: state.entries.filter((e) => e.id !== id) });
+      resolve(value as T | undefined);
+    };
+    const entry: Entry = {
+      id,
+      kind,
+      render: render as (close: CloseFn<unknown>) => ReactNode,
+      close,
+      dismissible: opts.dismissible ?? true,
+    };
+    setState({ ...state, entries: [...state.entries, entry] });
+  });
+}
+
+/**
+ * Opens a bottom sheet. `render` is called on every render of the host (so texts follow the
+ * language) and must return elements, not call hooks itself. Resolves to the value passed to
+ * `close`, or undefined when the sheet was dismissed.
+ */
+export function showSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts: OpenOptions = {}): Promise<T | undefined> {
+  return open('sheet', render, opts);
+}
+
+/** As `showSheet`, as a centred dialog. */
+export function showDialog<T>(render: (close: CloseFn<T>) => ReactNode, opts: OpenOptions = {}): Promise<T | undefined> {
+  return open('dialog', render, opts);
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  body: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  /** Paints the confirm button in the danger colour. */
+  destructive?: boolean;
+}
+
+/** True only when the user pressed the confirm button. */
+export async function showConfirm(o: ConfirmOptions): Promise<boolean> {
+  const v = await showDialog<boolean>((close) => (
+    <>
+      {o.title ? <h2 className="tv-dialog-title">{o.title}</h2> : null}
+      <div className="tv-dialog-body">{o.body}</div>
+      <div className="tv-dialog-actions">
+        <button type="button" className="tv-text-btn" onClick={() => close(false)}>
+          {o.cancelLabel}
+        </button>
+        <button
+          type="button"
+          className={o.destructive ? 'tv-filled-btn tv-danger' : 'tv-text-btn'}
+          onClick={() => close(true)}
+        >
+          {o.confirmLabel}
+        </button>
+      </div>
+    </>
+  ));
+  return v === true;
+}
+
+export const SNACK_MS = 4000;
+
+/** A short message at the bottom of the screen; a newer one replaces it. */
+export function showSnack(text: string, durationMs = SNACK_MS): void {
+  const id = nextId++;
+  if (snackTimer !== null) clearTimeout(snackTimer);
+  setState({ ...state, snack: { id, text } });
+  snackTimer = setTimeout(() => {
+    snackTimer = null;
+    if (state.snack?.id === id) setState({ ...state, snack: null });
+  }, durationMs);
+}
+
+export const showToast = showSnack;
+
+/** True while any sheet or dialog is open (a shake under one must do nothing). */
+export function isSheetOpen(): boolean {
+  return state.entries.length > 0;
+}
+
+/** Dismisses every open sheet and dialog (each resolves as dismissed), e.g. when the stage changes. */
+export function dismissAllSheets(): void {
+  for (const e of [...state.entries].reverse()) e.close(undefined);
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+export function useSheetOpen(): boolean {
+  return useSyncExternalStore(subscribe, () => state.entries.length > 0, () => false);
+}
+
+/** Mounted once by the app root, inside the theme. */
+export function SheetHost() {
+  const s = useSyncExternalStore(subscribe, () => state, () => state);
+  const anyOpen = s.entries.length > 0;
+
+  useEffect(() => {
+    if (!anyOpen) return;
+    return backButton().push(() => {
+      const top = state.entries[state.entries.length - 1];
+      if (top?.dismissible) top.close(undefined);
+    });
+  }, [anyOpen]);
+
+  return (
+    <>
+      {s.entries.map((e) => (
+        <div
+          key={e.id}
+          className={e.kind === 'sheet' ? 'tv-backdrop tv-sheet-pos' : 'tv-backdrop tv-dialog-pos'}
+          data-testid="tv-backdrop"
+          onClick={(ev) => {
+            if (ev.target === ev.currentTarget && e.dismissible) e.close(undefined);
+          }}
+        >
+          <div className={e.kind === 'sheet' ? 'tv-sheet' : 'tv-dialog'} role="dialog" aria-modal="true">
+            {e.kind === 'sheet' ? <div className="tv-sheet-handle" aria-hidden="true" /> : null}
+            {e.render(e.close)}
+          </div>
+        </div>
+      ))}
+      {s.snack ? (
+        <div key={s.snack.id} className="tv-snack" role="status" aria-live="polite">
+          {s.snack.text}
+        </div>
+      ) : null}
+    </>
+  );
+}
