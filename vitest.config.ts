@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'e2e/fake_api/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'e2e/fake_api/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {
@@ -24,6 +24,21 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
+        },
+      },
+      {
+        // Real Chromium against the built app and the fake servers on 127.0.0.1:4010,
+        // so one file at a time.
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/global_setup.ts'],
+          fileParallelism: false,
+          maxWorkers: 1,
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
         },
       },
     ],

@@ -16,15 +16,20 @@ function toBase64(bytes: Uint8Array): string {
 
 class NativeShare implements FileShare {
   async shareFile(fileName: string, bytes: Uint8Array, _mimeType: string) {
-    // A fresh folder per export keeps an old file of the same name from being shared.
-    const dir = `exports/${Date.now()}`;
+    // A fresh, uniquely named folder per export keeps an old file of the same name from being shared.
+    const dir = `tv_export_${Date.now()}_${crypto.randomUUID()}`;
     const written = await Filesystem.writeFile({
       path: `${dir}/${fileName}`,
       data: toBase64(bytes),
       directory: Directory.Cache,
       recursive: true,
     });
-    await Share.share({ files: [written.uri] });
+    try {
+      await Share.share({ files: [written.uri] });
+    } catch (e) {
+      // The user closing the sheet is not a failure; anything else reaches the caller.
+      if (!/cancel/i.test(String((e as Error)?.message ?? e))) throw e;
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { backButton } from '../platform/back_button';
 
 // A page opened over another screen (sign-up or recovery over the login screen).
@@ -41,7 +41,11 @@ export function PageStack({ page, children }: { page: PushedPage; children: Reac
       <div hidden={open} style={open ? { display: 'none' } : undefined}>
         {children}
       </div>
-      {page.render ? <PopContext.Provider value={pop}>{page.render()}</PopContext.Provider> : null}
+      {page.render ? (
+        <PopContext.Provider value={pop}>
+          <Suspense fallback={null}>{page.render()}</Suspense>
+        </PopContext.Provider>
+      ) : null}
     </>
   );
 }

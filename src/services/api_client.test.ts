@@ -203,10 +203,11 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(limit - 1);
     expect(done).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(done).not.toBeNull();
-    expect(done!.statusCode).toBe(0);
-    if (done instanceof ApiResult) expect(done.error).toBe('NETWORK_ERROR');
-    else expect(done!.bodyBytes.length).toBe(0);
+    const d = done as ApiResult | RawApiResult | null;
+    expect(d).not.toBeNull();
+    expect(d!.statusCode).toBe(0);
+    if (d instanceof ApiResult) expect(d.error).toBe('NETWORK_ERROR');
+    else expect((d as RawApiResult).bodyBytes.length).toBe(0);
     expect(reqs[0].timeoutMs).toBe(limit);
   });
 

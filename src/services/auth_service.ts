@@ -1,4 +1,4 @@
-import { createClient, type AuthChangeEvent, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { createClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '../config';
 import type { AppLanguage } from '../i18n/app_language';
 import { buildSignupBody, buildWorkspaceBody } from '../models/auth_bodies';
@@ -78,9 +78,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A library failure that means no answer came from the service (no connection, gateway down). */
+/** No answer came from the service itself: no connection, or a gateway that could not reach it. */
 function isNetworkFailure(err: unknown): boolean {
-  return isObject(err) && (err as { name?: unknown }).name === 'AuthRetryableFetchError';
+  if (!isAuthRetryableFetchError(err)) return false;
+  return err.status === 0 || err.status === 502 || err.status === 503 || err.status === 504;
 }
 
 export class AuthService extends ChangeNotifier {

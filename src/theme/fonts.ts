@@ -1,5 +1,10 @@
-// The app carries its font; nothing is downloaded at run time.
-import '@fontsource/fredoka/400.css';
-import '@fontsource/fredoka/500.css';
-import '@fontsource/fredoka/600.css';
-import '@fontsource/fredoka/700.css';
+// The app carries its font; nothing is downloaded at run time. Latin subsets cover English and
+// Spanish; Chinese falls back to the system font.
+import '@fontsource/fredoka/latin-400.css';
+import '@fontsource/fredoka/latin-500.css';
+import '@fontsource/fredoka/latin-600.css';
+import '@fontsource/fredoka/latin-700.css';
+import '@fontsource/fredoka/latin-ext-400.css';
+import '@fontsource/fredoka/latin-ext-500.css';
+import '@fontsource/fredoka/latin-ext-600.css';
+import '@fontsource/fredoka/latin-ext-700.css';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { systemTheme } from '../platform/system_theme';
 import { AppTheme, mutedColor, type AppThemeData, type Brightness } from './app_theme';
 import type { ThemeController, ThemeMode } from './theme_controller';
@@ -76,12 +76,10 @@ export function ThemeDataProvider({ theme, children }: { theme: AppThemeData; ch
   );
 }
 
+const subscribeSystem = (cb: () => void) => systemTheme().onChange(cb);
+
 function useSystemDark(): boolean {
-  return useSyncExternalStore(
-    (cb) => systemTheme().onChange(cb),
-    () => systemTheme().isDark(),
-    () => false,
-  );
+  return useSyncExternalStore(subscribeSystem, () => systemTheme().isDark(), () => false);
 }
 
 export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightness {
@@ -91,13 +89,14 @@ export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightn
 
 /** Follows the controller's mode (and the device, in system mode) and re-renders on every change. */
 export function ThemeProvider({ controller, children }: { controller: ThemeController; children: ReactNode }) {
-  const mode = useSyncExternalStore(
-    (cb) => {
+  const subscribe = useCallback(
+    (cb: () => void) => {
       controller.addListener(cb);
       return () => controller.removeListener(cb);
     },
-    () => controller.mode,
+    [controller],
   );
+  const mode = useSyncExternalStore(subscribe, () => controller.mode);
   const systemDark = useSystemDark();
   const theme = resolveBrightness(mode, systemDark) === 'dark' ? AppTheme.dark : AppTheme.light;
   return <ThemeDataProvider theme={theme}>{children}</ThemeDataProvider>;

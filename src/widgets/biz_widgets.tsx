@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { API_BASE_URL } from '../config';
 import { http } from '../platform/http';
 import { mutedColor } from '../theme/app_theme';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
-import { TextCtl } from './ctl_bag';
+import { TextCtl, useCtlText } from './ctl_bag';
 import { cookieAllowedFor } from './image_cookie_rule';
 
 export { cookieAllowedFor } from './image_cookie_rule';
@@ -186,16 +186,6 @@ export interface LabeledFieldProps {
   hint?: string;
   /** Accessible name when the visible label is not enough. */
   ariaLabel?: string;
-}
-
-function useCtlText(ctl: TextCtl): string {
-  return useSyncExternalStore(
-    (cb) => {
-      ctl.addListener(cb);
-      return () => ctl.removeListener(cb);
-    },
-    () => ctl.text,
-  );
 }
 
 export function LabeledField(props: LabeledFieldProps) {

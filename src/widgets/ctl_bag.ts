@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
 
 export interface TextSelection {
@@ -115,3 +115,15 @@ export function useCtlBag(): CtlBag {
 }
 
 const pendingDispose = new WeakMap<CtlBag, ReturnType<typeof setTimeout>>();
+
+/** The controller's text, re-rendering the component on every change. */
+export function useCtlText(ctl: TextCtl): string {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      ctl.addListener(cb);
+      return () => ctl.removeListener(cb);
+    },
+    [ctl],
+  );
+  return useSyncExternalStore(subscribe, () => ctl.text);
+}

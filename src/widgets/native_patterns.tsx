@@ -184,8 +184,12 @@ export function ShakeRefresh({ onShake, children, enabled = true, threshold = 2.
         if (last !== null && now >= last && now - last < p.cooldownMs) return;
         lastFired.current = now;
         haptics().impact('medium');
-        const r = p.onShake();
-        if (r instanceof Promise) r.catch(() => {});
+        try {
+          const r = p.onShake();
+          if (r instanceof Promise) r.catch(() => {});
+        } catch {
+          // A failing action must not end the subscription.
+        }
       });
     } catch {
       // No accelerometer: the page simply has no shake.

@@ -1,0 +1,158 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createBridgeMiddleware, FAKE_HOST } from '../scripts/dev_bridge';
+import { createFakeServer, type FakeServer } from './fake_api/server';
+import type { Seed } from './fake_api/state';
+import { chromiumPath, E2E_DIST, E2E_SHOTS } from './harness_paths';
+
+// One running app for an end-to-end test: the built app served with the dev bridge
+// on an ephemeral port, the fake web API and authentication service on 127.0.0.1:4010
+// (the address the build points at), and a fresh headless Chromium showing it.
+
+export interface E2EApp {
+  page: Page;
+  context: BrowserContext;
+  fake: FakeServer;
+  /** Where the app is served, e.g. "http://127.0.0.1:41234". */
+  baseUrl: string;
+  /** Page errors and console errors seen so far (a test may assert there are none). */
+  consoleErrors: string[];
+  /** Saves a PNG under .e2e-out/shots/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** Path and query to open, "/" by default; `null` opens nothing. */
+  path?: string | null;
+  /** Fixtures instead of the demo data. */
+  seed?: Seed;
+  /** Runs after the fake server started and before the page opens (set up state, faults). */
+  before?: (fake: FakeServer) => void | Promise<void>;
+}
+
+const VIEWPORT = { width: 412, height: 823 };
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Serves dist/ with the bridge; unknown paths get index.html (the app routes itself). */
+async function serveApp(): Promise<{ server: Server; url: string }> {
+  const bridge = createBridgeMiddleware({ allowedOrigins: [FAKE_HOST] });
+  const root = resolve(E2E_DIST);
+  const staticFile = async (req: IncomingMessage, res: ServerResponse) => {
+    let rel = '/';
+    try {
+      rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = resolve(root, '.' + rel);
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const isFile = await stat(file).then((s) => s.isFile(), () => false);
+    if (!isFile) file = join(root, 'index.html');
+    try {
+      const bytes = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.end(bytes);
+    } catch {
+      res.writeHead(404).end('build missing: run the e2e project (its global setup builds the app)');
+    }
+  };
+  const server = createServer((req, res) => bridge(req, res, () => void staticFile(req, res)));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+let current: E2EApp | null = null;
+
+/** Starts everything; an app a previous test left open is closed first. */
+export async function launchApp(opts: LaunchOptions = {}): Promise<E2EApp> {
+  if (current) await current.close();
+  const fake = await createFakeServer({ port: Number(new URL(FAKE_HOST).port), seed: opts.seed });
+  const cleanups: (() => Promise<void> | void)[] = [() => fake.close()];
+  const cleanup = async () => {
+    for (const c of cleanups.reverse()) await Promise.resolve(c()).catch(() => undefined);
+  };
+  try {
+    const { server, url } = await serveApp();
+    cleanups.push(() => new Promise<void>((r) => {
+      server.close(() => r());
+      server.closeAllConnections();
+    }));
+    const profile = mkdtempSync(join(tmpdir(), 'tv-e2e-profile-'));
+    cleanups.push(() => rmSync(profile, { recursive: true, force: true }));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: VIEWPORT,
+    });
+    cleanups.push(() => context.close());
+    const page = context.pages()[0] ?? (await context.newPage());
+    const consoleErrors: string[] = [];
+    page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    if (opts.before) await opts.before(fake);
+    if (opts.path !== null) await page.goto(url + (opts.path ?? '/'));
+
+    let closed = false;
+    const app: E2EApp = {
+      page,
+      context,
+      fake,
+      baseUrl: url,
+      consoleErrors,
+      async screenshot(name) {
+        mkdirSync(E2E_SHOTS, { recursive: true });
+        const file = join(E2E_SHOTS, `${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        if (current === app) current = null;
+        await cleanup();
+      },
+    };
+    current = app;
+    return app;
+  } catch (err) {
+    await cleanup();
+    throw err;
+  }
+}

@@ -1,0 +1,196 @@
+// Lenient readers of the web API's JSON and the formatters every screen uses.
+import { API_BASE_URL } from '../config';
+import { parseIsoDateTime } from './iso_date';
+import { fixedHalfAway, numberText, parseDecimalStrict, parseIntStrict } from './numbers';
+
+export type JsonMap = Record<string, unknown>;
+
+/** One page of a list reply. */
+export class Paged<T> {
+  constructor(
+    readonly items: T[],
+    readonly total: number = 0,
+    readonly page: number = 1,
+    readonly pages: number = 1,
+    readonly truncated: boolean = false,
+    readonly partial: boolean = false,
+  ) {}
+}
+
+/**
+ * A page from a list reply's "data": items from `listKey` (elements that are
+ * not objects are skipped), total 0 and page/pages 1 when absent. A flag is
+ * read only when `flags` says the endpoint sends it, and is true only for
+ * the JSON value true.
+ */
+export function parsePaged<T>(
+  data: unknown,
+  listKey: string,
+  fromJson: (json: JsonMap) => T,
+  flags: { truncated?: boolean; partial?: boolean } = {},
+): Paged<T> {
+  const d = asMap(data);
+  const items = asMapList(d[listKey]).map(fromJson);
+  return new Paged(
+    items,
+    asInt(d['total']) ?? 0,
+    asInt(d['page']) ?? 1,
+    asInt(d['pages']) ?? 1,
+    flags.truncated === true && d['truncated'] === true,
+    flags.partial === true && d['partial'] === true,
+  );
+}
+
+/**
+ * An integer from a number (truncated toward zero) or a text (decimal digits
+ * or "0x" hexadecimal, blanks around ignored); anything else gives null. So
+ * does a value the app cannot hold exactly (beyond ±2^53−1), rather than a
+ * silently different number.
+ */
+export function asInt(v: unknown): number | null {
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return null;
+    const n = Math.trunc(v);
+    if (!Number.isSafeInteger(n)) return null;
+    return n === 0 ? 0 : n;
+  }
+  if (typeof v === 'string') return parseIntStrict(v, { hex: true });
+  return null;
+}
+
+/** A number from a number or a decimal text (exponent allowed); anything else gives null. */
+export function asDouble(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') return parseDecimalStrict(v, { exponent: true });
+  return null;
+}
+
+function isJsonObject(v: unknown): v is JsonMap {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The value itself when it is a JSON object (no copy), else a new empty object. */
+export function asMap(v: unknown): JsonMap {
+  return isJsonObject(v) ? v : {};
+}
+
+/** The value when it is a JSON array, else a new empty list. */
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The JSON objects of a list, in order; other elements are skipped. */
+export function asMapList(v: unknown): JsonMap[] {
+  return asList(v).filter(isJsonObject);
+}
+
+/** Text reading: a text as is, a number or boolean as its ordinary text, anything else "". */
+export function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return numberText(v);
+  if (typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** A flag: true only for the JSON value true. */
+export function asFlag(v: unknown): boolean {
+  return v === true;
+}
+
+/** A flag that holds unless the JSON says false (the "…Known" flags). */
+export function asKnownFlag(v: unknown): boolean {
+  return v !== false;
+}
+
+/** The text form of a template value: absent gives "", whole numbers print without ".0". */
+export function valueText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return numberText(v);
+  return String(v);
+}
+
+/**
+ * Replaces every "{name}" by its value, entry after entry in insertion order,
+ * so a value holding a placeholder is filled by a later entry. Pass a Map when
+ * names can look like integers: an object would put those first.
+ */
+export function fillTpl(tpl: string, params: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): string {
+  const entries = params instanceof Map ? [...params.entries()] : Object.entries(params);
+  let out = tpl;
+  // split/join, not replaceAll: a value such as "$&" must stay literal.
+  for (const [name, value] of entries) out = out.split(`{${name}}`).join(valueText(value));
+  return out;
+}
+
+const CURRENCY_SYMBOLS: ReadonlyMap<string, string> = new Map([
+  ['USD', '$'],
+  ['EUR', '€'],
+  ['GBP', '£'],
+  ['JPY', '¥'],
+  ['CNY', '¥'],
+  ['AUD', 'A$'],
+  ['CAD', 'C$'],
+]);
+
+function groupThousands(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return out;
+}
+
+/**
+ * An amount with two decimals and grouped thousands: "$-1,234.50" for a
+ * currency with a symbol (the minus after it), "MXN 1,234.50" otherwise.
+ * A non-finite amount (a computation gone wrong) shows "—" instead of NaN.
+ */
+export function fmtMoney(amount: number, currency: string | null | undefined): string {
+  if (!Number.isFinite(amount)) return '—';
+  const code = (currency ?? '').toUpperCase();
+  const fixed = fixedHalfAway(amount, 2);
+  const negative = fixed.startsWith('-');
+  const [intDigits, decimals] = (negative ? fixed.slice(1) : fixed).split('.');
+  const number = `${negative ? '-' : ''}${groupThousands(intDigits)}.${decimals}`;
+  const symbol = CURRENCY_SYMBOLS.get(code);
+  return symbol !== undefined ? `${symbol}${number}` : `${code} ${number}`;
+}
+
+/** A quantity: whole values without a fraction (3.0 → "3"), others as they are (2.5 → "2.5"). */
+export function fmtQty(q: number): string {
+  if (!Number.isFinite(q)) return '—';
+  return numberText(q);
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+function localYmd(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** "2024-03-07" in the device's local time; unreadable text is cut to its first 10 characters. */
+export function fmtDate(s: string | null | undefined): string {
+  if (!s) return '';
+  const d = parseIsoDateTime(s);
+  if (d) return localYmd(d);
+  return s.length < 10 ? s : s.slice(0, 10);
+}
+
+/** "2024-03-07 14:05" in the device's local time; unreadable text is cut to 16 characters, "T" made a blank. */
+export function fmtDateTime(s: string | null | undefined): string {
+  if (!s) return '';
+  const d = parseIsoDateTime(s);
+  if (d) return `${localYmd(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return s.length < 16 ? s : s.slice(0, 16).replaceAll('T', ' ');
+}
+
+/** An absolute image address: relative paths are put under the web API's base address. */
+export function resolveImageUrl(s: string | null | undefined, baseUrl: string = API_BASE_URL): string {
+  if (!s) return '';
+  if (s.startsWith('http://') || s.startsWith('https://')) return s;
+  return s.startsWith('/') ? `${baseUrl}${s}` : `${baseUrl}/${s}`;
+}

@@ -1,0 +1,36 @@
+// The one query-string encoder. URLSearchParams leaves "*" alone and
+// encodeURIComponent writes a space as "%20" and keeps "!'()*", so neither
+// matches what the web API's form decoding expects. Path segments are a
+// different matter and use encodeURIComponent.
+
+const utf8 = new TextEncoder();
+const HEX = '0123456789ABCDEF';
+
+function unreserved(b: number): boolean {
+  return (
+    (b >= 0x41 && b <= 0x5a) || // A–Z
+    (b >= 0x61 && b <= 0x7a) || // a–z
+    (b >= 0x30 && b <= 0x39) || // 0–9
+    b === 0x2d || b === 0x2e || b === 0x5f || b === 0x7e // - . _ ~
+  );
+}
+
+/**
+ * Form encoding of one key or value: A–Z a–z 0–9 - . _ ~ stay, a space becomes
+ * "+", every other UTF-8 byte becomes %XX in upper case. A lone surrogate is
+ * encoded as U+FFFD rather than failing.
+ */
+export function formEncode(text: string): string {
+  let out = '';
+  for (const b of utf8.encode(text)) {
+    if (unreserved(b)) out += String.fromCharCode(b);
+    else if (b === 0x20) out += '+';
+    else out += `%${HEX[b >> 4]}${HEX[b & 15]}`;
+  }
+  return out;
+}
+
+/** "k=v" pairs joined by "&", keys and values form-encoded, in the given order. */
+export function buildQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { doubleText, fixedHalfAway, numberText, parseDecimalStrict, parseIntStrict, roundHalfAway } from './numbers';
+
+describe('doubleText', () => {
+  it.each([
+    [20, '20.0'],
+    [12.5, '12.5'],
+    [-3, '-3.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+    [NaN, 'NaN'],
+  ])('%s → %s', (v, text) => expect(doubleText(v)).toBe(text));
+});
+
+describe('numberText', () => {
+  it.each([
+    [7, '7'],
+    [-0, '0'],
+    [2.5, '2.5'],
+    [1e21, '1000000000000000000000'],
+  ])('%s → %s', (v, text) => expect(numberText(v)).toBe(text));
+});
+
+describe('rounding half away from zero, from the stored value', () => {
+  it.each([
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [0.5, 0, '1'],
+    [0.125, 2, '0.13'], // an exact binary half
+    [-0.125, 2, '-0.13'],
+    [1.005, 2, '1.00'], // stored just below the half
+    [2.675, 2, '2.67'],
+    [8.345, 2, '8.35'], // stored just above the half
+    [1234.5, 2, '1234.50'],
+    [-0.001, 2, '-0.00'],
+    [5e-324, 2, '0.00'],
+    [1e21, 2, '1000000000000000000000.00'],
+    [123456789.987654321, 0, '123456790'],
+  ])('fixedHalfAway(%s, %s) → %s', (v, d, text) => expect(fixedHalfAway(v, d)).toBe(text));
+
+  it.each([
+    [-2.5, 0, -3],
+    [2.5, 0, 3],
+    [-1.5, 0, -2],
+    [0.125, 2, 0.13],
+    [1.005, 2, 1],
+    [19.999, 2, 20],
+    [NaN, 2, NaN],
+  ])('roundHalfAway(%s, %s) → %s', (v, d, r) => expect(roundHalfAway(v, d)).toBe(r));
+
+  it('refuses a nonsensical number of decimals', () => {
+    expect(() => roundHalfAway(1, -1)).toThrow(RangeError);
+    expect(() => fixedHalfAway(1, 1.5)).toThrow(RangeError);
+  });
+});
+
+describe('parseIntStrict', () => {
+  it.each([
+    ['42', 42],
+    ['  -3 \n', -3],
+    ['+7', 7],
+    ['007', 7],
+    ['-0', 0],
+    ['9007199254740991', 9007199254740991],
+  ])('%j → %s', (text, v) => expect(parseIntStrict(text)).toBe(v));
+
+  it.each(['', '   ', '0x10', 'Infinity', '12abc', '1e5', '12.5', '1 2', '--1', '+', '9007199254740992', '1234567890123456789012345'])(
+    'rejects %j',
+    (text) => expect(parseIntStrict(text)).toBeNull(),
+  );
+
+  it('reads hexadecimal only when asked', () => {
+    expect(parseIntStrict('0x1F', { hex: true })).toBe(31);
+    expect(parseIntStrict('-0X1f', { hex: true })).toBe(-31);
+    expect(parseIntStrict('0x', { hex: true })).toBeNull();
+    expect(parseIntStrict('0x1G', { hex: true })).toBeNull();
+  });
+
+  it.each([null, undefined, 42, true, {}])('rejects the non-text %j', (v) => expect(parseIntStrict(v)).toBeNull());
+});
+
+describe('parseDecimalStrict', () => {
+  it.each([
+    ['2.50', 2.5],
+    [' -1.25 ', -1.25],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['-0', 0],
+  ])('%j → %s', (text, v) => expect(parseDecimalStrict(text)).toBe(v));
+
+  it.each(['', '0x10', 'Infinity', '-Infinity', 'NaN', '12abc', '1,5', '1.2.3', '.', '-', '1e5', '1 000'])(
+    'rejects %j',
+    (text) => expect(parseDecimalStrict(text)).toBeNull(),
+  );
+
+  it('reads an exponent only when asked, and refuses overflow', () => {
+    expect(parseDecimalStrict('1e3', { exponent: true })).toBe(1000);
+    expect(parseDecimalStrict('2.5E-1', { exponent: true })).toBe(0.25);
+    expect(parseDecimalStrict('1e400', { exponent: true })).toBeNull();
+    expect(parseDecimalStrict('1e', { exponent: true })).toBeNull();
+  });
+});

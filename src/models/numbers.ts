@@ -1,0 +1,125 @@
+// The one place where numbers meet text. User and server text is never handed
+// to Number()/parseFloat directly: those accept "", "0x10", "Infinity" and
+// blanks, and toFixed rounds binary halves in ways nobody reviews.
+
+/**
+ * A number shown as a decimal: the shortest text that reads back to the same
+ * value, with ".0" for whole values (20 → "20.0", 12.5 → "12.5").
+ */
+export function doubleText(v: number): string {
+  if (!Number.isFinite(v)) return String(v);
+  if (Object.is(v, -0)) return '-0.0';
+  const s = String(v);
+  return /^-?\d+$/.test(s) ? `${s}.0` : s;
+}
+
+/**
+ * A number as plain text: a whole value in decimal digits (never an exponent),
+ * anything else in its shortest form. JSON cannot tell 7 from 7.0, so a whole
+ * value counts as an integer.
+ */
+export function numberText(v: number): string {
+  if (Number.isInteger(v)) return BigInt(v).toString();
+  return String(v);
+}
+
+// |x| = mant · 2^exp, exactly.
+function decompose(x: number): { mant: bigint; exp: number } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, Math.abs(x));
+  const hi = view.getUint32(0);
+  const lo = view.getUint32(4);
+  const biased = (hi >>> 20) & 0x7ff;
+  let mant = (BigInt(hi & 0xfffff) << 32n) | BigInt(lo);
+  if (biased === 0) return { mant, exp: -1074 };
+  mant |= 1n << 52n;
+  return { mant, exp: biased - 1075 };
+}
+
+// round(|x| · 10^decimals), halves away from zero, from the exact stored value.
+function scaledAbs(x: number, decimals: number): bigint {
+  const { mant, exp } = decompose(x);
+  const n = mant * 10n ** BigInt(decimals);
+  if (exp >= 0) return n << BigInt(exp);
+  const shift = BigInt(-exp);
+  const q = n >> shift;
+  const r = n - (q << shift);
+  return r * 2n >= 1n << shift ? q + 1n : q;
+}
+
+function checkDecimals(decimals: number): void {
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
+    throw new RangeError(`decimals out of range: ${decimals}`);
+  }
+}
+
+/**
+ * The value written with exactly `decimals` decimals, rounded from its exact
+ * stored value with halves away from zero (2.5 → "3", 0.125 → "0.13", while
+ * 1.005, stored just below the half, gives "1.00"). A negative value keeps
+ * its minus even when it rounds to zero (-0.001 → "-0.00"). Non-finite values
+ * come back as String(v).
+ */
+export function fixedHalfAway(value: number, decimals: number): string {
+  checkDecimals(decimals);
+  if (!Number.isFinite(value)) return String(value);
+  const digits = scaledAbs(value, decimals).toString().padStart(decimals + 1, '0');
+  const cut = digits.length - decimals;
+  const text = decimals === 0 ? digits : `${digits.slice(0, cut)}.${digits.slice(cut)}`;
+  return value < 0 ? `-${text}` : text;
+}
+
+/** Rounds to `decimals` places, halves away from zero, from the exact stored value. */
+export function roundHalfAway(value: number, decimals = 0): number {
+  checkDecimals(decimals);
+  if (!Number.isFinite(value)) return value;
+  const q = scaledAbs(value, decimals);
+  // Parsing our own digit text is correctly rounded, unlike q / 10^d for large q.
+  const r = Number(`${q}e-${decimals}`);
+  return value < 0 ? -r : r;
+}
+
+const INT_DEC = /^([+-]?)(\d+)$/;
+const INT_HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * A whole number typed or sent as text: blanks around it are ignored, one
+ * optional sign, decimal digits ("0x" hexadecimal only when `hex` is set).
+ * Anything else, and values the app cannot hold exactly (beyond ±2^53−1),
+ * give null.
+ */
+export function parseIntStrict(text: unknown, opts: { hex?: boolean } = {}): number | null {
+  if (typeof text !== 'string') return null;
+  const s = text.trim();
+  let m = INT_DEC.exec(s);
+  let value: bigint;
+  if (m) {
+    value = BigInt(m[2]);
+  } else if (opts.hex && (m = INT_HEX.exec(s))) {
+    value = BigInt(`0x${m[2]}`);
+  } else {
+    return null;
+  }
+  if (m[1] === '-') value = -value;
+  if (value > MAX_SAFE || value < -MAX_SAFE) return null;
+  return Number(value);
+}
+
+const DEC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const DEC_EXP = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A decimal number typed or sent as text: blanks around it are ignored, one
+ * optional sign, digits with an optional fraction ("." as the point), and an
+ * exponent only when `exponent` is set. "", "0x10", "Infinity", "NaN",
+ * "12abc", "1,5" and values too large for a double give null.
+ */
+export function parseDecimalStrict(text: unknown, opts: { exponent?: boolean } = {}): number | null {
+  if (typeof text !== 'string') return null;
+  const s = text.trim();
+  if (!(opts.exponent ? DEC_EXP : DEC).test(s)) return null;
+  const v = Number(s);
+  if (!Number.isFinite(v)) return null;
+  return v === 0 ? 0 : v;
+}

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeAllSheets, renderKit } from './kit_test_support';
+import { isSheetOpen, showConfirm, showDialog, showSheet, showSnack, SNACK_MS } from './sheet_host';
+
+afterEach(() => {
+  act(() => closeAllSheets());
+  vi.useRealTimers();
+});
+
+describe('sheet host', () => {
+  it('resolves to the value the sheet closes with', async () => {
+    renderKit(<div />);
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = showSheet<string>((close) => (
+        <button type="button" onClick={() => close('picked')}>
+          pick
+        </button>
+      ));
+    });
+    expect(isSheetOpen()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await expect(p).resolves.toBe('picked');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(isSheetOpen()).toBe(false);
+  });
+
+  it('a backdrop tap or the back key dismisses only the top one, as undefined', async () => {
+    renderKit(<div />);
+    let lower!: Promise<number | undefined>;
+    let upper!: Promise<number | undefined>;
+    act(() => {
+      lower = showSheet<number>(() => <p>lower</p>);
+      upper = showDialog<number>(() => <p>upper</p>);
+    });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await expect(upper).resolves.toBeUndefined();
+    expect(screen.getByText('lower')).toBeInTheDocument();
+    // A tap inside the sheet is not a backdrop tap.
+    fireEvent.click(screen.getByText('lower'));
+    expect(screen.getByText('lower')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('tv-backdrop'));
+    await expect(lower).resolves.toBeUndefined();
+  });
+
+  it('a sheet opened as not dismissible ignores back and backdrop', async () => {
+    renderKit(<div />);
+    let p!: Promise<boolean | undefined>;
+    act(() => {
+      p = showSheet<boolean>((close) => <button onClick={() => close(true)}>update</button>, { dismissible: false });
+    });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(screen.getByTestId('tv-backdrop'));
+    expect(screen.getByText('update')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('update'));
+    await expect(p).resolves.toBe(true);
+  });
+
+  it('showConfirm answers true only for the confirm button', async () => {
+    renderKit(<div />);
+    const ask = () => showConfirm({ title: 'Void?', body: 'Sure?', confirmLabel: 'Void', cancelLabel: 'Keep', destructive: true });
+    let a!: Promise<boolean>;
+    act(() => void (a = ask()));
+    expect(screen.getByRole('button', { name: 'Void' })).toHaveClass('tv-danger');
+    fireEvent.click(screen.getByRole('button', { name: 'Void' }));
+    await expect(a).resolves.toBe(true);
+
+    let b!: Promise<boolean>;
+    act(() => void (b = ask()));
+    fireEvent.click(screen.getByRole('button', { name: 'Keep' }));
+    await expect(b).resolves.toBe(false);
+
+    let c!: Promise<boolean>;
+    act(() => void (c = ask()));
+    fireEvent.click(screen.getByTestId('tv-backdrop'));
+    await expect(c).resolves.toBe(false);
+  });
+
+  it('the snackbar shows the newest text and goes away on its own', () => {
+    vi.useFakeTimers();
+    renderKit(<div />);
+    act(() => showSnack('Saved'));
+    expect(screen.getByRole('status')).toHaveTextContent('Saved');
+    act(() => vi.advanceTimersByTime(SNACK_MS - 100));
+    act(() => showSnack('Queued'));
+    expect(screen.getByRole('status')).toHaveTextContent('Queued');
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.getByRole('status')).toHaveTextContent('Queued');
+    act(() => vi.advanceTimersByTime(SNACK_MS));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
