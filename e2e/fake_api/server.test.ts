@@ -209,6 +209,10 @@ describe('faults and records', () => {
     await expect(api('/api/me/auth-methods', cookie)).rejects.toThrow();
     fake.fault('/api/me/*', null);
     expect((await api('/api/me/auth-methods', cookie)).status).toBe(200);
+    fake.fault('GET /api/me/orgs', { delayMs: 150 });
+    const t0 = Date.now();
+    expect((await api('/api/me/orgs', cookie)).status).toBe(200);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
     const seen = fake.requests('GET', /^\/api\/me\//);
     expect(seen.every((r) => r.cookie === cookie)).toBe(true);
   });

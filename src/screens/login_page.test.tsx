@@ -10,13 +10,13 @@ const TIMEOUT = 'That took too long. Check your connection and try again.';
 const RESET_OK = 'Your password has been updated. Log in with your new password.';
 
 let env: ScreenEnv;
-let signedIn: ReturnType<typeof vi.fn>;
+let signedIn: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let tokens: string[];
 
 beforeEach(async () => {
   env = await screenEnv();
   env.net.addUser('ana@shop.test', 'right-pass');
-  signedIn = vi.fn(async () => {});
+  signedIn = vi.fn<() => Promise<void>>(async () => {});
   tokens = [];
 });
 

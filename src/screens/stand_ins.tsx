@@ -33,9 +33,11 @@ export interface InvitePageProps {
   onBack: () => void;
 }
 
-export function InvitePage({ ctx, onBack }: InvitePageProps) {
+export function InvitePage({ ctx, token, onSignUp, onLogin, onBack }: InvitePageProps) {
   return (
     <StandIn ctx={ctx} name="invite">
+      <Action label={ctx.t('team_login_btn')} onPress={() => onLogin(token)} />
+      <Action label={ctx.t('team_signup_btn')} onPress={() => onSignUp(token)} />
       <Action label={ctx.t('team_cancel')} onPress={onBack} />
     </StandIn>
   );

@@ -125,11 +125,11 @@ describe('requests', () => {
 describe('results', () => {
   it.each([
     [200, '{"ok":true,"data":[1,2]}', true, [1, 2]],
-    [299, '{"ok":true}', true, undefined],
-    [300, '{"ok":true}', false, undefined],
-    [199, '{"ok":true}', false, undefined],
-    [200, '{"ok":"true"}', false, undefined],
-    [200, '{"ok":1}', false, undefined],
+    [299, '{"ok":true}', true, null],
+    [300, '{"ok":true}', false, null],
+    [199, '{"ok":true}', false, null],
+    [200, '{"ok":"true"}', false, null],
+    [200, '{"ok":1}', false, null],
     [200, '{"data":{}}', false, {}],
   ])('status %i with %s → ok %s', async (status, body, ok, data) => {
     fakeHttp(async () => reply(status, body, JSON_CT));
@@ -158,7 +158,7 @@ describe('results', () => {
     fakeHttp(async () => reply(200, body, headers));
     const res = await new ApiClient(() => null, () => null, BASE).get('/api/x');
     expect(res.body).toEqual({});
-    expect([res.ok, res.data, res.error, res.message]).toEqual([false, undefined, null, null]);
+    expect([res.ok, res.data, res.error, res.message]).toEqual([false, null, null, null]);
   });
 
   it.each([

@@ -34,8 +34,9 @@ export class ApiResult {
   get ok(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299 && this.body['ok'] === true;
   }
+  /** The body's "data" (any JSON value), or null when it has none. */
   get data(): unknown {
-    return this.body['data'];
+    return this.body['data'] ?? null;
   }
   get error(): string | null {
     return textOrNull(this.body['error']);
@@ -122,7 +123,8 @@ export class ApiClient {
   onRotatedRefreshToken: ((refreshToken: string) => Promise<void>) | null = null;
 
   readonly apiBaseUrl: string;
-  private readonly base: URL;
+  /** null when the configured base address cannot be read; every request is then refused. */
+  private readonly base: URL | null;
 
   constructor(
     readonly sessionGetter: () => Session | null | undefined,
@@ -130,7 +132,13 @@ export class ApiClient {
     apiBaseUrl: string = API_BASE_URL,
   ) {
     this.apiBaseUrl = apiBaseUrl.replace(/\/+$/, '');
-    this.base = new URL(this.apiBaseUrl);
+    let base: URL | null = null;
+    try {
+      base = new URL(this.apiBaseUrl);
+    } catch {
+      base = null;
+    }
+    this.base = base;
   }
 
   get(path: string): Promise<ApiResult> {
@@ -215,7 +223,7 @@ export class ApiClient {
    * web API address (another host, or a path that climbs out of "/api/").
    */
   private addressFor(path: string): string | null {
-    if (typeof path !== 'string' || !path.startsWith('/api/')) return null;
+    if (this.base === null || typeof path !== 'string' || !path.startsWith('/api/')) return null;
     let url: URL;
     try {
       url = new URL(this.apiBaseUrl + path);

@@ -37,7 +37,7 @@ describe('FakeApiClient', () => {
     expect(seen).toEqual(['b']);
     await api.held[0].release(networkReply());
     await Promise.all([first, second]);
-    expect(seen).toEqual(['b', undefined]);
+    expect(seen).toEqual(['b', null]);
     expect(api.pending()).toHaveLength(0);
   });
 
