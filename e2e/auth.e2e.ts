@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, DEMO_ORG_ID, FIXTURE_INVITES } from './fake_api/demo_data';
+import { DEMO, DEMO_ORG_ID, FIXTURE_INVITES, FIXTURE_USERS } from './fake_api/demo_data';
 import { combineChunks, decodeSessionValue } from './fake_api/session_cookie';
 import type { RecordedRequest } from './fake_api/types';
 import { launchApp, type E2EApp } from './harness';
 
 const SESSION_KEY = 'tarvensol_supabase_session';
 const WELCOME = 'Welcome back 👋';
-const LATER = 'Coming in a later release';
+/** The sign-out of the workspace choice (the first-workspace form says it this way). */
+const SIGN_OUT = /Use a different account|Log out/;
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -17,9 +18,12 @@ afterEach(async () => {
 
 const stageOf = (page: Page) => page.locator('[data-stage]').first().getAttribute('data-stage');
 
+/** A field on the page in front; a screen under a pushed page stays mounted but hidden. */
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Log in & start rolling' }).click();
 }
 
@@ -45,12 +49,13 @@ describe('signing in and out', () => {
     await page.reload();
     await page.getByText(WELCOME).waitFor();
 
-    await signIn(page, DEMO.email, DEMO.password);
-    await page.getByText(LATER).waitFor();
-    expect(await stageOf(page)).toBe('selectOrg');
+    // An account without a workspace stays on the workspace choice.
+    await signIn(page, FIXTURE_USERS.fresh, DEMO.password);
+    await expect.poll(() => stageOf(page)).toBe('selectOrg');
+    const userId = fake.state.userByEmail(FIXTURE_USERS.fresh)?.id;
     const guard = fake.requests('GET', '/api/me/auth-methods');
     expect(guard).toHaveLength(1);
-    expect(guard[0].userId).toBe('user-demo');
+    expect(guard[0].userId).toBe(userId);
     expect(guard[0].cookies['tv_org']).toBe(DEMO_ORG_ID);
     expect(Object.keys(guard[0].cookies).some((n) => n.startsWith(fake.cookieName))).toBe(true);
     expect(await storedSession(page)).toContain('refresh_token');
@@ -59,16 +64,16 @@ describe('signing in and out', () => {
     fake.state.rotateNext = 1;
     fake.record.length = 0;
     await page.reload();
-    await page.getByText(LATER).waitFor();
+    await expect.poll(() => stageOf(page)).toBe('selectOrg');
     const [first] = fake.requests('GET', '/api/me/auth-methods');
-    expect(first.userId).toBe('user-demo');
+    expect(first.userId).toBe(userId);
     const refresh = fake.requests('POST', '/auth/v1/token').filter((r) => r.query.get('grant_type') === 'refresh_token');
     expect(refresh.length).toBeGreaterThan(0);
     const [after] = fake.requests('GET', '/api/account/deletion-status');
-    expect(after.userId).toBe('user-demo');
+    expect(after.userId).toBe(userId);
     expect(accessTokenOf(app, after)).not.toEqual(accessTokenOf(app, first));
 
-    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: SIGN_OUT }).click();
     await page.getByText(WELCOME).waitFor();
     expect(await storedSession(page)).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('tv_org'))).toBeNull();
@@ -100,7 +105,7 @@ describe('password recovery', () => {
   async function requestRecovery(a: E2EApp): Promise<void> {
     await a.page.getByText(WELCOME).waitFor();
     await a.page.getByRole('button', { name: 'Forgot password?' }).click();
-    await a.page.getByLabel('Email').fill(DEMO.email);
+    await field(a.page, 'Email').fill(DEMO.email);
     await a.page.getByRole('button', { name: 'Send reset link' }).click();
     await a.page.getByText('Check your inbox 📬').waitFor();
   }
@@ -114,13 +119,14 @@ describe('password recovery', () => {
 
     await deliverLink(page, mail!.appLink);
     await page.getByText('Set a new password').waitFor();
-    await page.getByLabel('New password', { exact: true }).fill('fresh-pass-1');
-    await page.getByLabel('Confirm new password').fill('fresh-pass-1');
+    await field(page, 'New password').fill('fresh-pass-1');
+    await field(page, 'Confirm new password').fill('fresh-pass-1');
     await page.getByRole('button', { name: 'Save new password' }).click();
     await page.getByText('Your password has been updated. Log in with your new password.').waitFor();
 
     await signIn(page, DEMO.email, 'fresh-pass-1');
-    await page.getByText(LATER).waitFor();
+    await expect.poll(() => stageOf(page)).not.toBe('login');
+    expect(fake.requests('GET', '/api/me/auth-methods').at(-1)?.userId).toBe('user-demo');
   });
 
   it('opens the reset screen from the link that starts the app', async () => {

@@ -15,11 +15,11 @@ import { dismissAllSheets, SheetHost } from './widgets/sheet_host';
 
 // Screens that a start does not need are loaded on first use.
 const ResetPasswordPage = lazy(() => import('./screens/password_pages').then((m) => ({ default: m.ResetPasswordPage })));
-const InvitePage = lazy(() => import('./screens/stand_ins').then((m) => ({ default: m.InvitePage })));
-const SignupPage = lazy(() => import('./screens/stand_ins').then((m) => ({ default: m.SignupPage })));
-const LinkReviewPage = lazy(() => import('./screens/stand_ins').then((m) => ({ default: m.LinkReviewPage })));
-const AccountDeletionPage = lazy(() => import('./screens/stand_ins').then((m) => ({ default: m.AccountDeletionPage })));
-const SelectOrgPage = lazy(() => import('./screens/stand_ins').then((m) => ({ default: m.SelectOrgPage })));
+const InvitePage = lazy(() => import('./screens/invite_page').then((m) => ({ default: m.InvitePage })));
+const SignupPage = lazy(() => import('./screens/signup_page').then((m) => ({ default: m.SignupPage })));
+const LinkReviewPage = lazy(() => import('./screens/link_review_page').then((m) => ({ default: m.LinkReviewPage })));
+const AccountDeletionPage = lazy(() => import('./screens/account_deletion_page').then((m) => ({ default: m.AccountDeletionPage })));
+const SelectOrgPage = lazy(() => import('./screens/select_org_page').then((m) => ({ default: m.SelectOrgPage })));
 const ShellPage = lazy(() => import('./screens/stand_ins').then((m) => ({ default: m.ShellPage })));
 
 /** The boot and guard stages: a centred progress indicator and nothing else. */
@@ -275,119 +275,108 @@ class _TarvensolAppState {
     if (thenGuards) void this._runGuards();
   }
 
+  // The small callbacks handed to screens, each one step of the stage machine.
+
+  readonly _onLoginInviteToken = (token: string): void =>
+    this.go(() => {
+      this._inviteToken = token;
+      this._stage = 'invite';
+    });
+
+  readonly _onInviteJoined = (org: Org): void =>
+    this.go(() => {
+      this._joinedOrg = org;
+      this._stage = 'guards';
+    }, true);
+
+  readonly _onInviteSignUp = (token: string): void =>
+    this.go(() => {
+      this._inviteToken = token;
+      this._stage = 'inviteSignup';
+    });
+
+  readonly _onInviteLogin = (token: string): void =>
+    this.go(() => {
+      this._inviteToken = token;
+      this._returnToInvite = true;
+      this._stage = 'login';
+    });
+
+  readonly _onInviteBack = (): void => {
+    const signedIn = this._auth.isSignedIn;
+    this.go(() => {
+      this._inviteToken = null;
+      this._stage = signedIn ? 'guards' : 'login';
+    }, signedIn);
+  };
+
+  readonly _onSignupBack = (): void =>
+    this.go(() => {
+      this._stage = 'invite';
+    });
+
+  readonly _onEnterOrg = (org: Org): void =>
+    this.go(() => {
+      this._org = org;
+      this._stage = 'shell';
+    });
+
+  readonly _onSwitchOrg = (): void =>
+    this.go(() => {
+      this._switchingOrg = true;
+      this._stage = 'selectOrg';
+    });
+
+  /**
+   * After a saved reset nobody is signed in; a session that survived an unusable
+   * recovery link goes back through the guards instead of to a login screen.
+   */
+  readonly _onResetDone = (): void => {
+    const signedIn = this._auth.isSignedIn;
+    this.go(() => {
+      this._stage = signedIn ? 'guards' : 'login';
+    }, signedIn);
+  };
+
   _home(): ReactNode {
     const ctx = this._ctx;
-    const auth = this._auth;
     switch (this._stage) {
       case 'boot':
       case 'guards':
         return <SpinnerPage />;
       case 'login':
-        return (
-          <LoginPage
-            ctx={ctx}
-            onSignedIn={this._afterSignIn}
-            onInviteToken={(token) =>
-              this.go(() => {
-                this._inviteToken = token;
-                this._stage = 'invite';
-              })
-            }
-          />
-        );
+        return <LoginPage ctx={ctx} onSignedIn={this._afterSignIn} onInviteToken={this._onLoginInviteToken} />;
       case 'invite':
         return (
           <InvitePage
             ctx={ctx}
             token={this._inviteToken ?? ''}
-            onJoined={(org) =>
-              this.go(() => {
-                this._joinedOrg = org;
-                this._stage = 'guards';
-              }, true)
-            }
-            onSignUp={(token) =>
-              this.go(() => {
-                this._inviteToken = token;
-                this._stage = 'inviteSignup';
-              })
-            }
-            onLogin={(token) =>
-              this.go(() => {
-                this._inviteToken = token;
-                this._returnToInvite = true;
-                this._stage = 'login';
-              })
-            }
-            onBack={() => {
-              const signedIn = auth.isSignedIn;
-              this.go(() => {
-                this._inviteToken = null;
-                this._stage = signedIn ? 'guards' : 'login';
-              }, signedIn);
-            }}
+            onJoined={this._onInviteJoined}
+            onSignUp={this._onInviteSignUp}
+            onLogin={this._onInviteLogin}
+            onBack={this._onInviteBack}
           />
         );
       case 'inviteSignup':
-        return (
-          <SignupPage
-            ctx={ctx}
-            onSignedIn={this._afterSignIn}
-            inviteToken={this._inviteToken}
-            onBack={() =>
-              this.go(() => {
-                this._stage = 'invite';
-              })
-            }
-          />
-        );
+        return <SignupPage ctx={ctx} onSignedIn={this._afterSignIn} inviteToken={this._inviteToken} onBack={this._onSignupBack} />;
       case 'linkReview':
         return <LinkReviewPage ctx={ctx} onResume={this._resumeGuards} onSignOut={this._signOut} />;
       case 'deletion':
         return <AccountDeletionPage ctx={ctx} onResume={this._resumeGuards} onSignOut={this._signOut} />;
       case 'selectOrg':
-        return (
-          <SelectOrgPage
-            ctx={ctx}
-            onEnter={(org) =>
-              this.go(() => {
-                this._org = org;
-                this._stage = 'shell';
-              })
-            }
-            onSignOut={this._signOut}
-            switching={this._switchingOrg}
-          />
-        );
+        return <SelectOrgPage ctx={ctx} onEnter={this._onEnterOrg} onSignOut={this._signOut} switching={this._switchingOrg} />;
       case 'shell':
         return (
           <ShellPage
             ctx={ctx}
-            org={this._org ?? auth.activeOrg ?? Org.placeholder()}
+            org={this._org ?? this._auth.activeOrg ?? Org.placeholder()}
             version={this._version}
-            onSwitchOrg={() =>
-              this.go(() => {
-                this._switchingOrg = true;
-                this._stage = 'selectOrg';
-              })
-            }
+            onSwitchOrg={this._onSwitchOrg}
             onSignOut={this._signOut}
           />
         );
       case 'resetPassword':
-        return (
-          <ResetPasswordPage
-            ctx={ctx}
-            onDone={() => {
-              // After a saved reset nobody is signed in; a session that survived an
-              // unusable link goes back through the guards instead of a login screen.
-              const signedIn = auth.isSignedIn;
-              this.go(() => {
-                this._stage = signedIn ? 'guards' : 'login';
-              }, signedIn);
-            }}
-          />
-        );
+        return <ResetPasswordPage ctx={ctx} onDone={this._onResetDone} />;
     }
   }
 }

@@ -1,4 +1,5 @@
 import demoAccount from './demo_account.json';
+import { seedOnboarding } from './routes/onboarding';
 import type { FakeState } from './state';
 
 /** The demo sign-in that `npm run dev` prints. */
@@ -62,4 +63,6 @@ export function seedDemo(state: FakeState): void {
   state.addInvite({ token: FIXTURE_INVITES.revoked, orgId: DEMO_ORG_ID, email: 'gone@tarvensol.test', role: 'member', status: 'revoked' });
   state.addInvite({ token: FIXTURE_INVITES.used, orgId: DEMO_ORG_ID, email: 'multi@tarvensol.test', role: 'admin', status: 'accepted' });
   state.addInvite({ token: FIXTURE_INVITES.forFresh, orgId: 'org-north', email: FIXTURE_USERS.fresh, role: 'admin' });
+
+  seedOnboarding(state, pw, DEMO_ORG_ID, 'org-north');
 }

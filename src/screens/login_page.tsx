@@ -8,7 +8,7 @@ import { showDialog, type CloseFn } from '../widgets/sheet_host';
 import { AuthInput, AuthLink } from './auth_inputs';
 import { PageStack, usePushedPage } from './page_stack';
 
-const SignupPage = lazy(() => import('./stand_ins').then((m) => ({ default: m.SignupPage })));
+const SignupPage = lazy(() => import('./signup_page').then((m) => ({ default: m.SignupPage })));
 const ForgotPasswordPage = lazy(() => import('./password_pages').then((m) => ({ default: m.ForgotPasswordPage })));
 
 export interface LoginPageProps {

@@ -94,7 +94,7 @@ export class AuthService extends ChangeNotifier {
   private _storage: SecureSessionStorage | null = null;
   private _session: Session | null = null;
   private _unsubscribe: (() => void) | null = null;
-  private _initStarted = false;
+  private _initDone: Promise<void> | null = null;
 
   constructor(readonly language: AppLanguage) {
     super();
@@ -151,9 +151,13 @@ export class AuthService extends ChangeNotifier {
     return ids.some((i) => i?.provider === 'email');
   }
 
-  async init(): Promise<void> {
-    if (this._initStarted) return;
-    this._initStarted = true;
+  /** Start-up; later calls wait for the first one. */
+  init(): Promise<void> {
+    this._initDone ??= this._init();
+    return this._initDone;
+  }
+
+  private async _init(): Promise<void> {
     const storage = new SecureSessionStorage();
     try {
       await storage.initialize();
@@ -250,6 +254,8 @@ export class AuthService extends ChangeNotifier {
   async handleAuthRedirect(link: string): Promise<AuthRedirectOutcome> {
     const kind = authRedirectKind(link);
     if (!kind) return { kind: null, ok: false };
+    // A link can arrive while start-up is still restoring the session.
+    if (this._initDone) await this._initDone;
     const u = parseLink(link);
     const code = u ? codeOf(u) : null;
     const client = this._client;

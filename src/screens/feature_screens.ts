@@ -1,0 +1,23 @@
+// Where each screen of the shell comes from. Every entry imports its module only
+// when the screen is first shown, so a feature adds nothing to the start-up bundle.
+// A screen without an entry shows the placeholder page; a feature that arrives
+// adds its one line here.
+import type { ComponentType } from 'react';
+import type { ScreenName } from './shell_routes';
+import type { ScreenPropsMap, UpdateGateRunner, UpdateRowProps } from './screen_props';
+
+export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
+
+export type FeatureScreenLoaders = { [K in ScreenName]?: ScreenLoader<ScreenPropsMap[K]> };
+
+export const featureScreens: FeatureScreenLoaders = {
+  DashboardPage: () => import('./dashboard_page').then((m) => m.DashboardPage),
+};
+
+/** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */
+export interface UpdateSlots {
+  gate?: () => Promise<UpdateGateRunner>;
+  rows?: () => Promise<{ AutoUpdateToggleRow: ComponentType<UpdateRowProps>; UpdateCheckRow: ComponentType<UpdateRowProps> }>;
+}
+
+export const updateSlots: UpdateSlots = {};
