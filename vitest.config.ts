@@ -27,16 +27,16 @@ export default defineConfig({
         },
       },
       {
-        // Real Chromium against the built app and the fake servers on 127.0.0.1:4010,
-        // so one file at a time.
+        // Real Chromium against the built app; every file has its own fake servers,
+        // so a few files run side by side.
         extends: true,
         test: {
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/global_setup.ts'],
-          fileParallelism: false,
-          maxWorkers: 1,
+          fileParallelism: true,
+          maxWorkers: 4,
           testTimeout: 60_000,
           hookTimeout: 180_000,
         },

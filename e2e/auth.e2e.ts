@@ -145,7 +145,7 @@ describe('password recovery', () => {
     // The e-mail's address works once; the second visit comes back with an error.
     const ends: string[] = [];
     for (let i = 0; i < 2; i++) {
-      const res = await fetch(mail.verifyUrl, { redirect: 'manual' });
+      const res = await fetch(mail.verifyUrl.replace(app.fake.publicUrl, app.fake.url), { redirect: 'manual' });
       ends.push(res.headers.get('location') ?? '');
     }
     expect(ends[1]).toContain('error=');

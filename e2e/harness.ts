@@ -11,8 +11,8 @@ import type { Seed } from './fake_api/state';
 import { chromiumPath, E2E_DIST, E2E_SHOTS } from './harness_paths';
 
 // One running app for an end-to-end test: the built app served with the dev bridge
-// on an ephemeral port, the fake web API and authentication service on 127.0.0.1:4010
-// (the address the build points at), and a fresh headless Chromium showing it.
+// on an ephemeral port, its own fake web API and authentication service on another
+// (the bridge maps the address the build points at to it), and a fresh headless Chromium.
 
 export interface E2EApp {
   page: Page;
@@ -64,8 +64,8 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves dist/ with the bridge; unknown paths get index.html (the app routes itself). */
-async function serveApp(): Promise<{ server: Server; url: string }> {
-  const bridge = createBridgeMiddleware({ allowedOrigins: [FAKE_HOST] });
+async function serveApp(fakeUrl: string): Promise<{ server: Server; url: string }> {
+  const bridge = createBridgeMiddleware({ allowedOrigins: [FAKE_HOST], upstream: { [new URL(FAKE_HOST).origin]: fakeUrl } });
   const root = resolve(E2E_DIST);
   const staticFile = async (req: IncomingMessage, res: ServerResponse) => {
     let rel = '/';
@@ -100,13 +100,15 @@ let current: E2EApp | null = null;
 /** Starts everything; an app a previous test left open is closed first. */
 export async function launchApp(opts: LaunchOptions = {}): Promise<E2EApp> {
   if (current) await current.close();
-  const fake = await createFakeServer({ port: Number(new URL(FAKE_HOST).port), seed: opts.seed });
+  // Each test file gets its own fake on a free port; the bridge maps the app's
+  // configured address to it, so files can run side by side.
+  const fake = await createFakeServer({ port: 0, publicUrl: FAKE_HOST, seed: opts.seed });
   const cleanups: (() => Promise<void> | void)[] = [() => fake.close()];
   const cleanup = async () => {
     for (const c of cleanups.reverse()) await Promise.resolve(c()).catch(() => undefined);
   };
   try {
-    const { server, url } = await serveApp();
+    const { server, url } = await serveApp(fake.url);
     cleanups.push(() => new Promise<void>((r) => {
       server.close(() => r());
       server.closeAllConnections();

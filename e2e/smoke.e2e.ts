@@ -34,7 +34,7 @@ describe('the end-to-end harness', () => {
     app = await launchApp();
     const cookie = app.fake.sessionCookieFor(DEMO.email, DEMO_ORG_ID);
     app.fake.state.rotateNext = 1;
-    const out = await bridgeFetch(app, `${app.fake.url}/api/me/orgs`, cookie);
+    const out = await bridgeFetch(app, `${app.fake.publicUrl}/api/me/orgs`, cookie);
     expect(out.status).toBe(200);
     expect(JSON.parse(out.body).data[0].id).toBe(DEMO_ORG_ID);
     const seen = app.fake.requests('GET', '/api/me/orgs');

@@ -25,6 +25,8 @@ export type BridgeMiddleware = (req: IncomingMessage, res: ServerResponse, next:
 export interface BridgeOptions {
   /** Origins ("scheme://host:port") the bridge may reach; anything else is refused. */
   allowedOrigins: string[];
+  /** Where an allowed origin really listens, when elsewhere (tests run one fake per file). */
+  upstream?: Record<string, string>;
 }
 
 function originOf(url: string): string | null {
@@ -83,7 +85,8 @@ export function createBridgeMiddleware(opts: BridgeOptions): BridgeMiddleware {
       refuse(res, 403, 'BRIDGE_TARGET_REFUSED');
       return;
     }
-    void forward(req, res, target);
+    const real = opts.upstream?.[target.origin];
+    void forward(req, res, real ? new URL(target.pathname + target.search, real) : target);
   };
 }
 

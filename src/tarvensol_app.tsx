@@ -20,7 +20,7 @@ const SignupPage = lazy(() => import('./screens/signup_page').then((m) => ({ def
 const LinkReviewPage = lazy(() => import('./screens/link_review_page').then((m) => ({ default: m.LinkReviewPage })));
 const AccountDeletionPage = lazy(() => import('./screens/account_deletion_page').then((m) => ({ default: m.AccountDeletionPage })));
 const SelectOrgPage = lazy(() => import('./screens/select_org_page').then((m) => ({ default: m.SelectOrgPage })));
-const ShellPage = lazy(() => import('./screens/stand_ins').then((m) => ({ default: m.ShellPage })));
+const ShellPage = lazy(() => import('./screens/shell_page').then((m) => ({ default: m.ShellPage })));
 
 /** The boot and guard stages: a centred progress indicator and nothing else. */
 function SpinnerPage() {

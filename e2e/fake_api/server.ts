@@ -16,12 +16,20 @@ export interface FakeServerOptions {
   seed?: Seed;
   /** The authentication project's address the app is built with; names the session cookie. */
   authUrl?: string;
+  /**
+   * The address the app believes the fake lives at (its build settings), when the fake
+   * really listens elsewhere behind the bridge; links and cookie names use it.
+   */
+  publicUrl?: string;
   /** Route modules instead of the standard list (tests of the core). */
   modules?: RouteModule[];
 }
 
 export interface FakeServer {
+  /** Where the fake really listens (for direct calls from tests). */
   url: string;
+  /** The address the app uses for it (the bridge maps it to `url`). */
+  publicUrl: string;
   port: number;
   state: FakeState;
   /** Every request received since the last reset, oldest first. */
@@ -315,11 +323,13 @@ export async function createFakeServer(opts: FakeServerOptions = {}): Promise<Fa
     });
   });
   const port = (server.address() as AddressInfo).port;
-  baseUrl = `http://${host}:${port}`;
+  const listenUrl = `http://${host}:${port}`;
+  baseUrl = opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : listenUrl;
   cookieName = cookieNameFor(opts.authUrl ?? baseUrl);
 
   return {
-    url: baseUrl,
+    url: listenUrl,
+    publicUrl: baseUrl,
     port,
     state,
     record,

@@ -43,19 +43,19 @@ export class UpdateChannelStandIn implements UpdateChannelFacility {
   grant(): void {
     this.granted = true;
   }
-  async cacheDir() {
+  async cacheDir(): Promise<string | null> {
     this.calls.push({ method: 'cacheDir' });
     return UpdateChannelStandIn.CACHE_DIR;
   }
-  async canInstall() {
+  async canInstall(): Promise<boolean | null> {
     this.calls.push({ method: 'canInstall' });
     return this.granted;
   }
-  async install(path: string) {
+  async install(path: string): Promise<boolean | null> {
     this.calls.push({ method: 'install', path });
     return true;
   }
-  async openInstallSettings() {
+  async openInstallSettings(): Promise<boolean | null> {
     this.calls.push({ method: 'openInstallSettings' });
     return true;
   }

@@ -12,6 +12,7 @@ export type FeatureScreenLoaders = { [K in ScreenName]?: ScreenLoader<ScreenProp
 
 export const featureScreens: FeatureScreenLoaders = {
   DashboardPage: () => import('./dashboard_page').then((m) => m.DashboardPage),
+  ProfilePage: () => import('./profile_page').then((m) => m.ProfilePage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */
@@ -20,4 +21,7 @@ export interface UpdateSlots {
   rows?: () => Promise<{ AutoUpdateToggleRow: ComponentType<UpdateRowProps>; UpdateCheckRow: ComponentType<UpdateRowProps> }>;
 }
 
-export const updateSlots: UpdateSlots = {};
+export const updateSlots: UpdateSlots = {
+  gate: () => import('../widgets/update_gate').then((m) => (ctx, isShown) => m.AppUpdateGate.maybeRun(isShown, ctx)),
+  rows: () => import('../widgets/update_check_row'),
+};

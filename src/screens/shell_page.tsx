@@ -32,17 +32,18 @@ export interface ShellPageProps {
 
 // One lazy component per screen for the app's whole run, so showing a screen
 // again reuses its loaded module.
-const lazyScreens = new Map<ScreenName, LazyExoticComponent<ComponentType<never>>>();
+type AnyScreen = ComponentType<Record<string, unknown>>;
+const lazyScreens = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
 
-function screenComponent<K extends ScreenName>(name: K): ComponentType<ScreenPropsMap[K]> | null {
-  const load = featureScreens[name];
+function screenComponent(name: ScreenName): AnyScreen | null {
+  const load = featureScreens[name] as (() => Promise<unknown>) | undefined;
   if (!load) return null;
   let c = lazyScreens.get(name);
   if (!c) {
-    c = lazy(() => (load as () => Promise<ComponentType<never>>)().then((component) => ({ default: component })));
+    c = lazy(() => load().then((component) => ({ default: component as AnyScreen })));
     lazyScreens.set(name, c);
   }
-  return c as unknown as ComponentType<ScreenPropsMap[K]>;
+  return c;
 }
 
 /** Calls `cb` once the frame being prepared has been drawn; returns the cancel. */
@@ -135,8 +136,7 @@ export function ShellPage({ ctx, org, version, onSwitchOrg, onSignOut }: ShellPa
   const screen = <K extends ScreenName>(name: K, props: Omit<ScreenPropsMap[K], 'ctx'>): ReactNode => {
     const C = screenComponent(name);
     if (!C) return null;
-    const Comp = C as ComponentType<Record<string, unknown>>;
-    return <Comp ctx={ctx} {...props} />;
+    return <C ctx={ctx} {...(props as Record<string, unknown>)} />;
   };
 
   const openListing = (l: SourcingListingRef) =>
