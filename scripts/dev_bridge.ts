@@ -113,7 +113,6 @@ async function forward(req: IncomingMessage, res: ServerResponse, target: URL): 
       redirect: 'manual',
       signal: abort.signal,
     });
-    const bytes = Buffer.from(await upstream.arrayBuffer());
     const out: Record<string, string> = {};
     upstream.headers.forEach((v, k) => {
       if (!DROP_RESPONSE.has(k)) out[k] = v;
@@ -121,7 +120,14 @@ async function forward(req: IncomingMessage, res: ServerResponse, target: URL): 
     out['x-tv-set-cookie'] = JSON.stringify(upstream.headers.getSetCookie());
     out['cache-control'] = 'no-store';
     res.writeHead(upstream.status, out);
-    res.end(bytes);
+    // Passed on as it arrives, so a slow or stalled download looks the same as on the phone.
+    const reader = upstream.body?.getReader();
+    for (;;) {
+      const part = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (part.done) break;
+      res.write(part.value);
+    }
+    res.end();
   } catch {
     // No reply upstream: the page sees a failed transport, as the phone would.
     res.destroy();

@@ -161,6 +161,11 @@ export async function createFakeServer(opts: FakeServerOptions = {}): Promise<Fa
     const cookies = [...extraCookies, ...(reply.setCookies ?? [])];
     if (cookies.length) headers['set-cookie'] = cookies;
     if (isAuth) headers['x-supabase-api-version'] = '2024-01-01';
+    if (reply.stream && status !== 204) {
+      res.writeHead(status, headers);
+      reply.stream(res);
+      return;
+    }
     let payload: Buffer | string = '';
     if (reply.body !== undefined && status !== 204) {
       if (typeof reply.body === 'string' || Buffer.isBuffer(reply.body)) {

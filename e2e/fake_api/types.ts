@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { FakeState, FakeOrg, FakeSession, FakeUser } from './state';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -11,6 +11,11 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Extra "set-cookie" lines. */
   setCookies?: string[];
+  /**
+   * Writes the body itself after the head has gone out (slow or stalled bodies); it ends or
+   * destroys `res` when done. `body` is ignored then.
+   */
+  stream?: (res: ServerResponse) => void;
 }
 
 /** One request as the fake received it; tests assert on these. */

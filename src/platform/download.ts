@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { BRIDGE_PATH } from './http';
 import { defineFacility, isNativePlatform } from './registry';
 import { nativeUpdatePlugin, type NativeDownloadEvent } from './update_plugin';
 
@@ -77,8 +78,12 @@ export class BrowserDownloader implements PackageDownloader {
   constructor(private readonly files: MemoryFiles = memoryFiles) {}
 
   async start(url: string, path: string, signal: AbortSignal): Promise<DownloadBody> {
+    // In a page the request goes through the same-origin dev bridge, as every other one does.
+    const inPage = typeof window !== 'undefined' && typeof window.location !== 'undefined' && window.location.protocol.startsWith('http');
     const res = await Promise.race([
-      fetch(url, { method: 'GET', signal, credentials: 'omit', cache: 'no-store' }),
+      inPage
+        ? fetch(window.location.origin + BRIDGE_PATH, { method: 'GET', headers: { 'x-tv-target': url }, signal, credentials: 'omit', cache: 'no-store' })
+        : fetch(url, { method: 'GET', signal, credentials: 'omit', cache: 'no-store' }),
       abortedPromise(signal),
     ]);
     if (res.status !== 200 || !res.body) {
@@ -204,7 +209,6 @@ class NativeDownloader implements PackageDownloader {
     return {
       status,
       next: async () => {
-        if (finished && signal.aborted) throw new DownloadAbortedError();
         const e = await Promise.race([queue.take(), aborted]);
         if (e.kind === 'chunk') return typeof e.length === 'number' && e.length > 0 ? e.length : 0;
         finish();

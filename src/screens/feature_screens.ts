@@ -13,6 +13,9 @@ export type FeatureScreenLoaders = { [K in ScreenName]?: ScreenLoader<ScreenProp
 export const featureScreens: FeatureScreenLoaders = {
   DashboardPage: () => import('./dashboard_page').then((m) => m.DashboardPage),
   ProfilePage: () => import('./profile_page').then((m) => m.ProfilePage),
+  OrderDetailPage: () => import('./order_detail_page').then((m) => m.OrderDetailPage),
+  OrdersPage: () => import('./orders_page').then((m) => m.OrdersPage),
+  PrintQueuePage: () => import('./print_queue_page').then((m) => m.PrintQueuePage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../types';
 import { accountRoutes } from './account';
 import { dashboardRoutes } from './dashboard';
+import { downloadRoutes } from './downloads';
 import { orderRoutes } from './orders';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
@@ -8,5 +9,6 @@ import { orderRoutes } from './orders';
 export const routeModules: RouteModule[] = [
   accountRoutes,
   dashboardRoutes,
+  downloadRoutes,
   orderRoutes, // before any "/api/orders/:orderNo" route: its fixed paths (meta, pick-list…) must match first
 ];

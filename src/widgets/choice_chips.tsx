@@ -1,0 +1,87 @@
+// A horizontally scrolling row of choice chips, one of them selected.
+import { BRAND_GREEN } from '../theme/app_theme';
+
+export interface ChipChoice {
+  key: string;
+  label: string;
+}
+
+export interface ChoiceChipsProps {
+  choices: readonly ChipChoice[];
+  selected: string;
+  /** Called for every tap, the selected chip included (it reloads). */
+  onSelect: (key: string) => void;
+  ariaLabel?: string;
+}
+
+export function ChoiceChips({ choices, selected, onSelect, ariaLabel }: ChoiceChipsProps) {
+  return (
+    <div role="tablist" aria-label={ariaLabel} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '2px 0', scrollbarWidth: 'none' }}>
+      {choices.map((c) => {
+        const on = c.key === selected;
+        return (
+          <button
+            key={c.key}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            data-chip={c.key}
+            onClick={() => onSelect(c.key)}
+            style={{
+              flex: 'none',
+              font: 'inherit',
+              fontWeight: on ? 700 : 500,
+              padding: '6px 14px',
+              borderRadius: 8,
+              border: `1px solid ${on ? BRAND_GREEN : 'color-mix(in srgb, currentColor 25%, transparent)'}`,
+              // The brand green at 25 % marks the chosen chip.
+              background: on ? `color-mix(in srgb, ${BRAND_GREEN} 25%, transparent)` : 'transparent',
+              color: 'inherit',
+              cursor: 'pointer',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {c.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface DropdownOption {
+  value: string;
+  label: string;
+}
+
+export interface DropdownFieldProps {
+  label: string;
+  value: string;
+  options: readonly DropdownOption[];
+  onChange: (value: string) => void;
+  enabled?: boolean;
+  testId?: string;
+}
+
+/** A captioned drop-down that takes the width it is given. */
+export function DropdownField({ label, value, options, onChange, enabled = true, testId }: DropdownFieldProps) {
+  return (
+    <label style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, fontSize: 13 }}>
+      {label}
+      <select
+        className="tv-input tv-dense"
+        data-testid={testId}
+        value={value}
+        disabled={!enabled}
+        onChange={(e) => onChange(e.currentTarget.value)}
+        style={{ width: '100%', textOverflow: 'ellipsis' }}
+      >
+        {options.map((o, i) => (
+          <option key={`${i}:${o.value}`} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
