@@ -108,7 +108,7 @@ describe('the workspace shell', () => {
     await tab(page, 'More').click();
     await drawer(page).getByTestId('drawer-logout').click();
     await page.getByText("You'll need to sign in again to keep using the app.").waitFor();
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.locator('.tv-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
     expect(await stageOf(page)).toBe('shell');
     await drawer(page).getByTestId('drawer-logout').click();
     await page.locator('.tv-dialog').getByRole('button', { name: 'Log out', exact: true }).click();

@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { BRIDGE_PATH } from './http';
 import { defineFacility, isNativePlatform } from './registry';
-import { nativeUpdatePlugin, type NativeDownloadEvent } from './update_plugin';
+import { nativeUpdatePlugin, type AppUpdatePluginApi, type NativeDownloadEvent } from './update_plugin';
 
 /** The body of a download whose response head has arrived. */
 export interface DownloadBody {
@@ -159,14 +159,18 @@ function base64ToBytes(b64: string): Uint8Array {
 const READ_CHUNK = 3 * 128 * 1024;
 const HEAD_TIMEOUT_MS = 30_000;
 
-class NativeDownloader implements PackageDownloader {
+type DownloadPlugin = Pick<AppUpdatePluginApi, 'downloadStart' | 'downloadCancel' | 'addListener'>;
+
+export class NativeDownloader implements PackageDownloader {
   private listener: Promise<PluginListenerHandle> | null = null;
   private readonly queues = new Map<string, EventQueue>();
   private seq = 0;
 
+  constructor(private readonly plugin: DownloadPlugin = nativeUpdatePlugin) {}
+
   private ensureListener() {
     if (this.listener) return;
-    this.listener = nativeUpdatePlugin.addListener('downloadEvent', (e) => {
+    this.listener = this.plugin.addListener('downloadEvent', (e) => {
       this.queues.get(e.id)?.push(e);
     });
   }
@@ -174,6 +178,7 @@ class NativeDownloader implements PackageDownloader {
   async start(url: string, path: string, signal: AbortSignal): Promise<DownloadBody> {
     this.ensureListener();
     await this.listener;
+    if (signal.aborted) throw new DownloadAbortedError();
     const id = `dl-${Date.now()}-${++this.seq}`;
     const queue = new EventQueue();
     this.queues.set(id, queue);
@@ -187,7 +192,7 @@ class NativeDownloader implements PackageDownloader {
     signal.addEventListener(
       'abort',
       () => {
-        if (!finished) void nativeUpdatePlugin.downloadCancel({ id }).catch(() => {});
+        if (!finished) void this.plugin.downloadCancel({ id }).catch(() => {});
         finish();
       },
       { once: true },
@@ -195,7 +200,7 @@ class NativeDownloader implements PackageDownloader {
     let status: number;
     try {
       ({ status } = await Promise.race([
-        nativeUpdatePlugin.downloadStart({ id, url, path, timeoutMs: HEAD_TIMEOUT_MS }),
+        this.plugin.downloadStart({ id, url, path, timeoutMs: HEAD_TIMEOUT_MS }),
         aborted,
       ]));
     } catch (e) {

@@ -111,7 +111,6 @@ export function DashboardPage({ ctx, onGo }: DashboardPageProps) {
     void loaders.usage(usage.guard.next());
     void loaders.arrivals(arrivals.guard.next());
     // Once per screen: a new screen loads every card anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Back to a spinner and a fresh request; whatever the card was still waiting for is dropped. */

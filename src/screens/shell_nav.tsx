@@ -197,7 +197,7 @@ export function TopBar({ ctx, org, onGo, onProfile, onSwitchOrg, onSignOut }: To
           const code = e.currentTarget.value;
           if (code !== '') void ctx.language.setLang(code);
         }}
-        style={{ font: 'inherit', background: 'transparent', color: 'inherit', border: 'none', padding: '4px 2px', maxWidth: 96 }}
+        style={{ font: 'inherit', fontSize: 14, background: 'transparent', color: 'inherit', border: 'none', padding: '4px 0', maxWidth: 84 }}
       >
         {AppLanguage.langs.map((code) => (
           <option key={code} value={code}>
