@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { devBridge } from './scripts/dev_bridge';
+import { devBridge } from './scripts/dev_bridge.ts';
 
 // The dev bridge forwards "x-tv-cookie" to the local fake web API as "Cookie";
 // it exists only for the browser build and is never part of the Android bundle.

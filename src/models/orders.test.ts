@@ -184,14 +184,15 @@ describe('buildOrderEditBody', () => {
 });
 
 describe('ordersQuery', () => {
-  it.each([
+  type Args = [string, number, string, string, string];
+  it.each<[Args, string]>([
     [['all', 1, '', '', ''], 'tab=all&page=1'],
     [['to_ship', 2, '', '', 'acme co'], 'tab=to_ship&page=2&q=acme+co'],
     [['all', 3, 'shipped', 'st-1', 'x'], 'tab=all&page=3&status=shipped&store=st-1&q=x'],
     [['all', 1, '', '', 'a*b~c'], 'tab=all&page=1&q=a%2Ab~c'],
     [['all', 1, '', '', 'José 订单'], 'tab=all&page=1&q=Jos%C3%A9+%E8%AE%A2%E5%8D%95'],
     [['all', 1, '', 'a&b=c', '#1/2?'], 'tab=all&page=1&store=a%26b%3Dc&q=%231%2F2%3F'],
-  ] as const)('%j → %s', (args, want) => {
+  ])('%j → %s', (args, want) => {
     expect(ordersQuery(...args)).toBe(want);
   });
 });

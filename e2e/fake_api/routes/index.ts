@@ -2,6 +2,7 @@ import type { RouteModule } from '../types';
 import { accountRoutes } from './account';
 import { dashboardRoutes } from './dashboard';
 import { downloadRoutes } from './downloads';
+import { orderDetailRoutes } from './order_detail';
 import { orderRoutes } from './orders';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
@@ -11,4 +12,5 @@ export const routeModules: RouteModule[] = [
   dashboardRoutes,
   downloadRoutes,
   orderRoutes, // before any "/api/orders/:orderNo" route: its fixed paths (meta, pick-list…) must match first
+  orderDetailRoutes,
 ];
