@@ -33,10 +33,16 @@ function deliverLink(page: Page, link: string): Promise<void> {
   }, link);
 }
 
-/** The access token the web API read from a request's authentication cookie. */
-function accessTokenOf(a: E2EApp, r: RecordedRequest): unknown {
-  return decodeSessionValue(combineChunks(r.cookies, a.fake.cookieName))?.['access_token'];
+/**
+ * The refresh token of the session the web API read from a request's cookie. It names a
+ * session uniquely; access tokens do not (one session's tokens minted within the same
+ * second are identical).
+ */
+function refreshTokenOf(a: E2EApp, r: RecordedRequest): unknown {
+  return decodeSessionValue(combineChunks(r.cookies, a.fake.cookieName))?.['refresh_token'];
 }
+
+const refreshTokenSent = (r: RecordedRequest): unknown => (r.body as Record<string, unknown> | null)?.['refresh_token'];
 
 const storedSession = (page: Page) => page.evaluate((k) => sessionStorage.getItem(k), SESSION_KEY);
 
@@ -59,6 +65,10 @@ describe('signing in and out', () => {
     expect(guard[0].cookies['tv_org']).toBe(DEMO_ORG_ID);
     expect(Object.keys(guard[0].cookies).some((n) => n.startsWith(fake.cookieName))).toBe(true);
     expect(await storedSession(page)).toContain('refresh_token');
+    // The workspace choice asks for its list once it is on screen; that request must be
+    // answered before the rotation is armed, or it takes the rotation meant for the restart.
+    await page.getByText('Finding your workspaces…').waitFor({ state: 'hidden' });
+    expect(fake.requests('GET', '/api/me/orgs')).toHaveLength(1);
 
     // The next start restores the session; the web API rotates it on the first request.
     fake.state.rotateNext = 1;
@@ -67,11 +77,17 @@ describe('signing in and out', () => {
     await expect.poll(() => stageOf(page)).toBe('selectOrg');
     const [first] = fake.requests('GET', '/api/me/auth-methods');
     expect(first.userId).toBe(userId);
-    const refresh = fake.requests('POST', '/auth/v1/token').filter((r) => r.query.get('grant_type') === 'refresh_token');
-    expect(refresh.length).toBeGreaterThan(0);
+    const started = refreshTokenOf(app, first);
+    // The app refreshes from the rotated token, not from the one it started with…
+    const adoption = fake
+      .requests('POST', '/auth/v1/token')
+      .filter((r) => r.query.get('grant_type') === 'refresh_token' && refreshTokenSent(r) !== started);
+    expect(adoption).toHaveLength(1);
+    // …before the next request, which carries the session that refresh gave back.
     const [after] = fake.requests('GET', '/api/account/deletion-status');
     expect(after.userId).toBe(userId);
-    expect(accessTokenOf(app, after)).not.toEqual(accessTokenOf(app, first));
+    expect(fake.record.indexOf(after)).toBeGreaterThan(fake.record.indexOf(adoption[0]));
+    expect([started, refreshTokenSent(adoption[0])]).not.toContain(refreshTokenOf(app, after));
 
     await page.getByRole('button', { name: SIGN_OUT }).click();
     await page.getByText(WELCOME).waitFor();

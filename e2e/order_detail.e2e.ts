@@ -4,6 +4,7 @@ import { fillTpl } from '../src/models/business';
 import en from '../src/i18n/main_en.json';
 import native from '../src/i18n/native_en.json';
 import { DEMO, DEMO_ORG_ID } from './fake_api/demo_data';
+import { downloadFixtures } from './fake_api/routes/downloads';
 import { findOrder, ordersDataFor, type FakeOrder } from './fake_api/fixtures/orders_data';
 import { DETAIL_ORDERS, seedOrderDetailFixtures } from './fake_api/routes/order_detail';
 import { launchApp, type E2EApp } from './harness';
@@ -23,7 +24,13 @@ const button = (scope: Page | Locator, name: string) => scope.getByRole('button'
 const sheet = (page: Page) => page.getByRole('dialog').filter({ visible: true }).last();
 
 async function start(): Promise<E2EApp> {
-  const a = await launchApp({ before: (fake) => seedOrderDetailFixtures(fake.state) });
+  const a = await launchApp({
+    before: (fake) => {
+      // The published release is the installed build, so no update sheet covers the screens.
+      downloadFixtures(fake.state).release.versionCode = 1;
+      seedOrderDetailFixtures(fake.state);
+    },
+  });
   const { page } = a;
   await page.getByText('Welcome back 👋').waitFor();
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(DEMO.email);
@@ -185,7 +192,7 @@ describe('the order detail', () => {
     const no = DETAIL_ORDERS.dropship;
     const d = await openOrder(app, no);
     const section = d.getByTestId('dropship-section');
-    await section.getByText(t('ao_detail_h')).waitFor();
+    await section.getByText(t('ao_detail_h'), { exact: true }).waitFor();
     const blocks = section.getByTestId('dropship-po');
     await expect.poll(() => blocks.count()).toBe(4);
     await blocks.nth(2).getByText(t('ao_st_in_transit')).waitFor();

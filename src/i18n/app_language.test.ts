@@ -1,12 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetPlatformForTests, setPlatformForTests } from '../platform/registry';
 import type { PreferenceStore } from '../platform/preferences';
 import { AppLanguage, translate } from './app_language';
-import type { LangTables } from './tables';
+import { preloadLanguageTablesForTests, type LangTables } from './tables';
 import mainEs from './main_es.json';
 import mainZh from './main_zh.json';
 import nativeZh from './native_zh.json';
 
+// Loading on demand has its own tests; here every language is at hand.
+beforeAll(preloadLanguageTablesForTests);
 afterEach(() => resetPlatformForTests());
 
 const tables = (t: Record<string, Record<string, string>>): LangTables =>

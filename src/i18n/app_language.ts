@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../services/change_notifier';
 import { preferences } from '../platform/preferences';
 import { fillTpl } from '../models/business';
-import { mainTexts, nativeTexts, type LangTables } from './tables';
+import { hasLanguageTables, loadLanguageTables, mainTexts, nativeTexts, tableLangs, type LangTables } from './tables';
 
 export interface TvLangInfo {
   readonly code: string;
@@ -65,18 +65,44 @@ export class AppLanguage extends ChangeNotifier {
     return translate(mainTexts, nativeTexts, this.errorLang, key);
   }
 
-  /** Reads the saved language at start-up; the app is not shown yet, so nobody is notified. */
+  /** Counts language choices, so that one still loading its tables yields to a later one. */
+  private _langChoice = 0;
+
+  /**
+   * Reads the saved language at start-up and loads its tables; the app is not
+   * shown yet, so nobody is notified. Tables that cannot be loaded leave "en".
+   */
   async load(): Promise<void> {
+    const choice = this._langChoice;
+    let saved: string | null;
     try {
-      const saved = await preferences().getString(LANG_PREF);
-      if (saved !== null && AppLanguage.langs.includes(saved)) this.lang = saved;
+      saved = await preferences().getString(LANG_PREF);
     } catch {
       // An unreadable store leaves the default language.
+      return;
     }
+    if (saved === null || !AppLanguage.langs.includes(saved)) return;
+    try {
+      await loadLanguageTables(saved);
+    } catch {
+      return;
+    }
+    if (choice === this._langChoice) this.lang = saved;
   }
 
   async setLang(code: string): Promise<void> {
-    if (!AppLanguage.langs.includes(code) || code === this.lang) return;
+    if (!AppLanguage.langs.includes(code)) return;
+    const choice = ++this._langChoice;
+    if (code === this.lang) return;
+    if (!hasLanguageTables(code)) {
+      try {
+        await loadLanguageTables(code);
+      } catch {
+        // Without its texts the language cannot be shown; the current one stays.
+        return;
+      }
+      if (choice !== this._langChoice || code === this.lang) return;
+    }
     this.lang = code;
     // Rebuild in the new language first; saving may be slow or fail.
     this.notifyListeners();
@@ -88,7 +114,11 @@ export class AppLanguage extends ChangeNotifier {
     if (this.onLangChanged) await this.onLangChanged(code);
   }
 
+  /** Error texts answer in English until the language's tables have arrived. */
   setErrorLang(code?: string | null): void {
-    this.errorLang = code != null && mainTexts.has(code) ? code : 'en';
+    this.errorLang = code != null && tableLangs.includes(code) ? code : 'en';
+    void loadLanguageTables(this.errorLang).catch(() => {
+      // English stays the answer; the next call tries again.
+    });
   }
 }

@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { mainTexts, nativeTexts, type LangTables } from './tables';
+import { hasLanguageTables, loadLanguageTables, mainTexts, nativeTexts, tableLangs, type LangTables } from './tables';
+import mainEn from './main_en.json';
+import mainEs from './main_es.json';
+import mainZh from './main_zh.json';
+import nativeEn from './native_en.json';
+import nativeEs from './native_es.json';
+import nativeZh from './native_zh.json';
 
 const LANGS = ['en', 'es', 'zh'];
+
+// The table files themselves, so every language is checked whether loaded or not.
+const files = (by: Record<string, object>): LangTables =>
+  new Map(Object.entries(by).map(([lang, json]) => [lang, new Map(Object.entries(json as Record<string, string>))]));
+const mainFiles = files({ en: mainEn, es: mainEs, zh: mainZh });
+const nativeFiles = files({ en: nativeEn, es: nativeEs, zh: nativeZh });
 
 const placeholders = (text: string) => [...new Set([...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]))].sort();
 const breaks = (text: string) => text.split('<br>').length - 1;
 
 describe.each([
-  ['main', mainTexts],
-  ['second', nativeTexts],
+  ['main', mainFiles],
+  ['second', nativeFiles],
 ] as const)('the %s table', (_name, table: LangTables) => {
   const en = table.get('en')!;
 
@@ -38,12 +50,36 @@ describe.each([
 
 describe('the two tables', () => {
   it('share no key', () => {
-    const main = mainTexts.get('en')!;
-    expect([...nativeTexts.get('en')!.keys()].filter((k) => main.has(k))).toEqual([]);
+    const main = mainFiles.get('en')!;
+    expect([...nativeFiles.get('en')!.keys()].filter((k) => main.has(k))).toEqual([]);
   });
 
   it('hold the texts the screens quote', () => {
     expect(mainTexts.get('en')!.get('o_page')).toBe('Page {page} of {pages} · {total} orders');
     expect(nativeTexts.get('en')!.get('native_arb_selected')).toBe('Selected: {n} rows');
+  });
+});
+
+describe('loading', () => {
+  it('holds English from the start and loads each other language on demand, both tables at once', async () => {
+    expect(tableLangs).toEqual(LANGS);
+    expect([...mainTexts.keys()]).toEqual(['en']);
+    expect([...nativeTexts.keys()]).toEqual(['en']);
+    expect(hasLanguageTables('en')).toBe(true);
+    expect(hasLanguageTables('es')).toBe(false);
+
+    const first = loadLanguageTables('es');
+    expect(loadLanguageTables('es')).toBe(first); // one load for callers that ask while it runs
+    await first;
+    expect(hasLanguageTables('es')).toBe(true);
+    expect(mainTexts.get('es')).toEqual(mainFiles.get('es'));
+    expect(nativeTexts.get('es')).toEqual(nativeFiles.get('es'));
+    expect(mainTexts.has('zh')).toBe(false);
+    await expect(loadLanguageTables('es')).resolves.toBeUndefined();
+  });
+
+  it.each(['fr', 'ES', ''])('refuses a language without tables (%j)', async (lang) => {
+    await expect(loadLanguageTables(lang)).rejects.toThrow();
+    expect(mainTexts.has(lang)).toBe(false);
   });
 });

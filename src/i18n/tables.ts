@@ -1,27 +1,66 @@
 // The two constant translation tables, by language. Held as Maps so a key
 // such as "constructor" can never resolve to something of Object.prototype.
+//
+// English is built in: it is every lookup's fallback and must answer before
+// anything else has loaded. The other languages are separate chunks, fetched
+// when first needed, so the start-up bundle carries one language, not three.
 import mainEn from './main_en.json';
-import mainEs from './main_es.json';
-import mainZh from './main_zh.json';
 import nativeEn from './native_en.json';
-import nativeEs from './native_es.json';
-import nativeZh from './native_zh.json';
 
 export type TextTable = ReadonlyMap<string, string>;
 export type LangTables = ReadonlyMap<string, TextTable>;
 
 const table = (json: object): TextTable => new Map(Object.entries(json as Record<string, string>));
 
-/** The main table: language code → key → text. */
-export const mainTexts: LangTables = new Map([
-  ['en', table(mainEn)],
-  ['es', table(mainEs)],
-  ['zh', table(mainZh)],
-]);
+type JsonModule = { default: object };
+
+/** The languages that have tables, loaded or not. */
+export const tableLangs: readonly string[] = ['en', 'es', 'zh'];
+
+const loaders: Readonly<Record<string, () => Promise<[JsonModule, JsonModule]>>> = {
+  es: () => Promise.all([import('./main_es.json'), import('./native_es.json')]),
+  zh: () => Promise.all([import('./main_zh.json'), import('./native_zh.json')]),
+};
+
+const main = new Map<string, TextTable>([['en', table(mainEn)]]);
+const native = new Map<string, TextTable>([['en', table(nativeEn)]]);
+
+/** The main table: language code → key → text. Holds only the languages loaded so far. */
+export const mainTexts: LangTables = main;
 
 /** The app's own texts that the main table lacks, same shape. */
-export const nativeTexts: LangTables = new Map([
-  ['en', table(nativeEn)],
-  ['zh', table(nativeZh)],
-  ['es', table(nativeEs)],
-]);
+export const nativeTexts: LangTables = native;
+
+const inFlight = new Map<string, Promise<void>>();
+
+export function hasLanguageTables(lang: string): boolean {
+  return main.has(lang) && native.has(lang);
+}
+
+/**
+ * Loads both tables of a language; resolves at once when they are there.
+ * Both arrive together or not at all, so a lookup never mixes a loaded main
+ * table with a missing second one. A failure is not remembered: the next
+ * call tries again.
+ */
+export function loadLanguageTables(lang: string): Promise<void> {
+  if (hasLanguageTables(lang)) return Promise.resolve();
+  const loader = loaders[lang];
+  if (!loader) return Promise.reject(new Error(`no tables for language ${lang}`));
+  let p = inFlight.get(lang);
+  if (!p) {
+    p = loader()
+      .then(([m, n]) => {
+        main.set(lang, table(m.default));
+        native.set(lang, table(n.default));
+      })
+      .finally(() => inFlight.delete(lang));
+    inFlight.set(lang, p);
+  }
+  return p;
+}
+
+/** Loads every language, for tests that set `lang` directly. */
+export async function preloadLanguageTablesForTests(): Promise<void> {
+  await Promise.all(tableLangs.map(loadLanguageTables));
+}

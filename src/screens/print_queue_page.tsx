@@ -22,7 +22,7 @@ import { mutedColor } from '../theme/app_theme';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { MsgLine, Pager, TvCard, TvPill } from '../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../widgets/choice_chips';
-import { useForegroundInterval, useLoadGuard } from '../widgets/screen_state';
+import { useInterval, useLoadGuard } from '../widgets/screen_state';
 import type { PrintQueuePageProps } from './screen_props';
 
 // The jobs the printing companion takes from the web API's queue: waiting,
@@ -78,11 +78,10 @@ export function PrintQueuePage({ ctx, onOpenPrinters }: PrintQueuePageProps) {
     void load();
   }, [load]);
 
-  // The timer ticks from the first frame (paused while the app is in the background);
-  // it loads only while waiting jobs are on screen.
+  // The timer ticks from the first frame; it loads only while waiting jobs are on screen.
   const jobsRef = useRef(jobs);
   jobsRef.current = jobs;
-  useForegroundInterval(() => {
+  useInterval(() => {
     const shown = jobsRef.current;
     if (filtersRef.current.tab === 'pending' && shown !== null && shown.items.length > 0) void load();
   }, QUEUE_REFRESH_MS);

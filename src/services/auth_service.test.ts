@@ -4,6 +4,7 @@ import { Org } from '../models/org';
 import { memoryRawStore, TypedPreferences } from '../platform/preferences';
 import { resetPlatformForTests, setPlatformForTests } from '../platform/registry';
 import { MemorySecureStore } from '../platform/secure_storage';
+import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '../config';
 import { AuthFailure, AuthService, AUTH_STORAGE_KEY, SIGN_IN_LIMIT_MS } from './auth_service';
 import { FakeAuthHttp } from './auth_test_support';
 import { authCookieName, encodeAuthCookies } from './cookie_bridge';
@@ -13,9 +14,6 @@ let prefs: TypedPreferences;
 let secure: MemorySecureStore;
 let opened: string[];
 const services: AuthService[] = [];
-
-// The client library builds a realtime client it never uses; Node 20 has no WebSocket for it.
-if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
 
 beforeEach(() => {
   net = new FakeAuthHttp();
@@ -110,6 +108,22 @@ describe('signInWithEmail', () => {
     vi.useRealTimers();
     release();
     await vi.waitFor(() => expect(auth.isSignedIn).toBe(true));
+  });
+});
+
+describe('authentication requests', () => {
+  it('go to the project\'s auth address with the publishable key, and the user\'s token once signed in', async () => {
+    const { auth } = await started();
+    await auth.signInWithEmail('ana@shop.test', 'right-pass');
+    await auth.updateProfile('Ana', '');
+    const token = net.seen('POST', '/auth/v1/token')[0];
+    const user = net.seen('PUT', '/auth/v1/user')[0];
+    expect(token.url.origin).toBe(new URL(SUPABASE_URL).origin);
+    expect(token.url.searchParams.get('grant_type')).toBe('password');
+    expect([token.headers['apikey'], token.headers['authorization']]).toEqual([SUPABASE_PUBLISHABLE_KEY, `Bearer ${SUPABASE_PUBLISHABLE_KEY}`]);
+    expect(user.headers['apikey']).toBe(SUPABASE_PUBLISHABLE_KEY);
+    expect(user.headers['authorization']).toBe(`Bearer ${auth.session!.access_token}`);
+    expect(net.requests.every((r) => !r.url.pathname.startsWith('/auth/') || r.headers['apikey'] === SUPABASE_PUBLISHABLE_KEY)).toBe(true);
   });
 });
 
@@ -359,8 +373,8 @@ describe('workspaces', () => {
     await auth.setActiveOrg(new Org('o-3', 'Three', 'tarvensol'));
     // A refresh the service refuses ends the session from the client's side.
     net.refreshTokens.clear();
-    const client = (auth as unknown as { _client: { auth: { refreshSession(): Promise<unknown> } } })._client;
-    await client.auth.refreshSession();
+    const client = (auth as unknown as { _client: { refreshSession(): Promise<unknown> } })._client;
+    await client.refreshSession();
     await flush();
     expect(auth.isSignedIn).toBe(false);
     expect([auth.activeOrg, auth.activeOrgId]).toEqual([null, 'o-3']);

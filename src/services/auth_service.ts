@@ -1,4 +1,4 @@
-import { createClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { AuthClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session, type User } from '@supabase/supabase-js';
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '../config';
 import type { AppLanguage } from '../i18n/app_language';
 import { buildSignupBody, buildWorkspaceBody } from '../models/auth_bodies';
@@ -90,7 +90,7 @@ export class AuthService extends ChangeNotifier {
   private _activeOrg: Org | null = null;
   private _recoveryPending = false;
   private _loginNotice: string | null = null;
-  private _client: SupabaseClient | null = null;
+  private _client: InstanceType<typeof AuthClient> | null = null;
   private _storage: SecureSessionStorage | null = null;
   private _session: Session | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -104,7 +104,7 @@ export class AuthService extends ChangeNotifier {
     );
     this.api.onRotatedRefreshToken = async (token: string) => {
       try {
-        await this._client?.auth.refreshSession({ refresh_token: token });
+        await this._client?.refreshSession({ refresh_token: token });
       } catch {
         // The current session stays; the next request may try again.
       }
@@ -165,21 +165,23 @@ export class AuthService extends ChangeNotifier {
       // A leftover plain copy that cannot be removed does not stop start-up.
     }
     this._storage = storage;
-    const client = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY, {
-      auth: {
-        flowType: 'pkce',
-        detectSessionInUrl: false,
-        persistSession: true,
-        autoRefreshToken: true,
-        storageKey: AUTH_STORAGE_KEY,
-        storage,
-      },
-      global: { fetch: httpFetch() },
+    // Only the authentication client: the full project client would also build
+    // database, realtime, storage and functions clients the app never uses.
+    const client = new AuthClient({
+      url: `${SUPABASE_URL}/auth/v1`,
+      headers: { apikey: SUPABASE_PUBLISHABLE_KEY, Authorization: `Bearer ${SUPABASE_PUBLISHABLE_KEY}` },
+      flowType: 'pkce',
+      detectSessionInUrl: false,
+      persistSession: true,
+      autoRefreshToken: true,
+      storageKey: AUTH_STORAGE_KEY,
+      storage,
+      fetch: httpFetch(),
     });
     this._client = client;
     try {
-      await client.auth.initialize();
-      const { data } = await client.auth.getSession();
+      await client.initialize();
+      const { data } = await client.getSession();
       this._session = data.session;
     } catch {
       this._session = null;
@@ -189,7 +191,7 @@ export class AuthService extends ChangeNotifier {
     } catch {
       this._activeOrgId = null;
     }
-    const { data } = client.auth.onAuthStateChange((event, session) => this._onAuthEvent(event, session));
+    const { data } = client.onAuthStateChange((event, session) => this._onAuthEvent(event, session));
     this._unsubscribe = () => data.subscription.unsubscribe();
     this.notifyListeners();
   }
@@ -213,16 +215,16 @@ export class AuthService extends ChangeNotifier {
   dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
-    void this._client?.auth.stopAutoRefresh().catch(() => undefined);
+    void this._client?.stopAutoRefresh().catch(() => undefined);
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
     const client = this._client;
     if (!client) throw new AuthFailure('LOGIN_FAILED');
-    let res: Awaited<ReturnType<typeof client.auth.signInWithPassword>>;
+    let res: Awaited<ReturnType<typeof client.signInWithPassword>>;
     try {
       // The sign-in goes on underneath after a time-out; a late success still arrives as an event.
-      res = await withLimit(client.auth.signInWithPassword({ email: email.trim(), password }), SIGN_IN_LIMIT_MS);
+      res = await withLimit(client.signInWithPassword({ email: email.trim(), password }), SIGN_IN_LIMIT_MS);
     } catch (e) {
       throw new AuthFailure(e instanceof SignInTimeout ? 'AUTH_TIMEOUT' : 'LOGIN_FAILED');
     }
@@ -236,7 +238,7 @@ export class AuthService extends ChangeNotifier {
     try {
       const client = this._client;
       if (!client) throw new Error('not initialised');
-      const { data, error } = await client.auth.signInWithOAuth({
+      const { data, error } = await client.signInWithOAuth({
         provider: 'google',
         options: { redirectTo: LOGIN_REDIRECT, skipBrowserRedirect: true },
       });
@@ -262,7 +264,7 @@ export class AuthService extends ChangeNotifier {
     if (!code || !client) return { kind, ok: false };
     let ok = false;
     try {
-      const { data, error } = await client.auth.exchangeCodeForSession(code);
+      const { data, error } = await client.exchangeCodeForSession(code);
       ok = !error && !!data.session && !!data.user;
       if (ok) this._session = data.session;
     } catch {
@@ -311,7 +313,7 @@ export class AuthService extends ChangeNotifier {
 
   async sendPasswordReset(email: string): Promise<void> {
     try {
-      await this._client?.auth.resetPasswordForEmail(email.trim(), { redirectTo: RESET_REDIRECT });
+      await this._client?.resetPasswordForEmail(email.trim(), { redirectTo: RESET_REDIRECT });
     } catch {
       // The screen confirms in every case, so that it reveals nothing about the address.
     }
@@ -332,7 +334,7 @@ export class AuthService extends ChangeNotifier {
     const client = this._client;
     if (!client) return false;
     try {
-      const res = await withLimit(client.auth.signInWithPassword({ email: this.email, password }), SIGN_IN_LIMIT_MS);
+      const res = await withLimit(client.signInWithPassword({ email: this.email, password }), SIGN_IN_LIMIT_MS);
       if (res.error || !res.data.user) return false;
       if (res.data.session) this._session = res.data.session;
       return true;
@@ -351,7 +353,7 @@ export class AuthService extends ChangeNotifier {
     if (!client) throw new AuthFailure(code);
     let user: User | null = null;
     try {
-      const { data, error } = await client.auth.updateUser(attrs);
+      const { data, error } = await client.updateUser(attrs);
       if (!error) user = data.user;
     } catch {
       user = null;
@@ -375,7 +377,7 @@ export class AuthService extends ChangeNotifier {
     if (client) {
       let remoteOk = false;
       try {
-        const { error } = await client.auth.signOut({ scope: 'local' });
+        const { error } = await client.signOut({ scope: 'local' });
         remoteOk = !error;
       } catch {
         remoteOk = false;

@@ -1,0 +1,376 @@
+#!/usr/bin/env node
+// `npm run bench`: how quickly the built app starts and answers on a slow phone.
+//
+// Builds the app (pointed at the local fake web API) and a blank Vite + React
+// page, serves both, and drives headless Chromium at 412×823 with the CPU slowed
+// 4× through the DevTools protocol. Each run uses a fresh browser context (cold
+// cache) and measures, inside the page, from the trigger to the first frame after
+// the awaited state has been rendered:
+//   start-up        navigation → the login screen (and the blank page's text)
+//   sign-in         the log-in tap → the dashboard's first frame
+//   orders          the Orders tab tap → its first page of 50 rows
+//   search          the last keystroke → the filtered page (includes the 400 ms debounce)
+//   tap → frame     a tap on a tab or a key in the search → the next frame
+// and prints medians, the gzipped JavaScript loaded before the login screen, and
+// the targets beside them. It reports; it never fails on the numbers.
+//
+// BENCH_RUNS=n sets the number of runs (default 5).
+import { accessSync, constants, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build, createServer as createViteServer } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = resolve(ROOT, '.e2e-out', 'bench');
+const APP_DIST = join(OUT, 'app');
+const BLANK_SRC = join(OUT, 'blank-src');
+const BLANK_DIST = join(OUT, 'blank');
+const FAKE_HOST = 'http://127.0.0.1:4010';
+const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
+const VIEWPORT = { width: 412, height: 823 };
+const CPU_SLOWDOWN = 4;
+const SEARCH_ORDER = 'SO-10300';
+const LOGIN_TEXT = 'Welcome back';
+
+const TARGETS = {
+  startupRatio: 1.5,
+  tapMs: 200,
+  jsKb: 200,
+};
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+const log = (s) => process.stdout.write(`${s}\n`);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      try {
+        if (dir) {
+          accessSync(p, constants.X_OK);
+          return p;
+        }
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: run ./scripts/ensure_chromium.sh or set CHROMIUM_PATH');
+}
+
+async function buildApp() {
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    VITE_API_BASE_URL: FAKE_HOST,
+    VITE_SUPABASE_URL: FAKE_HOST,
+    VITE_UPDATE_HOST: FAKE_HOST,
+    VITE_LOCAL_BUILD: '1',
+  });
+  try {
+    await build({
+      root: ROOT,
+      configFile: resolve(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: APP_DIST, emptyOutDir: true },
+    });
+  } finally {
+    for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
+    Object.assign(process.env, saved);
+  }
+}
+
+/** The floor: React mounting one line of text, built the same way. */
+async function buildBlank() {
+  rmSync(BLANK_SRC, { recursive: true, force: true });
+  mkdirSync(BLANK_SRC, { recursive: true });
+  writeFileSync(
+    join(BLANK_SRC, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>blank</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(BLANK_SRC, 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p id=\"blank\">Blank page</p>);\n",
+  );
+  await build({
+    root: BLANK_SRC,
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: BLANK_DIST, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+function serveDir(dir, bridge) {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const serveFile = async () => {
+      let rel = '/';
+      try {
+        rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      let file = resolve(root, '.' + rel);
+      if (file !== root && !file.startsWith(root + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      const isFile = await stat(file).then((s) => s.isFile(), () => false);
+      if (!isFile) file = join(root, 'index.html');
+      const bytes = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.end(bytes);
+    };
+    if (bridge) bridge(req, res, () => void serveFile());
+    else void serveFile();
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${server.address().port}` })));
+}
+
+// Runs in the page before its scripts: marks the first frame after a condition holds.
+const PAGE_PROBE = () => {
+  const marks = {};
+  window.__tvMarks = marks;
+  window.__tvWatch = (name, test) =>
+    new Promise((resolve) => {
+      let done = false;
+      const check = () => {
+        if (done || !test()) return false;
+        done = true;
+        requestAnimationFrame(() => {
+          marks[name] = performance.now();
+          resolve(marks[name]);
+        });
+        return true;
+      };
+      if (check()) return;
+      const mo = new MutationObserver(() => {
+        if (check()) mo.disconnect();
+      });
+      mo.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+  /** Time from now to the start of the next frame. */
+  window.__tvNextFrame = (t0) => new Promise((r) => requestAnimationFrame(() => r(performance.now() - t0)));
+};
+
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(PAGE_PROBE);
+  return { context, page };
+}
+
+async function startupOf(page, url, loginTest) {
+  await page.addInitScript(`window.__tvStartup = window.__tvWatch('startup', ${loginTest});`);
+  await page.goto(url, { waitUntil: 'commit' });
+  return page.evaluate(() => window.__tvStartup);
+}
+
+/** Clicks inside the page, so the time covers the app's work and not the driver's. */
+async function timedClick(page, locator, watchName, test) {
+  const handle = await locator.elementHandle();
+  return page.evaluate(
+    async ({ el, name, test }) => {
+      const done = window.__tvWatch(name, new Function(`return (${test})();`));
+      const t0 = performance.now();
+      el.click();
+      const frame = await window.__tvNextFrame(t0);
+      const end = await done;
+      return { frame, total: end - t0 };
+    },
+    { el: handle, name: watchName, test: test.toString() },
+  );
+}
+
+async function benchAppRun(browser, appUrl, demo) {
+  const { context, page } = await newPage(browser);
+  try {
+    const startup = await startupOf(page, appUrl, `() => (document.body?.textContent ?? '').includes(${JSON.stringify(LOGIN_TEXT)})`);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /\.m?js(\?|$)/.test(n))
+        .map((n) => new URL(n).pathname),
+    );
+
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(demo.email);
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(demo.password);
+    const signIn = await timedClick(page, page.getByRole('button', { name: 'Log in & start rolling' }), 'dash', () => !!document.querySelector('[data-testid="dashboard"]'));
+
+    const ordersTab = page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: 'Orders' });
+    await ordersTab.waitFor();
+    const orders = await timedClick(page, ordersTab, 'orders', () => document.querySelectorAll('[data-testid="order-row"]').length === 50);
+
+    const search = page.getByTestId('orders-search');
+    await search.focus();
+    await page.evaluate(() => {
+      window.__tvKeyFrames = [];
+      const input = document.querySelector('[data-testid="orders-search"]');
+      input.addEventListener('input', () => {
+        const t0 = performance.now();
+        window.__tvLastKey = t0;
+        void window.__tvNextFrame(t0).then((d) => window.__tvKeyFrames.push(d));
+      });
+      window.__tvSearchDone = window.__tvWatch('search', () => {
+        const rows = document.querySelectorAll('[data-testid="order-row"]');
+        return rows.length === 1 && rows[0].getAttribute('data-order-no') === 'SO-10300';
+      });
+    });
+    await page.keyboard.type(SEARCH_ORDER, { delay: 80 });
+    const searchMs = await page.evaluate(async () => (await window.__tvSearchDone) - window.__tvLastKey);
+    const keyFrames = await page.evaluate(() => window.__tvKeyFrames.slice());
+    return { startup, scripts, signIn: signIn.total, orders: orders.total, search: searchMs, taps: [signIn.frame, orders.frame, ...keyFrames] };
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchBlankRun(browser, blankUrl) {
+  const { context, page } = await newPage(browser);
+  try {
+    return await startupOf(page, blankUrl, `() => !!document.getElementById('blank')`);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '—');
+
+function gzippedKb(paths) {
+  let total = 0;
+  for (const p of new Set(paths)) {
+    const file = resolve(APP_DIST, '.' + p);
+    if (!file.startsWith(APP_DIST + sep)) continue;
+    try {
+      total += gzipSync(readFileSync(file)).length;
+    } catch {
+      // a script not from the build (none expected)
+    }
+  }
+  return total / 1024;
+}
+
+function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
+  const line = (r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+async function main() {
+  mkdirSync(OUT, { recursive: true });
+  log('Building the app and the blank page…');
+  await buildApp();
+  await buildBlank();
+
+  // The fake servers and the dev bridge are TypeScript; Vite loads them as it does for `npm run dev`.
+  const vite = await createViteServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const cleanups = [() => vite.close()];
+  try {
+    const { createFakeServer } = await vite.ssrLoadModule('/e2e/fake_api/server.ts');
+    const { downloadFixtures } = await vite.ssrLoadModule('/e2e/fake_api/routes/downloads.ts');
+    const { createBridgeMiddleware } = await vite.ssrLoadModule('/scripts/dev_bridge.ts');
+    const demo = JSON.parse(readFileSync(resolve(ROOT, 'e2e/fake_api/demo_account.json'), 'utf8'));
+
+    const fake = await createFakeServer({ port: 0, publicUrl: FAKE_HOST });
+    cleanups.push(() => fake.close());
+    const quiet = () => {
+      // The published release is the installed build: no update sheet over the screens.
+      downloadFixtures(fake.state).release.versionCode = 1;
+    };
+    quiet();
+    const bridge = createBridgeMiddleware({ allowedOrigins: [FAKE_HOST], upstream: { [FAKE_HOST]: fake.url } });
+    const app = await serveDir(APP_DIST, bridge);
+    const blank = await serveDir(BLANK_DIST, null);
+    cleanups.push(() => new Promise((r) => app.server.close(() => r())), () => new Promise((r) => blank.server.close(() => r())));
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    });
+    cleanups.push(() => browser.close());
+
+    // One unmeasured round warms the OS file cache and the fake's data.
+    await benchBlankRun(browser, blank.url);
+    await benchAppRun(browser, app.url, demo);
+
+    const blankRuns = [];
+    const appRuns = [];
+    for (let i = 0; i < RUNS; i++) {
+      fake.reset();
+      quiet();
+      blankRuns.push(await benchBlankRun(browser, blank.url));
+      appRuns.push(await benchAppRun(browser, app.url, demo));
+      log(`  run ${i + 1}/${RUNS} done`);
+    }
+
+    const startup = median(appRuns.map((r) => r.startup));
+    const floor = median(blankRuns);
+    const ratio = startup / floor;
+    const taps = appRuns.flatMap((r) => r.taps);
+    const tapMedian = median(taps);
+    const tapWorst = Math.max(...taps);
+    const jsKb = gzippedKb(appRuns[0].scripts);
+    const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+    log('');
+    log(`Tarvensol bench — ${RUNS} runs, CPU ×${CPU_SLOWDOWN} slower, ${VIEWPORT.width}×${VIEWPORT.height}, medians`);
+    log('');
+    log(
+      table([
+        ['measure', 'median', 'target', 'verdict'],
+        ['start-up to login (app)', ms(startup), `≤ ${TARGETS.startupRatio}× blank = ${ms(floor * TARGETS.startupRatio)}`, verdict(ratio <= TARGETS.startupRatio)],
+        ['start-up (blank Vite + React)', ms(floor), 'the floor', ''],
+        ['start-up ratio', `${ratio.toFixed(2)}×`, `≤ ${TARGETS.startupRatio}×`, verdict(ratio <= TARGETS.startupRatio)],
+        ['sign-in to first dashboard frame', ms(median(appRuns.map((r) => r.signIn))), '', ''],
+        ['"/orders" to its first 50 rows', ms(median(appRuns.map((r) => r.orders))), '', ''],
+        ['last key to filtered page (incl. 400 ms debounce)', ms(median(appRuns.map((r) => r.search))), '', ''],
+        ['tap or key to next frame', `${ms(tapMedian)} (worst ${ms(tapWorst)})`, `< ${TARGETS.tapMs} ms`, verdict(tapWorst < TARGETS.tapMs)],
+        ['JS before login, gzipped', `${jsKb.toFixed(1)} KB`, `< ${TARGETS.jsKb} KB`, verdict(jsKb < TARGETS.jsKb)],
+      ]),
+    );
+    log('');
+  } finally {
+    for (const c of cleanups.reverse()) await Promise.resolve(c()).catch(() => undefined);
+  }
+}
+
+main().catch((e) => {
+  process.stderr.write(`bench could not run: ${e?.stack ?? e}\n`);
+  process.exit(1);
+});
