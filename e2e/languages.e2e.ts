@@ -24,10 +24,13 @@ const TABLES: Record<string, Texts> = {
 };
 
 /**
- * Texts of the fake web API's records that happen to equal an English table text.
- * Only such data belongs here: the app's own texts must be translated.
+ * Texts of the fake web API's records that read like an English table text (a shown text
+ * holding one is let through). Only such data belongs here: the app's own texts must be translated.
  */
-const API_DATA: ReadonlySet<string> = new Set<string>([]);
+const API_DATA: readonly string[] = [
+  // The name of the dashboard's failed sync flow, which "Order {no}" would match.
+  'Order pull',
+];
 
 const PLACEHOLDER = /\{[A-Za-z0-9_]+\}/g;
 const HAS_PLACEHOLDER = /\{[A-Za-z0-9_]+\}/;
@@ -168,7 +171,7 @@ describe.each(['es', 'zh'])('the app in %s', (lang) => {
       const found = new Set<string>();
       for (const text of await settledTexts(page)) {
         for (const c of candidatesOf(text)) {
-          if (API_DATA.has(c)) continue;
+          if (API_DATA.some((d) => c.includes(d))) continue;
           const english = match.englishOf(c);
           if (english !== null) found.add(c === english ? c : `${c}  (as "${english}")`);
         }

@@ -12,14 +12,13 @@ export type LangTables = ReadonlyMap<string, TextTable>;
 
 const table = (json: object): TextTable => new Map(Object.entries(json as Record<string, string>));
 
-type JsonModule = { default: object };
-
 /** The languages that have tables, loaded or not. */
 export const tableLangs: readonly string[] = ['en', 'es', 'zh'];
 
-const loaders: Readonly<Record<string, () => Promise<[JsonModule, JsonModule]>>> = {
-  es: () => Promise.all([import('./main_es.json'), import('./native_es.json')]),
-  zh: () => Promise.all([import('./main_zh.json'), import('./native_zh.json')]),
+// Only `default` is taken, so the bundler can drop the per-key exports of a JSON module.
+const loaders: Readonly<Record<string, () => Promise<[object, object]>>> = {
+  es: () => Promise.all([import('./main_es.json').then(({ default: t }) => t), import('./native_es.json').then(({ default: t }) => t)]),
+  zh: () => Promise.all([import('./main_zh.json').then(({ default: t }) => t), import('./native_zh.json').then(({ default: t }) => t)]),
 };
 
 const main = new Map<string, TextTable>([['en', table(mainEn)]]);
@@ -51,8 +50,8 @@ export function loadLanguageTables(lang: string): Promise<void> {
   if (!p) {
     p = loader()
       .then(([m, n]) => {
-        main.set(lang, table(m.default));
-        native.set(lang, table(n.default));
+        main.set(lang, table(m));
+        native.set(lang, table(n));
       })
       .finally(() => inFlight.delete(lang));
     inFlight.set(lang, p);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeAnswer } from '../services/fake_api_client';
@@ -149,6 +149,9 @@ describe('loading and the failure views', () => {
     await userEvent.click(btn('Submit & allocate'));
     await screen.findByText("This order didn't load just now.");
     expect(screen.queryByText('Items')).toBeNull();
+    // The stale order's actions go with it.
+    expect(screen.queryByRole('button', { name: '✎ Edit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /allocate/i })).toBeNull();
   });
 
   it('keeps the newest reload when two reloads answer out of order', async () => {
@@ -321,7 +324,10 @@ describe('parcels and labels', () => {
     await screen.findByText('Shipment');
     env.api.on('POST', '/api/printing/label-parcels', okReply({ label: { orderNo: NO, carrierName: 'UPS', serviceCode: 'ground', trackingNumber: '1ZA' } }), { hold: true });
     const first = within(screen.getAllByTestId('parcel')[0]);
-    await userEvent.click(first.getByRole('button', { name: 'Reprint' }));
+    act(() => {
+      fireEvent.click(first.getByRole('button', { name: 'Reprint' }));
+      fireEvent.click(first.getByRole('button', { name: 'Reprint' }));
+    });
     await userEvent.click(first.getByRole('button', { name: 'Reprint' }));
     expect(env.api.callsTo('POST', '/api/printing/label-parcels')).toHaveLength(1);
     expect(env.api.lastCall()?.body).toEqual({ orderNo: NO, trackingNumber: '1ZA' });

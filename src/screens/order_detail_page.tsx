@@ -305,6 +305,9 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
     });
   };
 
+  // A failed reload keeps the old order in state; its actions go with the loaded view.
+  const shown = !truncated && !notFound && !loadError ? order : null;
+
   const header = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 8px 4px', borderBottom: '1px solid var(--tv-outline)' }}>
       <button type="button" className="tv-icon-btn" title={t('o_back')} aria-label={t('o_back')} onClick={onBack}>
@@ -314,16 +317,16 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
         <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="detail-order-no">
           {orderNo}
         </div>
-        {order ? <div style={{ color: muted, fontSize: 13 }}>{headerSubline(order, t)}</div> : null}
+        {shown ? <div style={{ color: muted, fontSize: 13 }}>{headerSubline(shown, t)}</div> : null}
       </div>
-      {order ? (
+      {shown ? (
         <>
           <button type="button" className="tv-text-btn" onClick={openEdit}>
             {t('oe_edit_btn')}
           </button>
-          {orderAllocatable(order.status) ? (
+          {orderAllocatable(shown.status) ? (
             <button type="button" className="tv-filled-btn" disabled={busy.isBusy(ALLOCATE)} onClick={doAllocate}>
-              {t(order.status === 'confirmed' ? 'o_allocate_btn' : 'o_allocate_submit_btn')}
+              {t(shown.status === 'confirmed' ? 'o_allocate_btn' : 'o_allocate_submit_btn')}
             </button>
           ) : null}
         </>
@@ -395,8 +398,8 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
         </TvCard>
       </Centred>
     );
-  } else if (order) {
-    body = loaded(order);
+  } else if (shown) {
+    body = loaded(shown);
   } else {
     body = <Centred>{t('o_loading')}</Centred>;
   }

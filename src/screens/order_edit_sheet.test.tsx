@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeAnswer } from '../services/fake_api_client';
@@ -130,10 +130,13 @@ describe('saving', () => {
     await userEvent.type(field('City'), 'Dallas');
     await userEvent.type(field('Edit note (optional)'), 'buyer called');
     env.api.on('PATCH', PATH, okReply({}), { hold: true });
-    await userEvent.click(saveBtn());
+    // A double tap lands before the disabled button is drawn.
+    act(() => {
+      fireEvent.click(saveBtn());
+      fireEvent.click(saveBtn());
+    });
     expect(saveBtn()).toHaveTextContent('Saving…');
     expect(saveBtn()).toBeDisabled();
-    await userEvent.click(saveBtn());
     expect(env.api.callsTo('PATCH', PATH)).toHaveLength(1);
     await act(() => env.api.releaseAll());
     expect(onSaved).toHaveBeenCalledTimes(1);

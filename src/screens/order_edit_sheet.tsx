@@ -1,6 +1,6 @@
 // The order edit sheet: customer, items, delivery address and a note, saved in
 // one guarded PATCH that the web API refuses when the order changed meanwhile.
-import { useCallback, useEffect, useId, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import type { AppContext } from '../app_context';
 import { asMap } from '../models/business';
 import {
@@ -111,6 +111,8 @@ export function OrderEditSheet({ ctx, api, orderNo, lockKey, onHold, onSaved, on
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState(false);
   const [saving, setSaving] = useState(false);
+  // Stops a double tap before the disabled button has been drawn.
+  const savingNow = useRef(false);
   const [error, setError] = useState('');
   const [customerId, setCustomerId] = useState('');
   const [lines, setLines] = useState<FormLine[]>([]);
@@ -160,7 +162,8 @@ export function OrderEditSheet({ ctx, api, orderNo, lockKey, onHold, onSaved, on
   }, [load]);
 
   const save = async () => {
-    if (!prefill || saving) return;
+    if (!prefill || savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     setError('');
     const linesLocked = lockKey !== null || onHold;
@@ -188,6 +191,7 @@ export function OrderEditSheet({ ctx, api, orderNo, lockKey, onHold, onSaved, on
       if (guard.alive()) setError(t('oe_err_save'));
     } finally {
       // The form keeps what was typed, so a refused save can be corrected and sent again.
+      savingNow.current = false;
       if (guard.alive()) setSaving(false);
     }
   };

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLanguageTables } from '../i18n/tables';
 import { Org } from '../models/org';
 import { endScreenEnvs, renderScreen, screenEnv, type ScreenEnv } from './auth_screen_test_support';
 import { passwordFormErrorKey, personLabel, phoneLooksValid, ProfilePage } from './profile_page';
@@ -15,7 +16,8 @@ async function signedIn(providers: string[] = ['email'], meta: Record<string, un
   await env.auth.signInWithEmail('ana@shop.test', 'old-pass');
   env.net.api.set('POST /api/me/auth-methods', () => ({ body: { ok: true, data: { noted: true } } }));
   // Errors follow the workspace's language, successes the interface's.
-  env.ctx.language.errorLang = 'es';
+  env.ctx.language.setErrorLang('es');
+  await loadLanguageTables('es');
   env.net.requests.length = 0;
 }
 

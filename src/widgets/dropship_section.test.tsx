@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { endOnboardingEnvs, onboardingEnv, renderScreen } from '../screens/onboarding_test_support';
@@ -90,7 +90,13 @@ describe('checking a receipt', () => {
     const blocks = await screen.findAllByTestId('dropship-po');
     env.api.on('POST', PATH, okReply({}));
     env.api.on('GET', PATH, okReply({ pos: [po({ poNo: 'PO-A', unifiedStatus: 'confirmed' })] }), { hold: true });
-    await userEvent.click(within(blocks[1]).getByRole('button', { name: 'Check receipt' }));
+    const check = within(blocks[1]).getByRole('button', { name: 'Check receipt' });
+    act(() => {
+      fireEvent.click(check);
+      fireEvent.click(check);
+    });
+    await waitFor(() => expect(env.api.callsTo('GET', PATH)).toHaveLength(2));
+    expect(env.api.callsTo('POST', PATH)).toHaveLength(1);
     expect(env.api.lastCall('POST', PATH)?.body).toEqual({ action: 'reconcile', po_no: 'PO-B' });
     expect(screen.getAllByTestId('dropship-po')).toHaveLength(2);
     await act(() => env.api.releaseAll());

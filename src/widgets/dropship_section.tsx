@@ -1,7 +1,7 @@
 // The supplier orders of one store order, on the order detail. Placing and
 // submitting them is done in the web console; here they are shown, and a submit
 // whose result is unknown can be checked again.
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppContext } from '../app_context';
 import { asMap, fmtMoney } from '../models/business';
 import {
@@ -37,6 +37,8 @@ export function DropshipSection({ ctx, orderNo, onOpenSourcingOrders }: Dropship
   const [data, setData] = useState<DropshipSectionData | null>(null);
   const [loadError, setLoadError] = useState(false);
   const [reconciling, setReconciling] = useState('');
+  // The marker as of now, so a double tap cannot send the same check twice.
+  const marker = useRef('');
   const [error, setError] = useState('');
 
   const load = useCallback(
@@ -67,6 +69,8 @@ export function DropshipSection({ ctx, orderNo, onOpenSourcingOrders }: Dropship
   }, [load, guard]);
 
   const reconcile = async (po: DropshipPo) => {
+    if (marker.current === po.poNo) return;
+    marker.current = po.poNo;
     setReconciling(po.poNo);
     setError('');
     try {
@@ -81,7 +85,10 @@ export function DropshipSection({ ctx, orderNo, onOpenSourcingOrders }: Dropship
       if (guard.alive()) setError('NETWORK_ERROR');
     } finally {
       // A later check may have taken the marker; its button stays disabled until it ends.
-      if (guard.alive()) setReconciling((cur) => (cur === po.poNo ? '' : cur));
+      if (marker.current === po.poNo) {
+        marker.current = '';
+        if (guard.alive()) setReconciling('');
+      }
     }
   };
 

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadLanguageTablesForTests } from '../i18n/tables';
 import { AppUpdateService, PREF_AUTO, PREF_CACHED_MANIFEST, PREF_IGNORED_CODE, PREF_LAST_CHECK_MS } from '../services/app_update_service';
 import { AppUpdateGate, runManualUpdateCheck, showAppUpdateSheet } from './update_gate';
 import { manifestJson, manifestOf, PACKAGE, renderWithHost, updateEnv, type UpdateEnv } from './update_test_support';
 
 let env: UpdateEnv;
 const FILE = '/stand-in/cache/tarvensol-update.apk';
+
+// The environment sets the interface language directly, so every language must be at hand.
+beforeAll(preloadLanguageTablesForTests);
 
 beforeEach(() => {
   env = updateEnv();
