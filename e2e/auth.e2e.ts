@@ -96,7 +96,10 @@ describe('signing in and out', () => {
     expect(fake.requests('POST', '/auth/v1/logout')).toHaveLength(1);
 
     await page.reload();
-    await page.getByText(WELCOME).waitFor();
+    try { await page.getByText(WELCOME).waitFor({ timeout: 10000 }); } catch (e) {
+      console.log('DBGFAIL', new Date().toISOString(), (await page.content()).slice(0, 600), JSON.stringify(app.consoleErrors).slice(0, 1500));
+      throw e;
+    }
     expect(await stageOf(page)).toBe('login');
   });
 

@@ -97,7 +97,7 @@ function visibleTexts(page: Page): Promise<string[]> {
     const shown = (el: Element) =>
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const byParent = new Map<Element, string[]>();
+    const parents = new Set<Element>();
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent ?? '';
       const parent = n.parentElement;
@@ -106,10 +106,13 @@ function visibleTexts(page: Page): Promise<string[]> {
       range.selectNodeContents(n);
       if (![...range.getClientRects()].some((r) => r.width > 0 && r.height > 0)) continue;
       out.push(text);
-      byParent.set(parent, [...(byParent.get(parent) ?? []), text]);
+      parents.add(parent);
     }
-    // Texts split over several nodes of one element ("{n}" filled in by JSX) are read whole too.
-    for (const parts of byParent.values()) if (parts.length > 1) out.push(parts.join(''));
+    // A text split over several nodes or elements ("{n}" filled in, a bold word) is read whole too.
+    for (const el of parents) {
+      const whole = el instanceof HTMLElement ? el.innerText : '';
+      if (el.childNodes.length > 1 && whole.length <= 300) out.push(whole);
+    }
     for (const el of document.body.querySelectorAll('*')) {
       if (!shown(el)) continue;
       for (const a of ['placeholder', 'aria-label', 'title', 'alt']) {
@@ -167,9 +170,12 @@ describe.each(['es', 'zh'])('the app in %s', (lang) => {
     const T = TABLES[lang];
     const match = matcherFor(lang);
     const offenders: Record<string, string[]> = {};
-    const check = async (screen: string) => {
+    /** Collects the offenders of the screen in front; `anchor` is a text it must show, so a blank or wrong screen fails. */
+    const check = async (screen: string, anchor: string) => {
       const found = new Set<string>();
-      for (const text of await settledTexts(page)) {
+      const texts = await settledTexts(page);
+      expect(texts.some((s) => s.includes(anchor)), `${screen} shows "${anchor}"`).toBe(true);
+      for (const text of texts) {
         for (const c of candidatesOf(text)) {
           if (API_DATA.some((d) => c.includes(d))) continue;
           const english = match.englishOf(c);
@@ -186,14 +192,14 @@ describe.each(['es', 'zh'])('the app in %s', (lang) => {
 
     // Signing in, signing up, recovering a password.
     await page.getByText(T['login_welcome']).waitFor();
-    await check('login');
+    await check('login', T['login_welcome']);
     await page.getByRole('button', { name: T['startfree'] }).click();
     await page.getByText(T['signup_welcome']).filter({ visible: true }).waitFor();
-    await check('signup');
+    await check('signup', T['signup_welcome']);
     await button(page, T['login_link']).click();
     await page.getByRole('button', { name: T['forgot'] }).filter({ visible: true }).click();
     await page.getByText(T['forgot_t']).filter({ visible: true }).waitFor();
-    await check('forgot password');
+    await check('forgot password', T['forgot_t']);
     await button(page, T['forgot_back']).click();
 
     await field(page, T['email']).fill(DEMO.email);
@@ -204,46 +210,46 @@ describe.each(['es', 'zh'])('the app in %s', (lang) => {
     // The demo release is newer than this build: the update offer comes first.
     const offer = page.getByTestId('upd-sheet');
     await offer.waitFor();
-    await check('update offer');
+    await check('update offer', T['upd_later']);
     await button(offer, T['upd_later']).click();
     await offer.waitFor({ state: 'detached' });
 
     await page.getByTestId('dashboard').waitFor();
     await expect.poll(() => page.locator('[data-card="ship"]').getByTestId('stat-figure').textContent()).toBe('120');
-    await check('dashboard');
+    await check('dashboard', T['d_ship_t']);
 
     // The drawer, one group open at a time.
     await tab(page, T['tab_more']).click();
     await drawer(page).getByText('Dana Demo').waitFor();
-    await check('more drawer');
+    await check('more drawer', T['menu_profile']);
     const groups = await drawer(page).locator('[data-group]').evaluateAll((els) => els.map((e) => e.getAttribute('data-group') ?? ''));
     expect(groups.length).toBeGreaterThan(5);
     for (const key of groups) {
       await openGroup(page, key);
-      await check(`more drawer, group ${key}`);
+      await check(`more drawer, group ${key}`, T[key]);
     }
 
     // An area still to come.
     await (await openGroup(page, 'g_shipping')).locator('[data-route="/tools/label"]').click();
     await page.getByTestId('placeholder-page').getByText(T['native_later_t'], { exact: true }).waitFor();
-    await check('placeholder');
+    await check('placeholder', T['nav_tool_label']);
 
     await page.getByTestId('account-menu-button').click();
     await page.getByRole('menuitem', { name: T['menu_profile'] }).click();
     await page.getByTestId('prof-person').waitFor();
-    await check('profile');
+    await check('profile', T['prof_t_org']);
 
     await tab(page, T['nav_orders']).click();
     await expect.poll(() => routeOf(page)).toBe('/orders');
     await expect.poll(() => page.getByTestId('order-row').count()).toBe(50);
-    await check('orders');
+    await check('orders', T['o_tab_all']);
 
     // Orders with shipments, a dropship purchase and an overdue pickup show most of the detail's cards.
     for (const no of [DETAIL_ORDERS.shipped, DETAIL_ORDERS.dropship, DETAIL_ORDERS.willCallOverdue]) {
       await page.locator(`[data-testid="order-row"][data-order-no="${no}"]`).click();
       const detail = page.getByTestId('order-detail-page');
       await detail.getByText(T['o_detail_timeline'], { exact: true }).waitFor();
-      await check(`order ${no}`);
+      await check(`order ${no}`, T['o_detail_lines']);
       await button(detail, T['o_back']).click();
       await detail.waitFor({ state: 'hidden' });
     }
@@ -252,7 +258,7 @@ describe.each(['es', 'zh'])('the app in %s', (lang) => {
     await (await openGroup(page, 'g_shipping')).locator('[data-route="/printing/queue"]').click();
     await expect.poll(() => routeOf(page)).toBe('/printing/queue');
     await expect.poll(() => page.getByTestId('queue-job').count()).toBeGreaterThan(0);
-    await check('print queue');
+    await check('print queue', T['pq_tab_pending']);
 
     expect(offenders).toEqual({});
     expect(app.consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);

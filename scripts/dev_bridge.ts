@@ -160,7 +160,8 @@ export function devBridge(): Plugin {
       try {
         // Loaded through Vite itself, so the fake (TypeScript) stays out of the config bundle.
         const mod = (await server.ssrLoadModule('/e2e/fake_api/server.ts')) as typeof import('../e2e/fake_api/server');
-        const fake = await mod.createFakeServer({ port: 4010, authUrl: env['VITE_SUPABASE_URL'] || FAKE_HOST });
+        const seeds = (await server.ssrLoadModule('/e2e/fake_api/dev_seed.ts')) as typeof import('../e2e/fake_api/dev_seed');
+        const fake = await mod.createFakeServer({ port: 4010, authUrl: env['VITE_SUPABASE_URL'] || FAKE_HOST, seed: seeds.seedDev });
         server.config.logger.info(`  fake web API and sign-in service on ${fake.url}`);
         server.httpServer?.on('close', () => void fake.close());
       } catch (err) {
