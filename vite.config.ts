@@ -6,5 +6,7 @@ import { devBridge } from './scripts/dev_bridge.ts';
 // it exists only for the browser build and is never part of the Android bundle.
 export default defineConfig(({ command }) => ({
   plugins: [react(), ...(command === 'serve' ? [devBridge()] : [])],
+  // Large tables parse faster as JSON.parse of one string than as object literals.
+  json: { stringify: true },
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
 }));

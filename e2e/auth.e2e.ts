@@ -96,10 +96,7 @@ describe('signing in and out', () => {
     expect(fake.requests('POST', '/auth/v1/logout')).toHaveLength(1);
 
     await page.reload();
-    try { await page.getByText(WELCOME).waitFor({ timeout: 10000 }); } catch (e) {
-      console.log('DBGFAIL', new Date().toISOString(), (await page.content()).slice(0, 600), JSON.stringify(app.consoleErrors).slice(0, 1500));
-      throw e;
-    }
+    await page.getByText(WELCOME).waitFor();
     expect(await stageOf(page)).toBe('login');
   });
 
