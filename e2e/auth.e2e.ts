@@ -4,6 +4,7 @@ import { DEMO, DEMO_ORG_ID, FIXTURE_INVITES, FIXTURE_USERS } from './fake_api/de
 import { combineChunks, decodeSessionValue } from './fake_api/session_cookie';
 import type { RecordedRequest } from './fake_api/types';
 import { launchApp, type E2EApp } from './harness';
+import { deliverLink, field, signIn, stageOf } from './steps';
 
 const SESSION_KEY = 'tarvensol_supabase_session';
 const WELCOME = 'Welcome back 👋';
@@ -15,23 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const stageOf = (page: Page) => page.locator('[data-stage]').first().getAttribute('data-stage');
-
-/** A field on the page in front; a screen under a pushed page stays mounted but hidden. */
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Log in & start rolling' }).click();
-}
-
-function deliverLink(page: Page, link: string): Promise<void> {
-  return page.evaluate((l) => {
-    window.dispatchEvent(new CustomEvent('tv-deeplink', { detail: l }));
-  }, link);
-}
 
 /**
  * The refresh token of the session the web API read from a request's cookie. It names a

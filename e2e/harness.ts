@@ -1,11 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createBridgeMiddleware, FAKE_HOST } from '../scripts/dev_bridge';
+import { serveDist, type DistServer } from '../scripts/serve_dist';
 import { createFakeServer, type FakeServer } from './fake_api/server';
 import type { Seed } from './fake_api/state';
 import { chromiumPath, E2E_DIST, E2E_SHOTS } from './harness_paths';
@@ -47,52 +45,10 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** Serves dist/ with the bridge; unknown paths get index.html (the app routes itself). */
-async function serveApp(fakeUrl: string): Promise<{ server: Server; url: string }> {
+/** Serves the end-to-end build with the bridge, which sends the app's configured address to this file's fake. */
+function serveApp(fakeUrl: string): Promise<DistServer> {
   const bridge = createBridgeMiddleware({ allowedOrigins: [FAKE_HOST], upstream: { [new URL(FAKE_HOST).origin]: fakeUrl } });
-  const root = resolve(E2E_DIST);
-  const staticFile = async (req: IncomingMessage, res: ServerResponse) => {
-    let rel = '/';
-    try {
-      rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = resolve(root, '.' + rel);
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    const isFile = await stat(file).then((s) => s.isFile(), () => false);
-    if (!isFile) file = join(root, 'index.html');
-    try {
-      const bytes = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-      res.end(bytes);
-    } catch {
-      res.writeHead(404).end('build missing: run the e2e project (its global setup builds the app)');
-    }
-  };
-  const server = createServer((req, res) => bridge(req, res, () => void staticFile(req, res)));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+  return serveDist(E2E_DIST, bridge, 'build missing: run the e2e project (its global setup builds the app)');
 }
 
 let current: E2EApp | null = null;
@@ -108,11 +64,9 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<E2EApp> {
     for (const c of cleanups.reverse()) await Promise.resolve(c()).catch(() => undefined);
   };
   try {
-    const { server, url } = await serveApp(fake.url);
-    cleanups.push(() => new Promise<void>((r) => {
-      server.close(() => r());
-      server.closeAllConnections();
-    }));
+    const served = await serveApp(fake.url);
+    const url = served.url;
+    cleanups.push(() => served.close());
     const profile = mkdtempSync(join(tmpdir(), 'tv-e2e-profile-'));
     cleanups.push(() => rmSync(profile, { recursive: true, force: true }));
     const context = await chromium.launchPersistentContext(profile, {

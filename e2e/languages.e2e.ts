@@ -9,12 +9,11 @@ import nativeZh from '../src/i18n/native_zh.json';
 import { DEMO } from './fake_api/demo_data';
 import { DETAIL_ORDERS, seedOrderDetailFixtures } from './fake_api/routes/order_detail';
 import { launchApp, type E2EApp } from './harness';
+import { drawer, openTab, routeOf, signIn, stageOf, tab, type Texts } from './steps';
 
 // Walks the main screens in Spanish and in Chinese and fails on any visible text that is
 // an English table text whose text in the shown language is different: such a text was
 // either written into a screen by hand or looked up past the language.
-
-type Texts = Record<string, string>;
 
 // The app looks in the main table first, then in the second one.
 const TABLES: Record<string, Texts> = {
@@ -150,11 +149,6 @@ afterEach(async () => {
   app = null;
 });
 
-const stageOf = (page: Page) => page.locator('[data-stage]').first().getAttribute('data-stage');
-const routeOf = (page: Page) => page.getByTestId('shell').getAttribute('data-route');
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const tab = (page: Page, label: string) => page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: label });
-const drawer = (page: Page) => page.getByTestId('more-drawer');
 /** Opens a group of the drawer (one is open at a time) and returns it. */
 async function openGroup(page: Page, key: string): Promise<Locator> {
   const group = drawer(page).locator(`[data-group="${key}"]`);
@@ -202,9 +196,7 @@ describe.each(['es', 'zh'])('the app in %s', (lang) => {
     await check('forgot password', T['forgot_t']);
     await button(page, T['forgot_back']).click();
 
-    await field(page, T['email']).fill(DEMO.email);
-    await field(page, T['password']).fill(DEMO.password);
-    await button(page, T['signin']).click();
+    await signIn(page, DEMO.email, DEMO.password, T);
     await expect.poll(() => stageOf(page), { timeout: 15_000 }).toBe('shell');
 
     // The demo release is newer than this build: the update offer comes first.
@@ -239,8 +231,7 @@ describe.each(['es', 'zh'])('the app in %s', (lang) => {
     await page.getByTestId('prof-person').waitFor();
     await check('profile', T['prof_t_org']);
 
-    await tab(page, T['nav_orders']).click();
-    await expect.poll(() => routeOf(page)).toBe('/orders');
+    await openTab(page, T['nav_orders'], '/orders');
     await expect.poll(() => page.getByTestId('order-row').count()).toBe(50);
     await check('orders', T['o_tab_all']);
 

@@ -4,6 +4,7 @@ import { DEMO, DEMO_ORG_ID, FIXTURE_INVITES, FIXTURE_USERS } from './fake_api/de
 import { NEWCOMER_EMAIL, ONBOARDING_INVITES, ONBOARDING_USERS, REVIEW_OTHER_GOOGLE_EMAIL } from './fake_api/routes/onboarding';
 import type { E2EApp } from './harness';
 import { launchApp } from './harness';
+import { deliverLink, field, signIn, stageOf } from './steps';
 
 const WELCOME = 'Welcome back 👋';
 
@@ -13,23 +14,7 @@ afterEach(async () => {
   app = null;
 });
 
-const stageOf = (page: Page) => page.locator('[data-stage]').first().getAttribute('data-stage');
 const savedOrg = (page: Page) => page.evaluate(() => localStorage.getItem('tv_org'));
-
-/** A field on the page in view: a page pushed over the login screen leaves that one's fields hidden beneath. */
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function signIn(page: Page, email: string, password = DEMO.password): Promise<void> {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Log in & start rolling' }).click();
-}
-
-function deliverLink(page: Page, link: string): Promise<void> {
-  return page.evaluate((l) => {
-    window.dispatchEvent(new CustomEvent('tv-deeplink', { detail: l }));
-  }, link);
-}
 
 /** The shell opened with this workspace, and the web API now hears of it with every request. */
 async function expectInWorkspace(a: E2EApp, orgId: string): Promise<void> {

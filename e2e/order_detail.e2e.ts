@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fillTpl } from '../src/models/business';
 import en from '../src/i18n/main_en.json';
 import native from '../src/i18n/native_en.json';
-import { DEMO, DEMO_ORG_ID } from './fake_api/demo_data';
-import { downloadFixtures } from './fake_api/routes/downloads';
+import { DEMO_ORG_ID } from './fake_api/demo_data';
 import { findOrder, ordersDataFor, type FakeOrder } from './fake_api/fixtures/orders_data';
 import { DETAIL_ORDERS, seedOrderDetailFixtures } from './fake_api/routes/order_detail';
 import { launchApp, type E2EApp } from './harness';
+import { noNewerRelease, openTab, routeOf, signInWhenShown } from './steps';
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -18,7 +18,6 @@ afterEach(async () => {
 const TEXTS = { ...(native as Record<string, string>), ...(en as Record<string, string>) };
 const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(TEXTS[key] ?? key, params);
 
-const routeOf = (page: Page) => page.getByTestId('shell').getAttribute('data-route');
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.getByRole('dialog').filter({ visible: true }).last();
@@ -26,18 +25,12 @@ const sheet = (page: Page) => page.getByRole('dialog').filter({ visible: true })
 async function start(): Promise<E2EApp> {
   const a = await launchApp({
     before: (fake) => {
-      // The published release is the installed build, so no update sheet covers the screens.
-      downloadFixtures(fake.state).release.versionCode = 1;
+      noNewerRelease(fake);
       seedOrderDetailFixtures(fake.state);
     },
   });
-  const { page } = a;
-  await page.getByText('Welcome back 👋').waitFor();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in & start rolling' }).click();
-  await page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: t('nav_orders') }).click();
-  await expect.poll(() => routeOf(page)).toBe('/orders');
+  await signInWhenShown(a.page);
+  await openTab(a.page, t('nav_orders'), '/orders');
   return a;
 }
 

@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fillTpl } from '../src/models/business';
 import en from '../src/i18n/main_en.json';
-import { DEMO, DEMO_ORG_ID } from './fake_api/demo_data';
+import { DEMO_ORG_ID } from './fake_api/demo_data';
 import { ordersDataFor, type OrdersData } from './fake_api/fixtures/orders_data';
-import { downloadFixtures } from './fake_api/routes/downloads';
 import type { E2EApp } from './harness';
 import { launchApp } from './harness';
+import { drawer, noNewerRelease, openTab, routeOf, signInWhenShown, tab } from './steps';
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -17,30 +17,15 @@ afterEach(async () => {
 const TEXTS = en as Record<string, string>;
 const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(TEXTS[key] ?? key, params);
 
-const routeOf = (page: Page) => page.getByTestId('shell').getAttribute('data-route');
 const rows = (page: Page) => page.getByTestId('order-row');
 const rowNos = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-no')));
 const bulkMsg = (page: Page) => page.getByTestId('bulk-msg');
 
-async function signInTo(page: Page, tabLabel: string, route: string): Promise<void> {
-  await page.getByText('Welcome back 👋').waitFor();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in & start rolling' }).click();
-  await page.getByTestId('shell-tab-bar').waitFor();
-  await page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: tabLabel }).click();
-  await expect.poll(() => routeOf(page)).toBe(route);
-}
-
 async function openOrders(a: E2EApp): Promise<OrdersData> {
-  await signInTo(a.page, t('nav_orders'), '/orders');
+  await signInWhenShown(a.page);
+  await openTab(a.page, t('nav_orders'), '/orders');
   await expect.poll(() => rows(a.page).count()).toBe(50);
   return ordersDataFor(a.fake.state, DEMO_ORG_ID);
-}
-
-/** The published release is the installed build, so no update sheet covers the screens. */
-function noNewerRelease(f: E2EApp['fake']): void {
-  downloadFixtures(f.state).release.versionCode = 1;
 }
 
 const listRequests = (a: E2EApp) => a.fake.requests('GET', '/api/orders');
@@ -174,10 +159,11 @@ describe('the print queue', () => {
   it('refreshes every 5 s only on the waiting tab with jobs, and cancels, retries and reprints', async () => {
     app = await launchApp({ before: noNewerRelease });
     const { page, fake } = app;
-    await signInTo(page, t('nav_orders'), '/orders');
+    await signInWhenShown(page);
+    await openTab(page, t('nav_orders'), '/orders');
     const d = ordersDataFor(fake.state, DEMO_ORG_ID);
-    await page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: 'More' }).click();
-    await page.getByTestId('more-drawer').getByText(t('nav_print_queue'), { exact: true }).filter({ visible: true }).first().click();
+    await tab(page, 'More').click();
+    await drawer(page).getByText(t('nav_print_queue'), { exact: true }).filter({ visible: true }).first().click();
     await expect.poll(() => routeOf(page)).toBe('/printing/queue');
     const jobs = page.getByTestId('queue-job');
     await expect.poll(() => jobs.count()).toBeGreaterThan(0);

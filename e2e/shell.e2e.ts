@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ORG_ID } from './fake_api/demo_data';
+import { DEMO_ORG_ID } from './fake_api/demo_data';
 import { addDemoWorkspace, failDashboardCard, NORTH_ORG_ID } from './fake_api/routes/dashboard';
-import { downloadFixtures } from './fake_api/routes/downloads';
 import type { E2EApp } from './harness';
 import { launchApp } from './harness';
+import { drawer, noNewerRelease, routeOf, signInWhenShown, stageOf, tab } from './steps';
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -12,24 +12,7 @@ afterEach(async () => {
   app = null;
 });
 
-const stageOf = (page: Page) => page.locator('[data-stage]').first().getAttribute('data-stage');
-const routeOf = (page: Page) => page.getByTestId('shell').getAttribute('data-route');
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const tab = (page: Page, label: string) => page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: label });
-const drawer = (page: Page) => page.getByTestId('more-drawer');
 const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`);
-
-/** The published release is the installed build, so the update check after sign-in stays quiet. */
-function noNewerRelease(f: E2EApp['fake']): void {
-  downloadFixtures(f.state).release.versionCode = 1;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('Welcome back 👋').waitFor();
-  await field(page, 'Email').fill(DEMO.email);
-  await field(page, 'Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in & start rolling' }).click();
-}
 
 async function openGroup(page: Page, title: string): Promise<Locator> {
   const header = drawer(page).locator('[data-group] > button').filter({ hasText: new RegExp(`^${title}$`) });
@@ -41,7 +24,7 @@ describe('the workspace shell', () => {
   it('lands on the dashboard, moves through tabs and drawer groups, shows badges and the placeholder, and signs out', async () => {
     app = await launchApp({ before: noNewerRelease });
     const { page, fake } = app;
-    await signIn(page);
+    await signInWhenShown(page);
 
     await expect.poll(() => stageOf(page)).toBe('shell');
     expect(await routeOf(page)).toBe('/dashboard');
@@ -126,7 +109,7 @@ describe('the workspace shell', () => {
       },
     });
     const { page, fake } = app;
-    await signIn(page);
+    await signInWhenShown(page);
     await page.getByText('Which workspace are we rolling with?').waitFor();
     await page.getByRole('button', { name: /Harbour Supply Co\./ }).click();
     await expect.poll(() => stageOf(page)).toBe('shell');

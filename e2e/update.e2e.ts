@@ -2,15 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import en from '../src/i18n/main_en.json';
 import zh from '../src/i18n/main_zh.json';
-import { DEMO } from './fake_api/demo_data';
 import { downloadFixtures, MANIFEST_PATH } from './fake_api/routes/downloads';
 import { launchApp, type E2EApp } from './harness';
+import { signInWhenShown, stageOf, type Texts } from './steps';
 
 // Self-update in the browser build: the manifest and the package come from the fake download
 // host through the dev bridge, and the update channel is the stand-in that answers as a phone
 // without the install permission.
 
-type Texts = Record<string, string>;
 const PACKAGE_PATH = '/stand-in/cache/tarvensol-update.apk';
 
 let app: E2EApp | null = null;
@@ -19,8 +18,6 @@ afterEach(async () => {
   app = null;
 });
 
-const stageOf = (page: Page) => page.locator('[data-stage]').first().getAttribute('data-stage');
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const sheet = (page: Page) => page.getByTestId('upd-sheet');
 
 /** Starts with the given saved preferences and signs the demo user in, landing in the shell. */
@@ -30,10 +27,7 @@ async function signedIn(a: E2EApp, prefs: Record<string, string> = {}, t: Texts 
     for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
   }, prefs);
   await page.reload();
-  await page.getByText(t['login_welcome']).waitFor();
-  await field(page, t['email']).fill(DEMO.email);
-  await field(page, t['password']).fill(DEMO.password);
-  await page.getByRole('button', { name: t['signin'] }).click();
+  await signInWhenShown(page, t);
   await expect.poll(() => stageOf(page), { timeout: 15_000 }).toBe('shell');
 }
 

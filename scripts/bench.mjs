@@ -15,10 +15,8 @@
 // the targets beside them. It reports; it never fails on the numbers.
 //
 // BENCH_RUNS=n sets the number of runs (default 5).
-import { accessSync, constants, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -30,7 +28,6 @@ const OUT = resolve(ROOT, '.e2e-out', 'bench');
 const APP_DIST = join(OUT, 'app');
 const BLANK_SRC = join(OUT, 'blank-src');
 const BLANK_DIST = join(OUT, 'blank');
-const FAKE_HOST = 'http://127.0.0.1:4010';
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
 const VIEWPORT = { width: 412, height: 823 };
 const CPU_SLOWDOWN = 4;
@@ -43,58 +40,7 @@ const TARGETS = {
   jsKb: 200,
 };
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
 const log = (s) => process.stdout.write(`${s}\n`);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      try {
-        if (dir) {
-          accessSync(p, constants.X_OK);
-          return p;
-        }
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: run ./scripts/ensure_chromium.sh or set CHROMIUM_PATH');
-}
-
-async function buildApp() {
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    VITE_API_BASE_URL: FAKE_HOST,
-    VITE_SUPABASE_URL: FAKE_HOST,
-    VITE_UPDATE_HOST: FAKE_HOST,
-    VITE_LOCAL_BUILD: '1',
-  });
-  try {
-    await build({
-      root: ROOT,
-      configFile: resolve(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: APP_DIST, emptyOutDir: true },
-    });
-  } finally {
-    for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
-    Object.assign(process.env, saved);
-  }
-}
 
 /** The floor: React mounting one line of text, built the same way. */
 async function buildBlank() {
@@ -116,34 +62,6 @@ async function buildBlank() {
     logLevel: 'warn',
     build: { outDir: BLANK_DIST, emptyOutDir: true, target: 'es2022' },
   });
-}
-
-function serveDir(dir, bridge) {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    const serveFile = async () => {
-      let rel = '/';
-      try {
-        rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      } catch {
-        res.writeHead(400).end();
-        return;
-      }
-      let file = resolve(root, '.' + rel);
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      const isFile = await stat(file).then((s) => s.isFile(), () => false);
-      if (!isFile) file = join(root, 'index.html');
-      const bytes = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-      res.end(bytes);
-    };
-    if (bridge) bridge(req, res, () => void serveFile());
-    else void serveFile();
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${server.address().port}` })));
 }
 
 // Runs in the page before its scripts: marks the first frame after a condition holds.
@@ -286,11 +204,9 @@ function table(rows) {
 
 async function main() {
   mkdirSync(OUT, { recursive: true });
-  log('Building the app and the blank page…');
-  await buildApp();
-  await buildBlank();
 
-  // The fake servers and the dev bridge are TypeScript; Vite loads them as it does for `npm run dev`.
+  // The fake servers, the dev bridge and the build and serving helpers the end-to-end
+  // tests use are TypeScript; Vite loads them as it does for `npm run dev`.
   const vite = await createViteServer({
     root: ROOT,
     configFile: false,
@@ -301,9 +217,16 @@ async function main() {
   });
   const cleanups = [() => vite.close()];
   try {
+    const { buildAgainstFake } = await vite.ssrLoadModule('/scripts/fake_build.ts');
+    const { serveDist } = await vite.ssrLoadModule('/scripts/serve_dist.ts');
+    const { chromiumPath } = await vite.ssrLoadModule('/e2e/harness_paths.ts');
+    log('Building the app and the blank page…');
+    await buildAgainstFake(ROOT, APP_DIST, 'production');
+    await buildBlank();
+
     const { createFakeServer } = await vite.ssrLoadModule('/e2e/fake_api/server.ts');
     const { downloadFixtures } = await vite.ssrLoadModule('/e2e/fake_api/routes/downloads.ts');
-    const { createBridgeMiddleware } = await vite.ssrLoadModule('/scripts/dev_bridge.ts');
+    const { createBridgeMiddleware, FAKE_HOST } = await vite.ssrLoadModule('/scripts/dev_bridge.ts');
     const demo = JSON.parse(readFileSync(resolve(ROOT, 'e2e/fake_api/demo_account.json'), 'utf8'));
 
     const fake = await createFakeServer({ port: 0, publicUrl: FAKE_HOST });
@@ -314,9 +237,9 @@ async function main() {
     };
     quiet();
     const bridge = createBridgeMiddleware({ allowedOrigins: [FAKE_HOST], upstream: { [FAKE_HOST]: fake.url } });
-    const app = await serveDir(APP_DIST, bridge);
-    const blank = await serveDir(BLANK_DIST, null);
-    cleanups.push(() => new Promise((r) => app.server.close(() => r())), () => new Promise((r) => blank.server.close(() => r())));
+    const app = await serveDist(APP_DIST, bridge);
+    const blank = await serveDist(BLANK_DIST);
+    cleanups.push(() => app.close(), () => blank.close());
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),

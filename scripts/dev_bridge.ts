@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { loadEnv, type Plugin } from 'vite';
+import { readBody } from './read_body';
 
 // Dev tooling only, never part of the Android build. A page can neither send
 // "Cookie" nor read "set-cookie", so in the browser the HTTP facility sends its
@@ -51,22 +52,6 @@ export function allowedTarget(target: unknown, allowed: ReadonlySet<string>): UR
   return allowed.has(url.origin) ? url : null;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-      } else parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('error', reject);
-  });
-}
-
 function refuse(res: ServerResponse, status: number, error: string): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'x-tv-bridge': 'refused' });
   res.end(JSON.stringify({ ok: false, error }));
@@ -105,7 +90,7 @@ async function forward(req: IncomingMessage, res: ServerResponse, target: URL): 
   });
   try {
     const method = (req.method ?? 'GET').toUpperCase();
-    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_BODY);
     const upstream = await fetch(target, {
       method,
       headers,

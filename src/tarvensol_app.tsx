@@ -122,23 +122,29 @@ class _TarvensolAppState {
   }
 
   async _boot(): Promise<void> {
+    performance.mark('boot-start');
     try {
       await this._language.load();
+      performance.mark('lang-done');
     } catch {
       // English it is.
     }
     try {
       await this._theme.load();
+      performance.mark('theme-done');
     } catch {
       // The device's theme it is.
     }
     try {
       this._version = (await this._appLinks.packageInfo()).versionName;
+      performance.mark('pkg-done');
     } catch {
       this._version = '';
     }
     try {
+      performance.mark('auth-init-start');
       await this._auth.init();
+      performance.mark('auth-init-done');
     } catch {
       // Start signed out rather than hang on the spinner.
     }
@@ -392,11 +398,13 @@ export function TarvensolApp({ onState }: TarvensolAppProps = {}) {
   const ref = useRef<_TarvensolAppState | null>(null);
   ref.current ??= new _TarvensolAppState();
   const s = ref.current;
+  performance.mark('app-render-' + s.stage);
   const [, setTick] = useState(0);
   s.rebuild = () => setTick((t) => t + 1);
   onState?.(s);
 
   useEffect(() => {
+    performance.mark('effect-start');
     s.start();
     return () => s.leave();
   }, [s]);

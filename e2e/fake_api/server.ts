@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readBody } from '../../scripts/read_body';
 import { AUTH_OPEN_PATHS, AUTH_PREFIX, authRoutes } from './auth_routes';
 import { seedDemo } from './demo_data';
 import { fail } from './envelope';
@@ -72,22 +73,6 @@ function compile(route: Route): CompiledRoute {
     })
     .join('/');
   return { route, re: new RegExp(`^${src}$`), keys };
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('error', reject);
-  });
 }
 
 interface FaultEntry {
@@ -180,7 +165,7 @@ export async function createFakeServer(opts: FakeServerOptions = {}): Promise<Fa
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const raw = await readBody(req);
+    const raw = await readBody(req, MAX_BODY);
     const url = new URL(req.url ?? '/', baseUrl);
     const method = (req.method ?? 'GET').toUpperCase();
     const pathname = url.pathname;

@@ -22,4 +22,21 @@ describe('tokenFromInput', () => {
   ])('%s', (_label, input, expected) => {
     expect(tokenFromInput(input)).toBe(expected);
   });
+
+  // The same rules on the app's own addresses, as users paste them from an invitation e-mail.
+  it.each([
+    ['T123', 'T123'],
+    ['  T123  ', 'T123'],
+    ['https://app.tarvensol.com/invite/T1', 'T1'],
+    ['https://app.tarvensol.com/team/invite/T%201/accept', 'T 1'],
+    ['https://app.tarvensol.com/join?invite=T2', 'T2'],
+    ['https://app.tarvensol.com/?invite=T2', 'https://app.tarvensol.com/?invite=T2'],
+    ['https://app.tarvensol.com?invite=T2', 'https://app.tarvensol.com?invite=T2'],
+    ['com.tarvensol.app://invite/T3', 'com.tarvensol.app://invite/T3'],
+    ['https://app.tarvensol.com/a/invite', 'https://app.tarvensol.com/a/invite'],
+    ['https://app.tarvensol.com/a/invite?invite=', 'https://app.tarvensol.com/a/invite?invite='],
+    ['invite/T4', 'T4'],
+  ])('%s → %s', (input, want) => {
+    expect(tokenFromInput(input)).toBe(want);
+  });
 });

@@ -1,16 +1,6 @@
-import { useId, useSyncExternalStore, type KeyboardEvent } from 'react';
-import type { TextCtl } from '../widgets/ctl_bag';
+import { useId, type KeyboardEvent } from 'react';
+import { useCtlText, type TextCtl } from '../widgets/ctl_bag';
 import { AuthField } from '../widgets/auth_frame';
-
-function useCtlText(ctl: TextCtl): string {
-  return useSyncExternalStore(
-    (cb) => {
-      ctl.addListener(cb);
-      return () => ctl.removeListener(cb);
-    },
-    () => ctl.text,
-  );
-}
 
 export interface AuthInputProps {
   label: string;
@@ -19,13 +9,19 @@ export interface AuthInputProps {
   /** The keyboard's done action (Enter). */
   onDone?: () => void;
   autoComplete?: string;
+  /** The field's own hint, shown while it is empty. */
+  placeholder?: string;
+  /** Help text under the field. */
+  hint?: string;
+  /** Every character in capitals (promotion codes). */
+  capitals?: boolean;
 }
 
 /**
  * One labelled line of an account form. Passwords are obscured and, like the
  * e-mail, get no auto-correction, capitals or smart punctuation from the keyboard.
  */
-export function AuthInput({ label, ctl, kind, onDone, autoComplete }: AuthInputProps) {
+export function AuthInput({ label, ctl, kind, onDone, autoComplete, placeholder, hint, capitals }: AuthInputProps) {
   const id = useId();
   const text = useCtlText(ctl);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -37,6 +33,7 @@ export function AuthInput({ label, ctl, kind, onDone, autoComplete }: AuthInputP
     <AuthField
       label={label}
       htmlFor={id}
+      hint={hint}
       input={
         <input
           id={id}
@@ -44,9 +41,10 @@ export function AuthInput({ label, ctl, kind, onDone, autoComplete }: AuthInputP
           type={kind}
           inputMode={kind === 'email' ? 'email' : 'text'}
           enterKeyHint="done"
+          placeholder={placeholder}
           autoComplete={autoComplete ?? (kind === 'email' ? 'email' : kind === 'password' ? 'current-password' : 'off')}
           autoCorrect="off"
-          autoCapitalize="none"
+          autoCapitalize={capitals ? 'characters' : 'none'}
           spellCheck={false}
           value={text}
           onChange={(e) => {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGN_IN_LIMIT_MS } from '../services/auth_service';
 import { endScreenEnvs, renderScreen, screenEnv, type ScreenEnv } from './auth_screen_test_support';
-import { LoginPage, tokenFromInput } from './login_page';
+import { LoginPage } from './login_page';
 
 const LOGIN_ERR = "That email and password don't match. Check them and try again.";
 const TIMEOUT = 'That took too long. Check your connection and try again.';
@@ -162,23 +162,5 @@ describe('invitation dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(tokens).toEqual([]);
-  });
-});
-
-describe('tokenFromInput', () => {
-  it.each([
-    ['T123', 'T123'],
-    ['  T123  ', 'T123'],
-    ['https://app.tarvensol.com/invite/T1', 'T1'],
-    ['https://app.tarvensol.com/team/invite/T%201/accept', 'T 1'],
-    ['https://app.tarvensol.com/join?invite=T2', 'T2'],
-    ['https://app.tarvensol.com/?invite=T2', 'https://app.tarvensol.com/?invite=T2'],
-    ['https://app.tarvensol.com?invite=T2', 'https://app.tarvensol.com?invite=T2'],
-    ['com.tarvensol.app://invite/T3', 'com.tarvensol.app://invite/T3'],
-    ['https://app.tarvensol.com/a/invite', 'https://app.tarvensol.com/a/invite'],
-    ['https://app.tarvensol.com/a/invite?invite=', 'https://app.tarvensol.com/a/invite?invite='],
-    ['invite/T4', 'T4'],
-  ])('%s → %s', (input, want) => {
-    expect(tokenFromInput(input)).toBe(want);
   });
 });

@@ -1,5 +1,6 @@
 import { lazy, useState } from 'react';
 import type { AppContext } from '../app_context';
+import { tokenFromInput } from '../models/invite_token';
 import { AuthFailure } from '../services/auth_service';
 import { AuthCard, AuthErrorText, AuthFrame, AuthHeading, AuthOkText, AuthSubmitButton } from '../widgets/auth_frame';
 import { useCtlBag } from '../widgets/ctl_bag';
@@ -15,39 +16,6 @@ export interface LoginPageProps {
   ctx: AppContext;
   onSignedIn: () => Promise<void>;
   onInviteToken: (token: string) => void;
-}
-
-function pathSegmentsOf(u: URL): string[] {
-  const p = u.pathname.replace(/^\//, '');
-  return p === '' ? [] : p.split('/');
-}
-
-/**
- * The token inside a pasted token or invitation link: the segment after "invite"
- * in the path, else the "invite" query value, else the text as it is.
- */
-export function tokenFromInput(input: string): string {
-  const text = input.trim();
-  let u: URL;
-  try {
-    // A bare token or a relative path is read against a throw-away base.
-    u = new URL(text, 'https://relative.invalid/');
-  } catch {
-    return text;
-  }
-  const segs = pathSegmentsOf(u);
-  if (segs.length === 0) return text;
-  const at = segs.indexOf('invite');
-  if (at >= 0 && at + 1 < segs.length) {
-    try {
-      return decodeURIComponent(segs[at + 1]);
-    } catch {
-      return text;
-    }
-  }
-  const q = u.searchParams.get('invite');
-  if (q !== null && q !== '') return q;
-  return text;
 }
 
 /** Time-outs and a service that cannot be reached both say: check the connection. */

@@ -1,69 +1,12 @@
-import { useId, useSyncExternalStore } from 'react';
-import { AuthField } from '../widgets/auth_frame';
-import type { TextCtl } from '../widgets/ctl_bag';
-
-function useCtlText(ctl: TextCtl): string {
-  return useSyncExternalStore(
-    (cb) => {
-      ctl.addListener(cb);
-      return () => ctl.removeListener(cb);
-    },
-    () => ctl.text,
-  );
-}
-
-export interface FormLineProps {
-  label: string;
-  ctl: TextCtl;
-  kind: 'email' | 'password' | 'text';
-  /** The field's own hint, shown while it is empty. */
-  placeholder?: string;
-  /** Help text under the field. */
-  hint?: string;
-  /** Every character in capitals (promotion codes). */
-  capitals?: boolean;
-  autoComplete?: string;
-  onDone?: () => void;
-}
+import { AuthInput, type AuthInputProps } from './auth_inputs';
 
 /**
- * One labelled line of the sign-up and workspace forms. Passwords are obscured;
- * no field gets auto-correction or smart punctuation from the keyboard.
+ * One labelled line of the sign-up and workspace forms: an account line whose
+ * password, unless told otherwise, is a new one for the password manager.
  */
-export function FormLine({ label, ctl, kind, placeholder, hint, capitals, autoComplete, onDone }: FormLineProps) {
-  const id = useId();
-  const text = useCtlText(ctl);
-  return (
-    <AuthField
-      label={label}
-      htmlFor={id}
-      hint={hint}
-      input={
-        <input
-          id={id}
-          className="tv-input"
-          type={kind}
-          inputMode={kind === 'email' ? 'email' : 'text'}
-          enterKeyHint="done"
-          placeholder={placeholder}
-          autoComplete={autoComplete ?? (kind === 'email' ? 'email' : kind === 'password' ? 'new-password' : 'off')}
-          autoCorrect="off"
-          autoCapitalize={capitals ? 'characters' : 'none'}
-          spellCheck={false}
-          value={text}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            ctl.update(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-          }}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-            e.preventDefault();
-            onDone?.();
-          }}
-        />
-      }
-    />
-  );
+export function FormLine(props: AuthInputProps) {
+  const autoComplete = props.autoComplete ?? (props.kind === 'password' ? 'new-password' : undefined);
+  return <AuthInput {...props} autoComplete={autoComplete} />;
 }
 
 /** A full-width button with an outline, the account screens' second choice. */

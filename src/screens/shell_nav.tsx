@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProper
 import type { AppContext } from '../app_context';
 import logoUrl from '../assets/logo.svg';
 import { HELP_CENTRE_URL } from '../config';
-import { AppLanguage } from '../i18n/app_language';
 import { fmtBadge, showsBadge, type NavBadges } from '../models/nav_badges';
 import {
   expandedGroupFor,
@@ -24,6 +23,7 @@ import { useAppTheme } from '../theme/theme_provider';
 import { TvCard, TvPill } from '../widgets/biz_widgets';
 import { ShellIcon, type ShellIconName } from '../widgets/nav_icons';
 import { languageLabel, showLanguageSheet, showThemeSheet, themeModeLabel, TvSectionHeader, TvSettingsRow } from '../widgets/settings_rows';
+import { LanguageSelect, ThemeToggleButton } from '../widgets/quick_switches';
 import { showDialog } from '../widgets/sheet_host';
 import { updateSlots } from './feature_screens';
 import type { UpdateRowProps } from './screen_props';
@@ -161,7 +161,6 @@ function AccountMenu({ ctx, org, onPick }: { ctx: AppContext; org: Org; onPick: 
 export function TopBar({ ctx, org, onGo, onProfile, onSwitchOrg, onSignOut }: TopBarProps) {
   const person = usePerson(ctx);
   const [menuOpen, setMenuOpen] = useState(false);
-  const lang = ctx.language.lang;
   const onPick = (v: MenuValue | null) => {
     setMenuOpen(false);
     if (v === 'profile') onProfile(false);
@@ -190,30 +189,8 @@ export function TopBar({ ctx, org, onGo, onProfile, onSwitchOrg, onSignOut }: To
       <button type="button" className="tv-icon-btn" title={ctx.t('gs_open')} aria-label={ctx.t('gs_open')} onClick={() => onGo('/search')}>
         <ShellIcon name="search" />
       </button>
-      <select
-        aria-label={ctx.t('more_language')}
-        value={lang}
-        onChange={(e) => {
-          const code = e.currentTarget.value;
-          if (code !== '') void ctx.language.setLang(code);
-        }}
-        style={{ font: 'inherit', fontSize: 14, background: 'transparent', color: 'inherit', border: 'none', padding: '4px 0', maxWidth: 84 }}
-      >
-        {AppLanguage.langs.map((code) => (
-          <option key={code} value={code}>
-            {languageLabel(code)}
-          </option>
-        ))}
-      </select>
-      <button
-        type="button"
-        className="tv-icon-btn"
-        title={ctx.t('native_theme_toggle')}
-        aria-label={ctx.t('native_theme_toggle')}
-        onClick={() => void ctx.theme.toggle()}
-      >
-        <ShellIcon name={ctx.theme.mode === 'dark' ? 'sun' : 'moon'} />
-      </button>
+      <LanguageSelect language={ctx.language} style={{ fontSize: 14, padding: '4px 0', maxWidth: 84 }} />
+      <ThemeToggleButton language={ctx.language} theme={ctx.theme} />
       <button type="button" className="tv-icon-btn" title={ctx.t('help_label')} aria-label={ctx.t('help_label')} onClick={openHelp}>
         <ShellIcon name="help" />
       </button>

@@ -1,26 +1,14 @@
-import { useCallback, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import logoUrl from '../assets/logo.svg';
 import { SITE_URL } from '../config';
-import { AppLanguage } from '../i18n/app_language';
+import type { AppLanguage } from '../i18n/app_language';
 import { COUNTRY_CODES, countryName } from '../i18n/country_names';
 import { urlLauncher } from '../platform/url_launcher';
 import { BRAND_GREEN, mutedColor } from '../theme/app_theme';
 import type { ThemeController } from '../theme/theme_controller';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
-import type { ChangeNotifier } from '../services/change_notifier';
-import { languageLabel } from './settings_rows';
-import { MoonIcon, SunIcon } from './tv_icons';
-
-function useNotified<T>(n: ChangeNotifier, read: () => T): T {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      n.addListener(cb);
-      return () => n.removeListener(cb);
-    },
-    [n],
-  );
-  return useSyncExternalStore(subscribe, read);
-}
+import { LanguageSelect, ThemeToggleButton } from './quick_switches';
+import { useNotified } from './use_notified';
 
 /** Texts may carry "<br>"; they are shown as line breaks, never as markup. */
 function lines(text: string): string {
@@ -37,8 +25,8 @@ export interface AuthFrameProps {
 /** The frame of every screen before the workspace: language and theme switches, logo, slogan, one card. */
 export function AuthFrame({ language, theme, card }: AuthFrameProps) {
   const appTheme = useAppTheme();
-  const lang = useNotified(language, () => language.lang);
-  const mode = useNotified(theme, () => theme.mode);
+  // The frame's own texts follow the language too.
+  useNotified(language, () => language.lang);
   const t = (k: string) => language.t(k);
   return (
     <div
@@ -53,27 +41,8 @@ export function AuthFrame({ language, theme, card }: AuthFrameProps) {
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 4, padding: '4px 8px' }}>
-        <select
-          aria-label={t('more_language')}
-          value={lang}
-          onChange={(e) => void language.setLang(e.currentTarget.value)}
-          style={{ font: 'inherit', background: 'transparent', color: 'inherit', border: 'none', padding: '8px 4px' }}
-        >
-          {AppLanguage.langs.map((code) => (
-            <option key={code} value={code}>
-              {languageLabel(code)}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          className="tv-icon-btn"
-          title={t('native_theme_toggle')}
-          aria-label={t('native_theme_toggle')}
-          onClick={() => void theme.toggle()}
-        >
-          {mode === 'dark' ? <SunIcon /> : <MoonIcon />}
-        </button>
+        <LanguageSelect language={language} style={{ padding: '8px 4px' }} />
+        <ThemeToggleButton language={language} theme={theme} />
       </div>
       <div
         style={{

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavIconName } from '../models/nav_groups';
+import { LineIcon } from './line_icon';
 
 // Line icons of the shell, drawn after the Material icons they stand for; they
 // take the text colour around them.
@@ -17,9 +18,7 @@ export type ShellIconName =
   | 'brightness'
   | 'expand_more'
   | 'expand_less'
-  | 'chevron_right'
-  | 'sun'
-  | 'moon';
+  | 'chevron_right';
 
 const PATHS: Record<ShellIconName, ReactNode> = {
   home: <path d="M4 11l8-7 8 7v9h-5v-6H9v6H4z" />,
@@ -183,31 +182,12 @@ const PATHS: Record<ShellIconName, ReactNode> = {
   expand_more: <path d="M6 9l6 6 6-6" />,
   expand_less: <path d="M6 15l6-6 6 6" />,
   chevron_right: <path d="M9 6l6 6-6 6" />,
-  sun: (
-    <>
-      <circle cx="12" cy="12" r="4" />
-      <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
-    </>
-  ),
-  moon: <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />,
 };
 
 export function ShellIcon({ name, size = 22 }: { name: ShellIconName; size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ flex: 'none', display: 'block' }}
-    >
+    <LineIcon size={size} name={name}>
       {PATHS[name]}
-    </svg>
+    </LineIcon>
   );
 }

@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { DEMO } from './fake_api/demo_data';
+import { downloadFixtures } from './fake_api/routes/downloads';
+import type { FakeServer } from './fake_api/server';
+
+// Steps and lookups the end-to-end files share: how a user signs in, follows a link
+// and moves around the shell.
+
+/** A language's texts by key; a sign-in reads "login_welcome", "email", "password" and "signin". */
+export type Texts = Record<string, string>;
+
+const LOGIN_EN: Texts = {
+  login_welcome: 'Welcome back 👋',
+  email: 'Email',
+  password: 'Password',
+  signin: 'Log in & start rolling',
+};
+
+export const stageOf = (page: Page) => page.locator('[data-stage]').first().getAttribute('data-stage');
+export const routeOf = (page: Page) => page.getByTestId('shell').getAttribute('data-route');
+
+/** A field on the page in front; a screen under a pushed page stays mounted but hidden. */
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+export const tab = (page: Page, label: string) => page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: label });
+export const drawer = (page: Page) => page.getByTestId('more-drawer');
+
+/** Fills the login form in front and taps log in (the demo user unless told). */
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password, texts: Texts = LOGIN_EN): Promise<void> {
+  await field(page, texts['email']).fill(email);
+  await field(page, texts['password']).fill(password);
+  await page.getByRole('button', { name: texts['signin'], exact: true }).filter({ visible: true }).click();
+}
+
+/** Waits for the login screen, then signs the demo user in. */
+export async function signInWhenShown(page: Page, texts: Texts = LOGIN_EN): Promise<void> {
+  await page.getByText(texts['login_welcome']).waitFor();
+  await signIn(page, DEMO.email, DEMO.password, texts);
+}
+
+/** Taps a tab of the shell and waits until it shows its route. */
+export async function openTab(page: Page, label: string, route: string): Promise<void> {
+  await tab(page, label).click();
+  await expect.poll(() => routeOf(page)).toBe(route);
+}
+
+/** A link the phone hands the app (an app link or a custom-scheme address). */
+export function deliverLink(page: Page, link: string): Promise<void> {
+  return page.evaluate((l) => {
+    window.dispatchEvent(new CustomEvent('tv-deeplink', { detail: l }));
+  }, link);
+}
+
+/** The published release is the installed build, so no update sheet covers the screens. */
+export function noNewerRelease(f: FakeServer): void {
+  downloadFixtures(f.state).release.versionCode = 1;
+}

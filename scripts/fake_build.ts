@@ -1,0 +1,30 @@
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { FAKE_HOST } from './dev_bridge';
+
+/**
+ * Builds the app into `outDir` pointed at the local fake web API, authentication and
+ * download host. The build reads these settings from the environment, so they are set
+ * for the build alone: a developer's own settings neither leak in nor stay changed after.
+ */
+export async function buildAgainstFake(root: string, outDir: string, mode: string): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    VITE_API_BASE_URL: FAKE_HOST,
+    VITE_SUPABASE_URL: FAKE_HOST,
+    VITE_UPDATE_HOST: FAKE_HOST,
+    VITE_LOCAL_BUILD: '1',
+  });
+  try {
+    await build({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      mode,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
+    Object.assign(process.env, saved);
+  }
+}

@@ -1,0 +1,2 @@
+performance.mark('eval-start');
+export {};
