@@ -187,3 +187,147 @@ describe('DashboardPage', () => {
     expect(onGo).toHaveBeenCalledWith('/connections');
   });
 });
+
+describe('what each card says', () => {
+  type Case = [string, string, Record<string, unknown>, string, string | null, string[], string[]];
+  const LOW_PATH = '/api/dashboard/low-stock';
+  const PAY_PATH = '/api/dashboard/payouts';
+  const SYNC_PATH = '/api/dashboard/sync-health';
+  const USAGE_PATH = '/api/dashboard/usage';
+  const ARR_PATH = '/api/dashboard/arrivals';
+  const ITEM = { name: 'Brass hinge', sku: 'HNG-40', qty: 2 };
+
+  it.each<Case>([
+    [
+      'low stock not known: a dash, no stock line, the other lines by their own rules',
+      LOW_PATH,
+      { lowKnown: false, lowCount: 3, expiryCount: 2, lowItems: [ITEM] },
+      'low',
+      '—',
+      ['2 batch(es) expire within 90 days', 'View all →'],
+      ['Only', 'Nothing is running low'],
+    ],
+    ['a low count without items', LOW_PATH, { lowCount: 2, lowItems: [] }, 'low', '2', ['Only 0 left', 'View all →'], ['—']],
+    ['nothing low', LOW_PATH, { lowCount: 0 }, 'low', '0', ['Nothing is running low. 🎉'], ['View all →', 'batch(es)']],
+    [
+      'nothing low, from partial data: no line, but the note',
+      LOW_PATH,
+      { lowCount: 0, partial: true },
+      'low',
+      '0',
+      ["Some of this didn't load"],
+      ['Nothing is running low'],
+    ],
+    [
+      'no payouts, counted only in part without a cap',
+      PAY_PATH,
+      { amount: 0, count: 0, truncated: true },
+      'pay',
+      '$0.00',
+      ['No payouts on the way right now.', 'only the first 5000 are counted here.'],
+      ['Shipped —'],
+    ],
+    [
+      'estimated payouts in several currencies, capped',
+      PAY_PATH,
+      {
+        amount: 10,
+        currency: 'USD',
+        count: 4,
+        approx: true,
+        truncated: true,
+        cap: 200,
+        currencies: [
+          { currency: 'USD', count: 4 },
+          { currency: 'EUR', count: 2 },
+          { currency: 'GBP', count: 1 },
+        ],
+      },
+      'pay',
+      'About $10.00',
+      [
+        'Shipped — waiting for the platforms to pay out · 4 shipped orders',
+        'Rough number — worked out from shipped orders',
+        'This number is in USD only — 3 order(s) in other currencies are not included.',
+        'only the first 200 are counted here.',
+      ],
+      ['No payouts'],
+    ],
+    [
+      'a failed run without a flow name, stores cut short, the last sync',
+      SYNC_PATH,
+      {
+        connectionsTotal: 2,
+        failedRuns: 1,
+        latestFailure: { flowName: '', error: 'timeout' },
+        truncated: true,
+        lastSyncAt: '2025-03-03T10:00:00Z',
+      },
+      'sync',
+      null,
+      ['A recent sync run did not finish — timeout', 'Lots of stores — only the first 0 were checked.', 'Last sync 2025-03-03', 'View all →'],
+      ["Some of this didn't load"],
+    ],
+    [
+      'no store, from partial data: the sync card with its note, no connect card',
+      SYNC_PATH,
+      { connectionsTotal: 0, partial: true },
+      'sync',
+      null,
+      ["Some of this didn't load"],
+      ['Every store is syncing fine.'],
+    ],
+    [
+      'over a zero limit, and an unknown count against a limit',
+      USAGE_PATH,
+      { ordersUsed: 5, ordersLimit: 0, connectionsKnown: false, connectionsUsed: 9, connectionsLimit: 100 },
+      'usage',
+      null,
+      ['Over your plan limit5 / 0', 'Stores connected— / 100'],
+      ['Getting close', 'Unlimited'],
+    ],
+    ['no limit at all', USAGE_PATH, { ordersUsed: 500, connectionsUsed: 2 }, 'usage', null, ['500 / Unlimited', '2 / Unlimited'], ['Over', 'Getting close']],
+    [
+      'arrivals due today and overdue',
+      ARR_PATH,
+      { known: true, arrivingToday: 1, overdue: 2 },
+      'arrivals',
+      '3',
+      ['1 order(s) due today · 2 order(s) overdue'],
+      [],
+    ],
+  ])('%s', async (_name, path, reply, name, fig, shown, hidden) => {
+    const env = await shellEnv();
+    answerAll(env);
+    env.api.on('GET', path, okReply(reply));
+    await show(env);
+    const text = card(name).textContent ?? '';
+    if (fig !== null) expect(figure(name)).toBe(fig);
+    for (const s of shown) expect(text).toContain(s);
+    for (const s of hidden) expect(text).not.toContain(s);
+    if (name === 'sync') expect(screen.queryByTestId('connect-card')).toBeNull();
+  });
+
+  it('with everything calm but orders to ship, shows the calm line and no empty card', async () => {
+    const env = await shellEnv();
+    answerAll(env);
+    env.api
+      .on('GET', '/api/dashboard/to-ship', okReply({ toShip: 3, list: [] }))
+      .on('GET', LOW_PATH, okReply({ lowCount: 0 }))
+      .on('GET', PAY_PATH, okReply({ amount: 0, count: 0 }))
+      .on('GET', SYNC_PATH, okReply({ connectionsTotal: 2, abnormalCount: 0 }));
+    await show(env);
+    expect(screen.getByTestId('calm-line')).toHaveTextContent('All calm — no low stock, no sync hiccups, no payouts overdue.');
+    expect(screen.queryByTestId('empty-card')).toBeNull();
+  });
+
+  it('a partial-data note retries its own card only', async () => {
+    const env = await shellEnv();
+    answerAll(env);
+    env.api.on('GET', USAGE_PATH, okReply({ ordersUsed: 1, partial: true }));
+    await show(env);
+    fireEvent.click(within(card('usage')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(env.api.callsTo('GET', USAGE_PATH)).toHaveLength(2));
+    expect(env.api.callsTo('GET', LOW_PATH)).toHaveLength(1);
+  });
+});

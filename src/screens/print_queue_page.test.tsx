@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeCall } from '../services/fake_api_client';
-import { PrintQueuePage, QUEUE_REFRESH_MS } from './print_queue_page';
+import { PrintingQueuePage, QUEUE_REFRESH_MS } from './print_queue_page';
 import { ordersEnv, renderWithHost } from './orders_test_support';
 
 const JOBS = [
@@ -20,7 +20,7 @@ function setup(byTab: Record<string, unknown[]>) {
   const env = ordersEnv();
   env.api.on('GET', '/api/printing/queue', queueReply(byTab));
   let printers = 0;
-  const view = renderWithHost(<PrintQueuePage ctx={env.ctx} onOpenPrinters={() => printers++} />);
+  const view = renderWithHost(<PrintingQueuePage ctx={env.ctx} onOpenPrinters={() => printers++} />);
   return { ...env, view, printersOpened: () => printers };
 }
 
@@ -31,7 +31,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('PrintQueuePage refresh', () => {
+describe('PrintingQueuePage refresh', () => {
   it('refreshes every 5 s only on the waiting tab while it shows jobs', async () => {
     vi.useFakeTimers();
     const byTab: Record<string, unknown[]> = { pending: [], done: JOBS.slice(3) };
@@ -67,7 +67,7 @@ describe('PrintQueuePage refresh', () => {
   it('a changed tab loads page 1; a reply overtaken by a later load is dropped', async () => {
     const env = ordersEnv();
     env.api.on('GET', '/api/printing/queue', queueReply({ pending: JOBS.slice(0, 2), failed: JOBS.slice(2, 3) }), { hold: true });
-    renderWithHost(<PrintQueuePage ctx={env.ctx} onOpenPrinters={() => {}} />);
+    renderWithHost(<PrintingQueuePage ctx={env.ctx} onOpenPrinters={() => {}} />);
     await act(() => env.api.pending()[0].release());
     fireEvent.click(screen.getByRole('button', { name: env.t('o_next') }));
     fireEvent.click(screen.getByRole('button', { name: env.t('o_next') }));
@@ -81,7 +81,7 @@ describe('PrintQueuePage refresh', () => {
   });
 });
 
-describe('PrintQueuePage rows and actions', () => {
+describe('PrintingQueuePage rows and actions', () => {
   it('groups labels into batches and words each job', async () => {
     const env = setup({ pending: JOBS });
     await screen.findAllByTestId('queue-job');
@@ -120,11 +120,38 @@ describe('PrintQueuePage rows and actions', () => {
     expect(loads(env)).toHaveLength(2);
   });
 
+  it('one job ending its action leaves a later job that is still running busy', async () => {
+    const env = setup({ pending: JOBS.slice(0, 2) });
+    await screen.findAllByTestId('queue-job');
+    env.api.on('POST', '/api/printing/job', failReply('VERIFY_FAILED', { status: 409 }), { hold: true });
+    const cancelOf = (i: number) => within(screen.getAllByTestId('queue-job')[i]).getByRole('button', { name: env.t('pq_cancel') });
+    fireEvent.click(cancelOf(0));
+    fireEvent.click(cancelOf(1));
+    // The mark moved to the second job.
+    expect(cancelOf(0)).toBeEnabled();
+    expect(cancelOf(1)).toBeDisabled();
+    const [first, second] = env.api.pending();
+    await act(() => first.release());
+    expect(screen.getByText(env.t('pq_act_verify'))).toBeInTheDocument();
+    expect(cancelOf(1)).toBeDisabled();
+    await act(() => second.release());
+    expect(cancelOf(1)).toBeEnabled();
+    expect(env.api.callsTo('POST', '/api/printing/job').map((c) => c.body?.['jobKey'])).toEqual(['j1', 'j2']);
+  });
+
+  it('draws a cancelled job faded', async () => {
+    setup({ pending: [{ jobKey: 'c1', docLabel: 'label', orderNo: 'SO-9', status: 'cancelled' }, JOBS[0]] });
+    const [cancelled, queued] = await screen.findAllByTestId('queue-job');
+    expect(cancelled).toHaveStyle({ opacity: '0.55' });
+    expect(queued).toHaveStyle({ opacity: '1' });
+    expect(within(cancelled).queryByRole('button')).toBeNull();
+  });
+
   it('a failed load shows the error card, and Retry reloads', async () => {
     const env = ordersEnv();
     env.api.on('GET', '/api/printing/queue', queueReply({ pending: JOBS }));
     env.api.on('GET', '/api/printing/queue', failReply('BOOM', { status: 500 }), { once: true });
-    renderWithHost(<PrintQueuePage ctx={env.ctx} onOpenPrinters={() => {}} />);
+    renderWithHost(<PrintingQueuePage ctx={env.ctx} onOpenPrinters={() => {}} />);
     await screen.findByText(env.t('pq_load_err'));
     fireEvent.click(screen.getByRole('button', { name: env.t('pr_retry') }));
     await screen.findAllByTestId('queue-job');

@@ -45,7 +45,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function PrintQueuePage({ ctx, onOpenPrinters }: PrintQueuePageProps) {
+export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintQueuePageProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
   const muted = mutedColor(useAppTheme());
@@ -115,7 +115,9 @@ export function PrintQueuePage({ ctx, onOpenPrinters }: PrintQueuePageProps) {
     } catch {
       if (guard.alive()) setMessage(t('pq_act_err'));
     }
-    if (guard.alive()) setBusyJob('');
+    // A later action on another job holds the mark now; ending this one must not
+    // re-enable that job's buttons while its request is still out.
+    if (guard.alive()) setBusyJob((cur) => (cur === job.jobKey ? '' : cur));
   };
 
   const body = () => {

@@ -160,6 +160,23 @@ describe('ProfilePage', () => {
     expect(env.net.seen('POST', '/api/me/auth-methods')).toHaveLength(0);
   });
 
+  it('a password update that fails shows the generic error and keeps every field', async () => {
+    await signedIn();
+    show();
+    env.net.faults.set('PUT /auth/v1/user', { status: 500, body: { code: 'unexpected_failure', msg: 'boom' } });
+    await typeInto('Current password', 'old-pass');
+    await typeInto('New password', 'new-pass-1');
+    await typeInto('Confirm new password', 'new-pass-1');
+    await userEvent.click(security().getByRole('button', { name: env.ctx.t('acct_pw_btn') }));
+    expect(await security().findByText('Eso no funcionó ahora mismo. Vuelve a intentarlo en un momento.')).toBeInTheDocument();
+    expect(security().queryByText(env.ctx.t('acct_pw_ok'))).toBeNull();
+    expect(screen.getByLabelText('Current password')).toHaveValue('old-pass');
+    expect(screen.getByLabelText('New password')).toHaveValue('new-pass-1');
+    expect(screen.getByLabelText('Confirm new password')).toHaveValue('new-pass-1');
+    // The details form is not held up by the password form.
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
   it('an account without a password sets a first one and then offers the change form', async () => {
     await signedIn(['google']);
     show();

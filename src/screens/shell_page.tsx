@@ -272,11 +272,13 @@ export function ShellPage({ ctx, org, version, onSwitchOrg, onSignOut }: ShellPa
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
+        // The status bar's inset sits outside the box the drawer covers, so the drawer keeps clear of it too.
+        paddingTop: 'env(safe-area-inset-top)',
         paddingLeft: 'env(safe-area-inset-left)',
         paddingRight: 'env(safe-area-inset-right)',
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <TopBar ctx={ctx} org={org} onGo={go} onProfile={openProfile} onSwitchOrg={onSwitchOrg} onSignOut={onSignOut} />
         <main data-testid="shell-content" data-screen={identity} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
           <LoadBoundary

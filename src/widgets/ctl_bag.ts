@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
+import { useNotified } from './use_notified';
 
 export interface TextSelection {
   start: number;
@@ -118,12 +119,5 @@ const pendingDispose = new WeakMap<CtlBag, ReturnType<typeof setTimeout>>();
 
 /** The controller's text, re-rendering the component on every change. */
 export function useCtlText(ctl: TextCtl): string {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      ctl.addListener(cb);
-      return () => ctl.removeListener(cb);
-    },
-    [ctl],
-  );
-  return useSyncExternalStore(subscribe, () => ctl.text);
+  return useNotified(ctl, () => ctl.text);
 }

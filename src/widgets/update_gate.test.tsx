@@ -109,6 +109,29 @@ describe('the optional sheet', () => {
   });
 });
 
+describe('the optional sheet, dismissed while it downloads', () => {
+  it('lets the download finish, but neither verifies nor installs the file', async () => {
+    env.channel.grant();
+    renderWithHost(null);
+    env.downloader.manual = true;
+    const { service, closed } = open();
+    const verify = vi.spyOn(service, 'verifySha256');
+    await click('Update');
+    act(() => env.downloader.feed(PACKAGE.subarray(0, 1000)));
+    await waitFor(() => expect(screen.getByTestId('upd-progress-text').textContent).toBe('Downloading 25%'));
+    fireEvent.click(screen.getByTestId('tv-backdrop'));
+    await closed;
+    act(() => {
+      env.downloader.feed(PACKAGE.subarray(1000));
+      env.downloader.end();
+    });
+    await waitFor(() => expect(env.downloader.files.list()).toEqual([{ path: FILE, size: PACKAGE.length }]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(verify).not.toHaveBeenCalled();
+    expect(env.channel.calls.map((c) => c.method)).toEqual(['cacheDir']);
+  });
+});
+
 describe('failures', () => {
   it('a digest mismatch deletes the file, never installs, and "Retry" downloads afresh', async () => {
     env.channel.grant();
@@ -179,6 +202,24 @@ describe('the forced sheet', () => {
     await click('Update now');
     await waitFor(() => expect(sheet()).toHaveAttribute('data-phase', 'downloading'));
     expect(buttons()).toEqual([]);
+  });
+});
+
+describe('the forced sheet, when the update fails', () => {
+  it('offers "Retry" and "Exit app", never "Cancel", and a retry starts afresh', async () => {
+    env.downloader.status = 500;
+    renderWithHost(null);
+    open({ minSupportedCode: 13 }, true);
+    await click('Update now');
+    expect(await screen.findByText('Download failed. Check your connection and try again.')).toBeInTheDocument();
+    expect(buttons()).toEqual(['Copy details', 'Retry', 'Exit app']);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(sheet()).not.toBeNull();
+    await click('Exit app');
+    expect(env.exit).toHaveBeenCalledTimes(1);
+    env.downloader.status = 200;
+    await click('Retry');
+    await waitFor(() => expect(env.downloader.starts).toBe(2));
   });
 });
 
