@@ -173,6 +173,62 @@ describe('loading and the failure views', () => {
   });
 });
 
+describe('what the cards say', () => {
+  /** The value beside a RowLine's label. */
+  const rowValue = (label: string) => screen.getByText(label, { selector: 'span' }).nextElementSibling?.textContent;
+
+  it.each<[string, Record<string, unknown>, (string | RegExp)[], (string | RegExp)[]]>([
+    [
+      'a store order without delivery text',
+      { channelCarrierRaw: '', channelServiceRaw: '' },
+      ["This order didn't arrive with any channel delivery text."],
+      ['Buyer chose', /Not mapped yet/],
+    ],
+    [
+      "a store order matched by the store's own mapping",
+      { channelServiceRaw: 'Ground', carrierCode: 'ups', serviceCode: 'ground', carrierName: 'UPS', serviceName: 'Ground', carrierMappingScope: 'connection', trackingNumber: '1Z9' },
+      ['UPS Standard · Ground', 'UPS · Ground', "Matched by this store's own mapping", 'Tracking: 1Z9'],
+      [/Not mapped yet/, "This order didn't arrive with any channel delivery text."],
+    ],
+    ['a store without platform name', { platformName: '' }, ['ACME-SH · Acme Shopify'], ['shopify · Acme Shopify']],
+    ['a timeline that did not load', { timelineKnown: false }, ["⚠ The timeline didn't load — the rest of this order is fine."], ['Confirmed · imported']],
+    ['an empty timeline', { timeline: [] }, ['Nothing on the timeline yet.'], []],
+    [
+      'unmapped and partly shipped lines',
+      { unmappedLineCount: 2, lines: [{ sku: 'MUG-11', name: 'Ceramic mug', qty: 3, fulfilledQty: 1, unitPrice: 10, lineTotal: 30 }] },
+      ['⚠ 2 item(s) are on hold — that store SKU is not mapped to a product yet.', 'Shipped 1'],
+      [/^Short /],
+    ],
+    ['saved freight', { method: 'freight', freightSaved: true }, ['Saved — you can still adjust until the truck is booked.'], [/^Pre-filled from/]],
+    [
+      'a will-call order already picked up',
+      { method: 'will_call', status: 'shipped', pickup: { readyAt: '2025-06-09T15:00:00Z', pickedUpAt: '2025-06-10T09:30:00Z' } },
+      [/^Picked up by — at 2025-06-10 \d\d:30\. Stock came off at the handover\.$/],
+      ['Ready for pickup', /still not picked up/],
+    ],
+    [
+      'a shipment with local tracking numbers',
+      { status: 'shipped', shipmentEvents: [{ shippedAt: '2025-06-02T10:00:00Z', carrierCode: 'ups', serviceCode: 'ground', localTracking: true, packages: [parcel('1ZA')] }] },
+      ['DEMO', 'UPS · ground'],
+      [],
+    ],
+  ])('%s', async (_name, extra, present, absent) => {
+    await setup(okReply(orderJson(extra)));
+    await screen.findByText('Items');
+    for (const text of present) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('the raw details card shows a dash for what the store did not send', async () => {
+    await setup(okReply(orderJson({ channelOrderNo: '', carrierMappingScope: 'global' })));
+    await screen.findByText('Channel raw details');
+    expect(rowValue('channel_carrier')).toBe('UPS Standard');
+    expect(rowValue('channel_service')).toBe('—');
+    expect(rowValue('Channel order no.')).toBe('—');
+    expect(rowValue('Matched at')).toBe('global');
+  });
+});
+
 describe('record numbers in paths', () => {
   it('puts a number with "/", "#", "?" and blanks into every path as one segment', async () => {
     const no = 'SO 7/1#B?x';

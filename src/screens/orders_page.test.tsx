@@ -172,6 +172,21 @@ describe('OrdersPage filters and search', () => {
     expect(env.opened).toEqual(['all-2']);
   });
 
+  it('on the last page only "← Prev" is enabled; tapping the chosen tab goes back to page 1', async () => {
+    const env = setup();
+    await screen.findAllByTestId('order-row');
+    for (const page of ['2', '3']) {
+      fireEvent.click(screen.getByRole('button', { name: env.t('o_next') }));
+      await waitFor(() => expect(listCalls(env).at(-1)!.query.get('page')).toBe(page));
+    }
+    await screen.findByText(env.t('o_page', { page: 3, pages: 3, total: 102 }));
+    expect(screen.getByRole('button', { name: env.t('o_prev') })).toBeEnabled();
+    expect(screen.getByRole('button', { name: env.t('o_next') })).toBeDisabled();
+    fireEvent.click(screen.getByRole('tab', { name: env.t('o_tab_all') }));
+    await waitFor(() => expect(listCalls(env).at(-1)!.path).toBe('/api/orders?tab=all&page=1'));
+    expect(listCalls(env)).toHaveLength(4);
+  });
+
   it('shows store order numbers, manual orders and the truncation note', async () => {
     const env = ordersEnv();
     env.api.on('GET', '/api/orders/meta', okReply(META));
