@@ -15,7 +15,7 @@ export const featureScreens: FeatureScreenLoaders = {
   ProfilePage: () => import('./profile_page').then((m) => m.ProfilePage),
   OrderDetailPage: () => import('./order_detail_page').then((m) => m.OrderDetailPage),
   OrdersPage: () => import('./orders_page').then((m) => m.OrdersPage),
-  PrintQueuePage: () => import('./print_queue_page').then((m) => m.PrintingQueuePage),
+  PrintingQueuePage: () => import('./print_queue_page').then((m) => m.PrintingQueuePage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

@@ -23,7 +23,7 @@ import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { MsgLine, Pager, TvCard, TvPill } from '../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../widgets/choice_chips';
 import { useInterval, useLoadGuard } from '../widgets/screen_state';
-import type { PrintQueuePageProps } from './screen_props';
+import type { PrintingQueuePageProps } from './screen_props';
 
 // The jobs the printing companion takes from the web API's queue: waiting,
 // printed and failed, with labels queued together shown as one batch.
@@ -39,13 +39,13 @@ interface Filters {
 
 const FIRST: Filters = { tab: 'pending', kind: 'all', range: '7', page: 1 };
 
-type T = PrintQueuePageProps['ctx']['t'];
+type T = PrintingQueuePageProps['ctx']['t'];
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintQueuePageProps) {
+export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
   const muted = mutedColor(useAppTheme());

@@ -35,7 +35,7 @@ export interface ShippingPageProps extends CtxProps {
 
 export type ScanPageProps = CtxProps;
 
-export interface PrintQueuePageProps extends CtxProps {
+export interface PrintingQueuePageProps extends CtxProps {
   onOpenPrinters: () => void;
 }
 
@@ -142,7 +142,7 @@ export interface ScreenPropsMap {
   InventoryPage: InventoryPageProps;
   ShippingPage: ShippingPageProps;
   ScanPage: ScanPageProps;
-  PrintQueuePage: PrintQueuePageProps;
+  PrintingQueuePage: PrintingQueuePageProps;
   ReturnsPage: ReturnsPageProps;
   PurchasesPage: PurchasesPageProps;
   PurchaseFormPage: PurchaseFormPageProps;

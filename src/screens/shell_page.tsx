@@ -208,8 +208,8 @@ export function ShellPage({ ctx, org, version, onSwitchOrg, onSignOut }: ShellPa
         return screen('ShippingPage', { initialTab: 'parcel', initialOrderNo: '' });
       case 'ScanPage':
         return screen('ScanPage', {});
-      case 'PrintQueuePage':
-        return screen('PrintQueuePage', { onOpenPrinters: () => go('/settings/printers') });
+      case 'PrintingQueuePage':
+        return screen('PrintingQueuePage', { onOpenPrinters: () => go('/settings/printers') });
       case 'ReturnsPage':
         return screen('ReturnsPage', { onOpenReturn: (id) => patch({ returnId: id }) });
       case 'PurchasesPage':

@@ -26,7 +26,7 @@ describe('choosing the content screen', () => {
 
   it.each([
     ['/orders', 'OrdersPage'],
-    ['/printing/queue', 'PrintQueuePage'],
+    ['/printing/queue', 'PrintingQueuePage'],
     ['/purchases/new', 'PurchaseFormPage'],
     ['/purchases/vendors', 'VendorsPage'],
     ['/sourcing/auto-ordering', 'SourcingOrdersPage'],

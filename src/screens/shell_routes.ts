@@ -10,7 +10,7 @@ export type ScreenName =
   | 'InventoryPage'
   | 'ShippingPage'
   | 'ScanPage'
-  | 'PrintQueuePage'
+  | 'PrintingQueuePage'
   | 'ReturnsPage'
   | 'PurchasesPage'
   | 'PurchaseFormPage'
@@ -44,7 +44,7 @@ export const ROUTE_TABLE: ReadonlyMap<string, ScreenName> = new Map<string, Scre
   ['/inventory', 'InventoryPage'],
   ['/shipping', 'ShippingPage'],
   ['/scan', 'ScanPage'],
-  ['/printing/queue', 'PrintQueuePage'],
+  ['/printing/queue', 'PrintingQueuePage'],
   ['/returns', 'ReturnsPage'],
   ['/purchases', 'PurchasesPage'],
   ['/purchases/new', 'PurchaseFormPage'],
