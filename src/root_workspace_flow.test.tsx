@@ -1,0 +1,121 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLanguage } from './i18n/app_language';
+import { Org } from './models/org';
+import type { AppFacility } from './platform/app_info';
+import { memoryRawStore, TypedPreferences } from './platform/preferences';
+import { setPlatformForTests } from './platform/registry';
+import { MemorySecureStore } from './platform/secure_storage';
+import { AuthService } from './services/auth_service';
+import { FakeAuthHttp } from './services/auth_test_support';
+import { TarvensolApp, type TarvensolAppState } from './tarvensol_app';
+
+// The root's stages once a workspace is in play: joining one through an
+// invitation, losing the session inside the shell, and a recovery link there.
+
+class FakeApp implements AppFacility {
+  private listeners: ((u: string) => void)[] = [];
+  async packageInfo() {
+    return { versionName: '3.2.1', buildNumber: '42' };
+  }
+  async launchUrl() {
+    return null;
+  }
+  onUrl(l: (u: string) => void) {
+    this.listeners.push(l);
+    return () => {
+      this.listeners = this.listeners.filter((x) => x !== l);
+    };
+  }
+  onActiveChange() {
+    return () => {};
+  }
+  isActive() {
+    return true;
+  }
+  exit() {}
+  deliver(url: string) {
+    for (const l of this.listeners) l(url);
+  }
+}
+
+let net: FakeAuthHttp;
+let app: FakeApp;
+let root: TarvensolAppState | null;
+const stopped: (() => void)[] = [];
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  net = new FakeAuthHttp();
+  net.addUser('ana@shop.test', 'right-pass');
+  net.api.set('GET /api/me/auth-methods', () => ({ body: { ok: true, data: { linkReviewRequired: false } } }));
+  net.api.set('GET /api/account/deletion-status', () => ({ body: { ok: true, data: { account: null } } }));
+  app = new FakeApp();
+  setPlatformForTests({
+    http: net,
+    app,
+    preferences: new TypedPreferences(memoryRawStore()),
+    secureStore: new MemorySecureStore(),
+    urlLauncher: { open: async () => true },
+  });
+  root = null;
+});
+
+afterEach(() => {
+  for (const s of stopped.splice(0)) s();
+});
+
+async function startSignedIn(): Promise<void> {
+  const a = new AuthService(new AppLanguage());
+  await a.init();
+  await a.signInWithEmail('ana@shop.test', 'right-pass');
+  a.dispose();
+  const r = render(<TarvensolApp onState={(s) => (root = s)} />);
+  stopped.push(() => {
+    r.unmount();
+    root?._auth.dispose();
+  });
+  await waitFor(() => expect(root?.stage).toBe('selectOrg'));
+  net.requests.length = 0;
+}
+
+/** Signed in, then joined a workspace through an invitation link. */
+async function joinedThroughInvite(): Promise<Org> {
+  await startSignedIn();
+  await act(async () => app.deliver('com.tarvensol.app://invite/T-1'));
+  expect(root!.stage).toBe('invite');
+  const org = new Org('o-9', 'Joined Shop', 'tarvensol');
+  act(() => root!._onInviteJoined(org));
+  await waitFor(() => expect(root!.stage).toBe('shell'));
+  return org;
+}
+
+describe('a workspace joined through an invitation', () => {
+  it('runs the guards, review check first, and opens the shell with that workspace', async () => {
+    const org = await joinedThroughInvite();
+    expect(root!._org).toBe(org);
+    expect(root!._joinedOrg).toBeNull();
+    const checks = net.requests
+      .map((r) => r.url.pathname)
+      .filter((p) => p === '/api/me/auth-methods' || p === '/api/account/deletion-status');
+    expect(checks).toEqual(['/api/me/auth-methods', '/api/account/deletion-status']);
+  });
+
+  it('returns to login when the session ends inside the shell, keeping the invitation token', async () => {
+    await joinedThroughInvite();
+    await act(async () => {
+      await root!._auth.signOut();
+    });
+    expect(root!.stage).toBe('login');
+    expect([root!._org, root!._joinedOrg, root!._inviteToken]).toEqual([null, null, 'T-1']);
+  });
+
+  it('moves from the shell to the reset screen when a recovery link arrives', async () => {
+    await joinedThroughInvite();
+    await root!._auth.sendPasswordReset('ana@shop.test');
+    await act(async () => app.deliver(`com.tarvensol.app://reset-password?code=${net.recoveryCode('ana@shop.test')}`));
+    await waitFor(() => expect(root!.stage).toBe('resetPassword'));
+    expect(await screen.findByText('Set a new password')).toBeInTheDocument();
+  });
+});
