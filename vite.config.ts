@@ -2,11 +2,41 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devBridge } from './scripts/dev_bridge.ts';
 
+// What a start loads is split into React, the authentication client and the app, behind
+// an entry that holds little more than `main.tsx`: the files download and parse side by
+// side, and the top level of the script that starts React stays small. (With DevTools
+// attached, as in the end-to-end tests and the bench, V8 re-reads that whole top level
+// when react-dom creates its error objects at load.) Screens loaded on first use keep
+// their own files.
+const startupChunks = [
+  { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 30, tags: ['$initial' as const] },
+  { name: 'auth', test: /[\\/]node_modules[\\/]@supabase[\\/]/, priority: 20, tags: ['$initial' as const] },
+  {
+    name: 'app',
+    test: (id: string) => !/([\\/]src[\\/]main\.tsx|[\\/]index\.html|modulepreload-polyfill\.js)$/.test(id),
+    priority: 10,
+    tags: ['$initial' as const],
+  },
+];
+
 // The dev bridge forwards "x-tv-cookie" to the local fake web API as "Cookie";
 // it exists only for the browser build and is never part of the Android bundle.
 export default defineConfig(({ command }) => ({
   plugins: [react(), ...(command === 'serve' ? [devBridge()] : [])],
-  // Large tables parse faster as JSON.parse of one string than as object literals.
-  json: { stringify: true },
-  build: { target: 'es2022', outDir: 'dist', sourcemap: false },
+  // The translation tables stay object literals: built as JSON.parse of one string
+  // (`stringify` with `namedExports: false`), start-up measured slower, not faster.
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: startupChunks },
+        // Most of react-dom runs in the first render: this hint has V8 compile all of it
+        // on the background thread while the file loads, not function by function on the
+        // main thread as each is first called. It must be the file's first line.
+        postBanner: (chunk) => (chunk.name === 'react' ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
+  },
 }));

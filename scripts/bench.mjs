@@ -204,6 +204,9 @@ function table(rows) {
 
 async function main() {
   mkdirSync(OUT, { recursive: true });
+  // Vite's dev server below sets NODE_ENV to "development" when it is unset, and a later
+  // build keeps it: React's development build would then be measured, here and in the blank.
+  process.env.NODE_ENV = 'production';
 
   // The fake servers, the dev bridge and the build and serving helpers the end-to-end
   // tests use are TypeScript; Vite loads them as it does for `npm run dev`.

@@ -1,8 +1,9 @@
-import './zz_perf_probe';
 import { createRoot } from 'react-dom/client';
-import { TarvensolApp } from './tarvensol_app';
+import { prestartTarvensolApp, TarvensolApp } from './tarvensol_app';
 
-performance.mark('main-body');
 const el = document.getElementById('root');
-if (el) createRoot(el).render(<TarvensolApp />);
-performance.mark('render-called');
+if (el) {
+  const root = createRoot(el);
+  // Start-up's reads go first, so a quick start draws its first screen rather than a spinner.
+  void prestartTarvensolApp().then(() => root.render(<TarvensolApp />));
+}

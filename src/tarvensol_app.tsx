@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { AppContext } from './app_context';
 import { API_BASE_URL } from './config';
 import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
 import { appFacility, type AppFacility } from './platform/app_info';
+import { featureScreens } from './screens/feature_screens';
 import { LoginPage } from './screens/login_page';
 import { afterSignInStep, authChangeReaction, initialStage, inviteTokenFrom, type Stage } from './services/app_stages';
 import { AuthService, authRedirectKind } from './services/auth_service';
@@ -13,14 +14,60 @@ import { ThemeProvider } from './theme/theme_provider';
 import { Spinner } from './widgets/biz_widgets';
 import { dismissAllSheets, SheetHost } from './widgets/sheet_host';
 
+/**
+ * A screen whose module is loaded on first use, or ahead of it through `preload`.
+ * One that has arrived before it is shown renders at once: a lazy component always
+ * suspends on its first render, and React then holds the revealed screen back for a
+ * few hundred milliseconds after the spinner appeared.
+ */
+function onDemandScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let ready: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (c) => (ready = c),
+      (e: unknown) => {
+        // A failed fetch is not remembered: the next use asks again.
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
+  function Screen(props: P) {
+    // Decided once per mount, so a later render never swaps the element type and loses the screen's state.
+    const [Shown] = useState<ComponentType<P>>(() => ready ?? Lazy);
+    return <Shown {...props} />;
+  }
+  return { Screen, preload };
+}
+
 // Screens that a start does not need are loaded on first use.
-const ResetPasswordPage = lazy(() => import('./screens/password_pages').then((m) => ({ default: m.ResetPasswordPage })));
-const InvitePage = lazy(() => import('./screens/invite_page').then((m) => ({ default: m.InvitePage })));
-const SignupPage = lazy(() => import('./screens/signup_page').then((m) => ({ default: m.SignupPage })));
-const LinkReviewPage = lazy(() => import('./screens/link_review_page').then((m) => ({ default: m.LinkReviewPage })));
-const AccountDeletionPage = lazy(() => import('./screens/account_deletion_page').then((m) => ({ default: m.AccountDeletionPage })));
-const SelectOrgPage = lazy(() => import('./screens/select_org_page').then((m) => ({ default: m.SelectOrgPage })));
-const ShellPage = lazy(() => import('./screens/shell_page').then((m) => ({ default: m.ShellPage })));
+const { Screen: ResetPasswordPage } = onDemandScreen(() => import('./screens/password_pages').then((m) => m.ResetPasswordPage));
+const { Screen: InvitePage } = onDemandScreen(() => import('./screens/invite_page').then((m) => m.InvitePage));
+const { Screen: SignupPage } = onDemandScreen(() => import('./screens/signup_page').then((m) => m.SignupPage));
+const { Screen: LinkReviewPage } = onDemandScreen(() => import('./screens/link_review_page').then((m) => m.LinkReviewPage));
+const { Screen: AccountDeletionPage } = onDemandScreen(() => import('./screens/account_deletion_page').then((m) => m.AccountDeletionPage));
+const selectOrgScreen = onDemandScreen(() => import('./screens/select_org_page').then((m) => m.SelectOrgPage));
+const SelectOrgPage = selectOrgScreen.Screen;
+const shellScreen = onDemandScreen(() => import('./screens/shell_page').then((m) => m.ShellPage));
+const ShellPage = shellScreen.Screen;
+
+/** The screens that follow a sign-in are fetched when the login screen is first touched, or after this long. */
+export const FETCH_AHEAD_DELAY_MS = 2000;
+
+/**
+ * Fetches what a sign-in leads to (the workspace choice, the shell and its first
+ * screen) while the user is still typing, so none of it is waited for later.
+ * Failures are ignored: the screen then loads on first use as before.
+ */
+function fetchAheadAfterSignIn(): void {
+  const quiet = (p: Promise<unknown> | undefined) => void p?.catch(() => undefined);
+  quiet(selectOrgScreen.preload());
+  quiet(shellScreen.preload());
+  quiet(featureScreens.DashboardPage?.());
+}
 
 /** The boot and guard stages: a centred progress indicator and nothing else. */
 function SpinnerPage() {
@@ -61,6 +108,14 @@ class _TarvensolAppState {
   private _booted = false;
   private _authReady: Promise<void>;
   private _markAuthReady: () => void = () => {};
+  private _prepared: Promise<void> | null = null;
+  private _prepareDone = false;
+  /** Set when the first stage was chosen before the first render, from these readings of the service. */
+  private _earlyStage: { recovery: boolean; signedIn: boolean } | null = null;
+  private _earlyChecked = false;
+  /** The app's own start (not a test's root): it also fetches ahead what a sign-in leads to. */
+  fetchAhead = false;
+  private _fetchedAhead = false;
 
   constructor() {
     this._authReady = new Promise<void>((resolve) => {
@@ -96,6 +151,7 @@ class _TarvensolAppState {
 
   start(): void {
     this.mounted = true;
+    if (prestarted === this) prestarted = null;
     try {
       this._linkSub = this._appLinks.onUrl((link) => {
         this._onDeepLink(link).catch(() => undefined);
@@ -110,6 +166,12 @@ class _TarvensolAppState {
     this._auth.addListener(this._onAuthChanged);
     this._language.addListener(this._onNotified);
     this._theme.addListener(this._onNotified);
+    // A first stage chosen before these listeners existed answers any change since.
+    const early = this._earlyStage;
+    if (early && !this._earlyChecked) {
+      this._earlyChecked = true;
+      if (early.recovery !== this._auth.recoveryPending || early.signedIn !== this._auth.isSignedIn) this._onAuthChanged();
+    }
   }
 
   leave(): void {
@@ -121,38 +183,58 @@ class _TarvensolAppState {
     this._theme.removeListener(this._onNotified);
   }
 
-  async _boot(): Promise<void> {
-    performance.mark('boot-start');
-    try {
-      await this._language.load();
-      performance.mark('lang-done');
-    } catch {
-      // English it is.
-    }
-    try {
-      await this._theme.load();
-      performance.mark('theme-done');
-    } catch {
-      // The device's theme it is.
-    }
-    try {
-      this._version = (await this._appLinks.packageInfo()).versionName;
-      performance.mark('pkg-done');
-    } catch {
-      this._version = '';
-    }
-    try {
-      performance.mark('auth-init-start');
-      await this._auth.init();
-      performance.mark('auth-init-done');
-    } catch {
-      // Start signed out rather than hang on the spinner.
-    }
+  /**
+   * Start-up's reads: language, theme, version and the stored session. They do not
+   * depend on one another, and on the phone each is a round trip to native code, so
+   * they run together. Never fails; a read that does leaves its default. Later calls
+   * wait for the first.
+   */
+  prepare(): Promise<void> {
+    this._prepared ??= this._prepareSteps();
+    return this._prepared;
+  }
+
+  private async _prepareSteps(): Promise<void> {
+    const quietly = async (step: () => Promise<unknown>): Promise<void> => {
+      try {
+        await step();
+      } catch {
+        // The step's default stands: English, the device's theme, no version, signed out.
+      }
+    };
+    await Promise.all([
+      quietly(() => this._language.load()),
+      quietly(() => this._theme.load()),
+      quietly(async () => {
+        this._version = (await this._appLinks.packageInfo()).versionName;
+      }),
+      quietly(() => this._auth.init()),
+    ]);
+    this._prepareDone = true;
     this._markAuthReady();
+  }
+
+  /**
+   * Called when the root is first rendered: if start-up's reads are already done,
+   * the first frame shows the first real stage instead of the start-up spinner.
+   */
+  takeEarlyStage(): void {
+    if (this._stage !== 'boot' || !this._prepareDone || this._booted) return;
+    const recovery = this._auth.recoveryPending;
+    const signedIn = this._auth.isSignedIn;
+    this._earlyStage = { recovery, signedIn };
+    this._stage = initialStage(recovery, signedIn);
+  }
+
+  async _boot(): Promise<void> {
+    await this.prepare();
     if (!this.mounted) return;
-    this.setState(() => {
-      this._stage = initialStage(this._auth.recoveryPending, this._auth.isSignedIn);
-    });
+    if (this._earlyStage === null) {
+      this.setState(() => {
+        this._stage = initialStage(this._auth.recoveryPending, this._auth.isSignedIn);
+      });
+    }
+    if (this.fetchAhead) this._fetchAheadLater();
     if (this._stage === 'guards') await this._runGuards();
     try {
       const link = await this._appLinks.launchUrl();
@@ -161,6 +243,26 @@ class _TarvensolAppState {
       // Starting without the link is better than not starting.
     }
   }
+
+  /**
+   * Signed in already: the guards are running and their screens come next, so fetch
+   * them now. Otherwise leave the start to the login screen: fetch once the user
+   * starts on it (`_onFocusWithin`) or after a while.
+   */
+  private _fetchAheadLater(): void {
+    if (this._stage === 'guards') this._fetchAheadNow();
+    else setTimeout(this._fetchAheadNow, FETCH_AHEAD_DELAY_MS);
+  }
+
+  private readonly _fetchAheadNow = (): void => {
+    if (this._fetchedAhead || !this.fetchAhead) return;
+    this._fetchedAhead = true;
+    fetchAheadAfterSignIn();
+  };
+
+  readonly _onFocusWithin = (): void => {
+    if (!this._fetchedAhead && this._stage !== 'boot') this._fetchAheadNow();
+  };
 
   readonly _onAuthChanged = (): void => {
     if (!this.mounted) return;
@@ -389,6 +491,28 @@ class _TarvensolAppState {
 
 export type TarvensolAppState = _TarvensolAppState;
 
+/** How long the first render waits for start-up's reads before it shows the start-up spinner. */
+export const PRESTART_WAIT_MS = 300;
+
+/** The root state that `prestartTarvensolApp` began; the next root to render takes it over. */
+let prestarted: _TarvensolAppState | null = null;
+
+/**
+ * Begins start-up's reads before the root is first rendered, so that a quick start
+ * draws its first real screen straight away. Resolves when they are done or after
+ * `waitMs`, whichever is first; render the root then either way (a slow start shows
+ * the start-up spinner until they finish).
+ */
+export function prestartTarvensolApp(waitMs: number = PRESTART_WAIT_MS): Promise<void> {
+  const s = (prestarted ??= new _TarvensolAppState());
+  s.fetchAhead = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  return Promise.race([s.prepare(), limit]).finally(() => clearTimeout(timer));
+}
+
 export interface TarvensolAppProps {
   /** Tests read the root's state through this; the app passes nothing. */
   onState?: (state: TarvensolAppState) => void;
@@ -396,15 +520,17 @@ export interface TarvensolAppProps {
 
 export function TarvensolApp({ onState }: TarvensolAppProps = {}) {
   const ref = useRef<_TarvensolAppState | null>(null);
-  ref.current ??= new _TarvensolAppState();
+  if (ref.current === null) {
+    // Not cleared here but once mounted, so a discarded first render hands it on.
+    ref.current = prestarted ?? new _TarvensolAppState();
+    ref.current.takeEarlyStage();
+  }
   const s = ref.current;
-  performance.mark('app-render-' + s.stage);
   const [, setTick] = useState(0);
   s.rebuild = () => setTick((t) => t + 1);
   onState?.(s);
 
   useEffect(() => {
-    performance.mark('effect-start');
     s.start();
     return () => s.leave();
   }, [s]);
@@ -412,7 +538,7 @@ export function TarvensolApp({ onState }: TarvensolAppProps = {}) {
   return (
     <ThemeProvider controller={s._theme}>
       <Suspense fallback={<SpinnerPage />}>
-        <div key={s.stage} data-stage={s.stage} style={{ display: 'contents' }}>
+        <div key={s.stage} data-stage={s.stage} style={{ display: 'contents' }} onFocus={s._onFocusWithin}>
           {s._home()}
         </div>
       </Suspense>

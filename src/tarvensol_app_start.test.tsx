@@ -1,0 +1,177 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLanguage } from './i18n/app_language';
+import type { AppFacility, PackageInfo } from './platform/app_info';
+import { memoryRawStore, TypedPreferences } from './platform/preferences';
+import { setPlatformForTests } from './platform/registry';
+import { MemorySecureStore } from './platform/secure_storage';
+import { AuthService } from './services/auth_service';
+import { FakeAuthHttp } from './services/auth_test_support';
+import { prestartTarvensolApp, TarvensolApp, type TarvensolAppState } from './tarvensol_app';
+
+// The app's own start: start-up's reads begin before the root is first rendered.
+
+/** An app facility whose version read can be held back, as a slow native bridge would. */
+class HeldApp implements AppFacility {
+  private release: (() => void) | null = null;
+  private readonly held: Promise<void> | null;
+  constructor(hold: boolean) {
+    this.held = hold ? new Promise<void>((r) => (this.release = r)) : null;
+  }
+  async packageInfo(): Promise<PackageInfo> {
+    await this.held;
+    return { versionName: '3.2.1', buildNumber: '42' };
+  }
+  letGo(): void {
+    this.release?.();
+  }
+  async launchUrl() {
+    return null;
+  }
+  onUrl() {
+    return () => {};
+  }
+  onActiveChange() {
+    return () => {};
+  }
+  isActive() {
+    return true;
+  }
+  exit() {}
+}
+
+let net: FakeAuthHttp;
+let root: TarvensolAppState | null;
+const stopped: (() => void)[] = [];
+
+function usePlatform(app: AppFacility): void {
+  setPlatformForTests({
+    http: net,
+    app,
+    preferences: new TypedPreferences(memoryRawStore()),
+    secureStore: new MemorySecureStore(),
+    urlLauncher: { open: async () => true },
+  });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  net = new FakeAuthHttp();
+  net.addUser('ana@shop.test', 'right-pass');
+  net.api.set('GET /api/me/auth-methods', () => ({ body: { ok: true, data: { linkReviewRequired: false } } }));
+  net.api.set('GET /api/account/deletion-status', () => ({ body: { ok: true, data: { account: null } } }));
+  root = null;
+});
+
+afterEach(() => {
+  for (const s of stopped.splice(0)) s();
+});
+
+/** Renders the root and records every start-up spinner it ever shows. */
+function show(App: typeof TarvensolApp = TarvensolApp) {
+  const spinners: string[] = [];
+  const seen = new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid="stage-spinner"]')) {
+      // Inside a stage: the boot or guards stage. Outside one: a screen still being fetched.
+      const stage = el.closest('[data-stage]')?.getAttribute('data-stage') ?? 'fetching';
+      if (spinners[spinners.length - 1] !== stage) spinners.push(stage);
+    }
+  });
+  seen.observe(document.body, { childList: true, subtree: true });
+  const r = render(<App onState={(s) => (root = s)} />);
+  stopped.push(() => {
+    seen.disconnect();
+    r.unmount();
+    root?._auth.dispose();
+  });
+  return spinners;
+}
+
+async function earlierSignIn(): Promise<void> {
+  const a = new AuthService(new AppLanguage());
+  await a.init();
+  await a.signInWithEmail('ana@shop.test', 'right-pass');
+  a.dispose();
+  net.requests.length = 0;
+}
+
+describe('a start that begins before the first render', () => {
+  it('draws the login screen first, without the start-up spinner', async () => {
+    usePlatform(new HeldApp(false));
+    await prestartTarvensolApp();
+    const spinners = show();
+    // The very first render already holds it: nothing was awaited after mounting.
+    expect(screen.getByText('Welcome back 👋')).toBeInTheDocument();
+    expect(screen.queryByTestId('stage-spinner')).toBeNull();
+    expect(root?.stage).toBe('login');
+    expect(root?._version).toBe('3.2.1');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(spinners).toEqual([]);
+    expect(root?.stage).toBe('login');
+  });
+
+  it('goes straight to the guards for a stored session and runs them once', async () => {
+    usePlatform(new HeldApp(false));
+    await earlierSignIn();
+    await prestartTarvensolApp();
+    show();
+    expect(root?.stage).toBe('guards');
+    await waitFor(() => expect(root?.stage).toBe('selectOrg'));
+    const guardCalls = ['/api/me/auth-methods', '/api/account/deletion-status'];
+    expect(net.requests.map((r) => `${r.method} ${r.url.pathname}`).filter((p) => guardCalls.some((g) => p.endsWith(g)))).toEqual([
+      'GET /api/me/auth-methods',
+      'GET /api/account/deletion-status',
+    ]);
+  });
+
+  it('shows the spinner when the reads are slow, and the login screen once they finish', async () => {
+    const app = new HeldApp(true);
+    usePlatform(app);
+    await prestartTarvensolApp(30);
+    const spinners = show();
+    expect(root?.stage).toBe('boot');
+    expect(screen.getByTestId('stage-spinner')).toBeInTheDocument();
+    await act(async () => app.letGo());
+    expect(await screen.findByText('Welcome back 👋')).toBeInTheDocument();
+    expect(root?._version).toBe('3.2.1');
+    expect(spinners).toEqual(['boot']);
+  });
+
+  it('restores a stored session while the version read is still held back', async () => {
+    const app = new HeldApp(true);
+    usePlatform(app);
+    await earlierSignIn();
+    await prestartTarvensolApp(30);
+    show();
+    await waitFor(() => expect(root?._auth.isSignedIn).toBe(true));
+    expect(root?.stage).toBe('boot');
+    await act(async () => app.letGo());
+    await waitFor(() => expect(root?.stage).toBe('selectOrg'));
+  });
+
+  it('has the workspace choice fetched by the time a sign-in reaches it', async () => {
+    // Fresh modules: an earlier test may already have loaded that screen.
+    vi.resetModules();
+    const registry = await import('./platform/registry');
+    const fresh = await import('./tarvensol_app');
+    registry.setPlatformForTests({
+      http: net,
+      app: new HeldApp(false),
+      preferences: new TypedPreferences(memoryRawStore()),
+      secureStore: new MemorySecureStore(),
+      urlLauncher: { open: async () => true },
+    });
+    await fresh.prestartTarvensolApp();
+    const spinners = show(fresh.TarvensolApp);
+    // Starting on the form fetches what a sign-in leads to.
+    await userEvent.type(screen.getByLabelText('Email'), 'ana@shop.test');
+    await userEvent.type(screen.getByLabelText('Password'), 'right-pass');
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await userEvent.click(screen.getByRole('button', { name: 'Log in & start rolling' }));
+    await waitFor(() => expect(document.querySelector('[data-stage="selectOrg"]')).not.toBeNull());
+    // At most the guards' own spinner: the screen never had to be fetched on the way.
+    expect(spinners.filter((s) => s !== 'guards')).toEqual([]);
+  });
+});

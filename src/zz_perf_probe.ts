@@ -1,2 +1,0 @@
-performance.mark('eval-start');
-export {};
