@@ -2,42 +2,17 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
-import type { AppFacility } from './platform/app_info';
 import { memoryRawStore, TypedPreferences } from './platform/preferences';
 import { setPlatformForTests } from './platform/registry';
 import { MemorySecureStore } from './platform/secure_storage';
 import { AuthService } from './services/auth_service';
 import { FakeAuthHttp } from './services/auth_test_support';
+import { FakeApp } from './root_test_support';
 import { TarvensolApp, type TarvensolAppState } from './tarvensol_app';
 
 // The root's stages once a workspace is in play: joining one through an
 // invitation, losing the session inside the shell, and a recovery link there.
 
-class FakeApp implements AppFacility {
-  private listeners: ((u: string) => void)[] = [];
-  async packageInfo() {
-    return { versionName: '3.2.1', buildNumber: '42' };
-  }
-  async launchUrl() {
-    return null;
-  }
-  onUrl(l: (u: string) => void) {
-    this.listeners.push(l);
-    return () => {
-      this.listeners = this.listeners.filter((x) => x !== l);
-    };
-  }
-  onActiveChange() {
-    return () => {};
-  }
-  isActive() {
-    return true;
-  }
-  exit() {}
-  deliver(url: string) {
-    for (const l of this.listeners) l(url);
-  }
-}
 
 let net: FakeAuthHttp;
 let app: FakeApp;

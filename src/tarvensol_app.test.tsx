@@ -2,39 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE_URL } from './config';
-import type { AppFacility } from './platform/app_info';
 import { memoryRawStore, TypedPreferences } from './platform/preferences';
 import { setPlatformForTests } from './platform/registry';
 import { MemorySecureStore } from './platform/secure_storage';
 import { FakeAuthHttp } from './services/auth_test_support';
+import { FakeApp } from './root_test_support';
 import { TarvensolApp, type TarvensolAppState } from './tarvensol_app';
 
-class FakeApp implements AppFacility {
-  launch: string | null = null;
-  private listeners: ((u: string) => void)[] = [];
-  async packageInfo() {
-    return { versionName: '3.2.1', buildNumber: '42' };
-  }
-  async launchUrl() {
-    return this.launch;
-  }
-  onUrl(l: (u: string) => void) {
-    this.listeners.push(l);
-    return () => {
-      this.listeners = this.listeners.filter((x) => x !== l);
-    };
-  }
-  onActiveChange() {
-    return () => {};
-  }
-  isActive() {
-    return true;
-  }
-  exit() {}
-  deliver(url: string) {
-    for (const l of this.listeners) l(url);
-  }
-}
 
 let net: FakeAuthHttp;
 let app: FakeApp;
