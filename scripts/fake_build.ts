@@ -14,6 +14,8 @@ export async function buildAgainstFake(root: string, outDir: string, mode: strin
     VITE_SUPABASE_URL: FAKE_HOST,
     VITE_UPDATE_HOST: FAKE_HOST,
     VITE_LOCAL_BUILD: '1',
+    // The tests drive the build users get, not React's development one.
+    NODE_ENV: 'production',
   });
   try {
     await build({

@@ -492,7 +492,7 @@ class _TarvensolAppState {
 export type TarvensolAppState = _TarvensolAppState;
 
 /** How long the first render waits for start-up's reads before it shows the start-up spinner. */
-export const PRESTART_WAIT_MS = 300;
+export const PRESTART_WAIT_MS = 200;
 
 /** The root state that `prestartTarvensolApp` began; the next root to render takes it over. */
 let prestarted: _TarvensolAppState | null = null;
