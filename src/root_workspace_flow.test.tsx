@@ -2,12 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
-import { memoryRawStore, TypedPreferences } from './platform/preferences';
-import { setPlatformForTests } from './platform/registry';
-import { MemorySecureStore } from './platform/secure_storage';
 import { AuthService } from './services/auth_service';
 import { FakeAuthHttp } from './services/auth_test_support';
-import { FakeApp } from './root_test_support';
+import { FakeApp, installRootPlatform, rootNet } from './root_test_support';
 import { TarvensolApp, type TarvensolAppState } from './tarvensol_app';
 
 // The root's stages once a workspace is in play: joining one through an
@@ -20,20 +17,9 @@ let root: TarvensolAppState | null;
 const stopped: (() => void)[] = [];
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
-  net = new FakeAuthHttp();
-  net.addUser('ana@shop.test', 'right-pass');
-  net.api.set('GET /api/me/auth-methods', () => ({ body: { ok: true, data: { linkReviewRequired: false } } }));
-  net.api.set('GET /api/account/deletion-status', () => ({ body: { ok: true, data: { account: null } } }));
+  net = rootNet();
   app = new FakeApp();
-  setPlatformForTests({
-    http: net,
-    app,
-    preferences: new TypedPreferences(memoryRawStore()),
-    secureStore: new MemorySecureStore(),
-    urlLauncher: { open: async () => true },
-  });
+  installRootPlatform(net, app);
   root = null;
 });
 

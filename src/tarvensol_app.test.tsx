@@ -2,11 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE_URL } from './config';
-import { memoryRawStore, TypedPreferences } from './platform/preferences';
-import { setPlatformForTests } from './platform/registry';
 import { MemorySecureStore } from './platform/secure_storage';
 import { FakeAuthHttp } from './services/auth_test_support';
-import { FakeApp } from './root_test_support';
+import { earlierSignIn as signInEarlier, FakeApp, installRootPlatform, rootNet } from './root_test_support';
 import { TarvensolApp, type TarvensolAppState } from './tarvensol_app';
 
 
@@ -17,21 +15,10 @@ let root: TarvensolAppState | null;
 let stopped: (() => void)[] = [];
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
-  net = new FakeAuthHttp();
-  net.addUser('ana@shop.test', 'right-pass');
-  net.api.set('GET /api/me/auth-methods', () => ({ body: { ok: true, data: { linkReviewRequired: false } } }));
-  net.api.set('GET /api/account/deletion-status', () => ({ body: { ok: true, data: { account: null } } }));
+  net = rootNet();
   app = new FakeApp();
   secure = new MemorySecureStore();
-  setPlatformForTests({
-    http: net,
-    app,
-    preferences: new TypedPreferences(memoryRawStore()),
-    secureStore: secure,
-    urlLauncher: { open: async () => true },
-  });
+  installRootPlatform(net, app, secure);
   root = null;
 });
 
@@ -50,16 +37,7 @@ function start() {
 
 const stage = () => root?.stage;
 
-/** A session stored by an earlier run, so this start begins signed in. */
-async function earlierSignIn(): Promise<void> {
-  const { AuthService } = await import('./services/auth_service');
-  const { AppLanguage } = await import('./i18n/app_language');
-  const a = new AuthService(new AppLanguage());
-  await a.init();
-  await a.signInWithEmail('ana@shop.test', 'right-pass');
-  a.dispose();
-  net.requests.length = 0;
-}
+const earlierSignIn = () => signInEarlier(net);
 
 describe('start-up', () => {
   it('shows the login screen when nobody is signed in', async () => {

@@ -1,13 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from './i18n/app_language';
 import type { AppFacility, PackageInfo } from './platform/app_info';
 import { memoryRawStore, TypedPreferences } from './platform/preferences';
-import { setPlatformForTests } from './platform/registry';
 import { MemorySecureStore } from './platform/secure_storage';
-import { AuthService } from './services/auth_service';
 import { FakeAuthHttp } from './services/auth_test_support';
+import { earlierSignIn as signInEarlier, installRootPlatform, rootNet } from './root_test_support';
 import { prestartTarvensolApp, TarvensolApp, type TarvensolAppState } from './tarvensol_app';
 
 // The app's own start: start-up's reads begin before the root is first rendered.
@@ -46,22 +44,13 @@ let root: TarvensolAppState | null;
 const stopped: (() => void)[] = [];
 
 function usePlatform(app: AppFacility): void {
-  setPlatformForTests({
-    http: net,
-    app,
-    preferences: new TypedPreferences(memoryRawStore()),
-    secureStore: new MemorySecureStore(),
-    urlLauncher: { open: async () => true },
-  });
+  installRootPlatform(net, app);
 }
 
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
-  net = new FakeAuthHttp();
-  net.addUser('ana@shop.test', 'right-pass');
-  net.api.set('GET /api/me/auth-methods', () => ({ body: { ok: true, data: { linkReviewRequired: false } } }));
-  net.api.set('GET /api/account/deletion-status', () => ({ body: { ok: true, data: { account: null } } }));
+  net = rootNet();
   root = null;
 });
 
@@ -89,13 +78,7 @@ function show(App: typeof TarvensolApp = TarvensolApp) {
   return spinners;
 }
 
-async function earlierSignIn(): Promise<void> {
-  const a = new AuthService(new AppLanguage());
-  await a.init();
-  await a.signInWithEmail('ana@shop.test', 'right-pass');
-  a.dispose();
-  net.requests.length = 0;
-}
+const earlierSignIn = () => signInEarlier(net);
 
 describe('a start that begins before the first render', () => {
   it('draws the login screen first, without the start-up spinner', async () => {
