@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO } from './fake_api/demo_data';
-import { downloadFixtures } from './fake_api/routes/downloads';
+import { downloadFixtures } from './fake_api/routes/shell/downloads';
 import type { FakeServer } from './fake_api/server';
 
 // Steps and lookups the end-to-end files share: how a user signs in, follows a link

@@ -228,7 +228,7 @@ async function main() {
     await buildBlank();
 
     const { createFakeServer } = await vite.ssrLoadModule('/e2e/fake_api/server.ts');
-    const { downloadFixtures } = await vite.ssrLoadModule('/e2e/fake_api/routes/downloads.ts');
+    const { downloadFixtures } = await vite.ssrLoadModule('/e2e/fake_api/routes/shell/downloads.ts');
     const { createBridgeMiddleware, FAKE_HOST } = await vite.ssrLoadModule('/scripts/dev_bridge.ts');
     const demo = JSON.parse(readFileSync(resolve(ROOT, 'e2e/fake_api/demo_account.json'), 'utf8'));
 

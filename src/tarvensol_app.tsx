@@ -5,7 +5,7 @@ import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
 import { appFacility, type AppFacility } from './platform/app_info';
 import { featureScreens } from './screens/feature_screens';
-import { LoginPage } from './screens/login_page';
+import { LoginPage } from './screens/account/login_page';
 import { afterSignInStep, authChangeReaction, initialStage, inviteTokenFrom, type Stage } from './services/app_stages';
 import { AuthService, authRedirectKind } from './services/auth_service';
 import { runGuardSequence } from './services/guard_flow';
@@ -44,14 +44,14 @@ function onDemandScreen<P extends object>(load: () => Promise<ComponentType<P>>)
 }
 
 // Screens that a start does not need are loaded on first use.
-const { Screen: ResetPasswordPage } = onDemandScreen(() => import('./screens/password_pages').then((m) => m.ResetPasswordPage));
-const { Screen: InvitePage } = onDemandScreen(() => import('./screens/invite_page').then((m) => m.InvitePage));
-const { Screen: SignupPage } = onDemandScreen(() => import('./screens/signup_page').then((m) => m.SignupPage));
-const { Screen: LinkReviewPage } = onDemandScreen(() => import('./screens/link_review_page').then((m) => m.LinkReviewPage));
-const { Screen: AccountDeletionPage } = onDemandScreen(() => import('./screens/account_deletion_page').then((m) => m.AccountDeletionPage));
-const selectOrgScreen = onDemandScreen(() => import('./screens/select_org_page').then((m) => m.SelectOrgPage));
+const { Screen: ResetPasswordPage } = onDemandScreen(() => import('./screens/account/password_pages').then((m) => m.ResetPasswordPage));
+const { Screen: InvitePage } = onDemandScreen(() => import('./screens/account/invite_page').then((m) => m.InvitePage));
+const { Screen: SignupPage } = onDemandScreen(() => import('./screens/account/signup_page').then((m) => m.SignupPage));
+const { Screen: LinkReviewPage } = onDemandScreen(() => import('./screens/account/link_review_page').then((m) => m.LinkReviewPage));
+const { Screen: AccountDeletionPage } = onDemandScreen(() => import('./screens/account/account_deletion_page').then((m) => m.AccountDeletionPage));
+const selectOrgScreen = onDemandScreen(() => import('./screens/account/select_org_page').then((m) => m.SelectOrgPage));
 const SelectOrgPage = selectOrgScreen.Screen;
-const shellScreen = onDemandScreen(() => import('./screens/shell_page').then((m) => m.ShellPage));
+const shellScreen = onDemandScreen(() => import('./screens/shell/shell_page').then((m) => m.ShellPage));
 const ShellPage = shellScreen.Screen;
 
 /** The screens that follow a sign-in are fetched when the login screen is first touched, or after this long. */

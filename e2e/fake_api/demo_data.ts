@@ -1,5 +1,5 @@
 import demoAccount from './demo_account.json';
-import { seedOnboarding } from './routes/onboarding';
+import { seedOnboarding } from './routes/account/onboarding';
 import type { FakeState } from './state';
 
 /** The demo sign-in that `npm run dev` prints. */

@@ -1,5 +1,5 @@
 import { seedDemo } from './demo_data';
-import { seedOrderDetailFixtures } from './routes/order_detail';
+import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card. */

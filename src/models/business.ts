@@ -1,9 +1,11 @@
 // Lenient readers of the web API's JSON and the formatters every screen uses.
 import { API_BASE_URL } from '../config';
 import { parseIsoDateTime } from './iso_date';
-import { fixedHalfAway, numberText, parseDecimalStrict, parseIntStrict } from './numbers';
+import { asInt, asMap, asMapList, type JsonMap } from './json_read';
+import { fixedHalfAway, numberText } from './numbers';
 
-export type JsonMap = Record<string, unknown>;
+export { asDouble, asFlag, asInt, asKnownFlag, asList, asMap, asMapList, asText, asTextOrNull, isObject, type JsonMap } from './json_read';
+
 
 /** One page of a list reply. */
 export class Paged<T> {
@@ -39,69 +41,6 @@ export function parsePaged<T>(
     flags.truncated === true && d['truncated'] === true,
     flags.partial === true && d['partial'] === true,
   );
-}
-
-/**
- * An integer from a number (truncated toward zero) or a text (decimal digits
- * or "0x" hexadecimal, blanks around ignored); anything else gives null. So
- * does a value the app cannot hold exactly (beyond ±2^53−1), rather than a
- * silently different number.
- */
-export function asInt(v: unknown): number | null {
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null;
-    const n = Math.trunc(v);
-    if (!Number.isSafeInteger(n)) return null;
-    return n === 0 ? 0 : n;
-  }
-  if (typeof v === 'string') return parseIntStrict(v, { hex: true });
-  return null;
-}
-
-/** A number from a number or a decimal text (exponent allowed); anything else gives null. */
-export function asDouble(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string') return parseDecimalStrict(v, { exponent: true });
-  return null;
-}
-
-function isJsonObject(v: unknown): v is JsonMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
-/** The value itself when it is a JSON object (no copy), else a new empty object. */
-export function asMap(v: unknown): JsonMap {
-  return isJsonObject(v) ? v : {};
-}
-
-/** The value when it is a JSON array, else a new empty list. */
-export function asList(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
-/** The JSON objects of a list, in order; other elements are skipped. */
-export function asMapList(v: unknown): JsonMap[] {
-  return asList(v).filter(isJsonObject);
-}
-
-/** Text reading: a text as is, a number or boolean as its ordinary text, anything else "". */
-export function asText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return numberText(v);
-  if (typeof v === 'boolean') return String(v);
-  return '';
-}
-
-/** A flag: true only for the JSON value true. */
-export function asFlag(v: unknown): boolean {
-  return v === true;
-}
-
-/** A flag that holds unless the JSON says false (the "…Known" flags). */
-export function asKnownFlag(v: unknown): boolean {
-  return v !== false;
 }
 
 /** The text form of a template value: absent gives "", whole numbers print without ".0". */

@@ -3,7 +3,7 @@
 // A screen without an entry shows the placeholder page; a feature that arrives
 // adds its one line here.
 import type { ComponentType } from 'react';
-import type { ScreenName } from './shell_routes';
+import type { ScreenName } from './shell/shell_routes';
 import type { ScreenPropsMap, UpdateGateRunner, UpdateRowProps } from './screen_props';
 
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
@@ -11,11 +11,11 @@ export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 export type FeatureScreenLoaders = { [K in ScreenName]?: ScreenLoader<ScreenPropsMap[K]> };
 
 export const featureScreens: FeatureScreenLoaders = {
-  DashboardPage: () => import('./dashboard_page').then((m) => m.DashboardPage),
-  ProfilePage: () => import('./profile_page').then((m) => m.ProfilePage),
-  OrderDetailPage: () => import('./order_detail_page').then((m) => m.OrderDetailPage),
-  OrdersPage: () => import('./orders_page').then((m) => m.OrdersPage),
-  PrintingQueuePage: () => import('./print_queue_page').then((m) => m.PrintingQueuePage),
+  DashboardPage: () => import('./shell/dashboard_page').then((m) => m.DashboardPage),
+  ProfilePage: () => import('./shell/profile_page').then((m) => m.ProfilePage),
+  OrderDetailPage: () => import('./orders/order_detail_page').then((m) => m.OrderDetailPage),
+  OrdersPage: () => import('./orders/orders_page').then((m) => m.OrdersPage),
+  PrintingQueuePage: () => import('./orders/print_queue_page').then((m) => m.PrintingQueuePage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */
@@ -25,6 +25,6 @@ export interface UpdateSlots {
 }
 
 export const updateSlots: UpdateSlots = {
-  gate: () => import('../widgets/update_gate').then((m) => (ctx, isShown) => m.AppUpdateGate.maybeRun(isShown, ctx)),
-  rows: () => import('../widgets/update_check_row'),
+  gate: () => import('../widgets/shell/update_gate').then((m) => (ctx, isShown) => m.AppUpdateGate.maybeRun(isShown, ctx)),
+  rows: () => import('../widgets/shell/update_check_row'),
 };

@@ -3,7 +3,7 @@
 // another screen. A feature screen takes (at least) these, under these names.
 import type { AppContext } from '../app_context';
 import type { Org } from '../models/org';
-import type { SourcingRef } from './shell_routes';
+import type { SourcingRef } from './shell/shell_routes';
 
 interface CtxProps {
   ctx: AppContext;

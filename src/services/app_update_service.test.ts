@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { UpdateManifest } from '../models/update_manifest';
+import { UpdateManifest } from '../models/shell/update_manifest';
 import { BrowserDownloader, MemoryFiles } from '../platform/download';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpTimeoutError } from '../platform/http';

@@ -13,14 +13,14 @@ import {
   throttleAllows,
   UpdateManifest,
   type UpdateCheckStatus,
-} from '../models/update_manifest';
+} from '../models/shell/update_manifest';
 import { packageDownloader } from '../platform/download';
 import { appFacility } from '../platform/app_info';
 import { http } from '../platform/http';
 import { preferences } from '../platform/preferences';
 
-export { UpdateManifest } from '../models/update_manifest';
-export type { UpdateCheckStatus, UpdateDecision } from '../models/update_manifest';
+export { UpdateManifest } from '../models/shell/update_manifest';
+export type { UpdateCheckStatus, UpdateDecision } from '../models/shell/update_manifest';
 
 export const PREF_AUTO = 'tv-update-auto';
 export const PREF_LAST_CHECK_MS = 'tv-update-last-check-ms';

@@ -1,7 +1,7 @@
 import { AuthClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session, type User } from '@supabase/supabase-js';
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '../config';
 import type { AppLanguage } from '../i18n/app_language';
-import { buildSignupBody, buildWorkspaceBody } from '../models/auth_bodies';
+import { buildSignupBody, buildWorkspaceBody } from '../models/account/auth_bodies';
 import { formEncode } from '../models/form_encode';
 import { Org } from '../models/org';
 import { preferences } from '../platform/preferences';

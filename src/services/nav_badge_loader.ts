@@ -1,4 +1,4 @@
-import { NavBadges, probeAllowsActivity, replyCount, replySyncHealth, type SyncHealthData } from '../models/nav_badges';
+import { NavBadges, probeAllowsActivity, replyCount, replySyncHealth, type SyncHealthData } from '../models/shell/nav_badges';
 import type { ApiClient, ApiResult } from './api_client';
 
 /**

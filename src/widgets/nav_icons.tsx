@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { NavIconName } from '../models/nav_groups';
+import type { NavIconName } from '../models/shell/nav_groups';
 import { LineIcon } from './line_icon';
 
 // Line icons of the shell, drawn after the Material icons they stand for; they

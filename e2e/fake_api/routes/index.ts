@@ -1,9 +1,9 @@
 import type { RouteModule } from '../types';
-import { accountRoutes } from './account';
-import { dashboardRoutes } from './dashboard';
-import { downloadRoutes } from './downloads';
-import { orderDetailRoutes } from './order_detail';
-import { orderRoutes } from './orders';
+import { accountRoutes } from './account/account';
+import { dashboardRoutes } from './shell/dashboard';
+import { downloadRoutes } from './shell/downloads';
+import { orderDetailRoutes } from './orders/order_detail';
+import { orderRoutes } from './orders/orders';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.

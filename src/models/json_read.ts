@@ -1,0 +1,76 @@
+// The one reader of decoded JSON: the object test and the lenient readers that
+// every record, screen and service uses. The web API's replies are never trusted
+// to have the types they should; a value of the wrong kind reads as absent.
+import { numberText, parseDecimalStrict, parseIntStrict } from './numbers';
+
+export type JsonMap = Record<string, unknown>;
+
+/** A plain JSON object (not an array, not null, not a class instance). */
+export function isObject(v: unknown): v is JsonMap {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A text member as is; anything else null. */
+export function asTextOrNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/**
+ * An integer from a number (truncated toward zero) or a text (decimal digits
+ * or "0x" hexadecimal, blanks around ignored); anything else gives null. So
+ * does a value the app cannot hold exactly (beyond ±2^53−1), rather than a
+ * silently different number.
+ */
+export function asInt(v: unknown): number | null {
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return null;
+    const n = Math.trunc(v);
+    if (!Number.isSafeInteger(n)) return null;
+    return n === 0 ? 0 : n;
+  }
+  if (typeof v === 'string') return parseIntStrict(v, { hex: true });
+  return null;
+}
+
+/** A number from a number or a decimal text (exponent allowed); anything else gives null. */
+export function asDouble(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') return parseDecimalStrict(v, { exponent: true });
+  return null;
+}
+
+/** The value itself when it is a JSON object (no copy), else a new empty object. */
+export function asMap(v: unknown): JsonMap {
+  return isObject(v) ? v : {};
+}
+
+/** The value when it is a JSON array, else a new empty list. */
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The JSON objects of a list, in order; other elements are skipped. */
+export function asMapList(v: unknown): JsonMap[] {
+  return asList(v).filter(isObject);
+}
+
+/** Text reading: a text as is, a number or boolean as its ordinary text, anything else "". */
+export function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return numberText(v);
+  if (typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** A flag: true only for the JSON value true. */
+export function asFlag(v: unknown): boolean {
+  return v === true;
+}
+
+/** A flag that holds unless the JSON says false (the "…Known" flags). */
+export function asKnownFlag(v: unknown): boolean {
+  return v !== false;
+}
+
