@@ -14,8 +14,11 @@
 // and prints medians, the gzipped JavaScript loaded before the login screen, and
 // the targets beside them. It reports; it never fails on the numbers.
 //
+// Each area adds its own measures as `scripts/bench/<area>.mjs` (see `areaMeasures`).
+//
 // BENCH_RUNS=n sets the number of runs (default 5).
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -165,6 +168,54 @@ async function benchAppRun(browser, appUrl, demo) {
   }
 }
 
+/**
+ * The areas' measures. A module `scripts/bench/<area>.mjs` exports
+ *   export const measures = [{ name, target, run: async (b) => ({ 'label': ms, … }) }];
+ * where `b` holds { page, fake, demo, signIn, timedClick, nextFrameAfter, log } and the page
+ * is a fresh, signed-out context at the app's address with the CPU slowed. `target` is the
+ * text printed beside the median ("< 200 ms"); nothing is asserted.
+ */
+async function areaMeasures() {
+  const dir = join(ROOT, 'scripts', 'bench');
+  let files = [];
+  try {
+    files = readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort();
+  } catch {
+    return [];
+  }
+  const out = [];
+  for (const f of files) {
+    const mod = await import(pathToFileURL(join(dir, f)).href);
+    for (const m of mod.measures ?? []) out.push({ area: f.replace(/\.mjs$/, ''), ...m });
+  }
+  return out;
+}
+
+async function signInAt(page, demo) {
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(demo.email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Log in & start rolling' }).click();
+  await page.getByTestId('dashboard').waitFor();
+}
+
+/** Runs one area measure in a fresh context; its values by label. */
+async function benchAreaRun(browser, appUrl, demo, fake, measure) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(appUrl);
+    return await measure.run({
+      page,
+      fake,
+      demo,
+      log,
+      signIn: () => signInAt(page, demo),
+      timedClick: (locator, watchName, test) => timedClick(page, locator, watchName, test),
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 async function benchBlankRun(browser, blankUrl) {
   const { context, page } = await newPage(browser);
   try {
@@ -291,6 +342,31 @@ async function main() {
       ]),
     );
     log('');
+
+    const measures = await areaMeasures();
+    if (measures.length > 0) {
+      const rows = [['area measure', 'median', 'spread', 'target']];
+      for (const m of measures) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) {
+          fake.reset();
+          quiet();
+          try {
+            runs.push(await benchAreaRun(browser, app.url, demo, fake, m));
+          } catch (e) {
+            log(`  ${m.area} · ${m.name} could not run: ${e?.message ?? e}`);
+            break;
+          }
+        }
+        const labels = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+        for (const label of labels) {
+          const xs = runs.map((r) => r[label]).filter((v) => Number.isFinite(v));
+          rows.push([`${m.area} · ${label}`, ms(median(xs)), xs.length ? `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}` : '—', m.target ?? '']);
+        }
+      }
+      log(table(rows));
+      log('');
+    }
   } finally {
     for (const c of cleanups.reverse()) await Promise.resolve(c()).catch(() => undefined);
   }
