@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 import { API_BASE_URL } from '../config';
+import { asTextOrNull, isObject } from '../models/json_read';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { encodeAuthCookies, refreshTokenFromSetCookie } from './cookie_bridge';
 
@@ -14,14 +15,6 @@ export const RAW_TIMEOUT_MS = 300_000;
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 /** Error code of a request the client refused to send: its path leaves the web API. */
 export const BAD_PATH = 'BAD_PATH';
-
-function isObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function textOrNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
 
 /** One JSON request's outcome: the HTTP status (0 without a reply) and the body object. */
 export class ApiResult {
@@ -39,10 +32,10 @@ export class ApiResult {
     return this.body['data'] ?? null;
   }
   get error(): string | null {
-    return textOrNull(this.body['error']);
+    return asTextOrNull(this.body['error']);
   }
   get message(): string | null {
-    return textOrNull(this.body['message']);
+    return asTextOrNull(this.body['message']);
   }
 
   static networkError(): ApiResult {
@@ -72,7 +65,7 @@ export class RawApiResult {
   }
   get error(): string | null {
     const b = this.jsonBody;
-    return b ? textOrNull(b['error']) : null;
+    return b ? asTextOrNull(b['error']) : null;
   }
 
   static empty(): RawApiResult {

@@ -3,6 +3,7 @@ import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '../config';
 import type { AppLanguage } from '../i18n/app_language';
 import { buildSignupBody, buildWorkspaceBody } from '../models/account/auth_bodies';
 import { formEncode } from '../models/form_encode';
+import { asMapList, isObject } from '../models/json_read';
 import { Org } from '../models/org';
 import { preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/url_launcher';
@@ -72,10 +73,6 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
     timer = setTimeout(() => reject(new SignInTimeout()), ms);
   });
   return Promise.race([p, limit]).finally(() => clearTimeout(timer));
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** No answer came from the service itself: no connection, or a gateway that could not reach it. */
@@ -408,8 +405,8 @@ export class AuthService extends ChangeNotifier {
 
   async fetchOrgs(): Promise<Org[]> {
     const res = await this.api.get('/api/me/orgs');
-    if (!res.ok || !Array.isArray(res.data)) return [];
-    return (res.data as unknown[]).filter(isObject).map((j) => Org.fromJson(j));
+    if (!res.ok) return [];
+    return asMapList(res.data).map((j) => Org.fromJson(j));
   }
 
   async setActiveOrg(org: Org): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 import { SUPABASE_URL } from '../config';
+import { asMap, isObject } from '../models/json_read';
 
 // The web API accepts the authentication session in the same cookie form as the
 // web console: "sb-<ref>-auth-token" holding "base64-" + Base64URL(session JSON),
@@ -73,8 +74,8 @@ function jwtExpiry(token: unknown): number | null {
   if (!bytes) return null;
   try {
     const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    if (claims && typeof claims === 'object' && !Array.isArray(claims)) {
-      const exp = (claims as Record<string, unknown>)['exp'];
+    if (isObject(claims)) {
+      const exp = claims['exp'];
       if (typeof exp === 'number' && Number.isFinite(exp)) return Math.trunc(exp);
     }
   } catch {
@@ -86,7 +87,7 @@ function jwtExpiry(token: unknown): number | null {
 type Loose = Record<string, unknown>;
 
 function pick(src: unknown, keys: readonly string[]): Loose {
-  const from = (src && typeof src === 'object' ? src : {}) as Loose;
+  const from = asMap(src);
   const out: Loose = {};
   for (const k of keys) out[k] = from[k] === undefined ? null : from[k];
   return out;
@@ -172,8 +173,8 @@ export function refreshTokenFromSetCookie(header: string, name: string = authCoo
   if (!bytes) return null;
   try {
     const parsed: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    const token = (parsed as Loose)['refresh_token'];
+    if (!isObject(parsed)) return null;
+    const token = parsed['refresh_token'];
     return typeof token === 'string' && token !== '' ? token : null;
   } catch {
     return null;

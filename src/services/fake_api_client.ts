@@ -1,3 +1,4 @@
+import { isObject } from '../models/json_read';
 import { ApiClient, ApiResult, JSON_TIMEOUT_MS, RawApiResult, RAW_TIMEOUT_MS, type JsonObject } from './api_client';
 
 /**
@@ -91,7 +92,7 @@ function matches(route: Route, method: string, path: string, pathname: string, r
 
 function toResult(answer: unknown): ApiResult {
   if (answer instanceof ApiResult) return answer;
-  if (answer && typeof answer === 'object' && !Array.isArray(answer)) return new ApiResult(200, answer as JsonObject);
+  if (isObject(answer)) return new ApiResult(200, answer);
   return new ApiResult(200, {});
 }
 

@@ -1,11 +1,8 @@
 // Rules of the pending account deletion: where its instant sits in a reply,
 // how many days are left, and how the day is written per language.
+import { isObject } from '../json_read';
 
 const DAY_MS = 86_400_000;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** "account" → "executeAfter" of the deletion status's data, when it is a non-empty text. */
 export function executeAfterOf(data: unknown): string | null {

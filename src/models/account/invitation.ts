@@ -1,14 +1,11 @@
 // The invitation as the web API sends it, and the rules the invitation screen
 // applies to it: which phase a reply leads to, how a role is named, and which
 // message a refused join shows.
+import { isObject } from '../json_read';
 
 export type Json = Record<string, unknown>;
 
 export type InviteView = 'loading' | 'invalid' | 'notReady' | 'dead' | 'ready';
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A member as text: absent or null reads as "", other values in their text form. */
 export function inviteText(invite: Json | null, key: string): string {

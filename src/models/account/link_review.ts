@@ -1,18 +1,9 @@
 // The sign-in method under review, read from the auth-methods reply, and the
 // messages of a refused confirmation or rejection.
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
+import { asTextOrNull, isObject, type JsonMap } from '../json_read';
 
 /** The first provider waiting for review; Google when the reply names none. */
-export function reviewedProvider(data: Json | null): string {
+export function reviewedProvider(data: JsonMap | null): string {
   const list = data?.['linkReviewProviders'];
   if (Array.isArray(list) && list.length > 0) {
     const first = list[0];
@@ -28,16 +19,16 @@ export function providerName(provider: string): string {
 }
 
 /** The address the reviewed sign-in method carries, when the reply tells. */
-export function linkedEmail(data: Json | null, provider: string): string | null {
+export function linkedEmail(data: JsonMap | null, provider: string): string | null {
   const providers = data?.['providers'];
   if (!isObject(providers)) return null;
   const entry = providers[provider];
-  return isObject(entry) ? text(entry['email']) : null;
+  return isObject(entry) ? asTextOrNull(entry['email']) : null;
 }
 
 /** The account's own address, "" when missing. */
-export function accountEmail(data: Json | null): string {
-  return text(data?.['email']) ?? '';
+export function accountEmail(data: JsonMap | null): string {
+  return asTextOrNull(data?.['email']) ?? '';
 }
 
 /** Only an address that really differs (ignoring letter case) is worth a line of its own. */

@@ -1,16 +1,5 @@
 // Who is signed in, as the first-workspace form tells the user.
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
+import { asMap, asText, isObject } from '../json_read';
 
 export interface Identity {
   displayName: string;
@@ -24,9 +13,9 @@ export interface Identity {
  */
 export function identityOf(user: unknown): Identity {
   if (!isObject(user)) return { displayName: '', hasPassword: false };
-  const meta = isObject(user['user_metadata']) ? user['user_metadata'] : {};
-  const full = textOf(meta['full_name']);
-  const displayName = full !== '' ? full : textOf(meta['name']);
+  const meta = asMap(user['user_metadata']);
+  const full = asText(meta['full_name']);
+  const displayName = full !== '' ? full : asText(meta['name']);
   const ids = user['identities'];
   const hasPassword = Array.isArray(ids) && ids.some((i) => isObject(i) && i['provider'] === 'email');
   return { displayName, hasPassword };

@@ -1,5 +1,5 @@
 // What the orders list's bulk allocation reply means, order by order.
-import { asMap, asText } from '../business';
+import { asMapList, asText } from '../business';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
 
@@ -32,9 +32,7 @@ export function allocateErrorKey(code: string): string {
 export function summarizeAllocate(results: readonly unknown[]): AllocateSummary {
   let ok = 0;
   const failures: AllocateFailure[] = [];
-  for (const r of results) {
-    if (typeof r !== 'object' || r === null || Array.isArray(r)) continue;
-    const m = asMap(r);
+  for (const m of asMapList(results)) {
     if (m['ok'] === true) {
       ok++;
       continue;

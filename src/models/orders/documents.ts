@@ -1,14 +1,10 @@
 // Printable fulfilment documents (a parcel's label, a packing list) and the
 // reader of the second envelope several shipping endpoints put inside "data".
-import { asDouble, asInt, asMap, asMapList, asText, type JsonMap } from '../business';
+import { asDouble, asInt, asMap, asMapList, asText, isObject, type JsonMap } from '../business';
 import { doubleText } from '../numbers';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
 const whole = (v: unknown): number => asInt(v) ?? 0;
-
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** What twoLevel needs of a reply; the API client's result has this shape. */
 export interface EnvelopeReply {

@@ -1,7 +1,7 @@
 // The order detail's small rules: what its header line and parcel rows say,
 // how long a will-call pickup has waited, and which message each action's
 // reply turns into.
-import { asMap, asText, fmtDateTime, type JsonMap } from '../business';
+import { asText, asTextOrNull, fmtDateTime, isObject, type JsonMap } from '../business';
 import type { EnvelopeReply } from './documents';
 import { parseIsoDateTime } from '../iso_date';
 import { doubleText } from '../numbers';
@@ -16,13 +16,10 @@ export interface Outcome {
 }
 
 function objectOrNull(v: unknown): JsonMap | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
+  return isObject(v) ? v : null;
 }
 
-const bodyText = (body: JsonMap, key: string): string => {
-  const v = body[key];
-  return typeof v === 'string' ? v : '';
-};
+const bodyText = (body: JsonMap, key: string): string => asTextOrNull(body[key]) ?? '';
 
 /** "/api/orders/" and the order number as one path segment, then the rest. */
 export function orderPath(orderNo: string, rest = ''): string {
@@ -120,6 +117,5 @@ export function packingListErrorKey(res: EnvelopeReply, blockKey: (reason: strin
 /** The object under "data" of an ok reply, or null. */
 export function okData(res: EnvelopeReply): JsonMap | null {
   if (!res.ok) return null;
-  const d = objectOrNull(res.body['data']);
-  return d ? asMap(d) : null;
+  return objectOrNull(res.body['data']);
 }

@@ -1,7 +1,7 @@
 // The rules of the order edit form: how loaded values fill its fields, how
 // the typed lines become the lines of the save, the pickers' choices, and the
 // wording of a refused save.
-import { asText, fmtQty, type JsonMap } from '../business';
+import { asText, fmtQty, isObject, type JsonMap } from '../business';
 import { doubleText, parseDecimalStrict } from '../numbers';
 import type { MetaItem, OrderEditLine } from './orders';
 
@@ -79,8 +79,8 @@ export function statusChangedTo(body: JsonMap): string {
   const top = body['currentStatus'];
   if (typeof top === 'string' && top !== '') return top;
   const data = body['data'];
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-    const s = (data as JsonMap)['status'];
+  if (isObject(data)) {
+    const s = data['status'];
     if (typeof s === 'string') return s;
   }
   return '';

@@ -1,10 +1,6 @@
 // The navigation badges: what the shell reads from the sync-health reply, the
 // verdict on it, the pill of the Connections entry, and the text of a count.
-import { asInt, asMap, asText, type JsonMap } from '../business';
-
-function isJsonObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { asInt, asMap, asText, isObject, type JsonMap } from '../business';
 
 export interface SyncFailure {
   readonly flowName: string;
@@ -14,7 +10,7 @@ export interface SyncFailure {
 
 /** A failure entry when the value is an object, else null; members "" when absent or null. */
 export function syncFailureFromJson(v: unknown): SyncFailure | null {
-  if (!isJsonObject(v)) return null;
+  if (!isObject(v)) return null;
   return Object.freeze({ flowName: asText(v['flowName']), error: asText(v['error']), startedAt: asText(v['startedAt']) });
 }
 
@@ -113,7 +109,7 @@ export function showsBadge(n: number | null): n is number {
  * numeric text does not), with its fraction dropped.
  */
 export function replyCount(ok: boolean, data: unknown, member: string): number | null {
-  if (!ok || !isJsonObject(data)) return null;
+  if (!ok || !isObject(data)) return null;
   const v = data[member];
   if (typeof v !== 'number' || !Number.isFinite(v)) return null;
   const n = Math.trunc(v);
@@ -122,7 +118,7 @@ export function replyCount(ok: boolean, data: unknown, member: string): number |
 
 /** The sync-health record of an ok reply, or null for any other reply or one that cannot be read. */
 export function replySyncHealth(ok: boolean, data: unknown): SyncHealthData | null {
-  if (!ok || !isJsonObject(data)) return null;
+  if (!ok || !isObject(data)) return null;
   try {
     return SyncHealthData.fromJson(data);
   } catch {
@@ -132,5 +128,5 @@ export function replySyncHealth(ok: boolean, data: unknown): SyncHealthData | nu
 
 /** The activity probe allows the entry only for a "data" object whose "canView" is true; "ok" is not consulted. */
 export function probeAllowsActivity(data: unknown): boolean {
-  return isJsonObject(data) && data['canView'] === true;
+  return isObject(data) && data['canView'] === true;
 }

@@ -1,5 +1,6 @@
 // The release manifest and the pure rules of self-update: parsing, the decision,
 // the throttle and the address checks. No I/O here.
+import { asTextOrNull, isObject } from '../json_read';
 
 /** Where the manifest lives under the download host. */
 export const MANIFEST_PATH = '/downloads/tarvensol-app/latest.json';
@@ -19,17 +20,9 @@ export interface ParseOptions {
   insecureOrigin?: string | null;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 // A decoded JSON number cannot tell 7 from 7.0, so an integral number counts as an integer.
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
-}
-
-function textOr(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 /**
@@ -80,9 +73,9 @@ export class UpdateManifest {
       sizeBytes,
       sha256.toLowerCase(),
       minSupportedCode,
-      textOr(value['notesZh']),
-      textOr(value['notesEn']),
-      textOr(value['publishedAt']),
+      asTextOrNull(value['notesZh']) ?? '',
+      asTextOrNull(value['notesEn']) ?? '',
+      asTextOrNull(value['publishedAt']) ?? '',
     );
   }
 

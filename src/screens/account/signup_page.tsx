@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { inviteText } from '../../models/account/invitation';
 import { signupCheckKey, signupFailureKey } from '../../models/account/signup_rules';
+import { isObject } from '../../models/json_read';
 import { AuthFailure } from '../../services/auth_service';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
@@ -28,12 +29,6 @@ export interface SignupPageProps {
   inviteToken?: string | null;
   /** When given, the "Log in" link runs it instead of closing the page. */
   onBack?: (() => void) | null;
-}
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const SUBMIT = 'submit';

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import type { AppContext } from '../../app_context';
 import { asMap } from '../../models/business';
+import { isObject } from '../../models/json_read';
 import {
   customerChoices,
   editLinesToSend,
@@ -55,10 +56,6 @@ interface FormLine {
 const addrKey = (k: string) => `addr-${k}`;
 const qtyKey = (line: FormLine) => `qty-${line.key}`;
 const priceKey = (line: FormLine) => `price-${line.key}`;
-
-function isObject(v: unknown): boolean {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export function orderEditPath(orderNo: string): string {
   return `/api/orders/${encodeURIComponent(orderNo)}`;

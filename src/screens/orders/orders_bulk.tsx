@@ -2,6 +2,7 @@
 // list for them, or queue their labels, each ending in one result message.
 import type { AppContext } from '../../app_context';
 import { asList, asMap, fmtQty } from '../../models/business';
+import { isObject } from '../../models/json_read';
 import { summarizeAllocate } from '../../models/orders/bulk_actions';
 import {
   parsePickBlocked,
@@ -20,10 +21,6 @@ import type { ActionMessage } from '../../widgets/screen_state';
 import { showSheet } from '../../widgets/sheet_host';
 
 type T = AppContext['t'];
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface AllocateOutcome {
   message: ActionMessage;

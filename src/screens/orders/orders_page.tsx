@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtDateTime, fmtMoney, type Paged } from '../../models/business';
+import { isObject } from '../../models/json_read';
 import {
   methodSourceLabelKey,
   ORDER_STATUSES,
@@ -38,10 +39,6 @@ interface Query {
 
 const FIRST_QUERY: Query = { tab: 'all', status: '', store: '', q: '', page: 1 };
 const BULK = 'bulk';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** "name · platform", or whichever of the two is there. */
 export function storeOptionLabel(s: MetaStore): string {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtDateTime, type Paged } from '../../models/business';
+import { isObject } from '../../models/json_read';
 import {
   groupQueueJobs,
   parseQueuePage,
@@ -40,10 +41,6 @@ interface Filters {
 const FIRST: Filters = { tab: 'pending', kind: 'all', range: '7', page: 1 };
 
 type T = PrintingQueuePageProps['ctx']['t'];
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProps) {
   const { t } = ctx;

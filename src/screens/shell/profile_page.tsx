@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useId, useReducer, useRef, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { AppLanguage } from '../../i18n/app_language';
+import { asMap } from '../../models/json_read';
 import type { Org } from '../../models/org';
 import { BRAND_GREEN, mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
@@ -41,8 +42,7 @@ export function passwordFormErrorKey(confirmation: string, newPassword: string):
 type Meta = Record<string, unknown>;
 
 function metaOf(ctx: AppContext): Meta {
-  const m = ctx.auth.user?.user_metadata;
-  return typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as Meta) : {};
+  return asMap(ctx.auth.user?.user_metadata);
 }
 
 function metaText(v: unknown): string {
