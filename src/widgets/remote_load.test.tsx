@@ -49,6 +49,22 @@ describe('useRemoteData', () => {
     await waitFor(() => expect(result.current.data).toBe('second'));
   });
 
+  it('tells a load whether it is still current: a newer load or unmount ends it', async () => {
+    const checks: (() => boolean)[] = [];
+    const { result, unmount } = renderHook(() =>
+      useRemoteData(async (current) => {
+        checks.push(current);
+        return loadedWith(checks.length);
+      }, []),
+    );
+    await waitFor(() => expect(result.current.data).toBe(1));
+    expect(checks[0]()).toBe(true);
+    await act(() => result.current.refresh());
+    expect([checks[0](), checks[1]()]).toEqual([false, true]);
+    unmount();
+    expect(checks[1]()).toBe(false);
+  });
+
   it('applies nothing after unmount and drops a load overtaken by a local value', async () => {
     const d = deferred<LoadOutcome<string>>();
     const { result, unmount } = renderHook(() => useRemoteData(() => d.promise, []));

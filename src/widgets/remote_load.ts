@@ -39,13 +39,19 @@ export interface RemoteData<T, E = string> {
  * mount and again whenever `deps` change; only the reply to the latest request is
  * applied, and nothing is applied after the screen has gone.
  *
+ * A load whose reply can lead elsewhere (sign out, open a workspace) starts that
+ * only while `current()` holds: true until a newer load starts or the screen goes.
+ *
  *   const order = useRemoteData(async () => {
  *     const r = await api.get(orderPath(no));
  *     const d = dataObject(r);
  *     return d ? loadedWith(OrderDetail.fromJson(d)) : failedWith('generic');
  *   }, [api, no]);
  */
-export function useRemoteData<T, E = string>(load: () => Promise<LoadOutcome<T, E>>, deps: DependencyList): RemoteData<T, E> {
+export function useRemoteData<T, E = string>(
+  load: (current: () => boolean) => Promise<LoadOutcome<T, E>>,
+  deps: DependencyList,
+): RemoteData<T, E> {
   const guard = useLoadGuard();
   const [state, setState] = useState<RemoteState<T, E>>({ phase: 'loading', data: null });
   const loadRef = useRef(load);
@@ -57,7 +63,7 @@ export function useRemoteData<T, E = string>(load: () => Promise<LoadOutcome<T, 
       if (showLoading) setState({ phase: 'loading', data: null });
       let outcome: LoadOutcome<T, E>;
       try {
-        outcome = await loadRef.current();
+        outcome = await loadRef.current(() => guard.isCurrent(gen));
       } catch (e) {
         // A load function that throws is a fault in this app, not a reply: let it surface.
         if (guard.isCurrent(gen)) throw e;

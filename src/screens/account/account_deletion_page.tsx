@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { deletionDateText, deletionDaysLeft, executeAfterOf } from '../../models/account/account_deletion';
 import { fillTpl } from '../../models/business';
@@ -6,6 +6,7 @@ import { parseIsoDateTime } from '../../models/iso_date';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { AuthCard, AuthFrame, AuthHeading, AuthSubmitButton } from '../../widgets/account/auth_frame';
+import { loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import { CentredTextButton } from './onboarding_input';
 
@@ -20,8 +21,6 @@ const UNDO = 'undo';
 /** A frozen account waiting for its deletion: when it happens, undo it, or sign out. */
 export function AccountDeletionPage({ ctx, onResume, onSignOut }: AccountDeletionPageProps) {
   const t = ctx.t;
-  const [executeAfter, setExecuteAfter] = useState<string | null>(null);
-  const [pending, setPending] = useState(false);
   const [cancelled, setCancelled] = useState(false);
   const [error, setError] = useState('');
   const busy = useBusyKeys();
@@ -29,21 +28,15 @@ export function AccountDeletionPage({ ctx, onResume, onSignOut }: AccountDeletio
   const resume = useRef(onResume);
   resume.current = onResume;
 
-  useEffect(() => {
-    const gen = guard.next();
-    void (async () => {
-      const res = await ctx.auth.fetchDeletionStatus();
-      if (!guard.isCurrent(gen)) return;
-      const at = res.ok ? executeAfterOf(res.data) : null;
-      if (at !== null) {
-        setExecuteAfter(at);
-        setPending(true);
-        return;
-      }
-      // Nothing pending (or no answer): the guards ask again and move on.
-      void resume.current();
-    })();
-  }, [ctx, guard]);
+  const status = useRemoteData(async (current) => {
+    const res = await ctx.auth.fetchDeletionStatus();
+    const at = res.ok ? executeAfterOf(res.data) : null;
+    // Nothing pending (or no answer): the guards ask again and move on.
+    if (at === null && current()) void resume.current();
+    return loadedWith(at);
+  }, [ctx]);
+  const executeAfter = status.data;
+  const pending = executeAfter !== null;
 
   const _cancel = async () => {
     if (!busy.start(UNDO)) return;

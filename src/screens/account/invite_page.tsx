@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
-import { inviteRoleKey, inviteText, joinedOrgId, joinErrorKey, readInvite, sameEmail, type InviteView, type Json } from '../../models/account/invitation';
+import { inviteRoleKey, inviteText, joinedOrgId, joinErrorKey, readInvite, sameEmail, type InviteView } from '../../models/account/invitation';
 import { Org } from '../../models/org';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { AuthCard, AuthFrame, AuthHeading, AuthSubmitButton } from '../../widgets/account/auth_frame';
+import { loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 
 export interface InvitePageProps {
@@ -22,9 +23,6 @@ const JOIN = 'join';
 export function InvitePage({ ctx, token, onJoined, onSignUp, onLogin, onBack }: InvitePageProps) {
   const t = ctx.t;
   const auth = ctx.auth;
-  const [view, setView] = useState<InviteView>('loading');
-  const [deadKey, setDeadKey] = useState('');
-  const [invitation, setInvitation] = useState<Json | null>(null);
   const [error, setError] = useState('');
   const [joined, setJoined] = useState(false);
   const busy = useBusyKeys();
@@ -32,23 +30,18 @@ export function InvitePage({ ctx, token, onJoined, onSignUp, onLogin, onBack }: 
   const muted = mutedColor(useAppTheme());
   const tk = useTokens();
 
-  useEffect(() => {
-    const gen = guard.next();
-    void (async () => {
-      let reading;
-      try {
-        const res = await auth.fetchInvite(token);
-        if (!guard.isCurrent(gen)) return;
-        reading = readInvite(res.ok, res.error, res.data);
-      } catch {
-        if (!guard.isCurrent(gen)) return;
-        reading = readInvite(true, null, null);
-      }
-      setInvitation(reading.invitation);
-      setDeadKey(reading.deadKey);
-      setView(reading.view);
-    })();
-  }, [auth, token, guard]);
+  const invite = useRemoteData(async () => {
+    try {
+      const res = await auth.fetchInvite(token);
+      return loadedWith(readInvite(res.ok, res.error, res.data));
+    } catch {
+      return loadedWith(readInvite(true, null, null));
+    }
+  }, [auth, token]);
+  const reading = invite.state.phase === 'loaded' ? invite.state.data : null;
+  const view: InviteView = reading?.view ?? 'loading';
+  const deadKey = reading?.deadKey ?? '';
+  const invitation = reading?.invitation ?? null;
 
   const orgName = inviteText(invitation, 'orgName');
   const invitedEmail = inviteText(invitation, 'email');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import {
   accountEmail,
@@ -9,10 +9,12 @@ import {
   reviewedProvider,
   showLinkedEmail,
 } from '../../models/account/link_review';
+import type { JsonMap } from '../../models/json_read';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { AuthCard, AuthFrame, AuthHeading, AuthSubmitButton } from '../../widgets/account/auth_frame';
 import { useCtlBag } from '../../widgets/ctl_bag';
+import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import { CentredTextButton, FormLine, OutlinedButton } from './onboarding_input';
 
@@ -22,19 +24,11 @@ export interface LinkReviewPageProps {
   onSignOut: () => Promise<void>;
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const ACT = 'act';
 
 /** A provider sign-in was linked to an account with a password: confirm it with the password, or undo it. */
 export function LinkReviewPage({ ctx, onResume, onSignOut }: LinkReviewPageProps) {
   const t = ctx.t;
-  const [data, setData] = useState<Json | null>(null);
-  const [loadError, setLoadError] = useState(false);
   const [confirmReject, setConfirmReject] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const bag = useCtlBag();
@@ -46,31 +40,28 @@ export function LinkReviewPage({ ctx, onResume, onSignOut }: LinkReviewPageProps
   const cb = useRef({ onResume, onSignOut });
   cb.current = { onResume, onSignOut };
 
-  const _load = useCallback(async () => {
-    const gen = guard.next();
-    const res = await ctx.auth.fetchAuthMethods();
-    if (!guard.isCurrent(gen)) return;
-    if (res.statusCode === 401) {
-      // The session is no longer accepted: back to login without a message.
-      await cb.current.onSignOut();
-      return;
-    }
-    if (res.ok) {
-      const d = isObject(res.data) ? res.data : null;
+  // Null while nothing is to be shown: still loading, or on the way to another screen.
+  const methods = useRemoteData<JsonMap | null, true>(
+    async (current) => {
+      const res = await ctx.auth.fetchAuthMethods();
+      if (res.statusCode === 401) {
+        // The session is no longer accepted: back to login without a message.
+        if (current()) await cb.current.onSignOut();
+        return loadedWith(null);
+      }
+      if (!res.ok) return failedWith(true);
+      const d = dataObject(res);
       if (d === null || d['linkReviewRequired'] !== true) {
         // Done elsewhere meanwhile, or never needed.
-        void cb.current.onResume();
-        return;
+        if (current()) void cb.current.onResume();
+        return loadedWith(null);
       }
-      setData(d);
-      return;
-    }
-    setLoadError(true);
-  }, [ctx, guard]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+      return loadedWith(d);
+    },
+    [ctx],
+  );
+  const data = methods.data;
+  const loadError = methods.state.phase === 'failed';
 
   const provider = reviewedProvider(data);
   const name = providerName(provider);
@@ -113,10 +104,7 @@ export function LinkReviewPage({ ctx, onResume, onSignOut }: LinkReviewPageProps
         <AuthSubmitButton
           label={t('lr_retry')}
           busy={false}
-          onPress={() => {
-            setLoadError(false);
-            void _load();
-          }}
+          onPress={methods.reload}
         />
         {logout}
       </>

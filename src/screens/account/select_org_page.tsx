@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { SIBLING_APP_URL } from '../../config';
 import { identityLine, identityOf } from '../../models/account/org_choice';
@@ -20,6 +20,7 @@ import {
   TermsRow,
 } from '../../widgets/account/auth_frame';
 import { useCtlBag } from '../../widgets/ctl_bag';
+import { loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import { CentredTextButton, FormLine, OutlinedButton } from './onboarding_input';
 
@@ -61,7 +62,6 @@ export function SelectOrgPage({ ctx, onEnter, onSignOut, switching }: SelectOrgP
   const auth = ctx.auth;
   const theme = useAppTheme();
   const muted = mutedColor(theme);
-  const [orgs, setOrgs] = useState<Org[] | null>(null);
   const bag = useCtlBag();
   const name = bag.get('workspace');
   const [country, setCountry] = useState('US');
@@ -86,25 +86,22 @@ export function SelectOrgPage({ ctx, onEnter, onSignOut, switching }: SelectOrgP
     [auth, guard],
   );
 
-  const _load = useCallback(async () => {
-    const gen = guard.next();
-    const list = await auth.fetchOrgs();
-    if (!guard.isCurrent(gen)) return;
-    setOrgs(list);
-    if (!latest.current.switching && landingFor(list) === 'enter') {
-      const own = list.find((o) => o.isTarvensol);
-      if (own) await _enter(own);
-    }
-  }, [auth, guard, _enter]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const list = useRemoteData(
+    async (current) => {
+      const found = await auth.fetchOrgs();
+      if (current() && !latest.current.switching && landingFor(found) === 'enter') {
+        const own = found.find((o) => o.isTarvensol);
+        if (own) void _enter(own);
+      }
+      return loadedWith(found);
+    },
+    [auth, _enter],
+  );
+  const orgs = list.data;
 
   const _reload = () => {
     busy.finish(CREATE);
-    setOrgs(null);
-    void _load();
+    list.reload();
   };
 
   const _createWorkspace = async () => {

@@ -1,6 +1,6 @@
 // One order of the workspace: its cards, and the actions a warehouse runs on it
 // (allocate, re-match, change the shipping way, edit, print and void labels).
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { labelOf, LabelDoc, packingListBlockKey, PackingListDoc, twoLevel } from '../../models/orders/documents';
 import {
@@ -28,6 +28,7 @@ import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { DropshipSection } from '../../widgets/orders/dropship_section';
 import { showLabelDocSheet, showPackingListSheet } from '../../widgets/orders/fulfillment_widgets';
 import { TvCard, TvPill } from '../../widgets/biz_widgets';
+import { failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import {
   DeliveryCard,
@@ -94,10 +95,6 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
   const guard = useLoadGuard();
   const busy = useBusyKeys();
 
-  const [order, setOrder] = useState<OrderDetail | null>(null);
-  const [loadError, setLoadError] = useState(false);
-  const [notFound, setNotFound] = useState(false);
-  const [truncated, setTruncated] = useState(false);
   const [chosenMethod, setChosenMethod] = useState('');
   const [editSaved, setEditSaved] = useState(false);
   const [parcelsMsg, setParcelsMsg] = useState<ActionMessage | null>(null);
@@ -106,47 +103,26 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
 
   const msg = (ok: boolean, key: string): ActionMessage => ({ ok, text: t(key) });
 
-  /** Reads the order under the given generation; a stale or late reply changes nothing. */
-  const load = useCallback(
-    async (gen: number) => {
-      try {
-        const res = await api.get(orderPath(orderNo));
-        if (!guard.isCurrent(gen)) return;
-        const data = okData(res);
-        if (data) {
-          const parsed = OrderDetail.fromJson(data);
-          setOrder(parsed);
-          setLoadError(false);
-        } else if (res.error === 'ORDER_SCAN_TRUNCATED') {
-          setTruncated(true);
-        } else if (res.statusCode === 404) {
-          setNotFound(true);
-        } else {
-          setLoadError(true);
-        }
-      } catch {
-        if (guard.isCurrent(gen)) setLoadError(true);
-      }
-    },
-    [api, orderNo, guard],
-  );
-
+  const detail = useRemoteData<OrderDetail, 'truncated' | 'notFound' | 'error'>(async () => {
+    try {
+      const res = await api.get(orderPath(orderNo));
+      const data = okData(res);
+      if (data) return loadedWith(OrderDetail.fromJson(data));
+      if (res.error === 'ORDER_SCAN_TRUNCATED') return failedWith('truncated');
+      return failedWith(res.statusCode === 404 ? 'notFound' : 'error');
+    } catch {
+      return failedWith('error');
+    }
+  }, [api, orderNo]);
+  const order = detail.data;
+  const failure = detail.state.phase === 'failed' ? detail.state.error : null;
+  const truncated = failure === 'truncated';
+  const notFound = failure === 'notFound';
+  const loadError = failure === 'error';
   /** Loads again in place, dropping any load still under way. */
-  const refresh = useCallback(() => load(guard.next()), [load, guard]);
-
+  const refresh = detail.refresh;
   /** The retry of the failure views: back to the loading view, then load. */
-  const reload = () => {
-    const gen = guard.next();
-    setLoadError(false);
-    setNotFound(false);
-    setTruncated(false);
-    setOrder(null);
-    void load(gen);
-  };
-
-  useEffect(() => {
-    void load(guard.next());
-  }, [load, guard]);
+  const reload = detail.reload;
 
   const doAllocate = () => {
     if (!order) return;

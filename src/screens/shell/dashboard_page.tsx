@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type DependencyList, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDate, fmtMoney, fmtQty, type JsonMap } from '../../models/business';
 import {
@@ -17,39 +17,33 @@ import {
   parseDashStores,
   storeLabel,
   usageLevel,
-  type DashStore,
   type DashTipKind,
 } from '../../models/shell/dashboard';
 import { buildQuery } from '../../models/form_encode';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { BizCard, CardError, CardLoading, PartialNote, RowLine, TvCard, TvPill } from '../../widgets/biz_widgets';
-import { useLoadGuard, type LoadGuard } from '../../widgets/screen_state';
+import { dataObject, failedWith, loadedWith, useRemoteData, type RemoteData } from '../../widgets/remote_load';
 import type { DashboardPageProps } from '../screen_props';
 
 // One scrolling column of cards; each card loads, fails and retries on its own.
 
-interface CardState<T> {
-  data: T | null;
-  failed: boolean;
-}
+type Card<T> = RemoteData<T, true>;
 
-interface Card<T> {
-  state: CardState<T>;
-  guard: LoadGuard;
-  set: (next: CardState<T> | ((s: CardState<T>) => CardState<T>)) => void;
-}
-
-const EMPTY_CARD: CardState<never> = { data: null, failed: false };
-
-function useCard<T>(): Card<T> {
-  const guard = useLoadGuard();
-  const [state, set] = useState<CardState<T>>(EMPTY_CARD);
-  return { state, guard, set };
-}
-
-function isJsonObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * One card's data from `path`, loaded again when `deps` change. A failed card keeps
+ * what it showed; its retry goes back to a spinner, and a reply for a card that was
+ * reset meanwhile, or after the screen went, is dropped.
+ */
+function useCard<T>(ctx: AppContext, path: string, parse: (j: JsonMap) => T, deps: DependencyList): Card<T> {
+  return useRemoteData<T, true>(async () => {
+    try {
+      const d = dataObject(await ctx.auth.api.get(path));
+      return d ? loadedWith(parse(d)) : failedWith(true);
+    } catch {
+      return failedWith(true);
+    }
+  }, deps);
 }
 
 /** "?connection=…" for a chosen store; nothing for all stores. */
@@ -64,73 +58,22 @@ export function DashboardPage({ ctx, onGo }: DashboardPageProps) {
   const muted = mutedColor(useAppTheme());
   const [storeId, setStoreId] = useState('');
 
-  const stores = useCard<readonly DashStore[]>();
-  const ship = useCard<DashToShip>();
-  const low = useCard<DashLowStock>();
-  const pay = useCard<DashPayouts>();
-  const sync = useCard<DashSync>();
-  const usage = useCard<DashUsage>();
-  const arrivals = useCard<DashArrivals>();
+  // Once per screen, in this order; the store's cards again, from a spinner, when the store changes.
+  const stores = useCard(ctx, '/api/dashboard/stores', parseDashStores, []);
+  const ship = useCard(ctx, `/api/dashboard/to-ship${storeQuery(storeId)}`, DashToShip.fromJson, [storeId]);
+  const low = useCard(ctx, '/api/dashboard/low-stock', DashLowStock.fromJson, []);
+  const pay = useCard(ctx, `/api/dashboard/payouts${storeQuery(storeId)}`, DashPayouts.fromJson, [storeId]);
+  const sync = useCard(ctx, '/api/dashboard/sync-health', DashSync.fromJson, []);
+  const usage = useCard(ctx, '/api/dashboard/usage', DashUsage.fromJson, []);
+  const arrivals = useCard(ctx, '/api/dashboard/arrivals', DashArrivals.fromJson, []);
 
-  /** Loads into a card; a reply for a card that was reset meanwhile, or after the screen went, is dropped. */
-  const fetchInto = useCallback(
-    async <T,>(card: Pick<Card<T>, 'guard' | 'set'>, gen: number, path: string, parse: (j: JsonMap) => T): Promise<void> => {
-      try {
-        const r = await ctx.auth.api.get(path);
-        if (!card.guard.isCurrent(gen)) return;
-        if (r.ok && isJsonObject(r.data)) {
-          const data = parse(r.data);
-          card.set({ data, failed: false });
-        } else {
-          card.set((s) => ({ data: s.data, failed: true }));
-        }
-      } catch {
-        if (card.guard.isCurrent(gen)) card.set((s) => ({ data: s.data, failed: true }));
-      }
-    },
-    [ctx],
-  );
+  const retryShip = ship.reload;
+  const retryLow = low.reload;
+  const retryPay = pay.reload;
+  const retrySync = sync.reload;
+  const retryUsage = usage.reload;
 
-  // The loads, each over its card's current generation.
-  const loaders = {
-    stores: (gen: number) => fetchInto(stores, gen, '/api/dashboard/stores', parseDashStores),
-    ship: (gen: number, store: string) => fetchInto(ship, gen, `/api/dashboard/to-ship${storeQuery(store)}`, DashToShip.fromJson),
-    low: (gen: number) => fetchInto(low, gen, '/api/dashboard/low-stock', DashLowStock.fromJson),
-    pay: (gen: number, store: string) => fetchInto(pay, gen, `/api/dashboard/payouts${storeQuery(store)}`, DashPayouts.fromJson),
-    sync: (gen: number) => fetchInto(sync, gen, '/api/dashboard/sync-health', DashSync.fromJson),
-    usage: (gen: number) => fetchInto(usage, gen, '/api/dashboard/usage', DashUsage.fromJson),
-    arrivals: (gen: number) => fetchInto(arrivals, gen, '/api/dashboard/arrivals', DashArrivals.fromJson),
-  };
-
-  useEffect(() => {
-    void loaders.stores(stores.guard.next());
-    void loaders.ship(ship.guard.next(), '');
-    void loaders.low(low.guard.next());
-    void loaders.pay(pay.guard.next(), '');
-    void loaders.sync(sync.guard.next());
-    void loaders.usage(usage.guard.next());
-    void loaders.arrivals(arrivals.guard.next());
-    // Once per screen: a new screen loads every card anew.
-  }, []);
-
-  /** Back to a spinner and a fresh request; whatever the card was still waiting for is dropped. */
-  const reset = <T,>(card: Card<T>): number => {
-    const gen = card.guard.next();
-    card.set(EMPTY_CARD);
-    return gen;
-  };
-
-  const retryShip = () => void loaders.ship(reset(ship), storeId);
-  const retryLow = () => void loaders.low(reset(low));
-  const retryPay = () => void loaders.pay(reset(pay), storeId);
-  const retrySync = () => void loaders.sync(reset(sync));
-  const retryUsage = () => void loaders.usage(reset(usage));
-
-  const chooseStore = (id: string) => {
-    setStoreId(id);
-    void loaders.ship(reset(ship), id);
-    void loaders.pay(reset(pay), id);
-  };
+  const chooseStore = (id: string) => setStoreId(id);
 
   const lowD = low.state.data;
   const payD = pay.state.data;
@@ -143,7 +86,7 @@ export function DashboardPage({ ctx, onGo }: DashboardPageProps) {
   const noConnections = dashboardNoConnections(syncD);
 
   const body = <T,>(card: Card<T>, retry: () => void, content: (data: T) => ReactNode): ReactNode => {
-    if (card.state.failed) return <CardError message={t('d_card_err')} retryLabel={t('d_retry')} onRetry={retry} />;
+    if (card.state.phase === 'failed') return <CardError message={t('d_card_err')} retryLabel={t('d_retry')} onRetry={retry} />;
     if (card.state.data === null) return <CardLoading />;
     return content(card.state.data);
   };

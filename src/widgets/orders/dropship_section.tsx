@@ -1,9 +1,9 @@
 // The supplier orders of one store order, on the order detail. Placing and
 // submitting them is done in the web console; here they are shown, and a submit
 // whose result is unknown can be checked again.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { AppContext } from '../../app_context';
-import { asMap, fmtMoney } from '../../models/business';
+import { fmtMoney } from '../../models/business';
 import {
   DropshipSectionData,
   dropshipReconcileVisible,
@@ -14,6 +14,7 @@ import {
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { BizCard, MsgLine, RowLine } from '../biz_widgets';
+import { dataObject, failedWith, loadedWith, useRemoteData } from '../remote_load';
 import { useLoadGuard } from '../screen_state';
 
 export interface DropshipSectionProps {
@@ -34,39 +35,22 @@ export function DropshipSection({ ctx, orderNo, onOpenSourcingOrders }: Dropship
   const api = ctx.auth.api;
   const guard = useLoadGuard();
   const muted = mutedColor(useAppTheme());
-  const [data, setData] = useState<DropshipSectionData | null>(null);
-  const [loadError, setLoadError] = useState(false);
   const [reconciling, setReconciling] = useState('');
   // The marker as of now, so a double tap cannot send the same check twice.
   const marker = useRef('');
   const [error, setError] = useState('');
 
-  const load = useCallback(
-    async (gen: number) => {
-      let parsed: DropshipSectionData | null = null;
-      try {
-        const res = await api.get(autoOrderPath(orderNo));
-        if (!guard.isCurrent(gen)) return;
-        const d = res.data;
-        if (res.ok && d !== null && typeof d === 'object' && !Array.isArray(d)) parsed = DropshipSectionData.fromJson(asMap(d));
-      } catch {
-        // An unreadable supplier order fails the whole section, as a failed request does.
-        parsed = null;
-      }
-      if (!guard.isCurrent(gen)) return;
-      if (parsed) {
-        setData(parsed);
-        setLoadError(false);
-      } else {
-        setLoadError(true);
-      }
-    },
-    [api, orderNo, guard],
-  );
-
-  useEffect(() => {
-    void load(guard.next());
-  }, [load, guard]);
+  const section = useRemoteData<DropshipSectionData, true>(async () => {
+    try {
+      const d = dataObject(await api.get(autoOrderPath(orderNo)));
+      return d ? loadedWith(DropshipSectionData.fromJson(d)) : failedWith(true);
+    } catch {
+      // An unreadable supplier order fails the whole section, as a failed request does.
+      return failedWith(true);
+    }
+  }, [api, orderNo]);
+  const data = section.data;
+  const loadError = section.state.phase === 'failed';
 
   const reconcile = async (po: DropshipPo) => {
     if (marker.current === po.poNo) return;
@@ -77,7 +61,7 @@ export function DropshipSection({ ctx, orderNo, onOpenSourcingOrders }: Dropship
       const res = await api.post(autoOrderPath(orderNo), { action: 'reconcile', po_no: po.poNo });
       if (!guard.alive()) return;
       if (res.ok) {
-        void load(guard.next());
+        void section.refresh();
       } else {
         setError(res.error ?? 'ERROR');
       }
