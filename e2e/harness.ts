@@ -2,11 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { createBridgeMiddleware, FAKE_HOST } from '../scripts/dev_bridge';
 import { serveDist, type DistServer } from '../scripts/serve_dist';
 import { createFakeServer, type FakeServer } from './fake_api/server';
 import type { Seed } from './fake_api/state';
-import { chromiumPath, E2E_DIST, E2E_SHOTS } from './harness_paths';
+import { chromiumPath, E2E_SHOTS } from './harness_paths';
 
 // One running app for an end-to-end test: the built app served with the dev bridge
 // on an ephemeral port, its own fake web API and authentication service on another
@@ -45,10 +46,13 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** Serves the end-to-end build with the bridge, which sends the app's configured address to this file's fake. */
+/**
+ * Serves this run's end-to-end build (its global setup names the folder) with the
+ * bridge, which sends the app's configured address to this file's fake.
+ */
 function serveApp(fakeUrl: string): Promise<DistServer> {
   const bridge = createBridgeMiddleware({ allowedOrigins: [FAKE_HOST], upstream: { [new URL(FAKE_HOST).origin]: fakeUrl } });
-  return serveDist(E2E_DIST, bridge, 'build missing: run the e2e project (its global setup builds the app)');
+  return serveDist(inject('e2eDist'), bridge, 'build missing: run the e2e project (its global setup builds the app)');
 }
 
 let current: E2EApp | null = null;

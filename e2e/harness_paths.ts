@@ -3,9 +3,21 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-/** Where the end-to-end build goes (kept apart from `npm run build`'s dist/). */
-export const E2E_DIST = resolve(ROOT, '.e2e-out', 'dist');
-export const E2E_SHOTS = resolve(ROOT, '.e2e-out', 'shots');
+/**
+ * What the end-to-end runs leave, kept apart from `npm run build`'s dist/: each run
+ * builds into a folder of its own here (removed when the run ends).
+ */
+export const E2E_OUT = resolve(ROOT, '.e2e-out');
+/** The build that E2E_SKIP_BUILD=1 keeps and reuses. */
+export const E2E_KEPT_DIST = resolve(E2E_OUT, 'dist');
+export const E2E_SHOTS = resolve(E2E_OUT, 'shots');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The build this run's test files serve. */
+    e2eDist: string;
+  }
+}
 
 function executable(p: string): boolean {
   try {
