@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { API_BASE_URL } from '../config';
 import {
+  asDisplayText,
   asDouble,
   asFlag,
   asInt,
@@ -13,6 +14,7 @@ import {
   fmtDateTime,
   fmtMoney,
   fmtQty,
+  isObject,
   parsePaged,
   resolveImageUrl,
 } from './business';
@@ -81,6 +83,29 @@ describe('asMap and the other readers', () => {
     expect([asText('a'), asText(42), asText(2.5), asText(true), asText(null), asText({})]).toEqual(['a', '42', '2.5', 'true', '', '']);
     expect([asFlag(true), asFlag('true'), asFlag(1), asFlag(undefined)]).toEqual([true, false, false, false]);
     expect([asKnownFlag(false), asKnownFlag(undefined), asKnownFlag(null), asKnownFlag('false')]).toEqual([false, true, true, true]);
+  });
+
+  it.each([
+    ['a text', ' Ana ', ' Ana '],
+    ['a number', 42, '42'],
+    ['a boolean', false, 'false'],
+    ['an object', { first: 'A' }, '{"first":"A"}'],
+    ['a list', ['a', 1], '["a",1]'],
+    ['null', null, ''],
+    ['absent', undefined, ''],
+  ])('shows %s as %j', (_label, v, want) => {
+    expect(asDisplayText(v)).toBe(want);
+  });
+
+  it('tells a plain object from a list, null and a class instance', () => {
+    expect([isObject({}), isObject(Object.create(null)), isObject([]), isObject(null), isObject(new Date(0)), isObject('x')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import { parseIsoDateTime } from './iso_date';
 import { asInt, asMap, asMapList, type JsonMap } from './json_read';
 import { fixedHalfAway, numberText } from './numbers';
 
-export { asDouble, asFlag, asInt, asKnownFlag, asList, asMap, asMapList, asText, asTextOrNull, isObject, type JsonMap } from './json_read';
+export { asDisplayText, asDouble, asFlag, asInt, asKnownFlag, asList, asMap, asMapList, asText, asTextOrNull, isObject, type JsonMap } from './json_read';
 
 
 /** One page of a list reply. */

@@ -64,6 +64,22 @@ export function asText(v: unknown): string {
   return '';
 }
 
+/**
+ * A value as a person is shown it: a text as is, a number or boolean in its plain
+ * form, an object or a list as its JSON; absent or null gives "". For members such as
+ * a name, where anything the server sent is still worth showing rather than skipping.
+ */
+export function asDisplayText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** A flag: true only for the JSON value true. */
 export function asFlag(v: unknown): boolean {
   return v === true;

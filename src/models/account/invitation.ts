@@ -1,7 +1,7 @@
 // The invitation as the web API sends it, and the rules the invitation screen
 // applies to it: which phase a reply leads to, how a role is named, and which
 // message a refused join shows.
-import { isObject } from '../json_read';
+import { asDisplayText, isObject } from '../json_read';
 
 export type Json = Record<string, unknown>;
 
@@ -9,15 +9,7 @@ export type InviteView = 'loading' | 'invalid' | 'notReady' | 'dead' | 'ready';
 
 /** A member as text: absent or null reads as "", other values in their text form. */
 export function inviteText(invite: Json | null, key: string): string {
-  const v = invite?.[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
+  return asDisplayText(invite?.[key]);
 }
 
 export interface InviteReading {

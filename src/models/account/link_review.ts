@@ -1,15 +1,13 @@
 // The sign-in method under review, read from the auth-methods reply, and the
 // messages of a refused confirmation or rejection.
-import { asTextOrNull, isObject, type JsonMap } from '../json_read';
+import { asDisplayText, asTextOrNull, isObject, type JsonMap } from '../json_read';
 
 /** The first provider waiting for review; Google when the reply names none. */
 export function reviewedProvider(data: JsonMap | null): string {
   const list = data?.['linkReviewProviders'];
   if (Array.isArray(list) && list.length > 0) {
-    const first = list[0];
-    if (typeof first === 'string') return first;
-    if (typeof first === 'number' || typeof first === 'boolean') return String(first);
-    if (first !== null && first !== undefined) return JSON.stringify(first) ?? 'google';
+    const first: unknown = list[0];
+    if (first !== null && first !== undefined) return asDisplayText(first);
   }
   return 'google';
 }

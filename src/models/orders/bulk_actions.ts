@@ -1,7 +1,7 @@
 // What the orders list's bulk allocation reply means, order by order.
 import { asMapList, asText } from '../business';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asText;
 
 export interface AllocateFailure {
   /** Translation key of the reason. */

@@ -3,7 +3,7 @@
 import { asDouble, asInt, asMap, asMapList, asText, isObject, type JsonMap } from '../business';
 import { doubleText } from '../numbers';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asText;
 const whole = (v: unknown): number => asInt(v) ?? 0;
 
 /** What twoLevel needs of a reply; the API client's result has this shape. */

@@ -10,7 +10,7 @@ export class DropshipFormatError extends Error {
   }
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asText;
 
 /** A JSON text, or null when absent or null; any other kind makes the record unreadable. */
 function optText(j: JsonMap, key: string): string | null {

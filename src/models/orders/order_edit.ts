@@ -5,7 +5,7 @@ import { asText, fmtQty, isObject, type JsonMap } from '../business';
 import { doubleText, parseDecimalStrict } from '../numbers';
 import type { MetaItem, OrderEditLine } from './orders';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asText;
 
 /** A unit price in its field: always with a fraction (10 → "10.0"). */
 export function priceFieldText(price: number): string {

@@ -2,7 +2,7 @@
 // one, and the text rules of its sheet.
 import { asDouble, asInt, asList, asMapList, asText, fmtDateTime, fmtQty, type JsonMap } from '../business';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asText;
 
 /** A pick-list reply whose members have the wrong kind; the list cannot be trusted to show. */
 export class PickListFormatError extends Error {

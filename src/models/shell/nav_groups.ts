@@ -1,5 +1,6 @@
 // The shell's navigation: its groups of destinations, the tab bar's fixed
 // destinations, which tab a route lights, and how the signed-in person is shown.
+import { asDisplayText } from '../json_read';
 
 /** Material icon names the shell draws; the drawing itself is the view's matter. */
 export type NavIconName =
@@ -168,17 +169,6 @@ export function toggledGroup(expanded: string | null, tapped: string): string {
 
 const NAME_KEYS = ['display_name', 'full_name', 'name'] as const;
 
-function metaText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  // Anything else the metadata could hold is still a value; show it rather than skip it.
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /**
  * The signed-in person's label: the first non-null of the name members of the
  * user's metadata, trimmed; the e-mail when that is empty or there is none.
@@ -188,7 +178,7 @@ export function personLabel(metadata: Readonly<Record<string, unknown>> | null |
     for (const k of NAME_KEYS) {
       const v = metadata[k];
       if (v === null || v === undefined) continue;
-      const text = metaText(v).trim();
+      const text = asDisplayText(v).trim();
       return text === '' ? email : text;
     }
   }

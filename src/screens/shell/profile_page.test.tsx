@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLanguageTables } from '../../i18n/tables';
 import { Org } from '../../models/org';
 import { endScreenEnvs, renderScreen, screenEnv, type ScreenEnv } from '../account/auth_screen_test_support';
-import { passwordFormErrorKey, personLabel, phoneLooksValid, ProfilePage } from './profile_page';
+import { personLabel } from '../../models/shell/nav_groups';
+import { passwordFormErrorKey, phoneLooksValid, ProfilePage } from './profile_page';
 
 let env: ScreenEnv;
 const ORG = new Org('o1', 'Acme Parts', 'tarvensol', null, false, null, null, 'admin');

@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useId, useReducer, useRef, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { AppLanguage } from '../../i18n/app_language';
-import { asMap } from '../../models/json_read';
+import { asDisplayText, asMap } from '../../models/json_read';
+import { personInitial, personLabel } from '../../models/shell/nav_groups';
 import type { Org } from '../../models/org';
 import { BRAND_GREEN, mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
@@ -43,28 +44,6 @@ type Meta = Record<string, unknown>;
 
 function metaOf(ctx: AppContext): Meta {
   return asMap(ctx.auth.user?.user_metadata);
-}
-
-function metaText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/** The first of display name, full name and name that is set, else the e-mail. */
-export function personLabel(meta: Meta, email: string): string {
-  for (const k of ['display_name', 'full_name', 'name']) {
-    const v = meta[k];
-    if (v !== null && v !== undefined) {
-      const s = metaText(v).trim();
-      return s !== '' ? s : email;
-    }
-  }
-  return email;
-}
-
-function initialOf(label: string): string {
-  const first = Array.from(label)[0];
-  return first ? first.toUpperCase() : '?';
 }
 
 /** Re-renders when any of the notifiers reports a change. */
@@ -178,7 +157,7 @@ export function ProfilePage({ ctx, org, version, onSwitchOrg, openSecurity }: Pr
   const initial = useRef<{ email: string; name: string; phone: string } | null>(null);
   if (initial.current === null) {
     const meta = metaOf(ctx);
-    initial.current = { email: ctx.auth.email, name: metaText(meta['display_name']), phone: metaText(meta['phone']) };
+    initial.current = { email: ctx.auth.email, name: asDisplayText(meta['display_name']), phone: asDisplayText(meta['phone']) };
   }
   const emailCtl = bag.get(F_EMAIL, initial.current.email);
   const nameCtl = bag.get(F_NAME, initial.current.name);
@@ -277,7 +256,7 @@ export function ProfilePage({ ctx, org, version, onSwitchOrg, openSecurity }: Pr
               flex: 'none',
             }}
           >
-            {initialOf(label)}
+            {personInitial(label)}
           </div>
           <div style={{ minWidth: 0, flex: 1 }}>
             <div data-testid="prof-person" style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
