@@ -31,9 +31,8 @@ import type { DashboardPageProps } from '../screen_props';
 type Card<T> = RemoteData<T, true>;
 
 /**
- * One card's data from `path`, loaded again when `deps` change. A failed card keeps
- * what it showed; its retry goes back to a spinner, and a reply for a card that was
- * reset meanwhile, or after the screen went, is dropped.
+ * One card's data from `path`. Its retry, and a change of `deps`, start again from a
+ * spinner; a reply for a card that was reset meanwhile, or after the screen went, is dropped.
  */
 function useCard<T>(ctx: AppContext, path: string, parse: (j: JsonMap) => T, deps: DependencyList): Card<T> {
   return useRemoteData<T, true>(async () => {
