@@ -61,8 +61,8 @@ describe('productsQuery and productPath', () => {
     [[3, 'zoë*', 'inactive', 'product'], 'page=3&status=inactive&type=product&q=zo%C3%AB%2A'],
     // The caller trims; blanks are sent as they are.
     [[1, ' ', '', ''], 'page=1&q=+'],
-  ] as const)('%j → %s', (args, query) => {
-    expect(productsQuery(...args)).toBe(query);
+  ] as [[number, string, string, string], string][])('%j → %s', ([page, q, status, type], query) => {
+    expect(productsQuery(page, q, status, type)).toBe(query);
   });
 
   it('puts the whole SKU in one path segment', () => {
