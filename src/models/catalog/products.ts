@@ -2,7 +2,7 @@
 // adjustment's product search read, the query of one products page and the
 // path of one product. Every reader is lenient: a missing key or null gives the
 // default, a text member takes the text form of whatever it holds.
-import { asDouble, asFlag, asKnownFlag, asMapList, asText, isObject, parsePaged, type JsonMap, type Paged } from '../business';
+import { asDouble, asFlag, asKnownFlag, asMapList, asText, parsePaged, type JsonMap, type Paged } from '../business';
 import { buildQuery } from '../form_encode';
 
 const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
@@ -156,7 +156,7 @@ export class ProductDetail {
 
 /** One products page from the list reply's "data"; only "partial" is read of the flags. */
 export function parseProductsPage(data: unknown): Paged<ProductListItem> {
-  return parsePaged(isObject(data) ? data : {}, 'items', ProductListItem.fromJson, { partial: true });
+  return parsePaged(data, 'items', ProductListItem.fromJson, { partial: true });
 }
 
 /**
