@@ -1,4 +1,5 @@
 import { seedDemo } from './demo_data';
+import { seedCatalog } from './fixtures/catalog/catalog_data';
 import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import type { FakeState } from './state';
 
@@ -6,4 +7,5 @@ import type { FakeState } from './state';
 export function seedDev(state: FakeState): void {
   seedDemo(state);
   seedOrderDetailFixtures(state);
+  seedCatalog(state);
 }

@@ -1,5 +1,7 @@
 import type { RouteModule } from '../types';
 import { accountRoutes } from './account/account';
+import { catalogPushRoutes } from './catalog/push';
+import { productRoutes } from './catalog/products';
 import { dashboardRoutes } from './shell/dashboard';
 import { downloadRoutes } from './shell/downloads';
 import { orderDetailRoutes } from './orders/order_detail';
@@ -13,4 +15,6 @@ export const routeModules: RouteModule[] = [
   downloadRoutes,
   orderRoutes, // before any "/api/orders/:orderNo" route: its fixed paths (meta, pick-list…) must match first
   orderDetailRoutes,
+  productRoutes,
+  catalogPushRoutes,
 ];

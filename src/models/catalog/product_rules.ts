@@ -1,0 +1,137 @@
+// The checks the product creation and edit forms run before sending, the bodies
+// they send, and the creation's error table. Amounts stay the typed text until
+// here; an empty text means "no value".
+import type { JsonMap } from '../json_read';
+import { parseDecimalStrict } from '../numbers';
+
+/** A typed amount read as a number: blanks around it, a sign, a decimal point and an exponent allowed. */
+function readAmount(text: string): number | null {
+  return parseDecimalStrict(text, { exponent: true });
+}
+
+/**
+ * Empty (no value), or a number of 0 or more. Blanks only, a decimal comma, a
+ * currency sign or a minus fail.
+ */
+export function isValidAmount(text: string): boolean {
+  if (text === '') return true;
+  const n = readAmount(text);
+  return n !== null && n >= 0;
+}
+
+// The checks come first, so an unreadable text here is a fault of the caller.
+function amountOf(text: string): number {
+  const n = readAmount(text);
+  if (n === null) throw new RangeError(`not an amount: ${JSON.stringify(text)}`);
+  return n;
+}
+
+const amountOrNull = (text: string): number | null => (text === '' ? null : amountOf(text));
+
+export interface ProductCreateTexts {
+  name: string;
+  sku: string;
+  price: string;
+  compareAtPrice: string;
+  cost: string;
+}
+
+/** A message key for the creation form as typed, or null when it may be sent. */
+export function validateProductCreate(f: ProductCreateTexts): string | null {
+  if (f.name.trim() === '' || f.sku.trim() === '') return 'p_err_required';
+  if (![f.price, f.compareAtPrice, f.cost].every(isValidAmount)) return 'p_err_price';
+  return null;
+}
+
+export interface ProductCreateForm extends ProductCreateTexts {
+  barcode: string;
+  imageUrl: string;
+  itemType: string;
+}
+
+/** The body of POST "/api/products"; empty amounts and blank optional texts are left out. */
+export function buildProductCreateBody(f: ProductCreateForm): JsonMap {
+  const body: JsonMap = { name: f.name.trim(), sku: f.sku.trim() };
+  if (f.price !== '') body['price'] = amountOf(f.price);
+  if (f.compareAtPrice !== '') body['compareAtPrice'] = amountOf(f.compareAtPrice);
+  if (f.cost !== '') body['cost'] = amountOf(f.cost);
+  const barcode = f.barcode.trim();
+  if (barcode !== '') body['barcode'] = barcode;
+  const imageUrl = f.imageUrl.trim();
+  if (imageUrl !== '') body['imageUrl'] = imageUrl;
+  body['itemType'] = f.itemType;
+  return body;
+}
+
+export interface ProductEditTexts {
+  name: string;
+  price: string;
+  compareAtPrice: string;
+  cost: string;
+  weightKg: string;
+  lengthCm: string;
+  widthCm: string;
+  heightCm: string;
+}
+
+/** A message key for the edit form as typed, or null when it may be sent. */
+export function validateProductEdit(f: ProductEditTexts): string | null {
+  if (f.name.trim() === '') return 'p_err_required';
+  const numbers = [f.price, f.compareAtPrice, f.cost, f.weightKg, f.lengthCm, f.widthCm, f.heightCm];
+  return numbers.every(isValidAmount) ? null : 'p_err_price';
+}
+
+export interface ProductEditForm extends ProductEditTexts {
+  barcode: string;
+  imageUrl: string;
+  description: string;
+  currency: string;
+  uom: string;
+  active: boolean;
+  trackSerial: boolean;
+  itemType: string;
+  /** What the image field was filled with; the address is sent only when the user changed it. */
+  filledImageUrl: string;
+  /** The type the form showed when filled; the type is sent only when the user picked another. */
+  itemTypeAtFill: string;
+}
+
+/**
+ * The body of the product's PATCH. An emptied amount or measure is sent as null
+ * (it clears the value); the stored photo address and type stay untouched unless
+ * the user changed them.
+ */
+export function buildProductEditBody(f: ProductEditForm): JsonMap {
+  const body: JsonMap = { name: f.name.trim(), barcode: f.barcode };
+  if (f.imageUrl !== f.filledImageUrl) body['imageUrl'] = f.imageUrl;
+  body['description'] = f.description;
+  body['price'] = amountOrNull(f.price);
+  body['compareAtPrice'] = amountOrNull(f.compareAtPrice);
+  body['cost'] = amountOrNull(f.cost);
+  const currency = f.currency.trim().toUpperCase();
+  if (currency !== '') body['currency'] = currency;
+  const uom = f.uom.trim();
+  if (uom !== '') body['uom'] = uom;
+  body['weightKg'] = amountOrNull(f.weightKg);
+  body['lengthCm'] = amountOrNull(f.lengthCm);
+  body['widthCm'] = amountOrNull(f.widthCm);
+  body['heightCm'] = amountOrNull(f.heightCm);
+  body['active'] = f.active;
+  body['trackSerial'] = f.trackSerial;
+  if (f.itemType !== f.itemTypeAtFill) body['itemType'] = f.itemType;
+  return body;
+}
+
+const CREATE_ERRORS: ReadonlyMap<string, string> = new Map([
+  ['SKU_EXISTS', 'p_err_sku_exists'],
+  ['INVALID_ITEM_TYPE', 'p_err_type'],
+  ['NAME_SKU_REQUIRED', 'p_err_required'],
+  ['INVALID_PRICE', 'p_err_price'],
+  ['INVALID_BASE_PRICE', 'p_err_price'],
+  ['INVALID_STANDARD_COST', 'p_err_price'],
+]);
+
+/** The message key of a refused creation, from the reply's "error" whatever its JSON type. */
+export function productCreateErrorKey(error: unknown): string {
+  return (typeof error === 'string' ? CREATE_ERRORS.get(error) : undefined) ?? 'p_err_create';
+}

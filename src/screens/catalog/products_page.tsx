@@ -1,0 +1,335 @@
+// The workspace's catalogue, a page at a time, by status, type and search. Each
+// reply is matched to the query it was asked for: only the current query's page
+// is drawn, and a reply to any other query is dropped. The selection of SKUs to
+// list in a store survives paging, filters and reloads.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { fmtMoney, fmtQty, resolveImageUrl, type Paged } from '../../models/business';
+import { isObject } from '../../models/json_read';
+import { FORM_ITEM_TYPES, itemTypeLabelKey, parseProductsPage, productsQuery, type ProductListItem } from '../../models/catalog/products';
+import { SourcingOverview, type PushTarget } from '../../models/catalog/sourcing_overview';
+import { mutedColor } from '../../theme/app_theme';
+import { useAppTheme } from '../../theme/theme_provider';
+import { Pager, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { LazyRows } from '../../widgets/catalog/lazy_rows';
+import { showPushPanel } from '../../widgets/catalog/push_panel';
+import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
+import { useCtlText } from '../../widgets/ctl_bag';
+import { ShellIcon } from '../../widgets/nav_icons';
+import { useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
+import type { ProductsPageProps } from '../screen_props';
+import { openProductCreateSheet } from './product_create_sheet';
+
+export const SEARCH_DEBOUNCE_MS = 400;
+
+interface Query {
+  status: string;
+  type: string;
+  /** The trimmed search the last debounce (or Enter) applied. */
+  q: string;
+  page: number;
+  /** Raised by every reload, so a reload's page is never taken for the one shown. */
+  reload: number;
+}
+
+const FIRST_QUERY: Query = { status: '', type: '', q: '', page: 1, reload: 0 };
+const keyOf = (q: Query): string => JSON.stringify([q.status, q.type, q.q, q.page, q.reload]);
+
+interface Loaded {
+  key: string;
+  page: Paged<ProductListItem>;
+}
+
+type T = ProductsPageProps['ctx']['t'];
+
+export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPageProps) {
+  const { t } = ctx;
+  const api = ctx.auth.api;
+  const muted = mutedColor(useAppTheme());
+  const guard = useLoadGuard();
+  const bag = useCtlBag();
+  const searchCtl = bag.get('search');
+  const typed = useCtlText(searchCtl);
+
+  const [query, setQuery] = useState<Query>(FIRST_QUERY);
+  const queryRef = useRef<Query>(FIRST_QUERY);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loadError, setLoadError] = useState(false);
+  const [selected, setSelected] = useState<readonly string[]>([]);
+  const [targets, setTargets] = useState<readonly PushTarget[] | null>(null);
+  // Replies of the same query apply in request order: an older one never overwrites a newer.
+  const requested = useRef(0);
+  const applied = useRef(0);
+  const lookedForTargets = useRef(false);
+  // One headers object while the cookie stays the same, so unchanged rows are not redrawn.
+  const headerKey = JSON.stringify(api.imageHeaders());
+  const imageHeaders = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
+
+  const load = useCallback(
+    async (q: Query) => {
+      const seq = ++requested.current;
+      const key = keyOf(q);
+      const current = () => guard.alive() && keyOf(queryRef.current) === key && seq > applied.current;
+      try {
+        const r = await api.get(`/api/products?${productsQuery(q.page, q.q, q.status, q.type)}`);
+        if (!current()) return;
+        applied.current = seq;
+        if (r.ok && isObject(r.data)) {
+          setLoaded({ key, page: parseProductsPage(r.data) });
+          setLoadError(false);
+        } else {
+          setLoadError(true);
+        }
+      } catch {
+        if (!current()) return;
+        applied.current = seq;
+        setLoadError(true);
+      }
+    },
+    [api, guard],
+  );
+
+  const loadTargets = useCallback(async () => {
+    try {
+      const r = await api.get('/api/sourcing/overview');
+      if (!guard.alive() || !r.ok || !isObject(r.data)) return;
+      const overview = SourcingOverview.fromJson(r.data);
+      if (overview.targetsKnown && overview.targets !== null) setTargets(overview.targets);
+    } catch {
+      // An overview that fails, or fails to parse, leaves the push button disabled.
+    }
+  }, [api, guard]);
+
+  useEffect(() => {
+    void load(queryRef.current);
+    if (lookedForTargets.current) return;
+    lookedForTargets.current = true;
+    void loadTargets();
+  }, [load, loadTargets]);
+
+  const requery = (next: Query) => {
+    queryRef.current = next;
+    setQuery(next);
+    void load(next);
+  };
+  const reload = () => requery({ ...queryRef.current, reload: queryRef.current.reload + 1 });
+
+  const applySearch = () => requery({ ...queryRef.current, q: searchCtl.text.trim(), page: 1 });
+  const debouncedSearch = useDebouncedCallback(applySearch, SEARCH_DEBOUNCE_MS);
+
+  const toggle = useCallback(
+    (sku: string, tick: boolean) => setSelected((s) => (tick ? (s.includes(sku) ? s : [...s, sku]) : s.filter((x) => x !== sku))),
+    [],
+  );
+
+  const openPush = () => {
+    const skus = [...selected];
+    void showPushPanel(ctx, api, skus, targets, t('p_batch_push_t', { n: skus.length }));
+  };
+
+  const openCreate = async () => {
+    const sku = await openProductCreateSheet(ctx, api);
+    if (sku === undefined || !guard.alive()) return;
+    reload();
+    if (sku !== '') onOpenProduct(sku);
+  };
+
+  const currentKey = keyOf(query);
+  const shownPage = loaded !== null && loaded.key === currentKey ? loaded.page : null;
+  const filtered = query.status !== '' || query.type !== '' || query.q !== '';
+
+  const body = () => {
+    if (loadError) {
+      return (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+          <TvCard>
+            <div style={{ textAlign: 'center' }}>{t('p_load_err')}</div>
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+              <button type="button" className="tv-filled-btn" onClick={reload}>
+                {t('p_retry')}
+              </button>
+            </div>
+          </TvCard>
+        </div>
+      );
+    }
+    if (shownPage === null) {
+      return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('p_loading')}</div>;
+    }
+    if (shownPage.items.length === 0) {
+      return (
+        <div style={{ textAlign: 'center', padding: 32 }} data-testid="products-empty">
+          <div style={{ fontSize: 44 }} aria-hidden="true">
+            🏷️
+          </div>
+          <div style={{ marginTop: 8 }}>{filtered ? t('p_empty_filtered') : t('p_empty')}</div>
+        </div>
+      );
+    }
+    const chosen = new Set(selected);
+    const p = shownPage;
+    return (
+      <>
+        {selected.length > 0 ? (
+          <div data-testid="selection-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+            <span style={{ fontWeight: 600 }}>{t('s_batch_selected', { n: selected.length })}</span>
+            <span style={{ flex: 1 }} />
+            <button type="button" className="tv-text-btn" style={{ border: '1.5px solid currentColor', borderRadius: 12, minHeight: 48 }} onClick={() => setSelected([])}>
+              {t('s_batch_clear')}
+            </button>
+            <button type="button" className="tv-filled-btn" style={{ minHeight: 48 }} disabled={targets === null} onClick={openPush}>
+              {t('p_batch_push', { n: selected.length })}
+            </button>
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="products-list">
+          <LazyRows
+            items={p.items}
+            renderRow={(item, i) => (
+              <ProductRow key={`${i}:${item.sku}`} t={t} muted={muted} item={item} imageHeaders={imageHeaders} ticked={chosen.has(item.sku)} onTick={toggle} onOpen={onOpenProduct} />
+            )}
+          />
+        </div>
+        <div style={{ marginTop: 8 }}>
+          <Pager
+            label={t('p_page', { page: p.page, pages: p.pages, total: p.total })}
+            prevLabel={t('p_prev')}
+            nextLabel={t('p_next')}
+            onPrev={p.page > 1 ? () => requery({ ...queryRef.current, page: queryRef.current.page - 1 }) : null}
+            onNext={p.page < p.pages ? () => requery({ ...queryRef.current, page: queryRef.current.page + 1 }) : null}
+          />
+        </div>
+      </>
+    );
+  };
+
+  return (
+    <div data-testid="products-page" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('prod_h')}</h1>
+          <div style={{ color: muted }}>{t('prod_sub')}</div>
+        </div>
+        <button type="button" className="tv-filled-btn" style={{ minHeight: 48 }} onClick={() => void openCreate()}>
+          {t('p_new')}
+        </button>
+      </div>
+      <ChoiceChips
+        choices={[
+          { key: 'products', label: t('nav_products') },
+          { key: 'inventory', label: t('nav_inventory') },
+        ]}
+        selected="products"
+        onSelect={(key) => {
+          if (key === 'inventory') onOpenInventory();
+        }}
+      />
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+        <span style={{ position: 'absolute', insetInlineStart: 10, color: muted, display: 'flex' }} aria-hidden="true">
+          <ShellIcon name="search" size={18} />
+        </span>
+        <input
+          type="search"
+          className="tv-input tv-dense"
+          data-testid="products-search"
+          aria-label={t('p_search_ph')}
+          placeholder={t('p_search_ph')}
+          enterKeyHint="search"
+          autoComplete="off"
+          value={typed}
+          onChange={(e) => {
+            const el = e.currentTarget;
+            searchCtl.update(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
+            debouncedSearch();
+          }}
+          onKeyDown={(e) => {
+            // A scanner gun ends its code with Enter: search at once, and only once.
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
+            e.preventDefault();
+            searchCtl.update(e.currentTarget.value);
+            debouncedSearch.cancel();
+            applySearch();
+          }}
+          style={{ width: '100%', paddingInlineStart: 36, minHeight: 48 }}
+        />
+      </div>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <DropdownField
+          label={t('p_status_label')}
+          testId="status-filter"
+          value={query.status}
+          options={[
+            { value: '', label: t('p_status_all') },
+            { value: 'active', label: t('p_status_active') },
+            { value: 'inactive', label: t('p_status_inactive') },
+          ]}
+          onChange={(status) => requery({ ...queryRef.current, status, page: 1 })}
+        />
+        <DropdownField
+          label={t('p_type_label')}
+          testId="type-filter"
+          value={query.type}
+          options={[{ value: '', label: t('p_type_all') }, ...FORM_ITEM_TYPES.map((v) => ({ value: v, label: t(itemTypeLabelKey(v)) }))]}
+          onChange={(type) => requery({ ...queryRef.current, type, page: 1 })}
+        />
+      </div>
+      {shownPage?.partial ? <PartialNote message={t('p_partial_inv')} actionLabel={t('p_retry')} onAction={reload} /> : null}
+      {body()}
+    </div>
+  );
+}
+
+interface ProductRowProps {
+  t: T;
+  muted: string;
+  item: ProductListItem;
+  imageHeaders: Record<string, string>;
+  ticked: boolean;
+  onTick: (sku: string, tick: boolean) => void;
+  onOpen: (sku: string) => void;
+}
+
+function stockText(p: ProductListItem): string {
+  if (p.available === null) return '—';
+  return p.uom !== '' ? `${fmtQty(p.available)} ${p.uom}` : fmtQty(p.available);
+}
+
+/** One product card: its checkbox beside, not inside, the part that opens the product. */
+const ProductRow = memo(function ProductRow({ t, muted, item: p, imageHeaders, ticked, onTick, onOpen }: ProductRowProps) {
+  return (
+    <div data-testid="product-row" data-sku={p.sku}>
+      <TvCard padding={0}>
+        <div style={{ display: 'flex', alignItems: 'stretch' }}>
+          <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 48, paddingInlineStart: 4, cursor: 'pointer', flex: 'none' }}>
+            <input type="checkbox" aria-label={p.sku} checked={ticked} onChange={(e) => onTick(p.sku, e.currentTarget.checked)} style={{ width: 20, height: 20, margin: 0 }} />
+          </label>
+          <button
+            type="button"
+            data-testid="product-open"
+            onClick={() => onOpen(p.sku)}
+            style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 12px 4px', font: 'inherit', color: 'inherit', textAlign: 'start', background: 'transparent', border: 'none', cursor: 'pointer' }}
+          >
+            <ProductThumb url={resolveImageUrl(p.imageUrl)} headers={imageHeaders} size={48} />
+            <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+                <span style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{p.name !== '' ? p.name : p.sku}</span>
+                {p.trackSerial ? <TvPill text={t('p_serial_mark')} tone="sky" /> : null}
+                {p.itemType === 'material' ? <TvPill text={t('p_type_material')} tone="pink" /> : null}
+                {p.itemTypeRaw === 'supplies' ? <TvPill text={t('p_type_supplies')} tone="soft" /> : null}
+              </span>
+              <span style={{ fontSize: 12, color: muted, overflowWrap: 'anywhere' }}>{p.barcode !== '' ? `${p.sku} · ${p.barcode}` : p.sku}</span>
+              <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <span style={{ flex: 1, minWidth: 0, fontWeight: p.price !== null ? 700 : undefined }} data-testid="product-price">
+                  {p.price !== null ? fmtMoney(p.price, p.currency) : t('p_no_price')}
+                </span>
+                <span style={{ fontWeight: 700 }} data-testid="product-stock">
+                  {stockText(p)}
+                </span>
+                <TvPill text={p.active ? t('p_active') : t('p_inactive')} tone={p.active ? 'lime' : 'soft'} />
+              </span>
+            </span>
+          </button>
+        </div>
+      </TvCard>
+    </div>
+  );
+});

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LazyRows } from './lazy_rows';
+
+type Callback = (entries: { isIntersecting: boolean }[]) => void;
+
+/** Stands in for the browser's observer: the test says whether the end of the rows is in reach. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  static inReach = false;
+  live = true;
+  constructor(private readonly cb: Callback) {
+    FakeObserver.all.push(this);
+  }
+  observe() {
+    queueMicrotask(() => this.live && this.cb([{ isIntersecting: FakeObserver.inReach }]));
+  }
+  disconnect() {
+    this.live = false;
+  }
+  fire(isIntersecting: boolean) {
+    if (this.live) this.cb([{ isIntersecting }]);
+  }
+}
+
+const original = globalThis.IntersectionObserver;
+afterEach(() => {
+  globalThis.IntersectionObserver = original;
+  FakeObserver.all = [];
+  FakeObserver.inReach = false;
+});
+
+const items = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+const Rows = ({ list }: { list: string[] }) => <LazyRows items={list} batch={10} renderRow={(s) => <div key={s} data-testid="row">{s}</div>} />;
+const count = () => screen.queryAllByTestId('row').length;
+
+describe('LazyRows', () => {
+  it('builds a batch, then the next one each time the end comes within reach, and starts over for a new list', async () => {
+    globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+    const view = render(<Rows list={items('a', 45)} />);
+    await act(async () => {});
+    expect(count()).toBe(10);
+    await act(async () => FakeObserver.all.at(-1)!.fire(true));
+    expect(count()).toBe(20);
+    await act(async () => FakeObserver.all.at(-1)!.fire(false));
+    expect(count()).toBe(20);
+    // Still in reach when each new observer starts (a tall screen): the batches follow by themselves.
+    FakeObserver.inReach = true;
+    await act(async () => FakeObserver.all.at(-1)!.fire(true));
+    expect(count()).toBe(45);
+    expect(screen.queryByTestId('rows-more')).toBeNull();
+    FakeObserver.inReach = false;
+    view.rerender(<Rows list={items('b', 25)} />);
+    await act(async () => {});
+    expect(screen.getAllByTestId('row').map((r) => r.textContent).slice(0, 2)).toEqual(['b0', 'b1']);
+    expect(count()).toBe(10);
+  });
+
+  it('without an observer builds every row', async () => {
+    // @ts-expect-error: a WebView without the API
+    delete globalThis.IntersectionObserver;
+    render(<Rows list={items('a', 25)} />);
+    await act(async () => {});
+    expect(count()).toBe(25);
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+// A long list whose rows are built as they scroll in: a first batch at once,
+// then another each time the end of the built rows comes within reach.
+
+export const ROW_BATCH = 30;
+/** How far ahead of the visible area the next batch is built. */
+const LOOKAHEAD_PX = 1200;
+
+export interface LazyRowsProps<T> {
+  items: readonly T[];
+  renderRow: (item: T, index: number) => ReactNode;
+  batch?: number;
+}
+
+export function LazyRows<T>({ items, renderRow, batch = ROW_BATCH }: LazyRowsProps<T>) {
+  const [built, setBuilt] = useState({ items, count: batch });
+  // A new list starts again from its first batch.
+  let count = built.count;
+  if (built.items !== items) {
+    count = batch;
+    setBuilt({ items, count });
+  }
+  const shown = Math.min(count, items.length);
+  const sentinel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (shown >= items.length) return;
+    const grow = () => setBuilt((b) => (b.items === items ? { items, count: b.count + batch } : b));
+    if (typeof IntersectionObserver === 'undefined') {
+      // Nothing tells us what is in view: build the rest.
+      setBuilt({ items, count: items.length });
+      return;
+    }
+    const el = sentinel.current;
+    if (!el) return;
+    // A fresh observer per batch reports at once whether the end is still in reach.
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) {
+        io.disconnect();
+        grow();
+      }
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [items, shown, batch]);
+
+  return (
+    <>
+      {items.slice(0, shown).map(renderRow)}
+      {shown < items.length ? (
+        <div style={{ position: 'relative', height: 0 }} aria-hidden="true">
+          <div
+            ref={sentinel}
+            data-testid="rows-more"
+            style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: LOOKAHEAD_PX, opacity: 0, pointerEvents: 'none' }}
+          />
+        </div>
+      ) : null}
+    </>
+  );
+}
