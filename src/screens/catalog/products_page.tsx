@@ -10,7 +10,7 @@ import { SourcingOverview, type PushTarget } from '../../models/catalog/sourcing
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { Pager, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
-import { LazyRows } from '../../widgets/catalog/lazy_rows';
+import { LazyRows } from '../../widgets/lazy_rows';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
