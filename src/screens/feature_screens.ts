@@ -17,6 +17,7 @@ export const featureScreens: FeatureScreenLoaders = {
   OrdersPage: () => import('./orders/orders_page').then((m) => m.OrdersPage),
   PrintingQueuePage: () => import('./orders/print_queue_page').then((m) => m.PrintingQueuePage),
   ProductsPage: () => import('./catalog/products_page').then((m) => m.ProductsPage),
+  ScanPage: () => import('./shipping/scan_page').then((m) => m.ScanPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

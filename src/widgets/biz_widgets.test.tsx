@@ -114,6 +114,22 @@ describe('LabeledField', () => {
     expect(submitted).toHaveBeenCalledWith('你好');
   });
 
+  it('a scanner field types codes unaltered and takes a selection set from code', async () => {
+    const bag = new CtlBag();
+    const ctl = bag.get('code', 'OLD-1');
+    renderKit(<LabeledField label="Code" controller={ctl} scanner />);
+    const input = screen.getByLabelText('Code') as HTMLInputElement;
+    expect(input).toHaveAttribute('autocorrect', 'off');
+    expect(input).toHaveAttribute('autocapitalize', 'off');
+    expect(input).toHaveAttribute('spellcheck', 'false');
+    input.focus();
+    act(() => ctl.select(0, ctl.text.length));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
+    // The next scan replaces the selected code instead of being appended.
+    await userEvent.keyboard('NEW-2');
+    expect(bag.text('code')).toBe('NEW-2');
+  });
+
   it('honours enabled, obscure and the given width', () => {
     const { container } = renderKit(<LabeledField label="Pw" value="" obscure enabled={false} width={120} />);
     const input = screen.getByLabelText('Pw');

@@ -186,6 +186,8 @@ export interface LabeledFieldProps {
   hint?: string;
   /** Accessible name when the visible label is not enough. */
   ariaLabel?: string;
+  /** A field for codes: no autocorrect, capitalisation or spell check to alter what a scanner types. */
+  scanner?: boolean;
 }
 
 export function LabeledField(props: LabeledFieldProps) {
@@ -196,6 +198,21 @@ export function LabeledField(props: LabeledFieldProps) {
   const text = controlled ? (props.value as string) : ctlText;
   const kb = KEYBOARDS[props.keyboardType ?? 'text'];
   const [id] = useState(() => `tv-f-${Math.random().toString(36).slice(2, 10)}`);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  // A selection set from code (select all after a scan, so the next scan replaces
+  // the code) reaches the element; typing reports its own selection and is left alone.
+  useEffect(() => {
+    if (controlled) return;
+    const apply = () => {
+      const el = inputRef.current;
+      if (!el || el.value !== ctl.text) return;
+      const { start, end } = ctl.selection;
+      if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
+    };
+    ctl.addListener(apply);
+    return () => ctl.removeListener(apply);
+  }, [ctl, controlled]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
@@ -212,12 +229,14 @@ export function LabeledField(props: LabeledFieldProps) {
         {props.label}
       </label>
       <input
+        ref={inputRef}
         id={id}
         className="tv-input tv-dense"
         type={props.obscure ? 'password' : kb.type}
         inputMode={kb.inputMode}
         enterKeyHint="done"
         autoComplete={props.obscure ? 'current-password' : 'off'}
+        {...(props.scanner ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {})}
         aria-label={props.ariaLabel}
         placeholder={props.hint}
         disabled={props.enabled === false}

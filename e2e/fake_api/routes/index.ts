@@ -6,6 +6,8 @@ import { dashboardRoutes } from './shell/dashboard';
 import { downloadRoutes } from './shell/downloads';
 import { orderDetailRoutes } from './orders/order_detail';
 import { orderRoutes } from './orders/orders';
+import { inventoryRoutes } from './shipping/inventory';
+import { pickRoutes } from './shipping/pick';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -17,4 +19,6 @@ export const routeModules: RouteModule[] = [
   orderDetailRoutes,
   productRoutes,
   catalogPushRoutes,
+  inventoryRoutes,
+  pickRoutes,
 ];

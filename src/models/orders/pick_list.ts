@@ -12,8 +12,8 @@ export class PickListFormatError extends Error {
   }
 }
 
-/** A member that must be a text or null (missing reads as null). */
-function optionalText(j: JsonMap, key: string): string | null {
+/** A member that must be a text or null (missing reads as null); anything else throws `PickListFormatError`. */
+export function optionalText(j: JsonMap, key: string): string | null {
   const v = j[key];
   if (v === null || v === undefined) return null;
   if (typeof v !== 'string') throw new PickListFormatError(key);

@@ -1,0 +1,323 @@
+// The pick tab of the inventory screen: a pick list built from typed order
+// numbers, merged totals to take from the shelves first, one card per order on
+// which the picker records what was taken, and the pick list's printing.
+import { memo, useCallback, useRef, useState } from 'react';
+import type { AppContext } from '../../app_context';
+import { asText } from '../../models/json_read';
+import {
+  buildPickRecordBody,
+  parsePickOutcome,
+  PickData,
+  pickedQtyOf,
+  pickListPath,
+  pickOrderNos,
+  pickOutcomeText,
+  pickPrintErrorKey,
+  pickRecordAllDone,
+  pickRecordErrorKey,
+  pickSerialNos,
+  type PickLineData,
+  type PickListOrder,
+  type PickMergedLine,
+  type PickRecordLine,
+} from '../../models/shipping/pick_list';
+import type { ApiClient } from '../../services/api_client';
+import { mutedColor } from '../../theme/app_theme';
+import { useAppTheme } from '../../theme/theme_provider';
+import { CardError, LabeledField, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
+import type { CtlBag } from '../../widgets/ctl_bag';
+import { dataObject } from '../../widgets/remote_load';
+import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
+
+export interface PickTabProps {
+  ctx: AppContext;
+  api: ApiClient;
+  onGoShipping: () => void;
+  onOpenPrintQueue: () => void;
+}
+
+type T = AppContext['t'];
+
+const ORDERS_KEY = 'pk-orders';
+const qtyKey = (orderNo: string, sku: string) => `pk-q-${orderNo}-${sku}`;
+const lotKey = (orderNo: string, sku: string) => `pk-lot-${orderNo}-${sku}`;
+const snKey = (orderNo: string, sku: string) => `pk-sn-${orderNo}-${sku}`;
+
+/**
+ * A one-line field cannot hold line feeds, so a scanner's Enter after each serial
+ * number adds the separator instead; the next scan goes after it.
+ */
+function serialsWithSeparator(text: string): string {
+  const trimmed = text.trimEnd();
+  return trimmed === '' || trimmed.endsWith(',') ? text : `${trimmed}, `;
+}
+
+const label = (name: string, sku: string) => (name !== '' ? `${name} (${sku})` : sku);
+
+interface Msg {
+  ok: boolean;
+  text: string;
+}
+const NO_MSG: Msg = { ok: false, text: '' };
+
+export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabProps) {
+  const { t } = ctx;
+  const ctls = useCtlBag();
+  const guard = useLoadGuard();
+  const busyKeys = useBusyKeys();
+  const [data, setData] = useState<PickData | null>(null);
+  const [loadErr, setLoadErr] = useState(false);
+  const [printMsg, setPrintMsg] = useState<Msg>(NO_MSG);
+  const [recordMsg, setRecordMsg] = useState<Msg>(NO_MSG);
+  // A reload that a record started keeps the buttons off until it ends, so the
+  // same picks cannot be sent again against the list they were taken from.
+  const busy = busyKeys.isBusy('load') || busyKeys.isBusy('record');
+  const busyRef = useRef(false);
+  busyRef.current = busy;
+
+  const load = useCallback(
+    async (keepRecordMsg: boolean) => {
+      const nos = pickOrderNos(ctls.text(ORDERS_KEY));
+      if (nos.length === 0) return;
+      const gen = guard.next();
+      busyKeys.start('load');
+      setLoadErr(false);
+      setPrintMsg(NO_MSG);
+      if (!keepRecordMsg) setRecordMsg(NO_MSG);
+      try {
+        const r = await api.get(pickListPath(nos));
+        if (!guard.isCurrent(gen)) return;
+        const d = dataObject(r);
+        if (d) setData(PickData.fromJson(d));
+        else setLoadErr(true);
+      } catch {
+        if (guard.isCurrent(gen)) setLoadErr(true);
+      } finally {
+        // An older load ending leaves the flag to the newer one.
+        if (guard.isCurrent(gen)) busyKeys.finish('load');
+      }
+    },
+    [api, ctls, guard, busyKeys],
+  );
+
+  const record = useCallback(
+    async (order: PickListOrder) => {
+      if (busyRef.current) return;
+      const lines: PickRecordLine[] = [];
+      for (const l of order.lines) {
+        const qk = qtyKey(order.orderNo, l.sku);
+        const picked = pickedQtyOf(ctls.has(qk) ? ctls.text(qk) : null, l.remainingQty);
+        if (picked === null) {
+          setRecordMsg({ ok: false, text: t('inv_pick_err_qty', { order: order.orderNo, sku: l.sku }) });
+          return;
+        }
+        const lk = lotKey(order.orderNo, l.sku);
+        const lot = ctls.has(lk) ? ctls.text(lk).trim() : '';
+        const sk = snKey(order.orderNo, l.sku);
+        lines.push({ sku: l.sku, pickedQty: picked, lotNo: lot === '' ? null : lot, serialNos: ctls.has(sk) ? pickSerialNos(ctls.text(sk)) : [] });
+      }
+      if (!busyKeys.start('record')) return;
+      setRecordMsg(NO_MSG);
+      try {
+        const r = await api.post('/api/inventory/pick-record', buildPickRecordBody(lines, order.orderNo));
+        if (!guard.alive()) return;
+        const d = dataObject(r);
+        if (d) {
+          const outcome = parsePickOutcome(d);
+          setRecordMsg({ ok: true, text: pickRecordAllDone(outcome) ? t('inv_pick_ready') : pickOutcomeText(outcome) });
+          void load(true);
+        } else {
+          const code = r.body['tvCode'];
+          setRecordMsg({ ok: false, text: t(pickRecordErrorKey(code === null || code === undefined ? '' : asText(code))) });
+        }
+      } catch {
+        if (guard.alive()) setRecordMsg({ ok: false, text: t('inv_pick_err_record') });
+      } finally {
+        busyKeys.finish('record');
+      }
+    },
+    [api, ctls, guard, busyKeys, load, t],
+  );
+
+  const print = () =>
+    busyKeys.run('print', async () => {
+      setPrintMsg(NO_MSG);
+      try {
+        const r = await api.post('/api/printing/picklist', { orderNos: pickOrderNos(ctls.text(ORDERS_KEY)) });
+        if (!guard.alive()) return;
+        setPrintMsg(r.ok ? { ok: true, text: t('pr_batch_queued_note') } : { ok: false, text: t(pickPrintErrorKey(r.error)) });
+      } catch {
+        if (guard.alive()) setPrintMsg({ ok: false, text: t('pq_act_err') });
+      }
+    });
+
+  // Cards get a stable callback, so a message or flag change elsewhere leaves them be.
+  const recordRef = useRef(record);
+  recordRef.current = record;
+  const onRecord = useCallback((o: PickListOrder) => void recordRef.current(o), []);
+
+  return (
+    <div data-testid="pick-tab" style={{ padding: 14, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <LabeledField label={t('inv_pick_orders')} hint={t('inv_pick_orders_ph')} controller={ctls.get(ORDERS_KEY)} />
+        </div>
+        <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void load(false)}>
+          {t('inv_pick_load')}
+        </button>
+      </div>
+      {loadErr ? <CardError message={t('inv_pick_err')} retryLabel={t('o_retry')} onRetry={() => void load(false)} /> : null}
+      {data !== null ? (
+        <Results
+          t={t}
+          data={data}
+          ctls={ctls}
+          busy={busy}
+          onRecord={onRecord}
+          printing={busyKeys.isBusy('print')}
+          printMsg={printMsg}
+          onPrint={() => void print()}
+          onOpenPrintQueue={onOpenPrintQueue}
+          recordMsg={recordMsg}
+          onGoShipping={onGoShipping}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+interface ResultsProps {
+  t: T;
+  data: PickData;
+  ctls: CtlBag;
+  busy: boolean;
+  onRecord: (o: PickListOrder) => void;
+  printing: boolean;
+  printMsg: Msg;
+  onPrint: () => void;
+  onOpenPrintQueue: () => void;
+  recordMsg: Msg;
+  onGoShipping: () => void;
+}
+
+function Results(p: ResultsProps) {
+  const { t, data } = p;
+  const notes: string[] = [];
+  if (data.partial) notes.push(t('inv_partial'));
+  if (data.truncated) notes.push(t('inv_pick_trunc'));
+  if (!data.bindingsKnown) notes.push(t('inv_bindings_unknown'));
+  if (data.missing.length > 0) notes.push(t('inv_pick_missing', { nos: data.missing.join(', ') }));
+  return (
+    <>
+      {notes.map((n, i) => (
+        <div key={i} data-testid="pick-note" style={{ marginTop: 8 }}>
+          {`⚠ ${n}`}
+        </div>
+      ))}
+      {data.orders.length === 0 && data.missing.length === 0 ? <div style={{ marginTop: 12 }}>{t('inv_pick_empty')}</div> : null}
+      {data.merged.length > 0 ? <MergedCard t={t} merged={data.merged} /> : null}
+      {data.orders.map((o, i) => (
+        <OrderCard key={`${i}:${o.orderNo}`} t={t} order={o} ctls={p.ctls} busy={p.busy} onRecord={p.onRecord} />
+      ))}
+      {data.orders.length > 0 ? (
+        <div style={{ marginTop: 12 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
+            <button type="button" className="tv-text-btn" style={{ border: '1px solid currentColor' }} disabled={p.printing} onClick={p.onPrint}>
+              {t('pr_batch_btn')}
+            </button>
+            <button type="button" className="tv-text-btn" onClick={p.onOpenPrintQueue}>
+              {t('pq_h')}
+            </button>
+          </div>
+          {p.printMsg.text !== '' ? <MsgLine ok={p.printMsg.ok} text={p.printMsg.text} /> : null}
+        </div>
+      ) : null}
+      {p.recordMsg.text !== '' ? (
+        <div data-testid="pick-record-msg">
+          <MsgLine ok={p.recordMsg.ok} text={p.recordMsg.text} />
+          {p.recordMsg.ok ? (
+            <button type="button" className="tv-text-btn" onClick={p.onGoShipping}>
+              {t('inv_pick_go_ship')}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function MergedCard({ t, merged }: { t: T; merged: readonly PickMergedLine[] }) {
+  const muted = mutedColor(useAppTheme());
+  return (
+    <div style={{ marginTop: 12 }} data-testid="pick-merged">
+      <TvCard>
+        <div style={{ fontWeight: 700 }}>{t('inv_pick_merged_t')}</div>
+        {merged.map((m, i) => (
+          <div key={i} data-testid="pick-merged-row" style={{ display: 'flex', alignItems: 'baseline', gap: 10, padding: '3px 0' }}>
+            <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{label(m.name, m.sku)}</span>
+            {m.locationCode !== null && m.locationCode !== '' ? <span style={{ color: muted }}>{m.locationCode}</span> : null}
+            <span style={{ fontWeight: 700 }}>{`×${m.totalQty}`}</span>
+          </div>
+        ))}
+      </TvCard>
+    </div>
+  );
+}
+
+interface OrderCardProps {
+  t: T;
+  order: PickListOrder;
+  ctls: CtlBag;
+  busy: boolean;
+  onRecord: (o: PickListOrder) => void;
+}
+
+const OrderCard = memo(function OrderCard({ t, order, ctls, busy, onRecord }: OrderCardProps) {
+  return (
+    <div style={{ marginTop: 12 }} data-testid="pick-order" data-order-no={order.orderNo}>
+      <TvCard>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>{order.orderNo}</span>
+          {order.status !== '' ? <TvPill text={order.status} tone="soft" /> : null}
+        </div>
+        {order.lines.map((l, i) => (
+          <LineRow key={`${i}:${l.sku}`} t={t} orderNo={order.orderNo} line={l} ctls={ctls} />
+        ))}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+          <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => onRecord(order)}>
+            {t('inv_pick_record')}
+          </button>
+        </div>
+      </TvCard>
+    </div>
+  );
+});
+
+const LineRow = memo(function LineRow({ t, orderNo, line: l, ctls }: { t: T; orderNo: string; line: PickLineData; ctls: CtlBag }) {
+  const muted = mutedColor(useAppTheme());
+  let detail = `${t('inv_pick_ordered')}: ${l.orderedQty} · ${t('inv_pick_fulfilled')}: ${l.fulfilledQty}`;
+  if (l.locationCode !== null && l.locationCode !== '') detail += ` · ${l.locationCode}`;
+  return (
+    <div style={{ marginTop: 8 }} data-testid="pick-line" data-sku={l.sku}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+        <span style={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>{label(l.name, l.sku)}</span>
+        <span>{`${t('inv_pick_remaining')}: ${l.remainingQty}`}</span>
+      </div>
+      <div style={{ color: muted, fontSize: 13 }}>{detail}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 8, marginTop: 6 }}>
+        {/* Created with the remaining quantity on first show; later loads leave the typing alone. */}
+        <LabeledField label={t('inv_pick_qty')} width={90} keyboardType="number" controller={ctls.get(qtyKey(orderNo, l.sku), String(l.remainingQty))} />
+        {l.trackBatch ? <LabeledField label={t('inv_pick_lot')} width={140} controller={ctls.get(lotKey(orderNo, l.sku), l.firstLotNo ?? '')} /> : null}
+        {l.trackSerial ? (
+          <LabeledField
+            label={t('inv_pick_serials')}
+            width={220}
+            scanner
+            controller={ctls.get(snKey(orderNo, l.sku))}
+            onSubmitted={(text) => ctls.setText(snKey(orderNo, l.sku), serialsWithSeparator(text))}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+});
