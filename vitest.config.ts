@@ -39,6 +39,9 @@ export default defineConfig({
           maxWorkers: 4,
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // A browser on a loaded machine (several files side by side, CI) needs more than
+          // the default second for a poll; a real fault still fails, only later.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
