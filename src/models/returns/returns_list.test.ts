@@ -7,7 +7,7 @@ describe('returnsQuery', () => {
     [['to_handle', 3, 'in_transit', 'portal', 'st-1', 'RMA 7'], 'tab=to_handle&page=3&status=in_transit&source=portal&store=st-1&q=RMA+7'],
     [['all', 2, '', 'channel', '', ''], 'tab=all&page=2&source=channel'],
     [['all', 1, '', '', '', 'zoë & co/#?*'], 'tab=all&page=1&q=zo%C3%AB+%26+co%2F%23%3F%2A'],
-  ] as const)('%j → %s', (args, query) => {
+  ] as [Parameters<typeof returnsQuery>, string][])('%j → %s', (args, query) => {
     expect(returnsQuery(...args)).toBe(query);
   });
 });
