@@ -136,6 +136,9 @@ class BrowserHttp implements HttpFacility {
         body: req.body as BodyInit | undefined,
         signal,
         credentials: 'omit',
+        // Every bridged request has one address; through the HTTP cache, Chromium would
+        // hold each GET until the one before it answered, which the phone never does.
+        cache: inPage ? 'no-store' : undefined,
       });
       const buf = new Uint8Array(await res.arrayBuffer());
       const h = lowerHeaders(res.headers);

@@ -18,6 +18,8 @@ export const featureScreens: FeatureScreenLoaders = {
   PrintingQueuePage: () => import('./orders/print_queue_page').then((m) => m.PrintingQueuePage),
   ProductsPage: () => import('./catalog/products_page').then((m) => m.ProductsPage),
   ScanPage: () => import('./shipping/scan_page').then((m) => m.ScanPage),
+  ReturnsPage: () => import('./returns/returns_page').then((m) => m.ReturnsPage),
+  ReturnDetailPage: () => import('./returns/return_detail_page').then((m) => m.ReturnDetailPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

@@ -8,6 +8,7 @@ import { orderDetailRoutes } from './orders/order_detail';
 import { orderRoutes } from './orders/orders';
 import { inventoryRoutes } from './shipping/inventory';
 import { pickRoutes } from './shipping/pick';
+import { returnRoutes } from './returns/returns';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   catalogPushRoutes,
   inventoryRoutes,
   pickRoutes,
+  returnRoutes,
 ];
