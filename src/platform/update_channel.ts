@@ -1,4 +1,3 @@
-import { IS_LOCAL_BUILD } from '../config';
 import { memoryFiles } from './download';
 import { defineFacility, isNativePlatform } from './registry';
 import { nativeUpdatePlugin } from './update_plugin';
@@ -75,7 +74,7 @@ declare global {
 export const updateChannel = defineFacility<UpdateChannelFacility>('updateChannel', () => {
   if (isNativePlatform()) return new NativeChannel();
   const standIn = new UpdateChannelStandIn();
-  if (IS_LOCAL_BUILD && typeof window !== 'undefined') window.__tvUpdateStandIn = standIn;
+  if (__TV_LOCAL_BUILD__ && typeof window !== 'undefined') window.__tvUpdateStandIn = standIn;
   return standIn;
 });
 
