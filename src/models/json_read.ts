@@ -64,6 +64,19 @@ export function asText(v: unknown): string {
   return '';
 }
 
+/**
+ * A decoded JSON value written back as JSON text, for showing a value of an unexpected
+ * kind. Never throws: a value nested too deeply to write (the writer recurses, and a reply
+ * can nest thousands of levels in a few kilobytes), a cycle, or one with no JSON form gives "".
+ */
+export function jsonText(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** A flag: true only for the JSON value true. */
 export function asFlag(v: unknown): boolean {
   return v === true;

@@ -1,6 +1,7 @@
 // The invitation as the web API sends it, and the rules the invitation screen
 // applies to it: which phase a reply leads to, how a role is named, and which
 // message a refused join shows.
+import { jsonText } from '../json_read';
 
 export type Json = Record<string, unknown>;
 
@@ -16,11 +17,7 @@ export function inviteText(invite: Json | null, key: string): string {
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
+  return jsonText(v);
 }
 
 export interface InviteReading {

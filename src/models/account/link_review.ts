@@ -1,5 +1,6 @@
 // The sign-in method under review, read from the auth-methods reply, and the
 // messages of a refused confirmation or rejection.
+import { jsonText } from '../json_read';
 
 type Json = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ export function reviewedProvider(data: Json | null): string {
     const first = list[0];
     if (typeof first === 'string') return first;
     if (typeof first === 'number' || typeof first === 'boolean') return String(first);
-    if (first !== null && first !== undefined) return JSON.stringify(first) ?? 'google';
+    if (first !== null && first !== undefined) return jsonText(first) || 'google';
   }
   return 'google';
 }

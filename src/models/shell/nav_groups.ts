@@ -1,5 +1,6 @@
 // The shell's navigation: its groups of destinations, the tab bar's fixed
 // destinations, which tab a route lights, and how the signed-in person is shown.
+import { jsonText } from '../json_read';
 
 /** Material icon names the shell draws; the drawing itself is the view's matter. */
 export type NavIconName =
@@ -172,11 +173,7 @@ function metaText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   // Anything else the metadata could hold is still a value; show it rather than skip it.
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
+  return jsonText(v);
 }
 
 /**

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useId, useReducer, useRef, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { AppLanguage } from '../../i18n/app_language';
+import { jsonText } from '../../models/json_read';
 import type { Org } from '../../models/org';
 import { BRAND_GREEN, mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
@@ -47,7 +48,7 @@ function metaOf(ctx: AppContext): Meta {
 
 function metaText(v: unknown): string {
   if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return typeof v === 'string' ? v : typeof v === 'object' ? jsonText(v) : String(v);
 }
 
 /** The first of display name, full name and name that is set, else the e-mail. */
