@@ -293,8 +293,10 @@ class _TarvensolAppState {
       // Redirects are completed by the service; its events move the stage on.
       await this._authReady;
       const out = await this._auth.handleAuthRedirect(link);
-      // A recovery link that no longer works shows the reset screen's expired view.
-      if (out.kind === 'reset' && !out.ok && this.mounted) {
+      // A recovery link that no longer works shows the reset screen's expired view to a
+      // signed-out user. A signed-in user keeps the stage, screen and typing they had:
+      // any link can be opened, and only a working one may take them out of their work.
+      if (out.kind === 'reset' && !out.ok && this.mounted && !this._auth.isSignedIn) {
         this.setState(() => {
           this._stage = 'resetPassword';
         });
