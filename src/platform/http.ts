@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { defineFacility, isNativePlatform } from './registry';
 
 export interface HttpRequest {
@@ -86,22 +86,32 @@ function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): P
   return Promise.race([run(ctl.signal), timeout]).finally(() => clearTimeout(timer));
 }
 
+/** What `CapacitorHttp.request` is given for a request. */
+export function nativeRequestOptions(req: HttpRequest): HttpOptions {
+  const isBytes = req.body instanceof Uint8Array;
+  const carriesCookie = Object.keys(req.headers).some((k) => k.toLowerCase() === 'cookie');
+  return {
+    method: req.method,
+    url: req.url,
+    headers: req.headers,
+    data: req.body === undefined ? undefined : isBytes ? bytesToBase64(req.body as Uint8Array) : req.body,
+    dataType: isBytes ? 'file' : undefined,
+    responseType: 'arraybuffer',
+    connectTimeout: req.timeoutMs,
+    readTimeout: req.timeoutMs,
+    // We parse bodies ourselves; never let the bridge guess.
+    shouldEncodeUrlParams: false,
+    // HttpURLConnection follows a redirect with the request's own headers, so the hand-set
+    // session cookie would go to wherever the Location points, any host included. A request
+    // that carries it gets the redirect back as the status it is, as the dev bridge does.
+    disableRedirects: carriesCookie,
+  };
+}
+
 class NativeHttp implements HttpFacility {
   async request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeoutMs, async () => {
-      const isBytes = req.body instanceof Uint8Array;
-      const res = await CapacitorHttp.request({
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        data: req.body === undefined ? undefined : isBytes ? bytesToBase64(req.body as Uint8Array) : req.body,
-        dataType: isBytes ? 'file' : undefined,
-        responseType: 'arraybuffer',
-        connectTimeout: req.timeoutMs,
-        readTimeout: req.timeoutMs,
-        // We parse bodies ourselves; never let the bridge guess.
-        shouldEncodeUrlParams: false,
-      });
+      const res = await CapacitorHttp.request(nativeRequestOptions(req));
       const headers = lowerHeaders(res.headers ?? {});
       const raw = headers['set-cookie'];
       const body =

@@ -56,6 +56,7 @@ export type UpdateFlowCode =
   | 'cancelled'
   | 'cacheDir'
   | 'verifyFailed'
+  | 'packageRefused'
   | 'installLaunch';
 
 function pad(n: number, width = 2): string {
