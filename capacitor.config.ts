@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.tarvensol.app',
   appName: 'Tarvensol',
   webDir: 'dist',
+  // Native and console log lines only in debuggable builds: a release build writes none
+  // (its diagnostics, the update flow's among them, stay off the device log).
+  loggingBehavior: 'debug',
   android: {
     // The app talks to the web API through the native HTTP layer only.
     allowMixedContent: false,

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildSettings } from './scripts/build_settings.ts';
 import { devBridge } from './scripts/dev_bridge.ts';
 
 // What a start loads is split into React, the authentication client and the app, behind
@@ -22,7 +23,8 @@ const startupChunks = [
 // The dev bridge forwards "x-tv-cookie" to the local fake web API as "Cookie";
 // it exists only for the browser build and is never part of the Android bundle.
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'serve' ? [devBridge()] : [])],
+  // buildSettings: a release build needs https settings and leaves out what only local builds use.
+  plugins: [react(), buildSettings(), ...(command === 'serve' ? [devBridge()] : [])],
   // The translation tables stay object literals: built as JSON.parse of one string
   // (`stringify` with `namedExports: false`), start-up measured slower, not faster.
   build: {

@@ -6,6 +6,8 @@ process.env.TZ = 'America/New_York';
 
 export default defineConfig({
   plugins: [react()],
+  // Tests run the app as a local build does (see scripts/build_settings.ts).
+  define: { __TV_LOCAL_BUILD__: 'true' },
   test: {
     env: { TZ: 'America/New_York' },
     projects: [

@@ -275,7 +275,7 @@ async function main() {
     const { serveDist } = await vite.ssrLoadModule('/scripts/serve_dist.ts');
     const { chromiumPath } = await vite.ssrLoadModule('/e2e/harness_paths.ts');
     log('Building the app and the blank page…');
-    await buildAgainstFake(ROOT, APP_DIST, 'production');
+    await buildAgainstFake(ROOT, APP_DIST, 'bench');
     await buildBlank();
 
     const { createFakeServer } = await vite.ssrLoadModule('/e2e/fake_api/server.ts');

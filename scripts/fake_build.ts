@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import { LOCAL_MODES } from './build_settings';
 import { FAKE_HOST } from './dev_bridge';
 
 /**
@@ -8,12 +9,13 @@ import { FAKE_HOST } from './dev_bridge';
  * for the build alone: a developer's own settings neither leak in nor stay changed after.
  */
 export async function buildAgainstFake(root: string, outDir: string, mode: string): Promise<void> {
+  // Only a local mode keeps the dev bridge's client code and accepts plain http.
+  if (!LOCAL_MODES.has(mode)) throw new Error(`not a local build mode: ${mode}`);
   const saved = { ...process.env };
   Object.assign(process.env, {
     VITE_API_BASE_URL: FAKE_HOST,
     VITE_SUPABASE_URL: FAKE_HOST,
     VITE_UPDATE_HOST: FAKE_HOST,
-    VITE_LOCAL_BUILD: '1',
     // The tests drive the build users get, not React's development one.
     NODE_ENV: 'production',
   });

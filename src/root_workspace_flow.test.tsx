@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
@@ -6,6 +7,7 @@ import { AuthService } from './services/auth_service';
 import { FakeAuthHttp } from './services/auth_test_support';
 import { FakeApp, installRootPlatform, rootNet } from './root_test_support';
 import { TarvensolApp, type TarvensolAppState } from './tarvensol_app';
+import { showSheet } from './widgets/sheet_host';
 
 // The root's stages once a workspace is in play: joining one through an
 // invitation, losing the session inside the shell, and a recovery link there.
@@ -70,6 +72,21 @@ describe('a workspace joined through an invitation', () => {
     });
     expect(root!.stage).toBe('login');
     expect([root!._org, root!._joinedOrg, root!._inviteToken]).toEqual([null, null, 'T-1']);
+  });
+
+  it.each([
+    ['an unknown code', 'com.tarvensol.app://reset-password?code=nope'],
+    ['an expired link', 'com.tarvensol.app://reset-password#error=access_denied&error_code=otp_expired'],
+    ['no code', 'com.tarvensol.app://reset-password'],
+  ])('keeps the shell, its open sheet and the typing in it for a recovery link with %s', async (_, link) => {
+    await joinedThroughInvite();
+    void showSheet(() => <input aria-label="Note" />);
+    await userEvent.type(await screen.findByLabelText('Note'), 'half-typed');
+    await act(async () => app.deliver(link));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(root!.stage).toBe('shell');
+    expect(screen.getByLabelText('Note')).toHaveValue('half-typed');
+    expect(screen.queryByText('That link has expired')).toBeNull();
   });
 
   it('moves from the shell to the reset screen when a recovery link arrives', async () => {

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from './config';
 import { MemorySecureStore } from './platform/secure_storage';
 import { FakeAuthHttp } from './services/auth_test_support';
 import { earlierSignIn as signInEarlier, FakeApp, installRootPlatform, rootNet } from './root_test_support';
 import { TarvensolApp, type TarvensolAppState } from './tarvensol_app';
+import { dismissAllSheets, showSheet } from './widgets/sheet_host';
 
 
 let net: FakeAuthHttp;
@@ -175,5 +176,50 @@ describe('sign-in and sign-out', () => {
     // The sign-up screen ends with an e-mail sign-in; the service's report moves the root on.
     await act(() => root!._auth.signInWithEmail('ana@shop.test', 'right-pass'));
     await waitFor(() => expect(stage()).toBe('selectOrg'));
+  });
+});
+
+describe('a render failure below the root', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('shows the error view in place of the stage’s screen, and its retry shows the screen again', async () => {
+    start();
+    await screen.findByText('Welcome back 👋');
+    const lang = root!._language;
+    const t = lang.t.bind(lang);
+    // The login screen's heading now throws while rendering; the error view's own texts still read.
+    lang.t = (key, params) => {
+      if (key === 'login_welcome') throw new Error('lookup exploded');
+      return t(key, params);
+    };
+    act(() => root!.rebuild());
+    expect(await screen.findByText("This screen couldn't be shown")).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back to the dashboard' })).toBeNull();
+
+    lang.t = t;
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Welcome back 👋')).toBeInTheDocument();
+    expect(stage()).toBe('login');
+  });
+
+  it('closes a sheet that fails to render, says so, and leaves the screen and its typing', async () => {
+    start();
+    await userEvent.type(await screen.findByLabelText('Email'), 'ana@shop.test');
+    const closed = showSheet<string>(() => {
+      throw new Error('sheet exploded');
+    });
+    await expect(closed).resolves.toBeUndefined();
+    expect(await screen.findByText('That panel ran into a problem and was closed.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByLabelText('Email')).toHaveValue('ana@shop.test');
+    // The host works again.
+    void showSheet(() => <p>second sheet</p>);
+    expect(await screen.findByText('second sheet')).toBeInTheDocument();
+    dismissAllSheets();
   });
 });

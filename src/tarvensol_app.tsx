@@ -12,6 +12,8 @@ import { runGuardSequence } from './services/guard_flow';
 import { ThemeController } from './theme/theme_controller';
 import { ThemeProvider } from './theme/theme_provider';
 import { Spinner } from './widgets/biz_widgets';
+import { ErrorView, SheetFailure } from './widgets/error_view';
+import { LoadBoundary } from './widgets/load_boundary';
 import { dismissAllSheets, SheetHost } from './widgets/sheet_host';
 
 /**
@@ -23,18 +25,21 @@ import { dismissAllSheets, SheetHost } from './widgets/sheet_host';
 function onDemandScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let ready: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  const lazyScreen = () => lazy(() => preload().then((c) => ({ default: c })));
+  let Lazy = lazyScreen();
   const preload = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
       (c) => (ready = c),
       (e: unknown) => {
-        // A failed fetch is not remembered: the next use asks again.
+        // A failed fetch is not remembered: the next use asks again (a lazy component
+        // keeps its failure, so the next mount gets a new one).
         pending = null;
+        Lazy = lazyScreen();
         throw e;
       },
     );
     return pending;
   };
-  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
   function Screen(props: P) {
     // Decided once per mount, so a later render never swaps the element type and loses the screen's state.
     const [Shown] = useState<ComponentType<P>>(() => ready ?? Lazy);
@@ -293,8 +298,10 @@ class _TarvensolAppState {
       // Redirects are completed by the service; its events move the stage on.
       await this._authReady;
       const out = await this._auth.handleAuthRedirect(link);
-      // A recovery link that no longer works shows the reset screen's expired view.
-      if (out.kind === 'reset' && !out.ok && this.mounted) {
+      // A recovery link that no longer works shows the reset screen's expired view to a
+      // signed-out user. A signed-in user keeps the stage, screen and typing they had:
+      // any link can be opened, and only a working one may take them out of their work.
+      if (out.kind === 'reset' && !out.ok && this.mounted && !this._auth.isSignedIn) {
         this.setState(() => {
           this._stage = 'resetPassword';
         });
@@ -539,10 +546,13 @@ export function TarvensolApp({ onState }: TarvensolAppProps = {}) {
     <ThemeProvider controller={s._theme}>
       <Suspense fallback={<SpinnerPage />}>
         <div key={s.stage} data-stage={s.stage} style={{ display: 'contents' }} onFocus={s._onFocusWithin}>
-          {s._home()}
+          {/* A screen that fails to render or load leaves a way on, never a blank page. */}
+          <LoadBoundary fallback={(retry) => <ErrorView t={s._ctx.t} onRetry={retry} />}>{s._home()}</LoadBoundary>
         </div>
       </Suspense>
-      <SheetHost />
+      <LoadBoundary fallback={(reset) => <SheetFailure t={s._ctx.t} onReset={reset} />}>
+        <SheetHost />
+      </LoadBoundary>
     </ThemeProvider>
   );
 }

@@ -1,7 +1,7 @@
 // The one query-string encoder. URLSearchParams leaves "*" alone and
 // encodeURIComponent writes a space as "%20" and keeps "!'()*", so neither
-// matches what the web API's form decoding expects. Path segments are a
-// different matter and use encodeURIComponent.
+// matches what the web API's form decoding expects. Record ids in a path are a
+// different matter: `pathSegment` (path_segment.ts).
 
 const utf8 = new TextEncoder();
 const HEX = '0123456789ABCDEF';

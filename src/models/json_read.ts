@@ -65,6 +65,19 @@ export function asText(v: unknown): string {
 }
 
 /**
+* A decoded JSON value written back as JSON text, for showing a value of an unexpected
+ * kind. Never throws: a value nested too deeply to write (the writer recurses, and a reply
+ * can nest thousands of levels in a few kilobytes), a cycle, or one with no JSON form gives "".
+ */
+export function jsonText(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
  * A value as a person is shown it: a text as is, a number or boolean in its plain
  * form, an object or a list as its JSON; absent or null gives "". For members such as
  * a name, where anything the server sent is still worth showing rather than skipping.
@@ -73,11 +86,7 @@ export function asDisplayText(v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
+  return jsonText(v);
 }
 
 /** A flag: true only for the JSON value true. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { asDouble, asInt } from './json_read';
 import { doubleText, fixedHalfAway, numberText, parseDecimalStrict, parseIntStrict, roundHalfAway } from './numbers';
 
 describe('doubleText', () => {
@@ -81,6 +82,30 @@ describe('parseIntStrict', () => {
   });
 
   it.each([null, undefined, 42, true, {}])('rejects the non-text %j', (v) => expect(parseIntStrict(v)).toBeNull());
+
+  it.each([
+    ['leading zeros before the largest value', `${'0'.repeat(40)}9007199254740991`, {}, 9007199254740991],
+    ['seventeen digits', '10000000000000000', {}, null],
+    ['the largest hexadecimal value', '0x001FFFFFFFFFFFFF', { hex: true }, 9007199254740991],
+    ['fifteen hexadecimal digits', '0x100000000000000', { hex: true }, null],
+  ])('counts only significant digits: %s', (_, text, opts, v) => expect(parseIntStrict(text, opts)).toBe(v));
+});
+
+describe('a megabyte of digits', () => {
+  const digits = '7'.repeat(1 << 20);
+  it.each<[string, () => unknown, unknown]>([
+    ['parseIntStrict', () => parseIntStrict(digits), null],
+    ['parseIntStrict, zeros then one digit', () => parseIntStrict(`${'0'.repeat(1 << 20)}5`), 5],
+    ['parseIntStrict, hexadecimal', () => parseIntStrict(`0x${'f'.repeat(1 << 20)}`, { hex: true }), null],
+    ['asInt', () => asInt(digits), null],
+    ['parseDecimalStrict', () => parseDecimalStrict(`0.${digits}`), 0.7777777777777778],
+    ['asDouble', () => asDouble(digits), null],
+  ])('%s answers at once', (_, read, v) => {
+    const t0 = performance.now();
+    expect(read()).toBe(v);
+    // Big-number work on the whole text takes well over 100 ms; a scan takes a few.
+    expect(performance.now() - t0).toBeLessThan(50);
+  });
 });
 
 describe('parseDecimalStrict', () => {

@@ -82,6 +82,17 @@ export function roundHalfAway(value: number, decimals = 0): number {
 const INT_DEC = /^([+-]?)(\d+)$/;
 const INT_HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+// 2^53−1 has 16 decimal and 14 hexadecimal digits. Longer digit runs are refused before
+// any BigInt is made: turning a megabyte of digits into one costs a tenth of a second.
+const MAX_DEC_DIGITS = 16;
+const MAX_HEX_DIGITS = 14;
+
+/** The digits without their leading zeros, or null when more remain than `max`. */
+function significant(digits: string, max: number): string | null {
+  let i = 0;
+  while (i < digits.length - 1 && digits.charCodeAt(i) === 48) i++;
+  return digits.length - i > max ? null : digits.slice(i);
+}
 
 /**
  * A whole number typed or sent as text: blanks around it are ignored, one
@@ -95,9 +106,13 @@ export function parseIntStrict(text: unknown, opts: { hex?: boolean } = {}): num
   let m = INT_DEC.exec(s);
   let value: bigint;
   if (m) {
-    value = BigInt(m[2]);
+    const digits = significant(m[2], MAX_DEC_DIGITS);
+    if (digits === null) return null;
+    value = BigInt(digits);
   } else if (opts.hex && (m = INT_HEX.exec(s))) {
-    value = BigInt(`0x${m[2]}`);
+    const digits = significant(m[2], MAX_HEX_DIGITS);
+    if (digits === null) return null;
+    value = BigInt(`0x${digits}`);
   } else {
     return null;
   }

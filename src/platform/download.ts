@@ -78,10 +78,10 @@ export class BrowserDownloader implements PackageDownloader {
   constructor(private readonly files: MemoryFiles = memoryFiles) {}
 
   async start(url: string, path: string, signal: AbortSignal): Promise<DownloadBody> {
-    // In a page the request goes through the same-origin dev bridge, as every other one does.
+    // In a page of a local build the request goes through the same-origin dev bridge, as every other one does.
     const inPage = typeof window !== 'undefined' && typeof window.location !== 'undefined' && window.location.protocol.startsWith('http');
     const res = await Promise.race([
-      inPage
+      __TV_LOCAL_BUILD__ && inPage
         ? fetch(window.location.origin + BRIDGE_PATH, { method: 'GET', headers: { 'x-tv-target': url }, signal, credentials: 'omit', cache: 'no-store' })
         : fetch(url, { method: 'GET', signal, credentials: 'omit', cache: 'no-store' }),
       abortedPromise(signal),

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { defineFacility, isNativePlatform } from './registry';
 
 export interface HttpRequest {
@@ -31,8 +31,8 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** The same-origin dev proxy that carries cookies for the browser build. */
-export const BRIDGE_PATH = '/__tv_bridge';
+/** The same-origin dev proxy that carries cookies for local browser builds; '' in a release build. */
+export const BRIDGE_PATH = __TV_LOCAL_BUILD__ ? '/__tv_bridge' : '';
 
 /**
  * Native layers may fold repeated set-cookie lines into one, joined by ", ".
@@ -86,22 +86,32 @@ function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): P
   return Promise.race([run(ctl.signal), timeout]).finally(() => clearTimeout(timer));
 }
 
+/** What `CapacitorHttp.request` is given for a request. */
+export function nativeRequestOptions(req: HttpRequest): HttpOptions {
+  const isBytes = req.body instanceof Uint8Array;
+  const carriesCookie = Object.keys(req.headers).some((k) => k.toLowerCase() === 'cookie');
+  return {
+    method: req.method,
+    url: req.url,
+    headers: req.headers,
+    data: req.body === undefined ? undefined : isBytes ? bytesToBase64(req.body as Uint8Array) : req.body,
+    dataType: isBytes ? 'file' : undefined,
+    responseType: 'arraybuffer',
+    connectTimeout: req.timeoutMs,
+    readTimeout: req.timeoutMs,
+    // We parse bodies ourselves; never let the bridge guess.
+    shouldEncodeUrlParams: false,
+    // HttpURLConnection follows a redirect with the request's own headers, so the hand-set
+    // session cookie would go to wherever the Location points, any host included. A request
+    // that carries it gets the redirect back as the status it is, as the dev bridge does.
+    disableRedirects: carriesCookie,
+  };
+}
+
 class NativeHttp implements HttpFacility {
   async request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeoutMs, async () => {
-      const isBytes = req.body instanceof Uint8Array;
-      const res = await CapacitorHttp.request({
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        data: req.body === undefined ? undefined : isBytes ? bytesToBase64(req.body as Uint8Array) : req.body,
-        dataType: isBytes ? 'file' : undefined,
-        responseType: 'arraybuffer',
-        connectTimeout: req.timeoutMs,
-        readTimeout: req.timeoutMs,
-        // We parse bodies ourselves; never let the bridge guess.
-        shouldEncodeUrlParams: false,
-      });
+      const res = await CapacitorHttp.request(nativeRequestOptions(req));
       const headers = lowerHeaders(res.headers ?? {});
       const raw = headers['set-cookie'];
       const body =
@@ -111,55 +121,73 @@ class NativeHttp implements HttpFacility {
   }
 }
 
+/** Running in a served page (not in Node's tests). */
+function inPage(): boolean {
+  return typeof window !== 'undefined' && typeof window.location !== 'undefined' && window.location.protocol.startsWith('http');
+}
+
 /**
- * Browser build: a page can neither send "Cookie" nor read "set-cookie", so requests
- * go through the same-origin bridge, which swaps them for x-tv-cookie / x-tv-set-cookie.
- * In Node (tests) fetch may send the cookie directly.
+ * Local builds in a page: a page can neither send "Cookie" nor read "set-cookie", so the
+ * request goes through the same-origin dev bridge, which swaps them for x-tv-cookie and
+ * x-tv-set-cookie. Release builds leave this out (`__TV_LOCAL_BUILD__`).
  */
+async function viaDevBridge(req: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+  const headers: Record<string, string> = { ...req.headers };
+  const cookie = headers['Cookie'] ?? headers['cookie'];
+  delete headers['Cookie'];
+  delete headers['cookie'];
+  if (cookie) headers['x-tv-cookie'] = cookie;
+  headers['x-tv-target'] = req.url;
+  const res = await fetch(window.location.origin + BRIDGE_PATH, {
+    method: req.method,
+    headers,
+    body: req.body as BodyInit | undefined,
+    signal,
+    credentials: 'omit',
+    // Every bridged request has one address; through the HTTP cache, Chromium would
+    // hold each GET until the one before it answered, which the phone never does.
+    cache: 'no-store',
+  });
+  const body = new Uint8Array(await res.arrayBuffer());
+  const h = lowerHeaders(res.headers);
+  let setCookies: string[] = [];
+  const bridged = h['x-tv-set-cookie'];
+  if (bridged) {
+    try {
+      const parsed: unknown = JSON.parse(bridged);
+      if (Array.isArray(parsed)) setCookies = parsed.filter((s): s is string => typeof s === 'string');
+    } catch {
+      setCookies = [];
+    }
+  }
+  delete h['x-tv-set-cookie'];
+  return { status: res.status, headers: h, setCookies, body };
+}
+
+/** Plain fetch: in Node (tests) it may send the cookie and read every "set-cookie". */
+async function direct(req: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+  const res = await fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.body as BodyInit | undefined,
+    signal,
+    credentials: 'omit',
+    // Every bridged request has one address; through the HTTP cache, Chromium would
+    // hold each GET until the one before it answered, which the phone never does.
+    cache: 'no-store',
+  });
+  const body = new Uint8Array(await res.arrayBuffer());
+  const h = lowerHeaders(res.headers);
+  const getSetCookie = (res.headers as Headers & { getSetCookie?: () => string[] }).getSetCookie;
+  const setCookies = getSetCookie ? getSetCookie.call(res.headers) : h['set-cookie'] ? splitSetCookieHeader(h['set-cookie']) : [];
+  return { status: res.status, headers: h, setCookies, body };
+}
+
+/** Browser build (development and tests). */
 class BrowserHttp implements HttpFacility {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const inPage = typeof window !== 'undefined' && typeof window.location !== 'undefined' && window.location.protocol.startsWith('http');
-    return withTimeout(req.timeoutMs, async (signal) => {
-      const headers: Record<string, string> = { ...req.headers };
-      let url = req.url;
-      if (inPage) {
-        const cookie = headers['Cookie'] ?? headers['cookie'];
-        delete headers['Cookie'];
-        delete headers['cookie'];
-        if (cookie) headers['x-tv-cookie'] = cookie;
-        headers['x-tv-target'] = req.url;
-        url = window.location.origin + BRIDGE_PATH;
-      }
-      const res = await fetch(url, {
-        method: req.method,
-        headers,
-        body: req.body as BodyInit | undefined,
-        signal,
-        credentials: 'omit',
-        // Every bridged request has one address; through the HTTP cache, Chromium would
-        // hold each GET until the one before it answered, which the phone never does.
-        cache: inPage ? 'no-store' : undefined,
-      });
-      const buf = new Uint8Array(await res.arrayBuffer());
-      const h = lowerHeaders(res.headers);
-      let setCookies: string[] = [];
-      if (inPage) {
-        const bridged = h['x-tv-set-cookie'];
-        if (bridged) {
-          try {
-            const parsed: unknown = JSON.parse(bridged);
-            if (Array.isArray(parsed)) setCookies = parsed.filter((s): s is string => typeof s === 'string');
-          } catch {
-            setCookies = [];
-          }
-        }
-        delete h['x-tv-set-cookie'];
-      } else {
-        const getSetCookie = (res.headers as Headers & { getSetCookie?: () => string[] }).getSetCookie;
-        setCookies = getSetCookie ? getSetCookie.call(res.headers) : h['set-cookie'] ? splitSetCookieHeader(h['set-cookie']) : [];
-      }
-      return { status: res.status, headers: h, setCookies, body: buf };
-    });
+    if (__TV_LOCAL_BUILD__ && inPage()) return withTimeout(req.timeoutMs, (signal) => viaDevBridge(req, signal));
+    return withTimeout(req.timeoutMs, (signal) => direct(req, signal));
   }
 }
 

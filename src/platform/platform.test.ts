@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitSetCookieHeader } from './http';
+import { nativeRequestOptions, splitSetCookieHeader, type HttpRequest } from './http';
 import { TypedPreferences, memoryRawStore } from './preferences';
 import { defineFacility, resetPlatformForTests, setPlatformForTests } from './registry';
 
@@ -13,6 +13,29 @@ describe('splitSetCookieHeader', () => {
     ['', []],
   ])('%s', (raw, want) => {
     expect(splitSetCookieHeader(raw)).toEqual(want);
+  });
+});
+
+describe('nativeRequestOptions', () => {
+  const req = (headers: Record<string, string>, body?: string | Uint8Array): HttpRequest => ({
+    method: 'POST',
+    url: 'https://api.example.test/api/x',
+    headers,
+    body,
+    timeoutMs: 30_000,
+  });
+
+  it.each([
+    ['the session cookie', { Cookie: 'sb-x-auth-token=t; tv_org=o' }, true],
+    ['a cookie header in lower case', { cookie: 'tv_org=o' }, true],
+    ['no cookie', { Accept: 'application/json' }, false],
+  ])('with %s, redirects come back unfollowed: %s', (_, headers, disabled) => {
+    expect(nativeRequestOptions(req(headers)).disableRedirects).toBe(disabled);
+  });
+
+  it('sends bytes as base64 of a file body and text as it is', () => {
+    expect(nativeRequestOptions(req({}, new Uint8Array([104, 105])))).toMatchObject({ data: 'aGk=', dataType: 'file' });
+    expect(nativeRequestOptions(req({}, '{"a":1}'))).toMatchObject({ data: '{"a":1}', dataType: undefined });
   });
 });
 

@@ -17,7 +17,8 @@ function toBase64(bytes: Uint8Array): string {
 class NativeShare implements FileShare {
   async shareFile(fileName: string, bytes: Uint8Array, _mimeType: string) {
     // A fresh, uniquely named folder per export keeps an old file of the same name from being shared.
-    const dir = `tv_export_${Date.now()}_${crypto.randomUUID()}`;
+    // Under "exports/", the one cache folder besides the update's that the FileProvider shares.
+    const dir = `exports/tv_export_${Date.now()}_${crypto.randomUUID()}`;
     const written = await Filesystem.writeFile({
       path: `${dir}/${fileName}`,
       data: toBase64(bytes),

@@ -1,15 +1,17 @@
-import { IS_LOCAL_BUILD } from '../config';
 import { memoryFiles } from './download';
 import { defineFacility, isNativePlatform } from './registry';
-import { nativeUpdatePlugin } from './update_plugin';
+import { nativeUpdatePlugin, type InstallReply } from './update_plugin';
 
 /** The raw answers of the native update channel; any of them may reject. */
 export interface UpdateChannelFacility {
   cacheDir(): Promise<string | null>;
   canInstall(): Promise<boolean | null>;
-  install(path: string): Promise<boolean | null>;
+  install(path: string): Promise<InstallReply | null>;
   openInstallSettings(): Promise<boolean | null>;
 }
+
+/** How "install" ended: the installer started, it did not, or the package failed the checks before it. */
+export type InstallOutcome = { kind: 'started' } | { kind: 'notStarted' } | { kind: 'refused'; reason: string };
 
 class NativeChannel implements UpdateChannelFacility {
   async cacheDir() {
@@ -19,7 +21,7 @@ class NativeChannel implements UpdateChannelFacility {
     return (await nativeUpdatePlugin.canInstall())?.value ?? null;
   }
   async install(path: string) {
-    return (await nativeUpdatePlugin.install({ path }))?.value ?? null;
+    return (await nativeUpdatePlugin.install({ path })) ?? null;
   }
   async openInstallSettings() {
     return (await nativeUpdatePlugin.openInstallSettings())?.value ?? null;
@@ -33,11 +35,13 @@ export interface StandInCall {
 
 /**
  * Browser and tests: answers as a phone on which the app may not install packages yet.
- * `grant()` lets it install; every call is recorded, and the installer "starts" for any file.
+ * `grant()` lets it install; every call is recorded, and the installer "starts" for any file
+ * unless `refusal` names the check the package is to fail.
  */
 export class UpdateChannelStandIn implements UpdateChannelFacility {
   static readonly CACHE_DIR = '/stand-in/cache';
   granted = false;
+  refusal: string | null = null;
   readonly calls: StandInCall[] = [];
 
   grant(): void {
@@ -51,9 +55,9 @@ export class UpdateChannelStandIn implements UpdateChannelFacility {
     this.calls.push({ method: 'canInstall' });
     return this.granted;
   }
-  async install(path: string): Promise<boolean | null> {
+  async install(path: string): Promise<InstallReply | null> {
     this.calls.push({ method: 'install', path });
-    return true;
+    return this.refusal === null ? { value: true } : { value: false, refused: this.refusal };
   }
   async openInstallSettings(): Promise<boolean | null> {
     this.calls.push({ method: 'openInstallSettings' });
@@ -75,7 +79,7 @@ declare global {
 export const updateChannel = defineFacility<UpdateChannelFacility>('updateChannel', () => {
   if (isNativePlatform()) return new NativeChannel();
   const standIn = new UpdateChannelStandIn();
-  if (IS_LOCAL_BUILD && typeof window !== 'undefined') window.__tvUpdateStandIn = standIn;
+  if (__TV_LOCAL_BUILD__ && typeof window !== 'undefined') window.__tvUpdateStandIn = standIn;
   return standIn;
 });
 
@@ -95,8 +99,15 @@ export class AppUpdateChannel {
   static async canInstall(): Promise<boolean> {
     return AppUpdateChannel.flag(() => updateChannel().canInstall());
   }
-  static async install(path: string): Promise<boolean> {
-    return AppUpdateChannel.flag(() => updateChannel().install(path));
+  static async install(path: string): Promise<InstallOutcome> {
+    try {
+      const r = await updateChannel().install(path);
+      const refused = r?.refused;
+      if (typeof refused === 'string' && refused !== '') return { kind: 'refused', reason: refused };
+      return r?.value === true ? { kind: 'started' } : { kind: 'notStarted' };
+    } catch {
+      return { kind: 'notStarted' };
+    }
   }
   static async openInstallSettings(): Promise<boolean> {
     return AppUpdateChannel.flag(() => updateChannel().openInstallSettings());

@@ -11,10 +11,22 @@ export interface NativeDownloadEvent {
   error?: string;
 }
 
+/** The answer of "install": `value` true once the installer has started. */
+export interface InstallReply {
+  value?: boolean | null;
+  refused?: string | null;
+}
+
 export interface AppUpdatePluginApi {
+  /** The folder of the app's cache that the package is written to (and the installer may read). */
   cacheDir(): Promise<{ path?: string | null }>;
   canInstall(): Promise<{ value?: boolean | null }>;
-  install(options: { path: string }): Promise<{ value?: boolean | null }>;
+  /**
+   * Checks the package (this app's package name, signed with the installed app's certificate)
+   * and only then starts the system installer. A package that fails the check is deleted and
+   * the answer names the check in `refused`: "unreadable", "packageName" or "signature".
+   */
+  install(options: { path: string }): Promise<InstallReply>;
   openInstallSettings(): Promise<{ value?: boolean | null }>;
   /**
    * Sends GET to `url` and resolves with the status once the response head is in. On status 200

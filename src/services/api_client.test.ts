@@ -4,6 +4,7 @@ import { resetPlatformForTests, setPlatformForTests } from '../platform/registry
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { ApiClient, ApiResult, RawApiResult } from './api_client';
 import { authCookieName, encodeAuthCookies } from './cookie_bridge';
+import { pathSegment } from '../models/path_segment';
 
 const BASE = 'https://api.example.test';
 
@@ -101,6 +102,10 @@ describe('requests', () => {
     '/api/../admin',
     '/api/%2e%2e/admin',
     '/api/..\\admin',
+    '/api/orders/.',
+    '/api/orders/%2E%2E',
+    '/api/orders//allocate',
+    '/api/orders/.\t./x',
     '@evil.example/api/x',
   ])('refuses the path %s without sending anything', async (path) => {
     const reqs = fakeHttp(async () => reply(200, '{"ok":true}', JSON_CT));
@@ -111,6 +116,33 @@ describe('requests', () => {
     const raw = await api.getRaw(path);
     expect(raw.statusCode).toBe(0);
     expect(reqs).toHaveLength(0);
+  });
+
+  it.each([
+    ['a/b', 'a%2Fb'],
+    ['a\\b', 'a%5Cb'],
+    ['%2e', '%252e'],
+    ['...', '...'],
+    ['.', null],
+    ['..', null],
+    ['', null],
+  ])('the record id %j is one segment under its endpoint, or nothing is sent', async (id, segment) => {
+    const reqs = fakeHttp(async () => reply(200, '{"ok":true}', JSON_CT));
+    const api = new ApiClient(() => session(), () => 'o', BASE);
+    await api.get(`/api/orders/${pathSegment(id)}`);
+    await api.patch(`/api/orders/${pathSegment(id)}`, { note: 'x' });
+    await api.post(`/api/orders/${pathSegment(id)}/allocate`);
+    if (segment === null) {
+      expect(reqs).toHaveLength(0);
+      return;
+    }
+    expect(reqs.map((r) => r.url)).toEqual([
+      `${BASE}/api/orders/${segment}`,
+      `${BASE}/api/orders/${segment}`,
+      `${BASE}/api/orders/${segment}/allocate`,
+    ]);
+    // What the web API reads back is the id itself.
+    expect(decodeURIComponent(new URL(reqs[2].url).pathname.split('/')[3])).toBe(id);
   });
 
   it('keeps a base path when the web API lives under one', async () => {

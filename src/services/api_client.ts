@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { API_BASE_URL } from '../config';
 import { asTextOrNull, isObject } from '../models/json_read';
+import { isSafeApiPath } from '../models/path_segment';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { encodeAuthCookies, refreshTokenFromSetCookie } from './cookie_bridge';
 
@@ -213,10 +214,12 @@ export class ApiClient {
 
   /**
    * The base address followed by the path, or null when the result would not be a
-   * web API address (another host, or a path that climbs out of "/api/").
+   * web API address (another host, a path that climbs out of "/api/"), or when a
+   * parser would read other segments into it than it spells (a dot segment, an empty
+   * one, a backslash): such a request goes nowhere rather than to another endpoint.
    */
   private addressFor(path: string): string | null {
-    if (this.base === null || typeof path !== 'string' || !path.startsWith('/api/')) return null;
+    if (this.base === null || typeof path !== 'string' || !isSafeApiPath(path)) return null;
     let url: URL;
     try {
       url = new URL(this.apiBaseUrl + path);

@@ -2,7 +2,7 @@
 // choices, and the package download with its size and digest checks. Shows nothing itself.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { FAKE_HOST, IS_LOCAL_BUILD, UPDATE_HOST } from '../config';
+import { FAKE_HOST, UPDATE_HOST } from '../config';
 import {
   decideUpdate,
   isAllowedUpdateUrl,
@@ -56,6 +56,7 @@ export type UpdateFlowCode =
   | 'cancelled'
   | 'cacheDir'
   | 'verifyFailed'
+  | 'packageRefused'
   | 'installLaunch';
 
 function pad(n: number, width = 2): string {
@@ -198,7 +199,7 @@ export class AppUpdateService {
 
   constructor(opts: AppUpdateServiceOptions = {}) {
     this._host = (opts.host ?? UPDATE_HOST).replace(/\/+$/, '');
-    this._insecureOrigin = opts.insecureOrigin !== undefined ? opts.insecureOrigin : IS_LOCAL_BUILD ? FAKE_HOST : null;
+    this._insecureOrigin = opts.insecureOrigin !== undefined ? opts.insecureOrigin : __TV_LOCAL_BUILD__ ? FAKE_HOST : null;
     this._now = opts.now ?? (() => Date.now());
   }
 

@@ -165,7 +165,13 @@ describe('signUp', () => {
 });
 
 describe('signOut', () => {
-  it('forgets the workspace and the stored session, and notifies', async () => {
+  let cookieClears: number;
+  beforeEach(() => {
+    cookieClears = 0;
+    setPlatformForTests({ nativeCookies: { clearAll: async () => void cookieClears++ } });
+  });
+
+  it('forgets the workspace, the stored session and the native cookies, and notifies', async () => {
     const { auth, notes, lang } = await started();
     await auth.signInWithEmail('ana@shop.test', 'right-pass');
     net.api.set('POST /api/profile/locale', () => ({ body: { ok: true } }));
@@ -179,12 +185,20 @@ describe('signOut', () => {
     expect(await prefs.getString('tv_org')).toBeNull();
     expect(await secure.get(AUTH_STORAGE_KEY)).toBeNull();
     expect(net.seen('POST', '/auth/v1/logout')[0].url.searchParams.get('scope')).toBe('local');
+    expect(cookieClears).toBe(1);
   });
 
-  it('signs this device out even when the service cannot be reached', async () => {
+  it('signs this device out even when the service and the cookie store fail', async () => {
     const { auth } = await started();
     await auth.signInWithEmail('ana@shop.test', 'right-pass');
     net.faults.set('POST /auth/v1/logout', 'drop');
+    setPlatformForTests({
+      nativeCookies: {
+        clearAll: async () => {
+          throw new Error('no cookie store');
+        },
+      },
+    });
     await expect(auth.signOut()).resolves.toBeUndefined();
     expect(auth.isSignedIn).toBe(false);
     expect(await secure.get(AUTH_STORAGE_KEY)).toBeNull();

@@ -5,6 +5,7 @@ import { buildSignupBody, buildWorkspaceBody } from '../models/account/auth_bodi
 import { formEncode } from '../models/form_encode';
 import { asMapList, isObject } from '../models/json_read';
 import { Org } from '../models/org';
+import { nativeCookies } from '../platform/native_cookies';
 import { preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/url_launcher';
 import { ApiClient, type ApiResult } from './api_client';
@@ -382,6 +383,13 @@ export class AuthService extends ChangeNotifier {
       // The client keeps its session when the service cannot be reached; drop it here
       // so that neither this run nor the next start is still signed in.
       if (!remoteOk) await this._dropLocalSession();
+    }
+    // The session lives only in the secure store; whatever the WebView's cookie store may
+    // still hold from earlier versions goes too.
+    try {
+      await nativeCookies().clearAll();
+    } catch {
+      // Nothing more can be done about a store that refuses.
     }
     this._session = null;
     this._recoveryPending = false;

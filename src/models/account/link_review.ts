@@ -7,7 +7,7 @@ export function reviewedProvider(data: JsonMap | null): string {
   const list = data?.['linkReviewProviders'];
   if (Array.isArray(list) && list.length > 0) {
     const first: unknown = list[0];
-    if (first !== null && first !== undefined) return asDisplayText(first);
+    if (first !== null && first !== undefined) return asDisplayText(first) || 'google';
   }
   return 'google';
 }

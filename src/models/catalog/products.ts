@@ -4,6 +4,7 @@
 // default, a text member takes the text form of whatever it holds.
 import { asDouble, asFlag, asKnownFlag, asMapList, asText, parsePaged, type JsonMap, type Paged } from '../business';
 import { buildQuery } from '../form_encode';
+import { pathSegment } from '../path_segment';
 
 const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
 
@@ -173,5 +174,5 @@ export function productsQuery(page: number, q: string, status: string, type: str
 
 /** Where one product is read and saved: the SKU is one path segment, whatever it holds. */
 export function productPath(sku: string): string {
-  return `/api/products/${encodeURIComponent(sku)}`;
+  return `/api/products/${pathSegment(sku)}`;
 }

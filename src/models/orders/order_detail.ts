@@ -5,6 +5,7 @@ import { asText, asTextOrNull, fmtDateTime, isObject, type JsonMap } from '../bu
 import type { EnvelopeReply } from './documents';
 import { parseIsoDateTime } from '../iso_date';
 import { doubleText } from '../numbers';
+import { pathSegment } from '../path_segment';
 import type { OrderDetail, ParcelLine, ShipParcel } from './orders';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
@@ -23,7 +24,7 @@ const bodyText = (body: JsonMap, key: string): string => asTextOrNull(body[key])
 
 /** "/api/orders/" and the order number as one path segment, then the rest. */
 export function orderPath(orderNo: string, rest = ''): string {
-  return `/api/orders/${encodeURIComponent(orderNo)}${rest}`;
+  return `/api/orders/${pathSegment(orderNo)}${rest}`;
 }
 
 /**

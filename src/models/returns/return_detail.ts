@@ -2,6 +2,7 @@
 // derive from it, the pill tone of a status, and how a load reply reads.
 import { asDouble, asFlag, asInt, asKnownFlag, asMapList, isObject, type JsonMap } from '../business';
 import { doubleText } from '../numbers';
+import { pathSegment } from '../path_segment';
 import { textOf } from './returns_list';
 
 export class ReturnLine {
@@ -160,7 +161,7 @@ export function returnStatusTone(status: string): ReturnTone {
 
 /** "/api/returns/" and the RMA number as one path segment. */
 export function returnDetailPath(rmaNo: string): string {
-  return `/api/returns/${encodeURIComponent(rmaNo)}`;
+  return `/api/returns/${pathSegment(rmaNo)}`;
 }
 
 /** Where a return's actions are sent. */

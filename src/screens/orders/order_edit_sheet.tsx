@@ -14,6 +14,7 @@ import {
   statusChangedTo,
   type EditChoice,
 } from '../../models/orders/order_edit';
+import { orderPath } from '../../models/orders/order_detail';
 import { buildOrderEditBody, EditPrefill, OrdersMeta, SHIP_TO_KEYS, orderStatusLabelKey } from '../../models/orders/orders';
 import type { ApiClient, ApiResult } from '../../services/api_client';
 import { useTokens } from '../../theme/theme_provider';
@@ -58,7 +59,7 @@ const qtyKey = (line: FormLine) => `qty-${line.key}`;
 const priceKey = (line: FormLine) => `price-${line.key}`;
 
 export function orderEditPath(orderNo: string): string {
-  return `/api/orders/${encodeURIComponent(orderNo)}`;
+  return orderPath(orderNo);
 }
 
 function Picker({

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Org } from '../../models/org';
 import { okReply } from '../../services/fake_api_client';
 import { featureScreens, updateSlots } from '../feature_screens';
@@ -98,7 +98,11 @@ function FakePurchaseForm({ poId, onBack, onSaved, onOpenCreated, onOpenVendors 
   );
 }
 
+/** Set by a test: the vendors screen then throws while rendering. */
+let vendorsBroken = false;
+
 function FakeVendors({ onBack }: VendorsPageProps) {
+  if (vendorsBroken) throw new Error('vendors exploded');
   return (
     <div data-testid="vendors">
       <button type="button" onClick={onBack}>
@@ -278,6 +282,39 @@ describe('detail screens over a route', () => {
     expect(identity()).toBe('ProfilePage:profile-top');
     expect(screen.getByTestId('profile')).toHaveAttribute('data-security', 'false');
     expect(screen.getByTestId('profile')).toHaveAttribute('data-built', '2');
+  });
+});
+
+describe('a screen that fails to render', () => {
+  afterEach(() => {
+    vendorsBroken = false;
+    vi.restoreAllMocks();
+  });
+
+  it('shows the error view inside the shell, which tries again or goes back to the dashboard', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await showShell();
+    await tap('go /purchases');
+    vendorsBroken = true;
+    await tap('vendors');
+    const view = screen.getByTestId('error-view');
+    expect(within(view).getByText("This screen couldn't be shown")).toBeInTheDocument();
+    // The frame around it still works.
+    expect(screen.getByTestId('shell-tab-bar')).toBeInTheDocument();
+
+    await tap('Retry');
+    expect(screen.getByTestId('error-view')).toBeInTheDocument();
+    vendorsBroken = false;
+    await tap('Retry');
+    expect(screen.getByTestId('vendors')).toBeInTheDocument();
+
+    vendorsBroken = true;
+    await tap('back');
+    await tap('vendors');
+    await tap('Back to the dashboard');
+    expect(route()).toBe('/dashboard');
+    expect(screen.getByTestId('dashboard-screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('error-view')).toBeNull();
   });
 });
 

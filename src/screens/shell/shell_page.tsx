@@ -4,7 +4,8 @@ import { NavBadges } from '../../models/shell/nav_badges';
 import { buildNavGroups, expandedGroupFor, toggledGroup } from '../../models/shell/nav_groups';
 import type { Org } from '../../models/org';
 import { NavBadgeLoader } from '../../services/nav_badge_loader';
-import { CardError, CardLoading } from '../../widgets/biz_widgets';
+import { CardLoading } from '../../widgets/biz_widgets';
+import { ErrorView } from '../../widgets/error_view';
 import { LoadBoundary } from '../../widgets/load_boundary';
 import { useLoadGuard } from '../../widgets/screen_state';
 import { featureScreens, updateSlots } from '../feature_screens';
@@ -29,6 +30,9 @@ export interface ShellPageProps {
   onSwitchOrg: () => void;
   onSignOut: () => Promise<void>;
 }
+
+/** What the shell shows first; a screen that fails elsewhere offers the way back to it. */
+const DASHBOARD_IDENTITY = contentIdentity(contentFor(INITIAL_SHELL_NAV));
 
 // One lazy component per screen for the app's whole run, so showing a screen
 // again reuses its loaded module.
@@ -287,11 +291,7 @@ export function ShellPage({ ctx, org, version, onSwitchOrg, onSignOut }: ShellPa
               // A module that failed to load is asked for again.
               if (failedScreen !== null) lazyScreens.delete(failedScreen);
             }}
-            fallback={(retry) => (
-              <div style={{ padding: 16 }}>
-                <CardError message={ctx.t('d_card_err')} retryLabel={ctx.t('d_retry')} onRetry={retry} />
-              </div>
-            )}
+            fallback={(retry) => <ErrorView t={ctx.t} onRetry={retry} onHome={identity === DASHBOARD_IDENTITY ? undefined : () => go('/dashboard')} />}
           >
             <Suspense fallback={<CardLoading />}>{shown}</Suspense>
           </LoadBoundary>

@@ -11,6 +11,7 @@ import {
   dropshipSubmitVisible,
   type DropshipPo,
 } from '../../models/orders/dropship';
+import { orderPath } from '../../models/orders/order_detail';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { BizCard, MsgLine, RowLine } from '../biz_widgets';
@@ -27,7 +28,7 @@ const outlined: CSSProperties = { border: '1px solid var(--tv-outline)', borderR
 
 /** The auto-order endpoint of one order. */
 export function autoOrderPath(orderNo: string): string {
-  return `/api/orders/${encodeURIComponent(orderNo)}/auto-order`;
+  return orderPath(orderNo, '/auto-order');
 }
 
 export function DropshipSection({ ctx, orderNo, onOpenSourcingOrders }: DropshipSectionProps) {

@@ -151,6 +151,35 @@ describe('failures', () => {
     await waitFor(() => expect(env.downloader.starts).toBe(2));
   });
 
+  it('a package that fails the installer\'s checks is deleted and ends with its own diagnostic', async () => {
+    env.channel.grant();
+    env.channel.refusal = 'signature';
+    renderWithHost(null);
+    open();
+    await click('Update');
+    expect(await screen.findByText("The downloaded file didn't pass verification, so it wasn't installed.")).toBeInTheDocument();
+    const diag = screen.getByTestId('upd-diagnostic').textContent!;
+    expect(diag).toContain('code: packageRefused');
+    expect(diag).toContain('cause: package check failed before install: signature');
+    expect(env.downloader.files.list()).toEqual([]);
+    expect(buttons()).toEqual(['Copy details', 'Retry', 'Cancel']);
+  });
+
+  it('"Continue installing" checks the digest again and never installs a file changed meanwhile', async () => {
+    renderWithHost(null);
+    open();
+    await click('Update');
+    await waitFor(() => expect(sheet()).toHaveAttribute('data-phase', 'needPermission'));
+    env.downloader.files.replace(FILE);
+    env.downloader.files.append(FILE, PACKAGE.map((b) => b ^ 1));
+    env.channel.grant();
+    await click('Continue installing');
+    expect(await screen.findByText("The downloaded file didn't pass verification, so it wasn't installed.")).toBeInTheDocument();
+    expect(screen.getByTestId('upd-diagnostic').textContent).toContain('code: verifyFailed');
+    expect(env.channel.calls.some((c) => c.method === 'install')).toBe(false);
+    expect(env.downloader.files.list()).toEqual([]);
+  });
+
   it('a failed download shows its details, which can be copied', async () => {
     env.downloader.status = 500;
     renderWithHost(null);
@@ -168,7 +197,7 @@ describe('failures', () => {
     ['no cache directory', () => (env.channel.cacheDir = async () => null)],
     ['an installer that does not start', () => {
       env.channel.grant();
-      env.channel.install = async () => false;
+      env.channel.install = async () => ({ value: false });
     }],
   ])('%s gives the installer message', async (_, arrange) => {
     arrange();

@@ -158,7 +158,39 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
     setDiagnostic(diag);
   };
 
-  const install = async (file: UpdateFile | null) => {
+  /** A package that failed verification is removed at once, whether or not anyone still looks. */
+  const rejectMismatch = async (file: UpdateFile) => {
+    const cur = mRef.current;
+    fileRef.current = null;
+    let actual = 'unavailable';
+    try {
+      actual = await service.fileSha256(file);
+    } catch {
+      actual = 'unavailable';
+    }
+    await service.deleteFile(file);
+    if (!alive()) return;
+    const e = new UpdateFlowException('verifyFailed', cur.sizeBytes, cur.apkUrl, {
+      detail: `expected sha256: ${cur.sha256}\nactual sha256: ${actual}`,
+      receivedBytes: cur.sizeBytes,
+    });
+    logUpdateFailure(e);
+    fail(t('upd_sha_failed'), e.diagnosticText);
+  };
+
+  const matches = async (file: UpdateFile) => {
+    try {
+      return await service.verifySha256(file, mRef.current.sha256);
+    } catch {
+      return false;
+    }
+  };
+
+  /**
+   * `again`: "Continue installing", some time after the file was verified. The file has
+   * waited in the cache meanwhile, so its digest is checked once more before it is handed on.
+   */
+  const install = async (file: UpdateFile | null, again = false) => {
     if (!file) return;
     const cur = mRef.current;
     const allowed = await AppUpdateChannel.canInstall();
@@ -166,10 +198,33 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
       if (alive()) setPhase('needPermission');
       return;
     }
-    const started = await AppUpdateChannel.install(file.path);
+    if (again) {
+      if (!alive()) return;
+      setPhase('verifying');
+      if (!(await matches(file))) {
+        await rejectMismatch(file);
+        return;
+      }
+      if (!alive()) return;
+    }
+    const out = await AppUpdateChannel.install(file.path);
     if (!alive()) return;
-    if (started) {
+    if (out.kind === 'started') {
       close();
+      return;
+    }
+    if (out.kind === 'refused') {
+      // Not this app's package, or not signed as the installed app is: the native side has
+      // deleted it already; nothing of it may be installed later.
+      fileRef.current = null;
+      await service.deleteFile(file);
+      if (!alive()) return;
+      const e = new UpdateFlowException('packageRefused', cur.sizeBytes, cur.apkUrl, {
+        detail: `package check failed before install: ${out.reason}`,
+        receivedBytes: cur.sizeBytes,
+      });
+      logUpdateFailure(e);
+      fail(t('upd_sha_failed'), e.diagnosticText);
       return;
     }
     const e = new UpdateFlowException('installLaunch', cur.sizeBytes, cur.apkUrl, {
@@ -221,33 +276,13 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
     // A sheet dismissed during the download leaves the file unverified and uninstalled.
     if (!alive()) return;
     setPhase('verifying');
-    let matches = false;
-    try {
-      matches = await service.verifySha256(file, cur.sha256);
-    } catch {
-      matches = false;
-    }
-    if (matches) {
+    if (await matches(file)) {
       if (!alive()) return;
       fileRef.current = file;
       await install(file);
       return;
     }
-    // A package that fails verification is removed at once, whether or not anyone still looks.
-    let actual = 'unavailable';
-    try {
-      actual = await service.fileSha256(file);
-    } catch {
-      actual = 'unavailable';
-    }
-    await service.deleteFile(file);
-    if (!alive()) return;
-    const e = new UpdateFlowException('verifyFailed', cur.sizeBytes, cur.apkUrl, {
-      detail: `expected sha256: ${cur.sha256}\nactual sha256: ${actual}`,
-      receivedBytes: cur.sizeBytes,
-    });
-    logUpdateFailure(e);
-    fail(t('upd_sha_failed'), e.diagnosticText);
+    await rejectMismatch(file);
   };
 
   const later = async () => {
@@ -365,7 +400,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
           <button type="button" className="tv-filled-btn" onClick={() => void openSettings()}>
             {t('upd_perm_go')}
           </button>
-          <button type="button" style={outlined} onClick={() => void install(fileRef.current)}>
+          <button type="button" style={outlined} onClick={() => void install(fileRef.current, true)}>
             {t('upd_perm_continue')}
           </button>
         </>

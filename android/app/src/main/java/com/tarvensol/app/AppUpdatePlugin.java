@@ -3,6 +3,10 @@ package com.tarvensol.app;
 import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.content.pm.Signature;
+import android.content.pm.SigningInfo;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
@@ -20,6 +24,7 @@ import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.util.Collections;
+import java.util.HashSet;
 import java.util.Map;
 import java.util.Set;
 import java.util.concurrent.ConcurrentHashMap;
@@ -33,16 +38,22 @@ public class AppUpdatePlugin extends Plugin {
 
     private static final String APK_MIME = "application/vnd.android.package-archive";
     private static final int BUFFER_BYTES = 64 * 1024;
+    /**
+     * The one folder, inside the app's cache, where the package is written; it is also the only
+     * cache folder besides the exports that the FileProvider shares (res/xml/file_paths.xml).
+     */
+    private static final String UPDATE_DIR = "updates";
 
     private final Map<String, HttpURLConnection> running = new ConcurrentHashMap<>();
     // newKeySet() needs API 24; the app still runs on 23.
     private final Set<String> cancelledEarly = Collections.newSetFromMap(new ConcurrentHashMap<String, Boolean>());
 
+    /** The directory the package goes to: the update folder of the cache, created if needed. */
     @PluginMethod
     public void cacheDir(PluginCall call) {
-        File dir = getContext().getCacheDir();
+        File dir = updateDir();
         JSObject ret = new JSObject();
-        ret.put("path", dir == null ? null : dir.getAbsolutePath());
+        ret.put("path", dir != null && (dir.isDirectory() || dir.mkdirs()) ? dir.getAbsolutePath() : null);
         call.resolve(ret);
     }
 
@@ -54,14 +65,31 @@ public class AppUpdatePlugin extends Plugin {
         resolveFlag(call, allowed);
     }
 
+    /**
+     * Hands the package to the system installer, after two checks the installer would not make
+     * for us: it must be this app (same package name; the installer would happily install
+     * another app from a file named tarvensol-update.apk), and it must be signed with the
+     * installed app's certificate. A package that fails either is deleted and the answer names
+     * the check in "refused" ("unreadable", "packageName" or "signature").
+     */
     @PluginMethod
     public void install(PluginCall call) {
         Context ctx = getContext();
         String path = call.getString("path");
         File file = path == null ? null : new File(path);
-        // Only a file in this app's own cache directory goes to the installer.
-        if (file == null || !file.isFile() || !isInsideCache(file)) {
+        // Only a file in this app's own update folder goes to the installer.
+        if (file == null || !file.isFile() || !isInsideUpdateDir(file)) {
             resolveFlag(call, false);
+            return;
+        }
+        String refusal = packageRefusal(file);
+        if (refusal != null) {
+            //noinspection ResultOfMethodCallIgnored
+            file.delete();
+            JSObject ret = new JSObject();
+            ret.put("value", false);
+            ret.put("refused", refusal);
+            call.resolve(ret);
             return;
         }
         try {
@@ -109,8 +137,8 @@ public class AppUpdatePlugin extends Plugin {
             call.reject("refused: unsupported address");
             return;
         }
-        if (!isInsideCache(new File(path))) {
-            call.reject("refused: target outside the cache");
+        if (!isInsideUpdateDir(new File(path))) {
+            call.reject("refused: target outside the update folder");
             return;
         }
         // Never on the bridge's own thread: a download takes minutes.
@@ -168,14 +196,77 @@ public class AppUpdatePlugin extends Plugin {
         }
     }
 
-    private boolean isInsideCache(File file) {
+    private File updateDir() {
         File cache = getContext().getCacheDir();
-        if (cache == null) return false;
+        return cache == null ? null : new File(cache, UPDATE_DIR);
+    }
+
+    private boolean isInsideUpdateDir(File file) {
+        File dir = updateDir();
+        if (dir == null) return false;
         try {
-            return file.getCanonicalPath().startsWith(cache.getCanonicalPath() + File.separator);
+            return file.getCanonicalPath().startsWith(dir.getCanonicalPath() + File.separator);
         } catch (IOException e) {
             return false;
         }
+    }
+
+    /** Why the package may not be installed, or null when it may. */
+    private String packageRefusal(File file) {
+        Context ctx = getContext();
+        PackageManager pm = ctx.getPackageManager();
+        int flags = Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? PackageManager.GET_SIGNING_CERTIFICATES : signaturesFlag();
+        PackageInfo archive = pm.getPackageArchiveInfo(file.getAbsolutePath(), flags);
+        if (archive == null) return "unreadable";
+        if (!ctx.getPackageName().equals(archive.packageName)) return "packageName";
+        PackageInfo installed;
+        try {
+            installed = pm.getPackageInfo(ctx.getPackageName(), flags);
+        } catch (PackageManager.NameNotFoundException e) {
+            return "unreadable";
+        }
+        return sameSigner(archive, installed) ? null : "signature";
+    }
+
+    /**
+     * The package is signed as the installed app is. With one signer, the package's signing
+     * history (the current certificate and those it has rotated from, APK signature scheme v3)
+     * must hold the installed app's current certificate, which is what the installer itself
+     * accepts as an update; with several signers both sets must be the same.
+     */
+    private static boolean sameSigner(PackageInfo archive, PackageInfo installed) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+            SigningInfo a = archive.signingInfo;
+            SigningInfo i = installed.signingInfo;
+            if (a == null || i == null) return false;
+            if (a.hasMultipleSigners() || i.hasMultipleSigners()) {
+                return a.hasMultipleSigners() && i.hasMultipleSigners() && certs(a.getApkContentsSigners()).equals(certs(i.getApkContentsSigners()));
+            }
+            Signature[] installedHistory = i.getSigningCertificateHistory();
+            if (installedHistory == null || installedHistory.length == 0) return false;
+            // The history runs from the original certificate to the current one.
+            Signature current = installedHistory[installedHistory.length - 1];
+            return certs(a.getSigningCertificateHistory()).contains(current.toCharsString());
+        }
+        Set<String> a = certs(legacySignatures(archive));
+        return !a.isEmpty() && a.equals(certs(legacySignatures(installed)));
+    }
+
+    @SuppressWarnings("deprecation")
+    private static int signaturesFlag() {
+        // Before Android 9 the only way to read signing certificates.
+        return PackageManager.GET_SIGNATURES;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static Signature[] legacySignatures(PackageInfo info) {
+        return info.signatures;
+    }
+
+    private static Set<String> certs(Signature[] signatures) {
+        Set<String> out = new HashSet<>();
+        if (signatures != null) for (Signature s : signatures) out.add(s.toCharsString());
+        return out;
     }
 
     private void emit(String id, String kind, int length, String error) {

@@ -1,7 +1,9 @@
 package com.tarvensol.app;
 
 import android.os.Bundle;
+import android.webkit.CookieManager;
 import com.getcapacitor.BridgeActivity;
+import java.net.CookieHandler;
 
 public class MainActivity extends BridgeActivity {
 
@@ -10,5 +12,18 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins register before the bridge starts.
         registerPlugin(AppUpdatePlugin.class);
         super.onCreate(savedInstanceState);
+        // super.onCreate builds the bridge, and the bridge loads every plugin synchronously
+        // (Bridge constructor -> registerAllPlugins -> Plugin.load); CapacitorCookies.load has
+        // just made its cookie manager the process-wide handler. Replace it now, before the
+        // page runs and sends its first request, so native HTTP keeps no cookie jar.
+        CookieHandler.setDefault(new NoCookies());
+        // Without a WebView (BridgeActivity shows its "no WebView" layout) there is no store.
+        if (bridge == null) return;
+        // Cookies an earlier version may have left in the WebView's store (the web API's
+        // session among them) go too; the page itself keeps nothing there. Sign-out clears
+        // the store again (src/platform/native_cookies.ts).
+        CookieManager cookies = CookieManager.getInstance();
+        cookies.removeAllCookies(null);
+        cookies.flush();
     }
 }
