@@ -4,12 +4,15 @@ import {
   buildNewVendorBody,
   buildUpdatePurchaseBody,
   EMPTY_PO_LINE,
+  poDateRange,
+  poFormDate,
   goodPoLines,
   poLineDraftOf,
   poLinePayload,
   poLinesHaveDuplicate,
   poLinesTotal,
   poLineWithProduct,
+  purchaseMetaPath,
   PurchaseMeta,
   validatePoLines,
   validatePoStep1,
@@ -186,5 +189,29 @@ describe('lines from a saved order and from a pick', () => {
     [line('X', '2', '', 'Old'), null, line('P', '2', '', '')],
   ])('picking on %j the product %j gives %j', (l, product, next) => {
     expect(poLineWithProduct(l, 'P', product)).toEqual(next);
+  });
+});
+
+describe('dates and paths', () => {
+  it.each([
+    ['2024-03-09T23:30:00Z', '2024-03-09'],
+    ['2024-03-09', '2024-03-09'],
+    ['2024-3-9', ''],
+    ['', ''],
+  ])('a saved date %j is held as %j', (saved, held) => {
+    expect(poFormDate(saved)).toBe(held);
+  });
+
+  it('offers 1 January two years back to 1 January three years on, by the local year', () => {
+    // 23:30 on New Year's Eve in New York is already the next year in UTC.
+    expect(poDateRange(new Date(2023, 11, 31, 23, 30))).toEqual({ first: '2021-01-01', last: '2026-01-01' });
+  });
+
+  it.each([
+    [undefined, '/api/purchases/meta'],
+    ['', '/api/purchases/meta?q='],
+    ['blue mug&x=1', '/api/purchases/meta?q=blue+mug%26x%3D1'],
+  ])('query %j → %s', (q, path) => {
+    expect(purchaseMetaPath(q)).toBe(path);
   });
 });

@@ -1,6 +1,7 @@
 // The purchase-order form's records and rules: the reference lists it offers,
 // one order line while it is edited, the checks of each step and the bodies it
 // sends. Quantities and prices stay the typed text until a rule here reads them.
+import { buildQuery } from '../form_encode';
 import { asDisplayText, asDouble, asFlag, asMapList, type JsonMap } from '../json_read';
 import { doubleText, numberText, parseDecimalStrict } from '../numbers';
 
@@ -236,4 +237,20 @@ export function poProductLabel(name: string, sku: string): string {
 /** A vendor's or warehouse's entry: "name (code)", the code alone without a name. */
 export function codeNameLabel(e: CodeName): string {
   return e.name === '' ? e.code : `${e.name} (${e.code})`;
+}
+
+/** A saved order's date as the form holds it: its first 10 characters, "" when it is shorter. */
+export function poFormDate(text: string): string {
+  return text.length < 10 ? '' : text.slice(0, 10);
+}
+
+/** The days the date fields offer: 1 January two years back to 1 January three years on, in local time. */
+export function poDateRange(now: Date): { first: string; last: string } {
+  const y = now.getFullYear();
+  return { first: `${y - 2}-01-01`, last: `${y + 3}-01-01` };
+}
+
+/** The reference lists' path; with a query, the products are those the server finds for it ("q=" alone for none). */
+export function purchaseMetaPath(query?: string): string {
+  return query === undefined ? '/api/purchases/meta' : `/api/purchases/meta?${buildQuery([['q', query]])}`;
 }

@@ -18,7 +18,7 @@ import { reasonOptionName, type ReturnsMeta } from '../../models/returns/returns
 import type { ApiClient } from '../../services/api_client';
 import { CardError, CardLoading, LabeledField, MsgLine } from '../../widgets/biz_widgets';
 import { ShellIcon } from '../../widgets/nav_icons';
-import { HintSelect } from '../../widgets/returns/hint_select';
+import { HintSelect } from '../../widgets/hint_select';
 import { showSheet } from '../../widgets/sheet_host';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 
