@@ -130,6 +130,13 @@ describe('LabeledField', () => {
     expect(bag.text('code')).toBe('NEW-2');
   });
 
+  it('an email field takes typing into its controller', async () => {
+    const bag = new CtlBag();
+    renderKit(<LabeledField label="Email" controller={bag.get('mail')} keyboardType="email" />);
+    await userEvent.type(screen.getByLabelText('Email'), 'a@b.c');
+    expect(bag.text('mail')).toBe('a@b.c');
+  });
+
   it('honours enabled, obscure and the given width', () => {
     const { container } = renderKit(<LabeledField label="Pw" value="" obscure enabled={false} width={120} />);
     const input = screen.getByLabelText('Pw');

@@ -206,7 +206,8 @@ export function LabeledField(props: LabeledFieldProps) {
     if (controlled) return;
     const apply = () => {
       const el = inputRef.current;
-      if (!el || el.value !== ctl.text) return;
+      // Email inputs have no selection to set (and throw when asked to).
+      if (!el || el.value !== ctl.text || el.selectionStart === null) return;
       const { start, end } = ctl.selection;
       if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
     };
