@@ -101,28 +101,27 @@ export function defaultPickedRate(result: RatesResult, previous: RateQuote | nul
   return result.rates[0] ?? null;
 }
 
-/** Rate service codes of UPS and FedEx, by carrier, to the service an account lists. */
-const SERVICE_CATALOGUE: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
-  [
-    'ups',
-    new Map([
-      ...['03', '11', '12'].map((c) => [c, 'ground'] as const),
-      ['02', '2day'] as const,
-      ...['13', '01', '14'].map((c) => [c, 'overnight'] as const),
-      ...['65', '07', '08', '54'].map((c) => [c, 'worldwide'] as const),
-    ]),
-  ],
-  [
-    'fedex',
-    new Map([
-      ...['fedex_ground', 'fedex_home_delivery', 'ground_home_delivery'].map((c) => [c, 'ground'] as const),
-      ...['fedex_2_day', 'fedex_2_day_am', 'standard_overnight', 'priority_overnight', 'first_overnight', 'fedex_express_saver'].map(
-        (c) => [c, 'express'] as const,
-      ),
-      ...['international_priority', 'fedex_international_priority'].map((c) => [c, 'international'] as const),
-    ]),
-  ],
-]);
+/** Rate service codes of UPS and FedEx and the service an account lists for them: carrier, rate codes, account service. */
+const SERVICE_ROWS: readonly (readonly [string, readonly string[], string])[] = [
+  ['ups', ['03', '11', '12'], 'ground'],
+  ['ups', ['02'], '2day'],
+  ['ups', ['13', '01', '14'], 'overnight'],
+  ['ups', ['65', '07', '08', '54'], 'worldwide'],
+  ['fedex', ['fedex_ground', 'fedex_home_delivery', 'ground_home_delivery'], 'ground'],
+  ['fedex', ['fedex_2_day', 'fedex_2_day_am', 'standard_overnight', 'priority_overnight', 'first_overnight', 'fedex_express_saver'], 'express'],
+  ['fedex', ['international_priority', 'fedex_international_priority'], 'international'],
+];
+
+/** Carrier, then rate service code, to the account's service. */
+const SERVICE_CATALOGUE: ReadonlyMap<string, ReadonlyMap<string, string>> = (() => {
+  const out = new Map<string, Map<string, string>>();
+  for (const [carrier, codes, service] of SERVICE_ROWS) {
+    const m = out.get(carrier) ?? new Map<string, string>();
+    for (const c of codes) m.set(c, service);
+    out.set(carrier, m);
+  }
+  return out;
+})();
 
 /** The account's service for a rate's service: the same code, else the catalogue's, else none. */
 export function catalogServiceFor(carrierCode: string, rateServiceCode: string, accountServices: readonly string[]): string | null {
