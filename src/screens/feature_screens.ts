@@ -16,6 +16,7 @@ export const featureScreens: FeatureScreenLoaders = {
   OrderDetailPage: () => import('./orders/order_detail_page').then((m) => m.OrderDetailPage),
   OrdersPage: () => import('./orders/orders_page').then((m) => m.OrdersPage),
   PrintingQueuePage: () => import('./orders/print_queue_page').then((m) => m.PrintingQueuePage),
+  ShippingPage: () => import('./shipping/shipping_page').then((m) => m.ShippingPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */
