@@ -467,7 +467,9 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
 
     // ---- serial numbers ----
 
-    type AddResult = 'added' | 'refused' | 'busy';
+    /** 'busy': the line is checking another serial number; 'dup': it is checking this one. */
+    type AddResult = 'added' | 'refused' | 'busy' | 'dup';
+    const checking = new Map<string, string>();
 
     const addSerial = async (pkgIndex: number, line: StationLine, serial: string): Promise<AddResult> => {
       const f = s();
@@ -490,7 +492,8 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         return 'refused';
       }
       const bk = snBusyKey(key);
-      if (!busy.start(bk)) return 'busy';
+      if (!busy.start(bk)) return checking.get(key) === sn ? 'dup' : 'busy';
+      checking.set(key, sn);
       const bench = f.bench;
       try {
         const res = await api().get(serialCheckPath(order.orderNo, line.lineKey, sn));
@@ -515,11 +518,17 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         if (benchHas(bench, pkg.id)) setError('pk_sn_err');
         return 'refused';
       } finally {
+        checking.delete(key);
         busy.finish(bk);
       }
     };
 
-    const addSerialTo = async (pkgIndex: number, line: StationLine, serial: string) => (await addSerial(pkgIndex, line, serial)) === 'added';
+    const addSerialTo = async (pkgIndex: number, line: StationLine, serial: string) => {
+      const pkg = s().pkgs[pkgIndex];
+      const result = await addSerial(pkgIndex, line, serial);
+      if (result === 'dup' && pkg) set({ snErrors: new Map(s().snErrors).set(serialKeyOf(pkg.id, line.lineKey), t('pk_sn_dup')) });
+      return result === 'added';
+    };
 
     const removeSerial = (pkgIndex: number, lineKey: string, serial: string) =>
       updatePkg(pkgIndex, (p) => p.withSerials(lineKey, (p.serials.get(lineKey) ?? []).filter((x) => x !== serial)));
@@ -547,7 +556,11 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
       const bench = f.bench;
       const order = f.order;
       const assigned = assignedMap(f);
-      const candidates = order.lines.filter((l) => l.trackSerial && (assigned.get(l.lineKey) ?? 0) < l.qtyRemaining);
+      const wanted = text.toLowerCase();
+      const skuLine = order.lines.find((l) => l.sku !== '' && l.sku.toLowerCase() === wanted);
+      // A product code of the order is never a serial number: asking the serial check
+      // first would answer "not in stock" and stop every SKU scan of a mixed order.
+      const candidates = skuLine ? [] : order.lines.filter((l) => l.trackSerial && (assigned.get(l.lineKey) ?? 0) < l.qtyRemaining);
       let mismatch = candidates.length > 0;
       const done = (msgKey: string | null, clear: boolean) => {
         if (msgKey !== null) set({ scanMsg: t(msgKey) });
@@ -573,9 +586,9 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
           }
           const result = await addSerial(s().curPkg, c, text);
           if (!benchHas(bench)) return;
-          // A check of this line already running takes nothing; the scan stays to be tried again.
+          // While the line checks another serial number this one stays in the field to be tried again.
           if (result === 'busy') done('pk_sn_err', false);
-          else done(null, true);
+          else done(result === 'dup' ? 'pk_sn_dup' : null, true);
           return;
         }
         if (tl.errorCode === 'SERIAL_ITEM_MISMATCH') continue;
@@ -586,8 +599,7 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         mismatch = false;
       }
       const now = s();
-      const wanted = text.toLowerCase();
-      const line = order.lines.find((l) => l.sku !== '' && l.sku.toLowerCase() === wanted);
+      const line = skuLine;
       if (line?.trackSerial) {
         done('pk_sn_hint', true);
         return;
