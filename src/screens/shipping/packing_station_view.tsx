@@ -40,7 +40,7 @@ interface SwitchOverlayProps {
 }
 
 /** Asks before another order replaces the packing progress; the back action cancels. */
-function SwitchOverlay({ ctx, orderNo, onCancel, onSwitch }: SwitchOverlayProps) {
+export function SwitchOverlay({ ctx, orderNo, onCancel, onSwitch }: SwitchOverlayProps) {
   const { t } = ctx;
   useEffect(() => backButton().push(onCancel), [onCancel]);
   return (
