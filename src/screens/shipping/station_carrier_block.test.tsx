@@ -98,7 +98,7 @@ describe('rate requests', () => {
 });
 
 describe('the rates table and its notes', () => {
-  it.each([
+  it.each<[string, { rates: ReturnType<typeof rateJson>[] } & Record<string, unknown>, string[][], string[]]>([
     ['ties and no transit days', { rates: [rateJson('ups', 'a', 5, { transitDays: null }), rateJson('fedex', 'b', 5, { transitDays: null, mock: true })] }, [['Cheapest'], ['Cheapest', 'DEMO']], []],
     ['one rate with transit days', { rates: [rateJson('ups', 'a', 5, { transitDays: 2 })] }, [['Cheapest', 'Fastest']], []],
     ['degraded and hidden by the limit', { rates: [rateJson('ups', 'a', 5)], degraded: true, hiddenByTransit: 2, maxTransitDays: 3 }, [['Cheapest', 'Fastest']], ['sh_rs_hidden', 'sh_degraded_note']],
