@@ -203,7 +203,8 @@ describe('the packing station', () => {
       ['"data" that is no object', { status: 200, body: { ok: true, data: 'SO-40015' }, times: 1 }],
       ['an empty order', { status: 200, body: { ok: true, data: { ok: true, data: {} } }, times: 1 }],
       ['a truncated reply', { status: 200, body: '{"ok":true,"data":{"ok":true,"data":{"orderNo":"SO-4', times: 1 }],
-      ['a dropped connection', { drop: true, times: 1 }],
+      // Until cleared: the bridge may send a request again when its connection drops.
+      ['a dropped connection', { drop: true }],
     ];
     for (const [, f] of faults) {
       fake.fault('GET /api/shipping/order', f);
@@ -213,6 +214,7 @@ describe('the packing station', () => {
       expect(await scanField(page).inputValue()).toBe(N.plain);
       await scanField(page).fill('');
       await expect.poll(() => scanCard(page).getByText(t('pk_load_err')).count()).toBe(0);
+      fake.fault('GET /api/shipping/order', null);
     }
     await scanField(page).fill(N.plain);
     await page.keyboard.press('Enter');
