@@ -733,22 +733,30 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
       });
     };
 
+    /** A tap or a choice ends with the scan field focused, so the next scan needs no tap; typing keeps its field. */
+    const thenFocus =
+      <A extends unknown[]>(f: (...args: A) => void) =>
+      (...args: A) => {
+        f(...args);
+        focusScan();
+      };
+
     const ops: StationOps = {
       loadOrder,
       onScan,
       onScanChanged,
       addSerialTo,
-      removeSerial,
+      removeSerial: thenFocus(removeSerial),
       setQty,
       typeQty,
-      addPkg,
-      removePkg,
-      makeCurrent,
+      addPkg: thenFocus(addPkg),
+      removePkg: thenFocus(removePkg),
+      makeCurrent: thenFocus(makeCurrent),
       editWeight,
       editDim,
-      chooseMaterial,
+      chooseMaterial: thenFocus(chooseMaterial),
       leaveOrder,
-      closeWrongMethod: () => set({ wrongMethod: null }),
+      closeWrongMethod: thenFocus(() => set({ wrongMethod: null })),
       gotoWrongMethod: () => {
         const w = s().wrongMethod;
         if (w) deps.current.onGotoTab(w.method, w.orderNo);
@@ -760,13 +768,13 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         void loadOrder(p.orderNo, { force: true, source: p.source });
       },
       cancelSwitch: () => set({ pendingSwitch: null }),
-      refreshCarriers,
-      refreshRates,
-      pickRate,
-      chooseAccount,
-      chooseService,
-      confirmGift: () => set({ giftConfirmed: true, dirty: true }),
-      chooseReason: (code) => set({ shortageReason: code, dirty: true }),
+      refreshCarriers: thenFocus(refreshCarriers),
+      refreshRates: thenFocus(refreshRates),
+      pickRate: thenFocus(pickRate),
+      chooseAccount: thenFocus(chooseAccount),
+      chooseService: thenFocus(chooseService),
+      confirmGift: thenFocus(() => set({ giftConfirmed: true, dirty: true })),
+      chooseReason: thenFocus((code: string) => set({ shortageReason: code, dirty: true })),
       doShip,
     };
     return { ops, fireRates, fetchCarriers, fetchMaterials };

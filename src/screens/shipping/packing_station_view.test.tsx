@@ -332,6 +332,7 @@ describe('packages', () => {
     expect(screen.queryByRole('button', { name: env.t('pk_remove_pkg') })).toBeNull();
     fireEvent.click(button(env.t('pk_add_pkg')));
     expect(pkgEditors().map((p) => p.getAttribute('data-current'))).toEqual(['false', 'true']);
+    expect(document.activeElement).toBe(scanInput());
     await scan('SN-1');
     expect(chips(1, 's')).toEqual(['SN-1']);
     fireEvent.click(within(pkgEditors()[0]).getByText(env.t('pk_pkg_t', { n: 1 })));
