@@ -90,7 +90,8 @@ function ratesReply(sd: StationData, o: FakeOrder, weight: number): Record<strin
   if (quotes.length === 0) return { ...base, rates: [], noCarriers: true };
   switch (sd.extras.get(o.orderNo)?.ratesCase ?? 'normal') {
     case 'ties':
-      return { ...base, rates: [{ ...quotes[1], price: 9.99, transitDays: 3 }, { ...quotes[3], price: 9.99, transitDays: 3 }, { ...quotes[0], price: 14, transitDays: 3 }] };
+      // The first two tie on price and days; the rest tie on days only.
+      return { ...base, rates: quotes.map((q, i) => ({ ...q, price: i < 2 ? 9.99 : 14, transitDays: 3 })) };
     case 'no_transit':
       return { ...base, rates: quotes.map((q) => ({ ...q, transitDays: null })) };
     case 'degraded':
