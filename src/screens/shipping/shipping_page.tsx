@@ -2,18 +2,13 @@
 // method's working view. Any view can hand an order over to another method's tab.
 import { useCallback, useState } from 'react';
 import type { AppContext } from '../../app_context';
+import type { ShippingPageProps } from '../screen_props';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import type { GotoTab } from './packing_station_state';
 import { PackingStationView } from './packing_station_view';
-
-export interface ShippingPageProps {
-  ctx: AppContext;
-  initialTab: string;
-  initialOrderNo: string;
-}
 
 /** The method keys, in the order of their chips. */
 export const SHIP_METHODS = ['parcel', 'freight', 'will_call'] as const;
