@@ -85,8 +85,8 @@ describe('loading an order', () => {
     expect(msg()).toHaveLength(0);
   });
 
-  it('keeps the shipped order while a failed load reports, and the next order takes the following package id', async () => {
-    const env = stationEnv([orderJson('SO-1'), orderJson('SO-3', { lines: [{ lineKey: 's', sku: 'BTL-750', name: 'Bottle', qtyRemaining: 1, trackSerial: true }], theoreticalWeightLb: 0 })]);
+  it('gives the next order the following package id, and shows a missing weight instead of an estimate', async () => {
+    const env = stationEnv([orderJson('SO-1'), orderJson('SO-3', { lines: [{ lineKey: 's', sku: 'BTL-750', name: 'Bottle', qtyRemaining: 1, trackSerial: true }], theoreticalWeightLb: 0, linesMissingWeight: 1 })]);
     await open(env);
     fireEvent.click(button(env.t('pk_add_pkg')));
     expect(pkgEditors().map((p) => p.getAttribute('data-pkg-id'))).toEqual(['1', '2']);
@@ -95,6 +95,8 @@ describe('loading an order', () => {
     expect(pkgEditors().map((p) => p.getAttribute('data-pkg-id'))).toEqual(['3']);
     expect(within(pkgEditors()[0]).queryByLabelText('Mug MUG-11')).toBeNull();
     expect(screen.getByLabelText(env.t('pk_weight'))).toHaveValue('');
+    expect(screen.getByText(`⚠ ${env.t('pk_weight_missing', { n: 1 })}`)).toBeInTheDocument();
+    expect(screen.queryByText(env.t('pk_weight_est'), { exact: false })).toBeNull();
   });
 
   it('explains why an order cannot be packed here instead of showing the bench', async () => {

@@ -84,7 +84,7 @@ describe('the ship gate', () => {
 
 describe('shipping', () => {
   it('sends the body once, shows the shipped order and loads the next scan at once', async () => {
-    const env = stationEnv([plainOrder('SO-1'), plainOrder('SO-2')]);
+    const env = stationEnv([plainOrder('SO-1'), plainOrder('SO-2'), plainOrder('FR-1', { method: 'freight' })]);
     env.api.on('POST', '/api/shipping/ship', okReply({ ok: true, orderNo: 'SO-1', status: 'shipped', trackingNumber: '1Z1' }), { hold: true });
     await open(env);
     fireEvent.click(shipButton());
@@ -116,8 +116,15 @@ describe('shipping', () => {
     vi.useRealTimers();
     expect(env.api.callsTo('POST', '/api/shipping/rates')).toHaveLength(rateCount);
 
+    // An order of another method leaves the shipped one and its outcome where they are.
+    await scan('FR-1');
+    expect(screen.getByTestId('wrong-method')).toBeInTheDocument();
+    expect(screen.getByTestId('done-card')).toBeInTheDocument();
+    expect(screen.getByTestId('order-card')).toHaveAttribute('data-order-no', 'SO-1');
+
     await scan('SO-2');
     expect(screen.queryByTestId('done-card')).toBeNull();
+    expect(screen.queryByTestId('wrong-method')).toBeNull();
     expect(screen.getByTestId('order-card')).toHaveAttribute('data-order-no', 'SO-2');
   });
 
