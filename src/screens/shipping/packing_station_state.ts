@@ -168,7 +168,7 @@ export interface StationView {
   scanBox: { current: HTMLDivElement | null };
 }
 
-/** Everything the station reads of its fields beside them. */
+/** How many units of each line the packages hold, by line key. */
 export function assignedMap(f: Pick<StationFields, 'order' | 'pkgs'>): Map<string, number> {
   const out = new Map<string, number>();
   if (!f.order) return out;
@@ -211,10 +211,7 @@ const serialStatusOf = (res: ApiResult): string => asText(asMap(res.body['data']
 
 const SCAN_SERIAL_STOPS = new Set(['SERIAL_NOT_FOUND', 'SERIAL_NOT_IN_STOCK', 'SERIAL_WRONG_WAREHOUSE']);
 
-/**
- * The station's state. `initialOrderNo` is accepted for the shell's contract; the
- * station starts empty whatever it holds.
- */
+/** The station's state and operations, for one station view; it starts empty and loads its lists. */
 export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationView {
   const ctls = useCtlBag();
   const busy = useBusyKeys();
@@ -258,10 +255,10 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
     const benchHas = (bench: number, pkgId?: number) =>
       guard.alive() && s().bench === bench && s().order !== null && (pkgId === undefined || s().pkgs.some((p) => p.id === pkgId));
     const replacePkg = (pkgs: readonly StationPkg[], next: StationPkg) => pkgs.map((p) => (p.id === next.id ? next : p));
-    const updatePkg = (pkgIndex: number, f: (p: StationPkg) => StationPkg, extra: Partial<StationFields> = {}) => {
+    const updatePkg = (pkgIndex: number, f: (p: StationPkg) => StationPkg) => {
       const p = s().pkgs[pkgIndex];
       if (!p) return;
-      set({ pkgs: replacePkg(s().pkgs, f(p)), dirty: true, ...extra });
+      set({ pkgs: replacePkg(s().pkgs, f(p)), dirty: true });
     };
 
     const syncPkgCtls = () => {
