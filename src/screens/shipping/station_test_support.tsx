@@ -77,7 +77,6 @@ export const SERIALS: SerialTable = {
 
 export interface StationEnv extends OrdersEnv {
   orders: Map<string, Record<string, unknown>>;
-  gotos: [string, string][];
 }
 
 export function serialAnswer(table: SerialTable, lineSkus: Record<string, string>) {
@@ -104,7 +103,7 @@ export function stationEnv(orders: Record<string, unknown>[] = [orderJson()]): S
   });
   env.api.on('GET', '/api/shipping/serial-check', serialAnswer(SERIALS, { s: 'BTL-750', s2: 'CAM-4K' }));
   env.api.on('POST', '/api/shipping/ship', (call) => okReply({ ok: true, orderNo: call.body?.['orderNo'], status: 'shipped', trackingNumber: '1Z1' }));
-  return { ...env, orders: byNo, gotos: [] };
+  return { ...env, orders: byNo };
 }
 
 export function renderShipping(env: StationEnv, initialTab = 'parcel') {
