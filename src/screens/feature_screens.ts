@@ -16,6 +16,9 @@ export const featureScreens: FeatureScreenLoaders = {
   OrderDetailPage: () => import('./orders/order_detail_page').then((m) => m.OrderDetailPage),
   OrdersPage: () => import('./orders/orders_page').then((m) => m.OrdersPage),
   PrintingQueuePage: () => import('./orders/print_queue_page').then((m) => m.PrintingQueuePage),
+  PurchasesPage: () => import('./purchasing/purchases_page').then((m) => m.PurchasesPage),
+  VendorsPage: () => import('./purchasing/vendors_page').then((m) => m.VendorsPage),
+  PurchaseDetailPage: () => import('./purchasing/purchase_detail_page').then((m) => m.PurchaseDetailPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */
