@@ -4,6 +4,7 @@ import { dashboardRoutes } from './shell/dashboard';
 import { downloadRoutes } from './shell/downloads';
 import { orderDetailRoutes } from './orders/order_detail';
 import { orderRoutes } from './orders/orders';
+import { purchasingRoutes } from './purchasing/purchasing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -13,4 +14,5 @@ export const routeModules: RouteModule[] = [
   downloadRoutes,
   orderRoutes, // before any "/api/orders/:orderNo" route: its fixed paths (meta, pick-list…) must match first
   orderDetailRoutes,
+  purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
 ];
