@@ -322,7 +322,9 @@ export function seedPurchasingFixtures(state: FakeState, orgId: string = PURCHAS
   // Added in reverse, so the list shows them in this order.
   d.oddDetails.set(F.dataList, 'dataList');
   placed(F.dataList, [{ sku: 'CAP-NVY', qty: 2 }]);
+  // Listed, but its detail answers that the scan was cut short.
   d.oddDetails.set(F.scanTruncated, 'scanTruncated');
+  placed(F.scanTruncated, [{ sku: 'TEE-WHT-L', qty: 2 }], { vendor: 'V-008' });
   placed(F.oddNumber, [{ sku: 'CAP-NVY', qty: 3 }], { vendor: 'V-004' });
   placed(F.sameSkuTwice, [
     { sku: 'MUG-BLU-12', qty: 4 },
