@@ -21,6 +21,9 @@ export const featureScreens: FeatureScreenLoaders = {
   ReturnsPage: () => import('./returns/returns_page').then((m) => m.ReturnsPage),
   ReturnDetailPage: () => import('./returns/return_detail_page').then((m) => m.ReturnDetailPage),
   ShippingPage: () => import('./shipping/shipping_page').then((m) => m.ShippingPage),
+  PurchasesPage: () => import('./purchasing/purchases_page').then((m) => m.PurchasesPage),
+  VendorsPage: () => import('./purchasing/vendors_page').then((m) => m.VendorsPage),
+  PurchaseDetailPage: () => import('./purchasing/purchase_detail_page').then((m) => m.PurchaseDetailPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

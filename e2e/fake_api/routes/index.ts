@@ -10,6 +10,7 @@ import { inventoryRoutes } from './shipping/inventory';
 import { pickRoutes } from './shipping/pick';
 import { returnRoutes } from './returns/returns';
 import { stationRoutes } from './shipping/station';
+import { purchasingRoutes } from './purchasing/purchasing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   pickRoutes,
   returnRoutes,
   stationRoutes,
+  purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
 ];
