@@ -24,6 +24,7 @@ export const featureScreens: FeatureScreenLoaders = {
   PurchasesPage: () => import('./purchasing/purchases_page').then((m) => m.PurchasesPage),
   VendorsPage: () => import('./purchasing/vendors_page').then((m) => m.VendorsPage),
   PurchaseDetailPage: () => import('./purchasing/purchase_detail_page').then((m) => m.PurchaseDetailPage),
+  PurchaseFormPage: () => import('./purchasing/purchase_form_page').then((m) => m.PurchaseFormPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

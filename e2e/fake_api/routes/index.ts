@@ -10,6 +10,7 @@ import { inventoryRoutes } from './shipping/inventory';
 import { pickRoutes } from './shipping/pick';
 import { returnRoutes } from './returns/returns';
 import { stationRoutes } from './shipping/station';
+import { purchaseFormRoutes } from './purchasing/purchase_form';
 import { purchasingRoutes } from './purchasing/purchasing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
@@ -26,5 +27,6 @@ export const routeModules: RouteModule[] = [
   pickRoutes,
   returnRoutes,
   stationRoutes,
+  purchaseFormRoutes, // its "/api/purchases/meta" goes before the purchases' "/api/purchases/:poNo"
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
 ];

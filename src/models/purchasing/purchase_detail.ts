@@ -3,6 +3,7 @@
 // flags that open its actions), and the outcome of an action on it. The purchase
 // detail shows these and the purchase-order form reads the same record to edit a draft.
 import { fmtDate } from '../business';
+import { pathSegment } from '../path_segment';
 import { asDouble, asFlag, asMapList, isObject, type JsonMap } from '../json_read';
 import { purchaseErrorKey } from './purchase_errors';
 import { amountOf, intOf, textOf } from './purchase_list';
@@ -11,7 +12,7 @@ type T = (key: string, params?: Record<string, string | number>) => string;
 
 /** "/api/purchases/" and the order number as one URI component, then `rest` ("/action"). */
 export function purchasePath(poNo: string, rest = ''): string {
-  return `/api/purchases/${encodeURIComponent(poNo)}${rest}`;
+  return `/api/purchases/${pathSegment(poNo)}${rest}`;
 }
 
 /** One ordered line. */

@@ -2,11 +2,9 @@
 // one order line while it is edited, the checks of each step and the bodies it
 // sends. Quantities and prices stay the typed text until a rule here reads them.
 import { buildQuery } from '../form_encode';
-import { asDisplayText, asDouble, asFlag, asMapList, type JsonMap } from '../json_read';
+import { asDouble, asFlag, asMapList, type JsonMap } from '../json_read';
 import { doubleText, numberText, parseDecimalStrict } from '../numbers';
-
-// A text member: its text form, or the default when it is missing or null.
-const textOf = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asDisplayText(v));
+import { textOf } from './purchase_list';
 
 /** A vendor or a warehouse the form can pick. */
 export interface CodeName {

@@ -14,6 +14,7 @@ import {
 } from '../../models/purchasing/po_new_product';
 import { PurchaseDetail, purchasePath } from '../../models/purchasing/purchase_detail';
 import { purchaseErrorKey } from '../../models/purchasing/purchase_errors';
+import { textOf } from '../../models/purchasing/purchase_list';
 import {
   buildCreatePurchaseBody,
   buildNewVendorBody,
@@ -45,8 +46,6 @@ import { FilledButton, OutlinedButton } from './purchasing_ui';
 interface Created {
   readonly poNo: string;
 }
-
-const textOr = (v: unknown, dflt: string) => (v === null || v === undefined ? dflt : asDisplayText(v));
 
 export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVendors, poId }: PurchaseFormPageProps) {
   const { t } = ctx;
@@ -249,7 +248,7 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
         if (r.ok) {
           // Accepted means the order exists, named or not: never offer to send it again.
           const data = r.data;
-          setCreated({ poNo: isObject(data) ? textOr(data['poNo'], '') : '' });
+          setCreated({ poNo: isObject(data) ? textOf(data['poNo']) : '' });
         } else {
           setMessage(actionError(r.error ?? ''));
         }
@@ -298,7 +297,7 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
       if (!screen.alive()) return;
       if (r.ok) {
         const data = r.data;
-        const named = isObject(data) ? textOr(data['sku'], '') : '';
+        const named = isObject(data) ? textOf(data['sku']) : '';
         const sku = named !== '' ? named : f.sku.trim();
         const price = poNewProductPrice(f);
         // The line may have gone meanwhile; then the product is only made, not placed.

@@ -19,6 +19,7 @@ import {
   type PurchasingData,
 } from '../../fixtures/purchasing/purchasing_data';
 import type { FakeState } from '../../state';
+import { updateDraft } from './purchase_form';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 // Purchasing: the vendors (list, create, edit and switch), the purchases list by
@@ -130,6 +131,8 @@ export interface ActionContext {
   po: FakePurchase;
   body: unknown;
   nowMs: number;
+  state: FakeState;
+  orgId: string;
 }
 
 /** What an action answers: the outcome's members beyond "action" and "displayStatus". */
@@ -200,6 +203,7 @@ export const purchaseActions: Record<string, PurchaseActionHandler> = {
     return { removed: true };
   },
   receive,
+  update: updateDraft,
 };
 
 const purchaseRoutes: Route[] = [
@@ -252,7 +256,7 @@ const purchaseRoutes: Route[] = [
       const action = str(ctx.body, 'action');
       const handler = Object.prototype.hasOwnProperty.call(purchaseActions, action) ? purchaseActions[action] : undefined;
       if (!handler) return fail(400, 'BAD_ACTION', `Unknown action "${action}".`);
-      const result = handler({ d, po, body: ctx.body, nowMs: ctx.state.nowMs() });
+      const result = handler({ d, po, body: ctx.body, nowMs: ctx.state.nowMs(), state: ctx.state, orgId: ctx.org!.id });
       if ('removed' in result) {
         d.purchases = d.purchases.filter((p) => p !== po);
         return ok({ action, ok: true, displayStatus: 'deleted' });
