@@ -59,7 +59,7 @@ interface LineBlockProps {
 
 const LineBlock = memo(function LineBlock({ t, k, index, line, entries, currency, canRemove, actions }: LineBlockProps) {
   return (
-    <div data-testid="po-line" data-line={index} style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: '10px 0', borderTop: index === 0 ? undefined : '1px solid var(--tv-input-border)' }}>
+    <div data-testid="po-form-line" data-line={index} style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: '10px 0', borderTop: index === 0 ? undefined : '1px solid var(--tv-input-border)' }}>
       <div style={{ fontSize: 13 }}>{t('pu_line_product')}</div>
       <PoProductPicker entries={entries} sku={line.sku} name={line.name} hint={t('pu_line_search_ph')} onPick={(sku) => actions.pick(k, sku)} testId="po-line-picker" />
       <div>

@@ -55,7 +55,7 @@ export function openForm({ poId = null, meta = okReply(META), holdMeta = false, 
   const type = (label: string, value: string, root: HTMLElement = screen.getByTestId('po-form')) =>
     fireEvent.change(within(root).getByRole('textbox', { name: label }), { target: { value } });
   const select = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
-  const lines = () => screen.getAllByTestId('po-line');
+  const lines = () => screen.getAllByTestId('po-form-line');
   const line = (i: number) => lines()[i];
   /** Opens a line's picker, types the query and picks the entry of `sku`. */
   const pick = (i: number, sku: string, query = '') => {
