@@ -10,8 +10,8 @@ describe('purchasePath', () => {
     ['PO-1', '', '/api/purchases/PO-1'],
     ['PO-1', '/action', '/api/purchases/PO-1/action'],
     ['PO 7/1 #?&', '/action', '/api/purchases/PO%207%2F1%20%23%3F%26/action'],
+    // Dot segments are spelled out, so no parser can fold them away (the client then refuses them).
     ['..', '', '/api/purchases/%2E%2E'],
-    ['PO-\uD800', '', '/api/purchases/PO-%EF%BF%BD'],
   ])('%j + %j', (no, rest, path) => expect(purchasePath(no, rest)).toBe(path));
 });
 

@@ -3,14 +3,14 @@
 // flags that open its actions), and the outcome of an action on it. The purchase
 // detail shows these and the purchase-order form reads the same record to edit a draft.
 import { fmtDate } from '../business';
-import { pathSegment } from '../path_segment';
 import { asDouble, asFlag, asMapList, isObject, type JsonMap } from '../json_read';
+import { pathSegment } from '../path_segment';
 import { purchaseErrorKey } from './purchase_errors';
 import { amountOf, intOf, textOf } from './purchase_list';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
-/** "/api/purchases/" and the order number as one URI component, then `rest` ("/action"). */
+/** "/api/purchases/" and the order number as one path segment, then `rest` ("/action"). */
 export function purchasePath(poNo: string, rest = ''): string {
   return `/api/purchases/${pathSegment(poNo)}${rest}`;
 }

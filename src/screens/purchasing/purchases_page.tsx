@@ -13,7 +13,7 @@ import { ShellIcon } from '../../widgets/nav_icons';
 import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useCtlBag, useDebouncedCallback } from '../../widgets/screen_state';
 import type { PurchasesPageProps } from '../screen_props';
-import { GrowList } from './grow_list';
+import { LazyRows } from '../../widgets/lazy_rows';
 import { CentredText, FilledButton, OutlinedButton, StatusPill, TapCard } from './purchasing_ui';
 
 export const PURCHASE_SEARCH_DEBOUNCE_MS = 400;
@@ -83,10 +83,11 @@ export function PurchasesPage({ ctx, onOpenPurchase, onNewPurchase, onOpenVendor
     return (
       <>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="purchases-list">
-          <GrowList
+          <LazyRows
+            keepBuilt
+            batch={20}
             items={data.items}
-            keyOf={(row, i) => `${i}:${row.poNo}`}
-            render={(row) => <PurchaseRow t={t} row={row} onOpen={() => onOpenPurchase(row.poNo)} />}
+            renderRow={(row, i) => <PurchaseRow key={`${i}:${row.poNo}`} t={t} row={row} onOpen={() => onOpenPurchase(row.poNo)} />}
           />
         </div>
         <Pager

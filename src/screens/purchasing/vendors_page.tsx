@@ -11,7 +11,7 @@ import { DropdownField } from '../../widgets/choice_chips';
 import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import type { VendorsPageProps } from '../screen_props';
-import { GrowList } from './grow_list';
+import { LazyRows } from '../../widgets/lazy_rows';
 import { CentredText, FilledButton, OutlinedButton } from './purchasing_ui';
 
 export const VENDORS_PATH = '/api/purchases/vendors';
@@ -143,11 +143,13 @@ export function VendorsPage({ ctx, onBack }: VendorsPageProps) {
     return (
       <>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="vendors-list">
-          <GrowList
+          <LazyRows
+            keepBuilt
+            batch={20}
             items={data.vendors}
-            keyOf={(v, i) => `${i}:${v.code}`}
-            render={(v) => (
+            renderRow={(v, i) => (
               <VendorCard
+                key={`${i}:${v.code}`}
                 t={t}
                 muted={muted}
                 vendor={v}
