@@ -111,7 +111,7 @@ export function PoProductPicker({ entries, sku, name, hint, onPick, testId }: Po
         onKeyDown={onKeyDown}
         style={{ minHeight: 48 }}
       />
-      {open ? (
+      {open && matches.length > 0 ? (
         <div
           id={listId}
           role="listbox"
