@@ -445,12 +445,19 @@ describe('parcels and labels', () => {
     expect(dialog.getByText('94C')).toBeInTheDocument();
     await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('void-confirm')).toBeNull();
+    // The system back action closes it as Cancel does.
+    await userEvent.click(within(screen.getAllByTestId('parcel')[2]).getByRole('button', { name: 'Void label' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByTestId('void-confirm')).toBeNull();
 
     await userEvent.click(within(screen.getAllByTestId('parcel')[2]).getByRole('button', { name: 'Void label' }));
     env.api.on('POST', '/api/shipping/void-label', okReply({ ok: true, data: { voidedAt: 'x' } }), { hold: true });
     await userEvent.click(btn('Void this label'));
     expect(btn('Voiding…')).toBeDisabled();
     expect(within(screen.getByTestId('void-confirm')).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    // Nor does back close it while the void runs.
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByTestId('void-confirm')).toBeInTheDocument();
     env.api.on('GET', PATH, okReply(shippedJson({ customer: 'Reloaded' })));
     await act(() => env.api.releaseAll());
     await screen.findByText(/^Label voided/);

@@ -27,6 +27,7 @@ import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { DropshipSection } from '../../widgets/orders/dropship_section';
 import { showLabelDocSheet, showPackingListSheet } from '../../widgets/orders/fulfillment_widgets';
+import { useBackAction } from '../../widgets/back_action';
 import { TvCard, TvPill } from '../../widgets/biz_widgets';
 import { useBusyKeys, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import {
@@ -405,6 +406,10 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
   }
 
   const showVoid = voidTarget !== '';
+  // Back closes the confirmation as its Cancel does, and likewise not while the void runs.
+  useBackAction(showVoid, () => {
+    if (!busy.isBusy(LABEL)) setVoidTarget('');
+  });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="order-detail-page">
       {header}

@@ -16,10 +16,10 @@ import {
   type NavGroup,
 } from '../../models/shell/nav_groups';
 import type { Org } from '../../models/org';
-import { backButton } from '../../platform/back_button';
 import { urlLauncher } from '../../platform/url_launcher';
 import { BRAND_GREEN, mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ShellIcon, type ShellIconName } from '../../widgets/nav_icons';
 import { languageLabel, showLanguageSheet, showThemeSheet, themeModeLabel, TvSectionHeader, TvSettingsRow } from '../../widgets/settings_rows';
@@ -118,7 +118,7 @@ type MenuValue = 'profile' | 'password' | 'switch' | 'logout';
 function AccountMenu({ ctx, org, onPick }: { ctx: AppContext; org: Org; onPick: (v: MenuValue | null) => void }) {
   const muted = mutedColor(useAppTheme());
   const person = usePerson(ctx);
-  useEffect(() => backButton().push(() => onPick(null)), [onPick]);
+  useBackAction(true, () => onPick(null), BackLayer.panel);
   const item = (value: MenuValue, key: string) => (
     <button type="button" role="menuitem" className="tv-list-row" style={{ minHeight: 44 }} onClick={() => onPick(value)}>
       {ctx.t(key)}
@@ -411,7 +411,7 @@ export function MoreDrawer(p: MoreDrawerProps) {
   const person = usePerson(ctx);
   const expanded = expandedGroupFor(p.groups, p.openGroup, p.route);
   const { onClose } = p;
-  useEffect(() => backButton().push(onClose), [onClose]);
+  useBackAction(true, onClose, BackLayer.panel);
   const Rows = updateRows();
   const lang = ctx.language.lang;
 
@@ -432,7 +432,7 @@ export function MoreDrawer(p: MoreDrawerProps) {
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px 16px', flex: 'none' }}>
         <h2 style={{ flex: 1, margin: 0, fontSize: 22, fontWeight: 700 }}>{ctx.t('tab_more')}</h2>
-        <button type="button" className="tv-icon-btn" aria-label={ctx.t('wiz_cancel')} data-testid="more-close" onClick={onClose}>
+        <button type="button" className="tv-icon-btn" aria-label={ctx.t('sh_close')} data-testid="more-close" onClick={onClose}>
           <ShellIcon name="close" />
         </button>
       </div>

@@ -4,6 +4,7 @@ import { NavBadges } from '../../models/shell/nav_badges';
 import { buildNavGroups, expandedGroupFor, toggledGroup } from '../../models/shell/nav_groups';
 import type { Org } from '../../models/org';
 import { NavBadgeLoader } from '../../services/nav_badge_loader';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { CardError, CardLoading } from '../../widgets/biz_widgets';
 import { LoadBoundary } from '../../widgets/load_boundary';
 import { useLoadGuard } from '../../widgets/screen_state';
@@ -12,6 +13,7 @@ import { PlaceholderPage } from './placeholder_page';
 import type { ScreenPropsMap, SourcingListingRef } from '../screen_props';
 import { MoreDrawer, TabBar, TopBar } from './shell_nav';
 import {
+  backFrom,
   contentFor,
   contentIdentity,
   goProfile,
@@ -28,6 +30,12 @@ export interface ShellPageProps {
   version: string;
   onSwitchOrg: () => void;
   onSignOut: () => Promise<void>;
+}
+
+/** The state after an overlay closes on back; unchanged when no overlay is shown. */
+function backNav(n: ShellNav): ShellNav {
+  const b = backFrom(n);
+  return b !== null && 'nav' in b ? b.nav : n;
 }
 
 // One lazy component per screen for the app's whole run, so showing a screen
@@ -128,6 +136,18 @@ export function ShellPage({ ctx, org, version, onSwitchOrg, onSignOut }: ShellPa
           .catch(() => undefined);
       }),
     [ctx, badgeGuard],
+  );
+
+  // The drawer and the menu sit above this, and sheets above them, so they close first.
+  const back = backFrom(nav);
+  useBackAction(
+    back !== null,
+    () => {
+      const b = backFrom(nav);
+      if (b !== null && 'go' in b) go(b.go);
+      else setNav((n) => backNav(n));
+    },
+    BackLayer.route,
   );
 
   const groups = useMemo(() => buildNavGroups(nav.canViewActivity), [nav.canViewActivity]);

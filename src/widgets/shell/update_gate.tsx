@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { AppContext } from '../../app_context';
 import { cachedManifestForces, forcedBodyFor, progressFraction, progressPercent, type UpdateManifest } from '../../models/shell/update_manifest';
 import { appFacility } from '../../platform/app_info';
-import { backButton } from '../../platform/back_button';
 import { clipboard } from '../../platform/clipboard';
 import { AppUpdateChannel } from '../../platform/update_channel';
 import {
@@ -16,6 +15,7 @@ import {
 } from '../../services/app_update_service';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
+import { BackLayer, useBackAction } from '../back_action';
 import { Spinner } from '../biz_widgets';
 import { useLoadGuard } from '../screen_state';
 import { showSheet, showSnack, type CloseFn } from '../sheet_host';
@@ -147,10 +147,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
 
   // Opened forced, it cannot be dismissed; once a re-check makes the update optional,
   // the back button closes it (tapping outside stays off).
-  useEffect(() => {
-    if (!forced || isForced) return;
-    return backButton().push(() => close());
-  }, [forced, isForced, close]);
+  useBackAction(forced && !isForced, () => close(), BackLayer.sheet);
 
   const fail = (msg: string, diag: string | null) => {
     setPhase('error');
