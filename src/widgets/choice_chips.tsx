@@ -16,7 +16,8 @@ export interface ChoiceChipsProps {
 
 export function ChoiceChips({ choices, selected, onSelect, ariaLabel }: ChoiceChipsProps) {
   return (
-    <div role="tablist" aria-label={ariaLabel} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '2px 0', scrollbarWidth: 'none' }}>
+    // The padding holds the chips' touch targets inside the scrolling row; the margin keeps its place as before.
+    <div role="tablist" aria-label={ariaLabel} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 0', margin: '-6px 0', scrollbarWidth: 'none' }}>
       {choices.map((c) => {
         const on = c.key === selected;
         return (
@@ -26,6 +27,7 @@ export function ChoiceChips({ choices, selected, onSelect, ariaLabel }: ChoiceCh
             role="tab"
             aria-selected={on}
             data-chip={c.key}
+            className="tv-hit"
             onClick={() => onSelect(c.key)}
             style={{
               flex: 'none',

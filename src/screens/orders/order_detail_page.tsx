@@ -309,19 +309,30 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
   // A failed reload keeps the old order in state; its actions go with the loaded view.
   const shown = !truncated && !notFound && !loadError ? order : null;
 
+  // The number keeps one line; where the title would get narrow, the buttons wrap below it.
   const header = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 8px 4px', borderBottom: '1px solid var(--tv-outline)' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 8,
+        rowGap: 4,
+        padding: '4px 8px 4px 4px',
+        borderBottom: '1px solid var(--tv-outline)',
+      }}
+    >
       <button type="button" className="tv-icon-btn" title={t('o_back')} aria-label={t('o_back')} onClick={onBack}>
         <BackIcon />
       </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="detail-order-no">
+      <div style={{ flex: '1 1 11rem', minWidth: 0 }}>
+        <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="detail-order-no">
           {orderNo}
         </div>
         {shown ? <div style={{ color: muted, fontSize: 13 }}>{headerSubline(shown, t)}</div> : null}
       </div>
       {shown ? (
-        <>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginInlineStart: 'auto' }}>
           <button type="button" className="tv-text-btn" onClick={openEdit}>
             {t('oe_edit_btn')}
           </button>
@@ -330,7 +341,7 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
               {t(shown.status === 'confirmed' ? 'o_allocate_btn' : 'o_allocate_submit_btn')}
             </button>
           ) : null}
-        </>
+        </div>
       ) : null}
     </div>
   );

@@ -120,7 +120,7 @@ function AccountMenu({ ctx, org, onPick }: { ctx: AppContext; org: Org; onPick: 
   const person = usePerson(ctx);
   useBackAction(true, () => onPick(null), BackLayer.panel);
   const item = (value: MenuValue, key: string) => (
-    <button type="button" role="menuitem" className="tv-list-row" style={{ minHeight: 44 }} onClick={() => onPick(value)}>
+    <button type="button" role="menuitem" className="tv-list-row" style={{ minHeight: 48 }} onClick={() => onPick(value)}>
       {ctx.t(key)}
     </button>
   );
@@ -175,8 +175,7 @@ export function TopBar({ ctx, org, onGo, onProfile, onSwitchOrg, onSignOut }: To
         position: 'relative',
         display: 'flex',
         alignItems: 'center',
-        gap: 4,
-        padding: '6px 6px 6px 12px',
+        padding: '4px 4px 4px 12px',
         background: 'var(--tv-surface)',
         borderBottom: '1px solid var(--tv-outline)',
         flex: 'none',
@@ -189,7 +188,7 @@ export function TopBar({ ctx, org, onGo, onProfile, onSwitchOrg, onSignOut }: To
       <button type="button" className="tv-icon-btn" title={ctx.t('gs_open')} aria-label={ctx.t('gs_open')} onClick={() => onGo('/search')}>
         <ShellIcon name="search" />
       </button>
-      <LanguageSelect language={ctx.language} style={{ fontSize: 14, padding: '4px 0', maxWidth: 84 }} />
+      <LanguageSelect language={ctx.language} narrow style={{ fontSize: 14, padding: '4px 0', maxWidth: 84 }} />
       <ThemeToggleButton language={ctx.language} theme={ctx.theme} />
       <button type="button" className="tv-icon-btn" title={ctx.t('help_label')} aria-label={ctx.t('help_label')} onClick={openHelp}>
         <ShellIcon name="help" />
@@ -540,6 +539,7 @@ export function MoreDrawer(p: MoreDrawerProps) {
           style={{
             marginTop: 24,
             width: '100%',
+            minHeight: 48,
             font: 'inherit',
             fontWeight: 600,
             padding: '12px 16px',

@@ -306,7 +306,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
           <button type="button" className="tv-filled-btn" onClick={() => void startUpdate()}>
             {t('upd_now')}
           </button>
-          <button type="button" style={outlined} onClick={() => void later()}>
+          <button type="button" className="tv-hit" style={outlined} onClick={() => void later()}>
             {t('upd_later')}
           </button>
         </>
@@ -319,7 +319,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
           <button type="button" className="tv-filled-btn" disabled={rechecking} onClick={() => void recheck()}>
             {t('upd_recheck')}
           </button>
-          <button type="button" style={outlined} onClick={exitApp}>
+          <button type="button" className="tv-hit" style={outlined} onClick={exitApp}>
             {t('upd_exit')}
           </button>
         </>
@@ -339,7 +339,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
             <div style={{ width: `${frac * 100}%`, height: '100%', background: theme.scheme.primary }} />
           </div>
           {isForced ? null : (
-            <button type="button" style={outlined} onClick={() => service.cancelDownload()}>
+            <button type="button" className="tv-hit" style={outlined} onClick={() => service.cancelDownload()}>
               {t('upd_cancel')}
             </button>
           )}
@@ -362,7 +362,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
           <button type="button" className="tv-filled-btn" onClick={() => void openSettings()}>
             {t('upd_perm_go')}
           </button>
-          <button type="button" style={outlined} onClick={() => void install(fileRef.current)}>
+          <button type="button" className="tv-hit" style={outlined} onClick={() => void install(fileRef.current)}>
             {t('upd_perm_continue')}
           </button>
         </>
@@ -393,7 +393,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
               >
                 {diagnostic}
               </pre>
-              <button type="button" style={outlined} onClick={() => void copyDetails()}>
+              <button type="button" className="tv-hit" style={outlined} onClick={() => void copyDetails()}>
                 {t('upd_copy')}
               </button>
             </>
@@ -402,11 +402,11 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
             {t('upd_retry')}
           </button>
           {isForced ? (
-            <button type="button" style={outlined} onClick={exitApp}>
+            <button type="button" className="tv-hit" style={outlined} onClick={exitApp}>
               {t('upd_exit')}
             </button>
           ) : (
-            <button type="button" style={outlined} onClick={() => close()}>
+            <button type="button" className="tv-hit" style={outlined} onClick={() => close()}>
               {t('upd_cancel')}
             </button>
           )}
