@@ -70,11 +70,15 @@ describe('the orders list', () => {
     await page.getByTestId('orders-search').fill('');
     await page.getByTestId('store-filter').selectOption('');
     await expect.poll(() => rows(page).count()).toBe(50);
+    // Each new page shows from its top, though the pager sits below the last row.
+    const scrolled = () => page.getByTestId('shell-content').evaluate((e) => e.scrollTop);
     await page.getByRole('button', { name: t('o_next') }).click();
     await expect.poll(() => rowNos(page)).toEqual(d.orders.slice(50, 100).map((o) => o.orderNo));
     expect(listRequests(app).at(-1)!.url).toBe('/api/orders?tab=all&page=2');
+    expect(await scrolled()).toBe(0);
     await page.getByRole('button', { name: t('o_prev') }).click();
     await expect.poll(() => rowNos(page)).toEqual(d.orders.slice(0, 50).map((o) => o.orderNo));
+    expect(await scrolled()).toBe(0);
     expect(app.consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 

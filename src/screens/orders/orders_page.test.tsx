@@ -168,8 +168,12 @@ describe('OrdersPage filters and search', () => {
     await waitFor(() => expect(prev).toBeEnabled());
     fireEvent.click(screen.getByRole('checkbox', { name: 'all-1' }));
     expect(env.opened).toEqual([]);
-    fireEvent.click(within(screen.getAllByTestId('order-row')[1]).getByRole('button'));
+    const row = within(screen.getAllByTestId('order-row')[1]);
+    fireEvent.click(row.getByRole('button'));
     expect(env.opened).toEqual(['all-2']);
+    // The row and its checkbox are two controls, neither inside the other.
+    expect(within(row.getByRole('button')).queryByRole('checkbox')).toBeNull();
+    expect(row.getByRole('checkbox').closest('[role="button"]')).toBeNull();
   });
 
   it('on the last page only "← Prev" is enabled; tapping the chosen tab goes back to page 1', async () => {
