@@ -23,6 +23,9 @@ const startupChunks = [
 // it exists only for the browser build and is never part of the Android bundle.
 export default defineConfig(({ command }) => ({
   plugins: [react(), ...(command === 'serve' ? [devBridge()] : [])],
+  // The test builds and the Android copy are written while a dev server may run: a
+  // change there must not reload its page.
+  server: { watch: { ignored: ['**/.e2e-out/**', '**/dist/**', '**/android/**'] } },
   // The translation tables stay object literals: built as JSON.parse of one string
   // (`stringify` with `namedExports: false`), start-up measured slower, not faster.
   build: {

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
-import logoUrl from '../../assets/logo.svg';
+import iconUrl from '../../assets/icon.svg';
 import { HELP_CENTRE_URL } from '../../config';
 import { fmtBadge, showsBadge, type NavBadges } from '../../models/shell/nav_badges';
 import {
@@ -181,7 +181,7 @@ export function TopBar({ ctx, org, onGo, onProfile, onSwitchOrg, onSignOut }: To
         flex: 'none',
       }}
     >
-      <img src={logoUrl} alt="" width={28} height={28} style={{ width: 28, height: 28, objectFit: 'contain', flex: 'none' }} />
+      <img src={iconUrl} alt="" width={28} height={28} style={{ width: 28, height: 28, objectFit: 'contain', flex: 'none' }} />
       <span data-testid="shell-org-name" style={{ flex: 1, fontWeight: 600, marginLeft: 6, ...ellipsis }}>
         {org.name === '' ? ctx.t('store_fallback') : org.name}
       </span>
