@@ -210,8 +210,10 @@ describe('the print queue', () => {
     await page.getByRole('tab', { name: t('pq_tab_failed') }).click();
     const failed = d.queue.find((j) => j.status === 'failed')!;
     await page.locator(`[data-job-key="${failed.jobKey}"]`).getByRole('button', { name: t('pq_retry_btn') }).click();
-    await page.getByText(t('pq_empty_failed')).waitFor();
+    await page.locator(`[data-job-key="${failed.jobKey}"]`).waitFor({ state: 'detached' });
     expect(failed.status).toBe('queued');
+    // What never printed stands here too: the label cancelled above, and no longer under "Printed".
+    await page.locator(`[data-job-key="${first.jobKey}"]`).getByText(t('pq_st_cancelled')).waitFor();
 
     // A refused action says why and leaves the list.
     await page.getByRole('tab', { name: t('pq_tab_pending') }).click();
