@@ -149,6 +149,7 @@ describe('ShellPage', () => {
     fireEvent.click(await screen.findByText('open HS-1'));
     await screen.findByTestId('order-detail');
     fireEvent.click(tab('More'));
+    expect(screen.getByTestId('more-close')).toHaveAccessibleName('Close');
     fireEvent.click(drawer().getByText('Theme'));
     await screen.findByRole('option', { name: 'Dark' });
 
