@@ -386,7 +386,7 @@ describe('parcels and labels', () => {
     });
     await userEvent.click(first.getByRole('button', { name: 'Reprint' }));
     expect(env.api.callsTo('POST', '/api/printing/label-parcels')).toHaveLength(1);
-    expect(env.api.lastCall()?.body).toEqual({ orderNo: NO, trackingNumber: '1ZA' });
+    expect(env.api.lastCall('POST', '/api/printing/label-parcels')?.body).toEqual({ orderNo: NO, trackingNumber: '1ZA' });
 
     await act(() => env.api.releaseAll());
     await screen.findByText('* 1ZA *');
@@ -434,7 +434,7 @@ describe('parcels and labels', () => {
     env.api.on('POST', '/api/orders/packing-list', networkReply());
     await userEvent.click(screen.getAllByRole('button', { name: 'Packing list' })[0]);
     await screen.findByText('Could not load the packing list — please try again.');
-    expect(env.api.lastCall()?.body).toEqual({ orderNo: NO });
+    expect(env.api.lastCall('POST', '/api/orders/packing-list')?.body).toEqual({ orderNo: NO });
   });
 
   it('voids a label after confirming and reloads the order', async () => {
