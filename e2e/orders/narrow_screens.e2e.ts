@@ -17,11 +17,11 @@ afterEach(async () => {
 const T = en as Record<string, string>;
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 
-async function start(): Promise<E2EApp> {
+async function start(withDetailOrders = true): Promise<E2EApp> {
   const a = await launchApp({
     before: (fake) => {
       noNewerRelease(fake);
-      seedOrderDetailFixtures(fake.state);
+      if (withDetailOrders) seedOrderDetailFixtures(fake.state);
     },
   });
   await signInWhenShown(a.page);
@@ -52,7 +52,8 @@ describe('narrow and landscape screens', () => {
   });
 
   it('at 823×412 the orders list shows a whole row without scrolling', async () => {
-    app = await start();
+    // The first row is a store order, with its channel order line.
+    app = await start(false);
     const { page } = app;
     await page.setViewportSize({ width: 823, height: 412 });
     await app.screenshot('landscape_823_orders');
