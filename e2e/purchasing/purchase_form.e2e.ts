@@ -10,6 +10,7 @@ import { findPurchase, findVendor, purchasingDataFor, type PurchasingData } from
 import { PURCHASE_FIXTURES as F, seedPurchasingFixtures } from '../fake_api/routes/purchasing/purchasing';
 import { launchApp, type E2EApp } from '../harness';
 import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { expectTouchTargets } from '../touch_targets';
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -288,5 +289,28 @@ describe('lists that did not load', () => {
     await page.getByTestId('po-meta-warning').waitFor();
     await expect.poll(() => page.getByTestId('po-warehouse').isEnabled()).toBe(true);
     expect(await page.getByTestId('po-vendor').isDisabled()).toBe(true);
+  });
+});
+
+describe('touch targets of the form', () => {
+  it('both steps, an open product list and the new-product card', async () => {
+    const { a } = await start();
+    const { page } = a;
+    await newOrder(page);
+    await button(form(page), t('pu_f_vendor_new')).click();
+    await expectTouchTargets(page, 'step 1 with a new supplier');
+    await button(form(page), t('pu_f_vendor_pick')).click();
+    await page.getByTestId('po-vendor').selectOption('V-001');
+    await page.getByTestId('po-warehouse').selectOption('WH-EAST');
+    await button(form(page), t('wiz_next')).click();
+    await button(form(page), t('pu_line_add')).click();
+    await button(line(page, 1), t('pu_line_new_product')).click();
+    await card(page).waitFor();
+    await expectTouchTargets(page, 'step 2 with the new-product card');
+    const input = line(page, 0).getByRole('combobox');
+    await input.click();
+    await input.fill('walnut');
+    await line(page, 0).getByRole('listbox').waitFor();
+    await expectTouchTargets(page, 'an open product list', '[data-testid="po-picker-list"]');
   });
 });

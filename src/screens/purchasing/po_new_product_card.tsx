@@ -23,15 +23,17 @@ export interface PoNewProductCardProps {
   busy: boolean;
   onCancel: () => void;
   onCreate: () => void;
+  /** Any typing in the card. */
+  onEdit: () => void;
 }
 
-export function PoNewProductCard({ t, bag, message, busy, onCancel, onCreate }: PoNewProductCardProps) {
+export function PoNewProductCard({ t, bag, message, busy, onCancel, onCreate, onEdit }: PoNewProductCardProps) {
   return (
     <div data-testid="po-new-product">
       <BizCard title={t('p_new_t')}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {NEW_PRODUCT_FIELDS.map(([key, label, keyboard]) => (
-            <LabeledField key={key} label={t(label)} controller={bag.get(key)} keyboardType={keyboard} scanner={key === 'np-sku' || key === 'np-barcode'} />
+            <LabeledField key={key} label={t(label)} controller={bag.get(key)} keyboardType={keyboard} scanner={key === 'np-sku' || key === 'np-barcode'} onChanged={onEdit} />
           ))}
           {message !== '' ? (
             <div data-testid="po-card-message">

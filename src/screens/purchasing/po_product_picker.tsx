@@ -3,9 +3,10 @@
 // thousands of products, so matching runs over prepared lower-case texts, the
 // query is deferred behind the keystroke, and the matches are built as they
 // scroll into view.
-import { useDeferredValue, useId, useMemo, useState, type KeyboardEvent } from 'react';
+import { useDeferredValue, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { fmtMoney } from '../../models/business';
 import { poProductLabel, type MetaProduct } from '../../models/purchasing/purchase_form';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { LazyRows } from '../../widgets/lazy_rows';
 
 /** One entry of a picker, with the text it is matched against. */
@@ -47,6 +48,7 @@ export function PoProductPicker({ entries, sku, name, hint, onPick, testId }: Po
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(0);
   const deferred = useDeferredValue(query);
+  const inputRef = useRef<HTMLInputElement>(null);
 
   // A line always offers its own product, even when the current list lacks it.
   const own = useMemo<PickerEntry | null>(() => {
@@ -66,6 +68,15 @@ export function PoProductPicker({ entries, sku, name, hint, onPick, testId }: Po
     close();
     onPick(e.sku);
   };
+  // Back (and Escape) folds the open list away, as it would a menu, before it reaches the form.
+  useBackAction(
+    open,
+    () => {
+      close();
+      inputRef.current?.blur();
+    },
+    BackLayer.panel,
+  );
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.nativeEvent.isComposing || e.keyCode === 229) return;
@@ -78,16 +89,13 @@ export function PoProductPicker({ entries, sku, name, hint, onPick, testId }: Po
       e.preventDefault();
       const hit = matches[Math.min(active, matches.length - 1)];
       if (open && hit) pick(hit);
-    } else if (e.key === 'Escape' && open) {
-      e.preventDefault();
-      close();
-      e.currentTarget.blur();
     }
   };
 
   return (
     <div style={{ position: 'relative', width: '100%' }} data-testid={testId}>
       <input
+        ref={inputRef}
         className="tv-input tv-dense"
         role="combobox"
         aria-expanded={open}

@@ -42,6 +42,8 @@ export interface PoStep1Props {
   onPaymentTerm: (term: string) => void;
   onCurrency: (text: string) => void;
   onOpenVendors: () => void;
+  /** Any typing in a field of this step. */
+  onEdit: () => void;
 }
 
 /** The entries of a picker; a chosen code the lists lack still shows, by the draft's name when it has one. */
@@ -68,7 +70,7 @@ export function PoStep1(p: PoStep1Props) {
       {p.newVendor ? (
         <div data-testid="po-new-vendor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {NEW_VENDOR_FIELDS.map(([key, label, keyboard]) => (
-            <LabeledField key={key} label={t(label)} controller={bag.get(key)} keyboardType={keyboard} />
+            <LabeledField key={key} label={t(label)} controller={bag.get(key)} keyboardType={keyboard} onChanged={p.onEdit} />
           ))}
           <DropdownField
             label={t('pu_f_term')}
@@ -77,7 +79,7 @@ export function PoStep1(p: PoStep1Props) {
             options={PAYMENT_TERMS.map((term) => ({ value: term, label: t(paymentTermKey(term)) }))}
             onChange={p.onPaymentTerm}
           />
-          <LabeledField label={t('pu_f_currency')} controller={bag.get('nv-currency', 'USD')} ariaLabel={`${t('pu_f_vendor')} · ${t('pu_f_currency')}`} />
+          <LabeledField label={t('pu_f_currency')} controller={bag.get('nv-currency', 'USD')} onChanged={p.onEdit} ariaLabel={`${t('pu_f_vendor')} · ${t('pu_f_currency')}`} />
         </div>
       ) : (
         <HintSelect
@@ -109,7 +111,7 @@ export function PoStep1(p: PoStep1Props) {
         <PoDateField label={t('pu_f_expected')} value={p.expectedDate} onPick={p.onExpectedDate} testId="po-expected-date" />
         <LabeledField label={t('pu_f_currency')} width={96} controller={bag.get('currency', 'USD')} onChanged={p.onCurrency} />
       </div>
-      <LabeledField label={t('pu_f_notes')} controller={bag.get('notes')} />
+      <LabeledField label={t('pu_f_notes')} controller={bag.get('notes')} onChanged={p.onEdit} />
     </div>
   );
 }

@@ -318,3 +318,44 @@ describe('editing a draft', () => {
     expect(f.cb.onBack).toHaveBeenCalled();
   });
 });
+
+describe('the back action', () => {
+  const back = async () => {
+    await act(async () => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+  };
+  const dialog = () => screen.queryByRole('dialog');
+
+  it('leaves an untouched form to the shell, and asks before it drops what was typed', async () => {
+    const f = openForm();
+    await settle();
+    await back();
+    expect(dialog()).toBeNull();
+    f.type(f.t('pu_f_notes'), 'Rush');
+    await back();
+    expect(dialog()).toHaveTextContent(f.t('native_discard_t'));
+    await act(async () => {
+      fireEvent.click(within(dialog()!).getByRole('button', { name: f.t('native_discard_keep') }));
+    });
+    expect(f.cb.onBack).not.toHaveBeenCalled();
+    expect(screen.getByRole('textbox', { name: f.t('pu_f_notes') })).toHaveValue('Rush');
+    await back();
+    await act(async () => {
+      fireEvent.click(within(dialog()!).getByRole('button', { name: f.t('native_discard_go') }));
+    });
+    expect(f.cb.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('folds an open product list away first', async () => {
+    const f = openForm();
+    await settle();
+    await f.toStep2();
+    f.qty(0, '3');
+    fireEvent.focus(within(f.line(0)).getByRole('combobox'));
+    expect(within(f.line(0)).getByRole('listbox')).toBeInTheDocument();
+    await back();
+    expect(within(f.line(0)).queryByRole('listbox')).toBeNull();
+    expect(dialog()).toBeNull();
+  });
+});

@@ -33,8 +33,10 @@ import {
 } from '../../models/purchasing/purchase_form';
 import { NETWORK_ERROR } from '../../services/api_client';
 import { useTokens } from '../../theme/theme_provider';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { BizCard, CardLoading, MsgLine, TvCard } from '../../widgets/biz_widgets';
 import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
+import { showConfirm } from '../../widgets/sheet_host';
 import type { PurchaseFormPageProps } from '../screen_props';
 import { PoLinesStep, type KeyedLine, type PoLineActions } from './po_lines_step';
 import { PoNewProductCard } from './po_new_product_card';
@@ -79,6 +81,10 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
   const [cardLine, setCardLine] = useState<number | null>(null);
   const [cardMessage, setCardMessage] = useState('');
   const [cardBusy, setCardBusy] = useState(false);
+  // Something was typed or chosen: the system back action asks before it throws that away.
+  const [touched, setTouched] = useState(false);
+  const touch = useCallback(() => setTouched(true), []);
+  const asking = useRef(false);
 
   const nextKey = useRef(1);
   const [lines, setLinesState] = useState<readonly KeyedLine[]>(() => [{ key: 0, line: EMPTY_PO_LINE }]);
@@ -165,8 +171,10 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
   );
 
   const actions = useMemo<PoLineActions>(() => {
-    const replace = (key: number, f: (l: PoLineDraft) => PoLineDraft) =>
+    const replace = (key: number, f: (l: PoLineDraft) => PoLineDraft) => {
+      touch();
       setLines(linesRef.current.map((kl) => (kl.key === key ? { key, line: f(kl.line) } : kl)));
+    };
     return {
       pick: (key, sku) => {
         const cur = linesRef.current;
@@ -184,6 +192,7 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
       setPrice: (key, text) => replace(key, (l) => ({ ...l, unitPrice: text })),
       remove: (key) => {
         if (linesRef.current.length <= 1) return;
+        touch();
         setLines(linesRef.current.filter((kl) => kl.key !== key));
         // The card was for this line: it goes with it.
         setCardLine((c) => (c === key ? null : c));
@@ -194,9 +203,31 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
       },
       reloadProducts: () => void searchProducts(''),
     };
-  }, [setLines, searchProducts, t]);
+  }, [setLines, searchProducts, t, touch]);
 
-  const addLine = () => setLines([...linesRef.current, keyed(EMPTY_PO_LINE)]);
+  const addLine = () => {
+    touch();
+    setLines([...linesRef.current, keyed(EMPTY_PO_LINE)]);
+  };
+
+  useBackAction(
+    touched && created === null && loadError === '',
+    () => {
+      if (asking.current) return;
+      asking.current = true;
+      void showConfirm({
+        title: t('native_discard_t'),
+        body: t('native_discard_p'),
+        cancelLabel: t('native_discard_keep'),
+        confirmLabel: t('native_discard_go'),
+        destructive: true,
+      }).then((discard) => {
+        asking.current = false;
+        if (discard && screen.alive()) onBack();
+      });
+    },
+    BackLayer.screen,
+  );
   const entries = useMemo(() => pickerEntries(meta?.products ?? []), [meta?.products]);
 
   const step1Check = () =>
@@ -349,13 +380,32 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
           paymentTerm={paymentTerm}
           known={known}
           onToggleNewVendor={() => setNewVendor((v) => !v)}
-          onVendor={setVendorCode}
-          onWarehouse={setWarehouseCode}
-          onOrderDate={setOrderDate}
-          onExpectedDate={setExpectedDate}
-          onPaymentTerm={setPaymentTerm}
-          onCurrency={(text) => setCurrency(text.toUpperCase().slice(0, 3))}
+          onVendor={(code) => {
+            touch();
+            setVendorCode(code);
+          }}
+          onWarehouse={(code) => {
+            touch();
+            setWarehouseCode(code);
+          }}
+          onOrderDate={(day) => {
+            touch();
+            setOrderDate(day);
+          }}
+          onExpectedDate={(day) => {
+            touch();
+            setExpectedDate(day);
+          }}
+          onPaymentTerm={(term) => {
+            touch();
+            setPaymentTerm(term);
+          }}
+          onCurrency={(text) => {
+            touch();
+            setCurrency(text.toUpperCase().slice(0, 3));
+          }}
           onOpenVendors={onOpenVendors}
+          onEdit={touch}
         />
       ) : (
         <PoLinesStep t={t} lines={lines} entries={entries} currency={currency} actions={actions} onAdd={addLine} />
@@ -420,6 +470,7 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
           busy={cardBusy}
           onCancel={() => setCardLine(null)}
           onCreate={() => void submitNewProduct()}
+          onEdit={touch}
         />
       ) : null}
     </div>
