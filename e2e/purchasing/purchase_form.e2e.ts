@@ -172,11 +172,13 @@ describe('raising a purchase order', () => {
   it('sends once while it runs, keeps everything on a refusal, and takes a create without a number as done', async () => {
     const { a } = await start((_, f) => {
       f.createOmitsPoNo = true;
+      f.singleWarehouse = true;
     });
     const { page, fake } = a;
     await newOrder(page);
+    // The one warehouse there is comes chosen.
+    expect(await page.getByTestId('po-warehouse').inputValue()).toBe('WH-EAST');
     await page.getByTestId('po-vendor').selectOption('V-002');
-    await page.getByTestId('po-warehouse').selectOption('WH-WEST');
     await form(page).getByLabel(t('pu_f_notes'), { exact: true }).fill('Fragile');
     await button(form(page), t('wiz_next')).click();
     await pick(page, 0, 'PF-1004', 'PF-1004');
