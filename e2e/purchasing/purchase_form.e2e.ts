@@ -126,7 +126,8 @@ describe('raising a purchase order', () => {
     await card(page).getByLabel(t('p_cost'), { exact: true }).fill('4');
     await button(card(page), t('p_create')).click();
     await card(page).waitFor({ state: 'detached' });
-    expect(await line(page, 2).getByRole('combobox').inputValue()).toBe('Travel mug · MUG-TRV-1 · $12.00');
+    // Its own entry at once; with its price once the product search that follows has answered.
+    await expect.poll(() => line(page, 2).getByRole('combobox').inputValue()).toBe('Travel mug · MUG-TRV-1 · $12.00');
     expect(await lineField(page, 2, 'pu_line_price').inputValue()).toBe('12.0');
     await expect.poll(() => total(page)).toContain('$56.00');
     expect(fake.requests('POST', '/api/products').map((r) => r.body)).toEqual([{ name: 'Travel mug', sku: 'MUG-TRV-1', price: 12, cost: 4 }]);
