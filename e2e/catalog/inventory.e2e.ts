@@ -49,7 +49,7 @@ async function scrollToEnd(page: Page, rows: Locator, count: number): Promise<vo
     .poll(async () => {
       await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       return rows.count();
-    })
+    }, { timeout: 5000 })
     .toBe(count);
 }
 
