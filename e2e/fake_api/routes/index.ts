@@ -1,5 +1,6 @@
 import type { RouteModule } from '../types';
 import { accountRoutes } from './account/account';
+import { inventoryReadRoutes } from './catalog/inventory';
 import { catalogPushRoutes } from './catalog/push';
 import { productRoutes } from './catalog/products';
 import { dashboardRoutes } from './shell/dashboard';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   orderDetailRoutes,
   productRoutes,
   catalogPushRoutes,
+  inventoryReadRoutes,
   inventoryRoutes,
   pickRoutes,
   returnRoutes,
