@@ -214,6 +214,13 @@ describe('adjusting stock', () => {
 
     await button(page, t('p_prev')).click();
     const mug = page.locator('[data-testid="stock-row"][data-sku="MUG-11"]');
+    // The new page shows from its top; its later rows are built as they scroll in.
+    await expect
+      .poll(async () => {
+        await page.getByTestId('shell-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return mug.count();
+      })
+      .toBe(1);
     await expect.poll(() => mug.getByTestId('stock-onhand').textContent()).toBe(`${t('inv_col_onhand')}: ${mugBefore + 3}`);
 
     await invTab(page, 'inv_tab_pick').click();
