@@ -1,6 +1,7 @@
 import { seedDemo } from './demo_data';
 import { seedCatalog } from './fixtures/catalog/catalog_data';
 import { seedOrderDetailFixtures } from './routes/orders/order_detail';
+import { seedStationFixtures } from './fixtures/shipping/station_data';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card. */
@@ -8,4 +9,5 @@ export function seedDev(state: FakeState): void {
   seedDemo(state);
   seedOrderDetailFixtures(state);
   seedCatalog(state);
+  seedStationFixtures(state);
 }

@@ -20,6 +20,7 @@ export const featureScreens: FeatureScreenLoaders = {
   ScanPage: () => import('./shipping/scan_page').then((m) => m.ScanPage),
   ReturnsPage: () => import('./returns/returns_page').then((m) => m.ReturnsPage),
   ReturnDetailPage: () => import('./returns/return_detail_page').then((m) => m.ReturnDetailPage),
+  ShippingPage: () => import('./shipping/shipping_page').then((m) => m.ShippingPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

@@ -9,6 +9,7 @@ import { orderRoutes } from './orders/orders';
 import { inventoryRoutes } from './shipping/inventory';
 import { pickRoutes } from './shipping/pick';
 import { returnRoutes } from './returns/returns';
+import { stationRoutes } from './shipping/station';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   inventoryRoutes,
   pickRoutes,
   returnRoutes,
+  stationRoutes,
 ];
