@@ -2,6 +2,7 @@ import { seedDemo } from './demo_data';
 import { seedCatalog } from './fixtures/catalog/catalog_data';
 import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import { seedStationFixtures } from './fixtures/shipping/station_data';
+import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card. */
@@ -10,4 +11,5 @@ export function seedDev(state: FakeState): void {
   seedOrderDetailFixtures(state);
   seedCatalog(state);
   seedStationFixtures(state);
+  seedFreightFixtures(state);
 }

@@ -10,6 +10,9 @@ import { inventoryRoutes } from './shipping/inventory';
 import { pickRoutes } from './shipping/pick';
 import { returnRoutes } from './returns/returns';
 import { stationRoutes } from './shipping/station';
+import { addressRoutes } from './shipping/address';
+import { freightRoutes } from './shipping/freight';
+import { methodTabRoutes } from './shipping/method_tabs';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -25,4 +28,7 @@ export const routeModules: RouteModule[] = [
   pickRoutes,
   returnRoutes,
   stationRoutes,
+  addressRoutes,
+  freightRoutes,
+  methodTabRoutes,
 ];
