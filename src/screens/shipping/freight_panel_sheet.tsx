@@ -588,7 +588,7 @@ function Menu({ label, value, options, onChange }: MenuProps) {
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 2, fontSize: 13 }}>
       {label}
-      <select className="tv-input tv-dense" value={value} onChange={(e) => onChange(e.currentTarget.value)} style={{ width: '100%' }}>
+      <select className="tv-input tv-dense" aria-label={label} value={value} onChange={(e) => onChange(e.currentTarget.value)} style={{ width: '100%' }}>
         {known ? null : <option value={value} disabled hidden />}
         {options.map((o) => (
           <option key={o.value} value={o.value}>
