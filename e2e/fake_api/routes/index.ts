@@ -1,5 +1,6 @@
 import type { RouteModule } from '../types';
 import { accountRoutes } from './account/account';
+import { inventoryReadRoutes } from './catalog/inventory';
 import { catalogPushRoutes } from './catalog/push';
 import { productRoutes } from './catalog/products';
 import { dashboardRoutes } from './shell/dashboard';
@@ -13,6 +14,7 @@ import { stationRoutes } from './shipping/station';
 import { addressRoutes } from './shipping/address';
 import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
+import { purchasingRoutes } from './purchasing/purchasing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -24,6 +26,7 @@ export const routeModules: RouteModule[] = [
   orderDetailRoutes,
   productRoutes,
   catalogPushRoutes,
+  inventoryReadRoutes,
   inventoryRoutes,
   pickRoutes,
   returnRoutes,
@@ -31,4 +34,5 @@ export const routeModules: RouteModule[] = [
   addressRoutes,
   freightRoutes,
   methodTabRoutes,
+  purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
 ];
