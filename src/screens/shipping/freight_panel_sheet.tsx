@@ -36,6 +36,7 @@ import { useTokens } from '../../theme/theme_provider';
 import { LabeledField, MsgLine, RowLine } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
+import { useDiscardGuard } from '../../widgets/sheet_host';
 import { openBolSheet } from './bol_sheet';
 import { MethodChanger } from './method_changer';
 import { SheetHeader, sheetTitle } from './sheet_header';
@@ -128,6 +129,8 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
   const [msg, setMsg] = useState<ActionMessage | null>(null);
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
+  /** The form's snapshot as last filled from the web API; anything else is unsaved typing. */
+  const filledSnap = useRef<string | null>(null);
 
   const updateForm = useCallback((patch: Partial<FormState>) => {
     formRef.current = { ...formRef.current, ...patch };
@@ -138,6 +141,23 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     panelRef.current = p;
     setPanel(p);
   }, []);
+
+  /** The snapshot of the form as it stands, comparable with the saved record's. */
+  const currentSnap = (): string => {
+    const f = formRef.current;
+    const n = f.palletCount;
+    return freightSnapshot(
+      ctls.text(CARRIER),
+      f.freightClass,
+      f.term,
+      f.totalsOnly ? ctls.text(COUNT) : String(n > 0 ? n : 1),
+      f.totalsOnly ? [] : rowTexts(ctls, n).map((r) => [r.w, r.l, r.wd, r.h]),
+      ctls.text(PICKUP),
+      ctls.text(PRO),
+      f.totalsOnly ? ctls.text(TOTAL_W) : '',
+      f.totalsOnly,
+    );
+  };
 
   /** Fills the form from a loaded or saved record; never runs while the user types. */
   const initForm = useCallback(
@@ -169,7 +189,9 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
         Object.assign(patch, { palletCount: e.pallets.length, totalsOnly: false, term: DEFAULT_FREIGHT_TERM, freightClass: SUGGESTED_CLASS, writeBack: true });
       }
       updateForm(patch);
+      filledSnap.current = currentSnap();
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [ctls, updateForm],
   );
 
@@ -197,22 +219,8 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     void load();
   }, [load]);
 
-  /** The snapshot of the form as it stands, comparable with the saved record's. */
-  const currentSnap = (): string => {
-    const f = formRef.current;
-    const n = f.palletCount;
-    return freightSnapshot(
-      ctls.text(CARRIER),
-      f.freightClass,
-      f.term,
-      f.totalsOnly ? ctls.text(COUNT) : String(n > 0 ? n : 1),
-      f.totalsOnly ? [] : rowTexts(ctls, n).map((r) => [r.w, r.l, r.wd, r.h]),
-      ctls.text(PICKUP),
-      ctls.text(PRO),
-      f.totalsOnly ? ctls.text(TOTAL_W) : '',
-      f.totalsOnly,
-    );
-  };
+  // Back or a tap outside the sheet asks before unsaved typing is thrown away.
+  useDiscardGuard(() => filledSnap.current !== null && filledSnap.current !== currentSnap(), t);
 
   const gateNow = (p: FreightPanel): FreightGateRefusal | null => {
     const dirty = p.saved !== null && formRef.current.savedSnap !== currentSnap();

@@ -176,6 +176,29 @@ describe('MethodShipTab panels', () => {
     await waitFor(() => expect(screen.queryByTestId('freight-panel')).toBeNull());
   });
 
+  it('asks before a tap outside throws away typing in the freight panel; its own close does not ask', async () => {
+    const env = setup();
+    env.api.on('GET', '/api/shipping/freight', innerOk(freightJson({ orderNo: 'freightp1-1' })));
+    await waitFor(() => expect(rowNos()).toHaveLength(2));
+    fireEvent.click(screen.getAllByTestId('toship-row')[0]);
+    const form = await screen.findByTestId('freight-form');
+    const backdrop = () => screen.getAllByTestId('tv-backdrop')[0];
+    fireEvent.change(within(form).getByLabelText(env.t('shm_fr_carrier'), { exact: true }), { target: { value: 'Estes' } });
+    fireEvent.click(backdrop());
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+    await waitFor(() => expect(screen.queryByText(env.t('native_discard_t'))).toBeNull());
+    expect((within(screen.getByTestId('freight-form')).getByLabelText(env.t('shm_fr_carrier'), { exact: true }) as HTMLInputElement).value).toBe('Estes');
+    fireEvent.click(within(screen.getByTestId('freight-panel')).getByRole('button', { name: env.t('sh_close') }));
+    await waitFor(() => expect(screen.queryByTestId('freight-panel')).toBeNull());
+    expect(screen.queryByText(env.t('native_discard_t'))).toBeNull();
+    // Untouched, the form goes at once.
+    fireEvent.click(screen.getAllByTestId('toship-row')[0]);
+    await screen.findByTestId('freight-form');
+    fireEvent.click(backdrop());
+    await waitFor(() => expect(screen.queryByTestId('freight-panel')).toBeNull());
+    expect(screen.queryByText(env.t('native_discard_t'))).toBeNull();
+  });
+
   it('a will-call row opens the pickup sheet with its title and the method changer', async () => {
     const env = setup({ method: 'will_call' });
     await waitFor(() => expect(rowNos()).toHaveLength(2));
