@@ -3,6 +3,7 @@ import { seedCatalog } from './fixtures/catalog/catalog_data';
 import { seedWarehouseStock } from './fixtures/warehouse_stock';
 import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import { seedStationFixtures } from './fixtures/shipping/station_data';
+import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
 import type { FakeState } from './state';
 
@@ -12,6 +13,7 @@ export function seedDev(state: FakeState): void {
   seedOrderDetailFixtures(state);
   seedCatalog(state);
   seedStationFixtures(state);
+  seedFreightFixtures(state);
   seedPurchasingFixtures(state);
   seedWarehouseStock(state);
 }

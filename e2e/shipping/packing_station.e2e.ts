@@ -185,7 +185,7 @@ describe('the packing station', () => {
     await gun(page, N.freight);
     await button(scanCard(page), t('pk_goto_tab', { tab: t('shm_q_freight') })).click();
     expect(await page.getByRole('tab', { name: t('shm_q_freight') }).getAttribute('aria-selected')).toBe('true');
-    await page.getByText(t('native_later_t')).waitFor();
+    await page.locator('[data-testid="method-tab"][data-method="freight"]').waitFor();
     await page.getByRole('tab', { name: t('shm_q_parcel') }).click();
     await page.getByText(t('pk_guide')).waitFor();
   });

@@ -12,6 +12,9 @@ import { pickRoutes } from './shipping/pick';
 import { returnRoutes } from './returns/returns';
 import { stationRoutes } from './shipping/station';
 import { purchaseFormRoutes } from './purchasing/purchase_form';
+import { addressRoutes } from './shipping/address';
+import { freightRoutes } from './shipping/freight';
+import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
@@ -30,5 +33,8 @@ export const routeModules: RouteModule[] = [
   returnRoutes,
   stationRoutes,
   purchaseFormRoutes, // its "/api/purchases/meta" goes before the purchases' "/api/purchases/:poNo"
+  addressRoutes,
+  freightRoutes,
+  methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
 ];

@@ -34,10 +34,12 @@ import {
   StationPkg,
   type StationLine,
 } from '../../models/shipping/station_records';
-import type { ApiResult } from '../../services/api_client';
+import type { ApiClient, ApiResult } from '../../services/api_client';
 import { useCtlBag, type CtlBag } from '../../widgets/ctl_bag';
 import { dataObject } from '../../widgets/remote_load';
 import { useBusyKeys, useDebouncedCallback, useLoadGuard, type BusyKeys } from '../../widgets/screen_state';
+import { addressOps, type AddressOps } from './station_address_ops';
+import { doneOps, type DoneOps } from './station_done_ops';
 
 export type GotoTab = (method: string, orderNo: string) => void;
 
@@ -77,6 +79,12 @@ export interface StationFields {
   shortageReason: string;
   shipError: string;
   intakeIssues: readonly IntakeIssue[];
+  /** The ship-to editor is open. */
+  addrEditing: boolean;
+  /** The editor's message as a text key, "" for none. */
+  addrMsgKey: string;
+  /** The done card's failure message, "" for none. */
+  doneMsg: string;
   /** Which order is on the bench; replies asked for another one are dropped. */
   bench: number;
 }
@@ -111,6 +119,9 @@ const INITIAL: StationFields = {
   shortageReason: '',
   shipError: '',
   intakeIssues: [],
+  addrEditing: false,
+  addrMsgKey: '',
+  doneMsg: '',
   bench: 0,
 };
 
@@ -129,7 +140,7 @@ export const RATES_DEBOUNCE_MS = 800;
 
 export type DimField = 'l' | 'w' | 'h';
 
-export interface StationOps {
+export interface StationOps extends Omit<AddressOps, 'syncAddrCtls'>, DoneOps {
   loadOrder(orderNo: string, opts?: { force?: boolean; source?: string }): Promise<void>;
   onScan(): Promise<void>;
   onScanChanged(text: string): void;
@@ -157,6 +168,20 @@ export interface StationOps {
   confirmGift(): void;
   chooseReason(code: string): void;
   doShip(): Promise<void>;
+}
+
+/** What the operations of the station's cards share. */
+export interface StationOpsEnv {
+  s(): StationFields;
+  set(patch: Partial<StationFields>): void;
+  /** True while the station is shown with the same order on the bench as at `bench`. */
+  benchHas(bench: number): boolean;
+  api(): ApiClient;
+  ctx(): AppContext;
+  t(key: string, params?: Record<string, string | number>): string;
+  busy: BusyKeys;
+  ctls: CtlBag;
+  fetchRates(orderNo: string, weight: number): Promise<void>;
 }
 
 export interface StationView {
@@ -383,6 +408,10 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
       reasonsGuard.next();
     };
 
+    const env: StationOpsEnv = { s, set, benchHas: (bench) => benchHas(bench), api, ctx: () => deps.current.ctx, t, busy, ctls, fetchRates: (no, w) => fetchRates(no, w) };
+    const addr = addressOps(env);
+    const done = doneOps(env);
+
     // ---- loading an order ----
 
     const applyOrder = (order: StationOrder) => {
@@ -399,6 +428,9 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         scanHasText: false,
         shipError: '',
         intakeIssues: [],
+        addrEditing: order.addressIssues.length > 0,
+        addrMsgKey: '',
+        doneMsg: '',
         scanMsg: '',
         giftConfirmed: false,
         shortageReason: '',
@@ -415,6 +447,7 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         bench: s().bench + 1,
       });
       syncPkgCtls();
+      addr.syncAddrCtls(order);
       if (s().accounts === null) set({ prefilledFor: '' });
       else applyPrefill(order);
       void fetchRates(order.orderNo, order.theoreticalWeightLb);
@@ -773,6 +806,12 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
       confirmGift: thenFocus(() => set({ giftConfirmed: true, dirty: true })),
       chooseReason: thenFocus((code: string) => set({ shortageReason: code, dirty: true })),
       doShip,
+      toggleAddrEdit: addr.toggleAddrEdit,
+      cancelAddrEdit: addr.cancelAddrEdit,
+      saveAddress: addr.saveAddress,
+      printParcel: done.printParcel,
+      queueLabel: done.queueLabel,
+      printPackingList: done.printPackingList,
     };
     return { ops, fireRates, fetchCarriers, fetchMaterials };
     // The operations read everything through refs; building them once keeps their identity for memoised rows.

@@ -1,13 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { okReply } from '../../services/fake_api_client';
 import { orderJson, renderShipping, scan, settle, stationEnv } from './station_test_support';
 
 const chip = (name: string) => screen.getByRole('tab', { name });
 const selected = () => screen.getAllByRole('tab').filter((c) => c.getAttribute('aria-selected') === 'true').map((c) => c.getAttribute('data-chip'));
 
 describe('ShippingPage', () => {
-  it('shows the station under the parcel chip and the later-release texts under the method chips', async () => {
+  it('shows the station under the parcel chip and the method\'s to-ship list under the method chips', async () => {
     const env = stationEnv();
+    env.api.on('GET', '/api/shipping', (call) => okReply({ items: [{ orderNo: `${call.query.get('method')}-1` }] }));
+    env.api.on('GET', '/api/shipping/stores', okReply({ stores: [] }));
     renderShipping(env);
     await settle();
     expect(screen.getByText(env.t('ship_h'))).toBeInTheDocument();
@@ -18,8 +21,10 @@ describe('ShippingPage', () => {
     fireEvent.click(chip(env.t('shm_q_will_call')));
     expect(selected()).toEqual(['will_call']);
     expect(screen.queryByTestId('packing-station')).toBeNull();
-    expect(screen.getByText(env.t('native_later_t'))).toBeInTheDocument();
-    expect(screen.getByText(env.t('native_later_p'))).toBeInTheDocument();
+    expect(screen.getByTestId('method-tab')).toHaveAttribute('data-method', 'will_call');
+    expect(await screen.findByText('will_call-1')).toBeInTheDocument();
+    fireEvent.click(chip(env.t('shm_q_freight')));
+    expect(await screen.findByText('freight-1')).toBeInTheDocument();
   });
 
   it('builds a fresh, empty station when the parcel chip comes back, and keeps it while the chip stays', async () => {
@@ -51,6 +56,12 @@ describe('ShippingPage', () => {
     expect(selected()).toEqual(['freight']);
     expect(screen.getByTestId('shipping-page')).toHaveAttribute('data-tab', 'freight');
     expect(screen.getByTestId('method-tab')).toHaveAttribute('data-method', 'freight');
+    // The freight tab checks the handed-over order, and the order goes with a chip change.
+    await settle();
+    expect(env.api.callsTo('GET', '/api/orders/FR-1')).toHaveLength(1);
+    fireEvent.click(chip(env.t('shm_q_will_call')));
+    await settle();
+    expect(env.api.callsTo('GET', '/api/orders/FR-1')).toHaveLength(2);
   });
 
   it('shows the station, with no chip selected, for a tab it does not know', async () => {

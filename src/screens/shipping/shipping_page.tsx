@@ -1,12 +1,11 @@
 // The shipping screen: one chip per shipping method and, below them, the chosen
 // method's working view. Any view can hand an order over to another method's tab.
 import { useCallback, useState } from 'react';
-import type { AppContext } from '../../app_context';
 import type { ShippingPageProps } from '../screen_props';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
+import { MethodShipTab } from './method_ship_tab';
 import type { GotoTab } from './packing_station_state';
 import { PackingStationView } from './packing_station_view';
 
@@ -38,31 +37,11 @@ export function ShippingPage({ ctx, initialTab, initialOrderNo }: ShippingPagePr
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {isMethodTab(nav.tab) ? (
-          <MethodTabSlot key={`method-${nav.tab}-${nav.orderNo}`} ctx={ctx} method={nav.tab} orderNo={nav.orderNo} onGotoTab={gotoTab} />
+          <MethodShipTab key={`method-${nav.tab}-${nav.orderNo}`} ctx={ctx} method={nav.tab} orderNo={nav.orderNo} onGotoTab={gotoTab} />
         ) : (
           <PackingStationView ctx={ctx} initialOrderNo={initialOrderNo} onGotoTab={gotoTab} />
         )}
       </div>
-    </div>
-  );
-}
-
-interface MethodTabSlotProps {
-  ctx: AppContext;
-  method: string;
-  orderNo: string;
-  onGotoTab: GotoTab;
-}
-
-/** Where the freight and will-call lists go; until they arrive it says they come later. */
-function MethodTabSlot({ ctx, method }: MethodTabSlotProps) {
-  const muted = mutedColor(useAppTheme());
-  return (
-    <div data-testid="method-tab" data-method={method} style={{ padding: 14 }}>
-      <TvCard>
-        <div style={{ fontWeight: 700 }}>{ctx.t('native_later_t')}</div>
-        <p style={{ margin: '6px 0 0', color: muted }}>{ctx.t('native_later_p')}</p>
-      </TvCard>
     </div>
   );
 }

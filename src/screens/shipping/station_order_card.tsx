@@ -8,6 +8,7 @@ import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { TvCard, TvPill } from '../../widgets/biz_widgets';
 import { assignedMap, isPartial, type StationView } from './packing_station_state';
+import { StationAddressBlock } from './station_address_block';
 import { StationCarrierBlock } from './station_carrier_block';
 import { StationPkgEditor } from './station_pkg_editor';
 import { GiftBlock, ShipBlock, ShortageBlock } from './station_ship_block';
@@ -70,6 +71,7 @@ function Bench({ ctx, station, order }: CardProps) {
   return (
     <div data-testid="bench" style={{ display: 'flex', flexDirection: 'column' }}>
       {done > 0 ? <div style={{ marginTop: 8 }}>{t('pk_partial_note', { done, left: remaining })}</div> : null}
+      <StationAddressBlock ctx={ctx} station={station} order={order} />
       {order.buyerChose !== '' ? (
         <div style={{ marginTop: 8 }}>{t('pk_buyer_chose', { text: order.buyerChose }) + (order.prefillCarrierCode === '' ? ` · ${t('pk_unmapped')}` : '')}</div>
       ) : null}
