@@ -224,7 +224,8 @@ export function LabeledField(props: LabeledFieldProps) {
     if (controlled) return;
     const apply = () => {
       const el = inputRef.current;
-      if (!el || el.value !== ctl.text) return;
+      // An email or number field has no selection, and setting one throws.
+      if (!el || el.value !== ctl.text || el.selectionStart === null) return;
       const { start, end } = ctl.selection;
       if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
     };
