@@ -224,7 +224,7 @@ export function LabeledField(props: LabeledFieldProps) {
     if (controlled) return;
     const apply = () => {
       const el = inputRef.current;
-      // Email inputs have no selection to set (and throw when asked to).
+      // An email or number field has no selection, and setting one throws.
       if (!el || el.value !== ctl.text || el.selectionStart === null) return;
       const { start, end } = ctl.selection;
       if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
