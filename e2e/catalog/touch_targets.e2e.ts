@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fillTpl } from '../../src/models/business';
 import en from '../../src/i18n/main_en.json';
@@ -21,7 +21,7 @@ afterEach(async () => {
 
 const TEXTS = { ...(native as Record<string, string>), ...(en as Record<string, string>) };
 const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(TEXTS[key] ?? key, params);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 async function openProduct(page: Page, sku: string): Promise<void> {
   await page.getByTestId('products-search').fill(sku);
