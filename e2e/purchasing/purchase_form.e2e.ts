@@ -305,6 +305,7 @@ describe('touch targets of the form', () => {
     await button(form(page), t('pu_f_vendor_pick')).click();
     await page.getByTestId('po-vendor').selectOption('V-001');
     await page.getByTestId('po-warehouse').selectOption('WH-EAST');
+    await expectTouchTargets(page, 'step 1 with a supplier chosen');
     await button(form(page), t('wiz_next')).click();
     await button(form(page), t('pu_line_add')).click();
     await button(line(page, 1), t('pu_line_new_product')).click();

@@ -1,14 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import en from '../../src/i18n/main_en.json';
+import native from '../../src/i18n/native_en.json';
 import { fillTpl } from '../../src/models/business';
 import { homeCodeOf } from '../fake_api/fixtures/warehouse_stock';
 import { buildItems } from '../fake_api/fixtures/orders/orders_data';
+import { FREIGHT_ORDERS as F, seedFreightFixtures } from '../fake_api/fixtures/shipping/freight_data';
+import { seedStationFixtures, STATION_ORDERS as N } from '../fake_api/fixtures/shipping/station_data';
 import { launchApp, type E2EApp } from '../harness';
 import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
 
-// The scan screen at a phone's size, with each of its cards: no tappable control with a touch target under 48×48 px.
+// The scan screen and the shipping screen (the packing station, the freight and will-call tabs) at a phone's size,
+// with their cards and sheets: no tappable control with a touch target under 48×48 px.
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -16,7 +20,7 @@ afterEach(async () => {
   app = null;
 });
 
-const TEXTS = en as Record<string, string>;
+const TEXTS = { ...(native as Record<string, string>), ...(en as Record<string, string>) };
 const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(TEXTS[key] ?? key, params);
 
 async function scan(field: Locator, code: string): Promise<void> {
@@ -25,6 +29,42 @@ async function scan(field: Locator, code: string): Promise<void> {
 }
 
 const codeField = (page: Page) => page.getByLabel(t('scan_code_ph'), { exact: true });
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const stationField = (page: Page) => page.getByTestId('scan-field').getByRole('textbox');
+const toShipRow = (page: Page, orderNo: string) => page.locator(`[data-testid="toship-row"][data-order-no="${orderNo}"]`);
+
+async function openShipping(): Promise<E2EApp> {
+  const a = await launchApp({
+    before: (fake) => {
+      noNewerRelease(fake);
+      seedStationFixtures(fake.state);
+      seedFreightFixtures(fake.state);
+    },
+  });
+  await signInWhenShown(a.page);
+  await expect.poll(() => routeOf(a.page)).toBe('/dashboard');
+  await tab(a.page, t('tab_more')).click();
+  const header = drawer(a.page).locator('[data-group] > button').filter({ hasText: new RegExp(`^${t('g_shipping')}$`) });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await header.locator('..').locator('button[data-route="/shipping"]').click();
+  await expect.poll(() => routeOf(a.page)).toBe('/shipping');
+  await a.page.getByText(t('pk_guide')).waitFor();
+  return a;
+}
+
+/** An order scanned at the station, waited for until its card shows. */
+async function loadAtStation(page: Page, orderNo: string): Promise<void> {
+  await stationField(page).click();
+  await page.keyboard.type(orderNo);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('order-card').getByText(orderNo, { exact: true }).waitFor();
+}
+
+async function openMethodTab(page: Page, method: 'freight' | 'will_call'): Promise<void> {
+  await page.getByRole('tab', { name: t(`shm_q_${method}`) }).click();
+  await page.locator(`[data-testid="method-tab"][data-method="${method}"]`).waitFor();
+  await expect.poll(() => page.getByTestId('toship-row').count()).toBeGreaterThan(0);
+}
 
 describe('touch targets of the scan screen', () => {
   it('the empty screen, a product card, and a location card with its receiving form', async () => {
@@ -48,5 +88,72 @@ describe('touch targets of the scan screen', () => {
     await scan(card.getByLabel(t('scan_in_product_ph'), { exact: true }), mug.sku);
     await page.getByTestId('scan-loc-in-form').waitFor();
     await expectTouchTargets(page, 'location card');
+  });
+});
+
+describe('touch targets of the shipping screen', () => {
+  it('the station with an order in two packages and its rates, an address being fixed, and the done card after a ship', async () => {
+    app = await openShipping();
+    const { page } = app;
+    await expectTouchTargets(page, 'packing station');
+
+    await loadAtStation(page, N.station);
+    await expect.poll(() => page.getByTestId('rate-row').count()).toBeGreaterThan(0);
+    await page.keyboard.type('SN-BTL-0001');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('serial-chip').first().waitFor();
+    await button(page, t('pk_add_pkg')).click();
+    await expect.poll(() => page.getByTestId('pkg-editor').count()).toBe(2);
+    await expectTouchTargets(page, 'station with an order, two packages and rates');
+
+    await button(page, t('pk_change')).click();
+    await loadAtStation(page, N.addressIssue);
+    await page.getByTestId('address-editor').waitFor();
+    await expectTouchTargets(page, 'station with the address editor');
+
+    await button(page, t('pk_change')).click();
+    await loadAtStation(page, N.plain);
+    await expect.poll(() => page.getByTestId('blockers').count()).toBe(0);
+    await page.getByTestId('ship-button').click();
+    await page.getByTestId('done-card').getByTestId('done-parcel').first().waitFor();
+    await expectTouchTargets(page, 'station done card');
+  });
+
+  it('the freight tab, a freight panel with pallets and its ship question, the bill of lading, and the will-call tab with its sheet', async () => {
+    app = await openShipping();
+    const { page } = app;
+    await openMethodTab(page, 'freight');
+    await expectTouchTargets(page, 'freight tab');
+
+    await toShipRow(page, F.estimate).click();
+    const panel = page.getByTestId('freight-panel');
+    await panel.getByRole('heading', { name: `${t('shm_fr_t')} · ${F.estimate}` }).waitFor();
+    await button(panel, t('shm_fr_add_pallet')).click();
+    await expectTouchTargets(page, 'freight panel with a pallet');
+    await panel.getByRole('checkbox', { name: t('shm_fr_totals_only') }).check();
+    await expectTouchTargets(page, 'freight panel with totals only');
+    await button(panel, t('shm_bol_btn')).click();
+    const bol = page.getByTestId('bol-sheet');
+    await bol.getByRole('heading', { name: `${t('shm_bol_t')} · ${F.estimate}` }).waitFor();
+    await expectTouchTargets(page, 'bill of lading sheet');
+    await button(bol, t('sh_close')).click();
+    await expect.poll(() => bol.count()).toBe(0);
+    await button(panel, t('sh_close')).click();
+    await expect.poll(() => panel.count()).toBe(0);
+
+    await toShipRow(page, F.saved).click();
+    await panel.getByText(t('shm_fr_saved_note')).waitFor();
+    await button(panel, `🚚 ${t('shm_fr_ship_btn')}`).click();
+    await panel.getByTestId('ship-confirm').waitFor();
+    await expectTouchTargets(page, 'freight panel asking to ship');
+    await button(panel, t('sh_close')).click();
+    await expect.poll(() => panel.count()).toBe(0);
+
+    await openMethodTab(page, 'will_call');
+    await expectTouchTargets(page, 'will-call tab');
+    await page.getByTestId('toship-row').first().click();
+    const pickup = page.getByTestId('pickup-panel');
+    await pickup.getByRole('combobox', { name: t('shm_method_label') }).waitFor();
+    await expectTouchTargets(page, 'will-call sheet');
   });
 });

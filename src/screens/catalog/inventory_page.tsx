@@ -183,19 +183,21 @@ export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrint
           style={{ width: '100%', paddingInlineStart: 36, minHeight: 48 }}
         />
       </div>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, cursor: 'pointer' }}>
+      <label className="tv-check-row" style={{ gap: 12 }}>
         <span style={{ flex: 1 }}>{t('inv_low_pill')}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          checked={lowOnly}
-          onChange={(e) => {
-            const on = e.currentTarget.checked;
-            setLowOnly(on);
-            requery({ lowOnly: on, page: 1 });
-          }}
-          style={{ width: 40, height: 22, accentColor: 'var(--tv-primary, #5cb531)' }}
-        />
+        <span className="tv-check">
+          <input
+            type="checkbox"
+            role="switch"
+            checked={lowOnly}
+            onChange={(e) => {
+              const on = e.currentTarget.checked;
+              setLowOnly(on);
+              requery({ lowOnly: on, page: 1 });
+            }}
+            style={{ width: 40, height: 22, accentColor: 'var(--tv-primary, #5cb531)' }}
+          />
+        </span>
       </label>
       {overview?.partial ? <PartialNote message={t('inv_partial')} actionLabel={t('p_retry')} onAction={reloadOverview} /> : null}
       {overview?.truncated ? <div>{`⚠ ${t('inv_truncated')}`}</div> : null}

@@ -251,9 +251,11 @@ function subline(t: T, d: ProductDetail): string {
 
 function SwitchRow({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, cursor: 'pointer' }}>
+    <label className="tv-check-row" style={{ gap: 12 }}>
       <span style={{ flex: 1 }}>{label}</span>
-      <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.currentTarget.checked)} style={{ width: 40, height: 22, accentColor: 'var(--tv-primary, #5cb531)' }} />
+      <span className="tv-check">
+        <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.currentTarget.checked)} style={{ width: 40, height: 22, accentColor: 'var(--tv-primary, #5cb531)' }} />
+      </span>
     </label>
   );
 }

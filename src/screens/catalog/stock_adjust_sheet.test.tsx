@@ -304,6 +304,77 @@ describe('closing the sheet', () => {
   });
 });
 
+describe('unsaved typing', () => {
+  const back = () => fireEvent.keyDown(window, { key: 'Escape' });
+  const tapOutside = () => fireEvent.click(screen.getAllByTestId('tv-backdrop').at(-1)!);
+  const asked = (env: Env) => screen.queryByText(env.t('native_discard_t'));
+  const typed = () => within(sheet()).getAllByRole('textbox').map((e) => (e as HTMLInputElement).value);
+  const fixFirstSerial = async (env: Env, to: string | null) => {
+    await pick(env, 'BTL');
+    const row = within(sheet()).getAllByTestId('adj-serial')[0];
+    fireEvent.click(within(row).getByRole('button', { name: env.t('inv_adj_serial_fix') }));
+    if (to !== null) fireEvent.change(within(row).getByLabelText(env.t('inv_adj_serial_fix')), { target: { value: to } });
+  };
+  const adjustOnce = async (env: Env, note: string) => {
+    await pick(env, 'MUG');
+    fireEvent.change(qtyField(env), { target: { value: '1' } });
+    fireEvent.change(noteField(env), { target: { value: note } });
+    fireEvent.click(inSheet(env.t('inv_adj_submit')));
+    await waitFor(() => expect(within(sheet()).getByRole('status')).toBeInTheDocument());
+  };
+
+  it.each([
+    ['a quantity, then back', async (env: Env) => {
+      await pick(env, 'MUG');
+      fireEvent.change(qtyField(env), { target: { value: '2' } });
+    }, back],
+    ['a note, then a tap outside', async (env: Env) => {
+      fireEvent.change(noteField(env), { target: { value: 'box torn' } });
+    }, tapOutside],
+    ['a serial number fix, then back', (env: Env) => fixFirstSerial(env, 'SN-9'), back],
+    ['a new note after a change went through, then back', async (env: Env) => {
+      await adjustOnce(env, 'recount');
+      fireEvent.change(noteField(env), { target: { value: 'recount twice' } });
+    }, back],
+  ])('after %s the sheet asks; staying keeps the typing, discarding closes', async (_, type, dismiss) => {
+    const env = setup({ warehouses: [WAREHOUSES[0]] });
+    await type(env);
+    const before = typed();
+    dismiss();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+    await waitFor(() => expect(asked(env)).toBeNull());
+    expect(env.result()).toBeUndefined();
+    expect(typed()).toEqual(before);
+    dismiss();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_go') }));
+    await waitFor(() => expect(screen.queryByTestId('stock-adjust')).toBeNull());
+    // A change that went through is still reported.
+    expect(env.result()).toBe(posts(env).length > 0);
+  });
+
+  it.each([
+    ['a change went through with its note', (env: Env) => adjustOnce(env, 'recount'), true],
+    ['a fix is opened and left as it was', (env: Env) => fixFirstSerial(env, null), false],
+  ])('back closes at once when %s', async (_, arrange, result) => {
+    const env = setup({ warehouses: [WAREHOUSES[0]] });
+    await arrange(env);
+    back();
+    await waitFor(() => expect(env.result()).toBe(result));
+    expect(asked(env)).toBeNull();
+  });
+
+  it('its own Close closes at once over typing, and says a change went through', async () => {
+    const env = setup({ warehouses: [WAREHOUSES[0]] });
+    await adjustOnce(env, 'recount');
+    fireEvent.change(qtyField(env), { target: { value: '5' } });
+    fireEvent.change(noteField(env), { target: { value: 'again' } });
+    fireEvent.click(inSheet(env.t('sh_close')));
+    await waitFor(() => expect(env.result()).toBe(true));
+    expect(asked(env)).toBeNull();
+    expect(posts(env)).toHaveLength(1);
+  });
+});
+
 describe('the inventory screen after the sheet', () => {
   it('reloads the stock on its page, and the lots and history only when they hold something', async () => {
     const env = catalogEnv();

@@ -27,7 +27,7 @@ import { ChoiceChips, DropdownField, type DropdownOption } from '../../widgets/c
 import { ShellIcon } from '../../widgets/nav_icons';
 import { dataObject } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
-import { showSheet, type CloseFn } from '../../widgets/sheet_host';
+import { showSheet, useDiscardGuard, type CloseFn } from '../../widgets/sheet_host';
 
 const ADJUST_PATH = '/api/inventory/adjust';
 const QTY = 'qty';
@@ -82,6 +82,8 @@ export function StockAdjustSheet({ ctx, api, close, onChanged }: StockAdjustShee
   const [errorMsg, setErrorMsg] = useState('');
   const [renaming, setRenaming] = useState<string | null>(null);
   const changed = useRef(false);
+  // The note as last sent with a change that went through: it stays in its field for the next one.
+  const sentNote = useRef('');
   // Replies read the choices as they are when they arrive, not as they were when asked.
   const locationRef = useRef(location);
   locationRef.current = location;
@@ -178,12 +180,13 @@ export function StockAdjustSheet({ ctx, api, close, onChanged }: StockAdjustShee
     if (!busy.start(QTY)) return;
     setOkMsg('');
     setErrorMsg('');
+    const note = bag.text(F_NOTE);
     try {
       const body = buildAdjustQtyBody({
         adding,
         locationCode: location,
         lotNo,
-        note: bag.text(F_NOTE),
+        note,
         qty: adjustQtyOf(qtyText)!,
         reasonCode: reason,
         sku,
@@ -199,6 +202,7 @@ export function StockAdjustSheet({ ctx, api, close, onChanged }: StockAdjustShee
       const after = isObject(r.data) ? asDouble(r.data['onHandAfter']) : null;
       setOkMsg(t('inv_adj_done', { loc: location, qty: after === null ? '' : fmtQty(after) }));
       bag.setText(F_QTY, '');
+      sentNote.current = note.trim();
       markChanged();
     } catch {
       if (alive.alive()) setErrorMsg(t('inv_adj_err_generic'));
@@ -232,8 +236,10 @@ export function StockAdjustSheet({ ctx, api, close, onChanged }: StockAdjustShee
     }
   };
 
-  const serialRemove = (serialNo: string) =>
-    serialAction(serialNo, buildSerialRemoveBody({ note: bag.text(F_NOTE), reasonCode: reason, serialNo, sku }), t('inv_adj_serial_removed', { sn: serialNo }));
+  const serialRemove = (serialNo: string) => {
+    const note = bag.text(F_NOTE);
+    return serialAction(serialNo, buildSerialRemoveBody({ note, reasonCode: reason, serialNo, sku }), t('inv_adj_serial_removed', { sn: serialNo }), () => (sentNote.current = note.trim()));
+  };
 
   const serialRenameSubmit = () => {
     if (renaming === null) return;
@@ -254,6 +260,11 @@ export function StockAdjustSheet({ ctx, api, close, onChanged }: StockAdjustShee
   const serialForm = lots !== null && lots.trackSerial;
   const productOptions = choices.map((c) => ({ value: c.sku, label: c.name !== '' ? `${c.name} (${c.sku})` : c.sku }));
   const serialBusy = busySerial !== '';
+  // Back or a tap outside asks while a quantity, a note or a serial number fix is typed and not sent.
+  useDiscardGuard(() => {
+    const rename = renaming === null ? '' : bag.text(F_RENAME).trim();
+    return (qtyForm && bag.text(F_QTY).trim() !== '') || bag.text(F_NOTE).trim() !== sentNote.current || (rename !== '' && rename !== renaming);
+  }, t);
 
   return (
     <div data-testid="stock-adjust" style={{ padding: '0 20px 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>

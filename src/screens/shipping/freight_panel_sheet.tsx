@@ -610,8 +610,11 @@ function Menu({ label, value, options, onChange }: MenuProps) {
 
 function Check({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
   return (
-    <label style={{ display: 'flex', alignItems: 'flex-start', gap: 8, minHeight: 48, cursor: 'pointer' }}>
-      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.currentTarget.checked)} style={{ width: 22, height: 22, flex: 'none', margin: '2px 0 0' }} />
+    <label className="tv-check-row" style={{ gap: 8 }}>
+      {/* Drawn where it was: the 48 px box reaches into the panel's margin. */}
+      <span className="tv-check" style={{ marginInlineStart: -13 }}>
+        <input type="checkbox" checked={checked} onChange={(e) => onChange(e.currentTarget.checked)} style={{ width: 22, height: 22, flex: 'none' }} />
+      </span>
       <span>{label}</span>
     </label>
   );

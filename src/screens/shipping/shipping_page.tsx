@@ -24,7 +24,8 @@ export function ShippingPage({ ctx, initialTab, initialOrderNo }: ShippingPagePr
 
   return (
     <div data-testid="shipping-page" data-tab={nav.tab} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ padding: '12px 14px 0' }}>
+      {/* Above the view below, which the chips' touch targets reach into. */}
+      <div style={{ padding: '12px 14px 0', position: 'relative', zIndex: 1 }}>
         <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('ship_h')}</h1>
         <div style={{ color: muted }}>{t('ship_sub')}</div>
         <div style={{ height: 10 }} />
