@@ -36,6 +36,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
+          // A screen test typing through a whole form can pass the default five seconds
+          // while the suite's other files load the machine.
+          testTimeout: 15_000,
         },
       },
       {
