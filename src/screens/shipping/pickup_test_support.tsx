@@ -63,3 +63,17 @@ export async function drawOn(pad: HTMLElement, points: readonly [number, number]
     fireEvent.pointerUp(pad, { pointerId, pointerType: 'touch', clientX: points[points.length - 1][0], clientY: points[points.length - 1][1] });
   });
 }
+
+/** The order reply the panel reads: only the members it uses. */
+export function orderReplyData(p: { method?: unknown; inventorySource?: unknown; pickup?: unknown; handover?: unknown } = {}): Record<string, unknown> {
+  return { orderNo: 'SO-1', method: 'will_call', ...p };
+}
+
+/** A reply of POST "/api/shipping/pickup" in the two-level envelope. */
+export function pickupOk(data: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ok: true, data: { ok: true, data } };
+}
+
+export function pickupRefused(errorCode: string): Record<string, unknown> {
+  return { ok: true, data: { ok: false, errorCode } };
+}
