@@ -1,5 +1,6 @@
 import { seedDemo } from './demo_data';
 import { seedCatalog } from './fixtures/catalog/catalog_data';
+import { seedPickupOrders } from './fixtures/shipping/pickup_orders';
 import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import type { FakeState } from './state';
 
@@ -8,4 +9,5 @@ export function seedDev(state: FakeState): void {
   seedDemo(state);
   seedOrderDetailFixtures(state);
   seedCatalog(state);
+  seedPickupOrders(state);
 }

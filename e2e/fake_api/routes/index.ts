@@ -8,6 +8,7 @@ import { orderDetailRoutes } from './orders/order_detail';
 import { orderRoutes } from './orders/orders';
 import { inventoryRoutes } from './shipping/inventory';
 import { pickRoutes } from './shipping/pick';
+import { pickupRoutes } from './shipping/pickup';
 import { returnRoutes } from './returns/returns';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
@@ -22,5 +23,6 @@ export const routeModules: RouteModule[] = [
   catalogPushRoutes,
   inventoryRoutes,
   pickRoutes,
+  pickupRoutes,
   returnRoutes,
 ];
