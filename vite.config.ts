@@ -25,6 +25,9 @@ const startupChunks = [
 export default defineConfig(({ command }) => ({
   // buildSettings: a release build needs https settings and leaves out what only local builds use.
   plugins: [react(), buildSettings(), ...(command === 'serve' ? [devBridge()] : [])],
+  // The test builds and the Android copy are written while a dev server may run: a
+  // change there must not reload its page.
+  server: { watch: { ignored: ['**/.e2e-out/**', '**/dist/**', '**/android/**'] } },
   // The translation tables stay object literals: built as JSON.parse of one string
   // (`stringify` with `namedExports: false`), start-up measured slower, not faster.
   build: {

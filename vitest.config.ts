@@ -4,12 +4,22 @@ import react from '@vitejs/plugin-react';
 // A zone with clock changes, so date handling is really exercised.
 process.env.TZ = 'America/New_York';
 
+// Console output a passing run produces by design; anything else still prints.
+const EXPECTED_LOGS = [
+  // Every test builds its own authentication service in the one test page.
+  /Multiple GoTrueClient instances detected in the same browser context/,
+  // The authentication client logs a transport failure before reporting it; these are
+  // the connections the tests' fake network drops on purpose.
+  /^TypeError: connection refused\n/,
+];
+
 export default defineConfig({
   plugins: [react()],
   // Tests run the app as a local build does (see scripts/build_settings.ts).
   define: { __TV_LOCAL_BUILD__: 'true' },
   test: {
     env: { TZ: 'America/New_York' },
+    onConsoleLog: (log, type) => (type === 'stderr' && EXPECTED_LOGS.some((re) => re.test(log)) ? false : undefined),
     projects: [
       {
         extends: true,

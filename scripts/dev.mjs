@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { fakePortProblem } from './dev_ports.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FAKE_HOST = 'http://127.0.0.1:4010';
@@ -20,6 +21,11 @@ try {
 }
 
 if (usesFake) {
+  const problem = await fakePortProblem();
+  if (problem !== null) {
+    process.stderr.write(`\n  ${problem.replace(/\n/g, '\n  ')}\n\n`);
+    process.exit(1);
+  }
   const demo = JSON.parse(readFileSync(resolve(root, 'e2e/fake_api/demo_account.json'), 'utf8'));
   process.stdout.write(
     `\n  Tarvensol dev server, against the local fake web API (${FAKE_HOST})\n` +

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { loadEnv, type Plugin } from 'vite';
-import { readBody } from './read_body';
+import { FAKE_PORT, portHolder } from './dev_ports.mjs';
+import { readBody } from './read_body.ts';
 
 // Dev tooling only, never part of the Android build. A page can neither send
 // "Cookie" nor read "set-cookie", so in the browser the HTTP facility sends its
@@ -146,14 +147,17 @@ export function devBridge(): Plugin {
         // Loaded through Vite itself, so the fake (TypeScript) stays out of the config bundle.
         const mod = (await server.ssrLoadModule('/e2e/fake_api/server.ts')) as typeof import('../e2e/fake_api/server');
         const seeds = (await server.ssrLoadModule('/e2e/fake_api/dev_seed.ts')) as typeof import('../e2e/fake_api/dev_seed');
-        const fake = await mod.createFakeServer({ port: 4010, authUrl: env['VITE_SUPABASE_URL'] || FAKE_HOST, seed: seeds.seedDev });
+        const fake = await mod.createFakeServer({ port: FAKE_PORT, authUrl: env['VITE_SUPABASE_URL'] || FAKE_HOST, seed: seeds.seedDev });
         server.config.logger.info(`  fake web API and sign-in service on ${fake.url}`);
         server.httpServer?.on('close', () => void fake.close());
       } catch (err) {
-        const busy = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
-        server.config.logger.warn(
-          busy ? '  port 4010 is taken: using whatever fake server already runs there' : `  fake server failed to start: ${String(err)}`,
-        );
+        if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') {
+          server.config.logger.warn(`  fake server failed to start: ${String(err)}`);
+          return;
+        }
+        // Another dev server's fake answers as well as our own; anything else would fail every sign-in.
+        if ((await portHolder(FAKE_PORT)) !== 'fake') throw new Error(`port ${FAKE_PORT} is taken by another program; the fake web API needs it`);
+        server.config.logger.info(`  port ${FAKE_PORT} is taken by another fake web API (another npm run dev?): using it`);
       }
     },
   };

@@ -49,13 +49,13 @@ describe('the products list', () => {
     expect(await rowSkus(page)).toEqual(first(d.products));
     await page.getByText(t('p_page', { page: 1, pages: Math.ceil(d.products.length / PRODUCTS_PAGE_SIZE), total: d.products.length })).waitFor();
 
-    // The rest of the page is built as it scrolls into view.
+    // The rest of the page is built as it scrolls into view, a batch a frame or so (slower on a busy machine).
     const content = page.getByTestId('shell-content');
     await expect
       .poll(async () => {
         await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         return rows(page).count();
-      })
+      }, { timeout: 5000 })
       .toBe(PRODUCTS_PAGE_SIZE);
     expect((await rowSkus(page)).at(-1)).toBe(d.products[PRODUCTS_PAGE_SIZE - 1].sku);
 

@@ -1,13 +1,21 @@
 import { seedDemo } from './demo_data';
 import { seedCatalog } from './fixtures/catalog/catalog_data';
+import { seedWarehouseStock } from './fixtures/warehouse_stock';
 import { seedPickupOrders } from './fixtures/shipping/pickup_orders';
 import { seedOrderDetailFixtures } from './routes/orders/order_detail';
+import { seedStationFixtures } from './fixtures/shipping/station_data';
+import { seedFreightFixtures } from './fixtures/shipping/freight_data';
+import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
 import type { FakeState } from './state';
 
-/** `npm run dev`: the demo seed plus the hand-made orders that show every detail card. */
+/** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
 export function seedDev(state: FakeState): void {
   seedDemo(state);
   seedOrderDetailFixtures(state);
   seedCatalog(state);
+  seedStationFixtures(state);
+  seedFreightFixtures(state);
+  seedPurchasingFixtures(state);
+  seedWarehouseStock(state);
   seedPickupOrders(state);
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FAKE_MARK_HEADER } from '../../scripts/dev_ports.mjs';
 import { readBody } from '../../scripts/read_body';
 import { AUTH_OPEN_PATHS, AUTH_PREFIX, authRoutes } from './auth_routes';
 import { seedDemo } from './demo_data';
@@ -165,6 +166,8 @@ export async function createFakeServer(opts: FakeServerOptions = {}): Promise<Fa
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Lets the dev command tell this server from another program on its port.
+    res.setHeader(FAKE_MARK_HEADER, '1');
     const raw = await readBody(req, MAX_BODY);
     const url = new URL(req.url ?? '/', baseUrl);
     const method = (req.method ?? 'GET').toUpperCase();

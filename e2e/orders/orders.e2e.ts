@@ -70,11 +70,15 @@ describe('the orders list', () => {
     await page.getByTestId('orders-search').fill('');
     await page.getByTestId('store-filter').selectOption('');
     await expect.poll(() => rows(page).count()).toBe(50);
+    // Each new page shows from its top, though the pager sits below the last row.
+    const scrolled = () => page.getByTestId('shell-content').evaluate((e) => e.scrollTop);
     await page.getByRole('button', { name: t('o_next') }).click();
     await expect.poll(() => rowNos(page)).toEqual(d.orders.slice(50, 100).map((o) => o.orderNo));
     expect(listRequests(app).at(-1)!.url).toBe('/api/orders?tab=all&page=2');
+    expect(await scrolled()).toBe(0);
     await page.getByRole('button', { name: t('o_prev') }).click();
     await expect.poll(() => rowNos(page)).toEqual(d.orders.slice(0, 50).map((o) => o.orderNo));
+    expect(await scrolled()).toBe(0);
     expect(app.consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -206,8 +210,10 @@ describe('the print queue', () => {
     await page.getByRole('tab', { name: t('pq_tab_failed') }).click();
     const failed = d.queue.find((j) => j.status === 'failed')!;
     await page.locator(`[data-job-key="${failed.jobKey}"]`).getByRole('button', { name: t('pq_retry_btn') }).click();
-    await page.getByText(t('pq_empty_failed')).waitFor();
+    await page.locator(`[data-job-key="${failed.jobKey}"]`).waitFor({ state: 'detached' });
     expect(failed.status).toBe('queued');
+    // What never printed stands here too: the label cancelled above, and no longer under "Printed".
+    await page.locator(`[data-job-key="${first.jobKey}"]`).getByText(t('pq_st_cancelled')).waitFor();
 
     // A refused action says why and leaves the list.
     await page.getByRole('tab', { name: t('pq_tab_pending') }).click();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
+import { ordersDataFor, ordersToShip } from '../fake_api/fixtures/orders/orders_data';
 import { addDemoWorkspace, failDashboardCard, NORTH_ORG_ID } from '../fake_api/routes/shell/dashboard';
 import type { E2EApp } from '../harness';
 import { launchApp } from '../harness';
@@ -29,12 +30,14 @@ describe('the workspace shell', () => {
     await expect.poll(() => stageOf(page)).toBe('shell');
     expect(await routeOf(page)).toBe('/dashboard');
     await page.getByText('Today at a glance').waitFor();
-    await expect.poll(() => card(page, 'ship').getByTestId('stat-figure').textContent()).toBe('120');
+    // As many as the orders list's "To ship" tab holds.
+    const toShip = ordersToShip(ordersDataFor(fake.state, DEMO_ORG_ID)).length;
+    await expect.poll(() => card(page, 'ship').getByTestId('stat-figure').textContent()).toBe(String(toShip));
     await expect.poll(() => card(page, 'pay').getByTestId('stat-figure').textContent()).toBe('About $4,820.50');
     await card(page, 'low').getByText("Some of this didn't load", { exact: false }).waitFor();
     await page.locator('[data-tip="low"]').waitFor();
 
-    // Badges: 120 orders to ship, two stores that need a look.
+    // Badges: over 99 orders to ship, two stores that need a look.
     await expect.poll(() => tab(page, 'Orders').getByTestId('count-badge').textContent()).toBe('99+');
     await expect.poll(() => tab(page, 'More').getByTestId('count-badge').textContent()).toBe('2');
     expect(fake.requests('GET', '/api/dashboard/to-ship').every((r) => r.cookies['tv_org'] === DEMO_ORG_ID)).toBe(true);
@@ -113,7 +116,8 @@ describe('the workspace shell', () => {
     await page.getByText('Which workspace are we rolling with?').waitFor();
     await page.getByRole('button', { name: /Harbour Supply Co\./ }).click();
     await expect.poll(() => stageOf(page)).toBe('shell');
-    await expect.poll(() => card(page, 'ship').getByTestId('stat-figure').textContent()).toBe('120');
+    const toShip = ordersToShip(ordersDataFor(fake.state, DEMO_ORG_ID)).length;
+    await expect.poll(() => card(page, 'ship').getByTestId('stat-figure').textContent()).toBe(String(toShip));
 
     await page.getByTestId('account-menu-button').click();
     await page.getByRole('menuitem', { name: 'Switch workspace' }).click();

@@ -107,7 +107,8 @@ export function fmtQty(q: number): string {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-function localYmd(d: Date): string {
+/** A moment's calendar day in the device's local time, "YYYY-MM-DD". */
+export function localYmd(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 

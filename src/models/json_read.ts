@@ -99,3 +99,21 @@ export function asKnownFlag(v: unknown): boolean {
   return v !== false;
 }
 
+
+/** A record member held a value of a kind the record cannot take: the reply is unreadable. */
+export class JsonShapeError extends TypeError {
+  constructor(readonly key: string) {
+    super(`"${key}" must be a text or absent`);
+  }
+}
+
+/**
+ * A member that may be absent but, when present, must be a text: a text as is,
+ * absent or null as null; any other kind throws `JsonShapeError`, so the load
+ * that read it fails rather than showing a guess.
+ */
+export function asTextOrNullStrict(v: unknown, key: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw new JsonShapeError(key);
+}

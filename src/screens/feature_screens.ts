@@ -17,9 +17,16 @@ export const featureScreens: FeatureScreenLoaders = {
   OrdersPage: () => import('./orders/orders_page').then((m) => m.OrdersPage),
   PrintingQueuePage: () => import('./orders/print_queue_page').then((m) => m.PrintingQueuePage),
   ProductsPage: () => import('./catalog/products_page').then((m) => m.ProductsPage),
+  ProductDetailPage: () => import('./catalog/product_detail_page').then((m) => m.ProductDetailPage),
+  InventoryPage: () => import('./catalog/inventory_page').then((m) => m.InventoryPage),
   ScanPage: () => import('./shipping/scan_page').then((m) => m.ScanPage),
   ReturnsPage: () => import('./returns/returns_page').then((m) => m.ReturnsPage),
   ReturnDetailPage: () => import('./returns/return_detail_page').then((m) => m.ReturnDetailPage),
+  ShippingPage: () => import('./shipping/shipping_page').then((m) => m.ShippingPage),
+  PurchasesPage: () => import('./purchasing/purchases_page').then((m) => m.PurchasesPage),
+  VendorsPage: () => import('./purchasing/vendors_page').then((m) => m.VendorsPage),
+  PurchaseDetailPage: () => import('./purchasing/purchase_detail_page').then((m) => m.PurchaseDetailPage),
+  PurchaseFormPage: () => import('./purchasing/purchase_form_page').then((m) => m.PurchaseFormPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

@@ -130,6 +130,15 @@ describe('LabeledField', () => {
     expect(bag.text('code')).toBe('NEW-2');
   });
 
+  it('an email field, which has no selection to set, takes typing and text set from code', () => {
+    const bag = new CtlBag();
+    renderKit(<LabeledField label="Email" controller={bag.get('email')} keyboardType="email" />);
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'a@b.co' } });
+    expect(bag.text('email')).toBe('a@b.co');
+    act(() => bag.setText('email', 'a@b.co'));
+    expect(screen.getByLabelText('Email')).toHaveValue('a@b.co');
+  });
+
   it('honours enabled, obscure and the given width', () => {
     const { container } = renderKit(<LabeledField label="Pw" value="" obscure enabled={false} width={120} />);
     const input = screen.getByLabelText('Pw');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { API_BASE_URL } from '../config';
 import { http } from '../platform/http';
 import { mutedColor } from '../theme/app_theme';
@@ -145,15 +145,33 @@ export interface PagerProps {
   onNext?: (() => void) | null;
 }
 
+/** Scrolls the nearest scrolling box around `el` (or the page) back to its top. */
+export function scrollToTopAround(el: Element | null): void {
+  for (let n = el?.parentElement ?? null; n !== null; n = n.parentElement) {
+    const y = getComputedStyle(n).overflowY;
+    if ((y === 'auto' || y === 'scroll') && n.scrollHeight > n.clientHeight) {
+      n.scrollTop = 0;
+      return;
+    }
+  }
+  document.scrollingElement?.scrollTo(0, 0);
+}
+
+/** The previous and next buttons show the new page from its top. */
 export function Pager({ label, prevLabel, nextLabel, onPrev, onNext }: PagerProps) {
   const muted = useMuted();
+  const turn = (e: MouseEvent<HTMLButtonElement>, to: (() => void) | null | undefined) => {
+    const el = e.currentTarget;
+    to?.();
+    scrollToTopAround(el);
+  };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <button type="button" className="tv-text-btn" disabled={!onPrev} onClick={() => onPrev?.()}>
+      <button type="button" className="tv-text-btn" disabled={!onPrev} onClick={(e) => turn(e, onPrev)}>
         {prevLabel}
       </button>
       <span style={{ flex: 1, textAlign: 'center', color: muted }}>{label}</span>
-      <button type="button" className="tv-text-btn" disabled={!onNext} onClick={() => onNext?.()}>
+      <button type="button" className="tv-text-btn" disabled={!onNext} onClick={(e) => turn(e, onNext)}>
         {nextLabel}
       </button>
     </div>
@@ -206,7 +224,8 @@ export function LabeledField(props: LabeledFieldProps) {
     if (controlled) return;
     const apply = () => {
       const el = inputRef.current;
-      if (!el || el.value !== ctl.text) return;
+      // An email or number field has no selection, and setting one throws.
+      if (!el || el.value !== ctl.text || el.selectionStart === null) return;
       const { start, end } = ctl.selection;
       if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
     };

@@ -1,5 +1,8 @@
 // A horizontally scrolling row of choice chips, one of them selected.
+import { useId } from 'react';
 import { BRAND_GREEN } from '../theme/app_theme';
+import { ShellIcon } from './nav_icons';
+import { showTvChoiceSheet } from './settings_rows';
 
 export interface ChipChoice {
   key: string;
@@ -16,7 +19,8 @@ export interface ChoiceChipsProps {
 
 export function ChoiceChips({ choices, selected, onSelect, ariaLabel }: ChoiceChipsProps) {
   return (
-    <div role="tablist" aria-label={ariaLabel} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '2px 0', scrollbarWidth: 'none' }}>
+    // The padding holds the chips' touch targets inside the scrolling row; the margin keeps its place as before.
+    <div role="tablist" aria-label={ariaLabel} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 0', margin: '-6px 0', scrollbarWidth: 'none' }}>
       {choices.map((c) => {
         const on = c.key === selected;
         return (
@@ -26,6 +30,7 @@ export function ChoiceChips({ choices, selected, onSelect, ariaLabel }: ChoiceCh
             role="tab"
             aria-selected={on}
             data-chip={c.key}
+            className="tv-hit"
             onClick={() => onSelect(c.key)}
             style={{
               flex: 'none',
@@ -61,10 +66,43 @@ export interface DropdownFieldProps {
   onChange: (value: string) => void;
   enabled?: boolean;
   testId?: string;
+  /**
+   * Picking the value already chosen calls `onChange` too (a native list says nothing
+   * then), for filters where that reloads: the choices open in a sheet.
+   */
+  repick?: boolean;
 }
 
 /** A captioned drop-down that takes the width it is given. */
-export function DropdownField({ label, value, options, onChange, enabled = true, testId }: DropdownFieldProps) {
+export function DropdownField({ label, value, options, onChange, enabled = true, testId, repick = false }: DropdownFieldProps) {
+  const id = useId();
+  if (repick) {
+    const pick = async () => {
+      const chosen = await showTvChoiceSheet(value, options);
+      if (chosen !== undefined) onChange(chosen);
+    };
+    return (
+      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, fontSize: 13 }}>
+        <span id={`${id}-caption`}>{label}</span>
+        <button
+          type="button"
+          className="tv-input tv-dense"
+          data-testid={testId}
+          data-value={value}
+          aria-haspopup="listbox"
+          aria-labelledby={`${id}-caption ${id}-value`}
+          disabled={!enabled}
+          onClick={() => void pick()}
+          style={{ display: 'flex', alignItems: 'center', gap: 4, textAlign: 'start', cursor: 'pointer' }}
+        >
+          <span id={`${id}-value`} style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {options.find((o) => o.value === value)?.label ?? ''}
+          </span>
+          <ShellIcon name="expand_more" size={18} />
+        </button>
+      </div>
+    );
+  }
   return (
     <label style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, fontSize: 13 }}>
       {label}

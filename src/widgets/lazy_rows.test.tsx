@@ -56,6 +56,19 @@ describe('LazyRows', () => {
     expect(count()).toBe(10);
   });
 
+  it('keeps what was built when asked to, for a list reloaded in place', async () => {
+    globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+    const Kept = ({ list }: { list: string[] }) => (
+      <LazyRows items={list} batch={10} keepBuilt renderRow={(s) => <div key={s} data-testid="row">{s}</div>} />
+    );
+    const view = render(<Kept list={items('a', 45)} />);
+    await act(async () => FakeObserver.all.at(-1)!.fire(true));
+    expect(count()).toBe(20);
+    view.rerender(<Kept list={items('a', 45)} />);
+    await act(async () => {});
+    expect(count()).toBe(20);
+  });
+
   it('without an observer builds every row', async () => {
     // @ts-expect-error: a WebView without the API
     delete globalThis.IntersectionObserver;

@@ -11,14 +11,20 @@ export interface LazyRowsProps<T> {
   items: readonly T[];
   renderRow: (item: T, index: number) => ReactNode;
   batch?: number;
+  /**
+   * Keep what was built when the list is replaced by another (a reload in place after an
+   * action), so the reader is not thrown back to the top. Off, a new list (another page or
+   * filter) starts again from its first batch.
+   */
+  keepBuilt?: boolean;
 }
 
-export function LazyRows<T>({ items, renderRow, batch = ROW_BATCH }: LazyRowsProps<T>) {
+export function LazyRows<T>({ items, renderRow, batch = ROW_BATCH, keepBuilt = false }: LazyRowsProps<T>) {
   const [built, setBuilt] = useState({ items, count: batch });
   // A new list starts again from its first batch.
   let count = built.count;
   if (built.items !== items) {
-    count = batch;
+    count = keepBuilt ? Math.max(count, batch) : batch;
     setBuilt({ items, count });
   }
   const shown = Math.min(count, items.length);

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppLanguage } from '../i18n/app_language';
 import type { ThemeController } from '../theme/theme_controller';
+import { ShellIcon } from './nav_icons';
 import { languageLabel } from './settings_rows';
 import { MoonIcon, SunIcon } from './tv_icons';
 import { useNotified } from './use_notified';
@@ -9,25 +10,36 @@ import { useNotified } from './use_notified';
 
 const SELECT_STYLE: CSSProperties = { font: 'inherit', background: 'transparent', color: 'inherit', border: 'none' };
 
-/** The app's languages by their own names; picking one switches at once. */
-export function LanguageSelect({ language, style }: { language: AppLanguage; style?: CSSProperties }) {
+/**
+ * The app's languages by their own names; picking one switches at once. `narrow`: on a
+ * narrow screen it takes only an icon's room (the list still names every language).
+ */
+export function LanguageSelect({ language, style, narrow = false }: { language: AppLanguage; style?: CSSProperties; narrow?: boolean }) {
   const lang = useNotified(language, () => language.lang);
   return (
-    <select
-      aria-label={language.t('more_language')}
-      value={lang}
-      onChange={(e) => {
-        const code = e.currentTarget.value;
-        if (code !== '') void language.setLang(code);
-      }}
-      style={{ ...SELECT_STYLE, ...style }}
-    >
-      {AppLanguage.langs.map((code) => (
-        <option key={code} value={code}>
-          {languageLabel(code)}
-        </option>
-      ))}
-    </select>
+    <span className={narrow ? 'tv-lang tv-lang-narrow' : 'tv-lang'}>
+      {narrow ? (
+        <span className="tv-lang-face" aria-hidden="true">
+          <ShellIcon name="language" size={22} />
+        </span>
+      ) : null}
+      <select
+        className="tv-lang-select"
+        aria-label={language.t('more_language')}
+        value={lang}
+        onChange={(e) => {
+          const code = e.currentTarget.value;
+          if (code !== '') void language.setLang(code);
+        }}
+        style={{ ...SELECT_STYLE, ...style }}
+      >
+        {AppLanguage.langs.map((code) => (
+          <option key={code} value={code}>
+            {languageLabel(code)}
+          </option>
+        ))}
+      </select>
+    </span>
   );
 }
 

@@ -33,7 +33,8 @@ export function TvSettingsRow({ icon, title, value, onTap, trailing }: TvSetting
       className="tv-list-row"
       role={interactive ? 'button' : undefined}
       tabIndex={interactive ? 0 : undefined}
-      aria-disabled={interactive ? undefined : true}
+      // Not on a row that holds a control of its own: the state would pass to that control.
+      aria-disabled={interactive || (trailing !== undefined && trailing !== null) ? undefined : true}
       style={{ cursor: interactive ? 'pointer' : 'default' }}
       onClick={interactive ? () => onTap?.() : undefined}
       onKeyDown={interactive ? onKey : undefined}

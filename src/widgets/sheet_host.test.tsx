@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAllSheets, renderKit } from './kit_test_support';
-import { isSheetOpen, showConfirm, showDialog, showSheet, showSnack, SNACK_MS } from './sheet_host';
+import { isSheetOpen, showConfirm, showDialog, showSheet, showSnack, SNACK_MS, useDiscardGuard, type CloseFn } from './sheet_host';
 
 afterEach(() => {
   act(() => closeAllSheets());
@@ -55,6 +56,67 @@ describe('sheet host', () => {
     expect(screen.getByText('update')).toBeInTheDocument();
     fireEvent.click(screen.getByText('update'));
     await expect(p).resolves.toBe(true);
+  });
+
+  describe('a form sheet that guards its typing', () => {
+    function FormSheet({ close }: { close: CloseFn<string> }) {
+      const [text, setText] = useState('');
+      useDiscardGuard(() => text !== '', (k) => k);
+      return (
+        <>
+          <input aria-label="note" value={text} onChange={(e) => setText(e.currentTarget.value)} />
+          <button type="button" onClick={() => close()}>
+            Cancel
+          </button>
+        </>
+      );
+    }
+    const open = () => {
+      let p!: Promise<string | undefined>;
+      act(() => void (p = showSheet<string>((close) => <FormSheet close={close} />)));
+      return p;
+    };
+    const backdrop = () => screen.getAllByTestId('tv-backdrop').at(-1)!;
+    const dismissals: [string, () => void][] = [
+      ['back', () => fireEvent.keyDown(window, { key: 'Escape' })],
+      ['a tap outside', () => fireEvent.click(backdrop())],
+    ];
+
+    it.each(dismissals)('untouched, %s closes it at once', async (_, dismiss) => {
+      renderKit(<div />);
+      const p = open();
+      dismiss();
+      await expect(p).resolves.toBeUndefined();
+    });
+
+    it.each(dismissals)('with typing, %s asks; staying keeps the typing, discarding closes', async (_, dismiss) => {
+      renderKit(<div />);
+      const p = open();
+      fireEvent.change(screen.getByLabelText('note'), { target: { value: 'ring the bell' } });
+      dismiss();
+      await screen.findByText('native_discard_t');
+      // A second back while asking closes only the question: the user stays.
+      fireEvent.keyDown(window, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByText('native_discard_t')).toBeNull());
+      expect(screen.getByLabelText('note')).toHaveValue('ring the bell');
+      dismiss();
+      fireEvent.click(await screen.findByRole('button', { name: 'native_discard_keep' }));
+      await waitFor(() => expect(screen.queryByText('native_discard_t')).toBeNull());
+      expect(screen.getByLabelText('note')).toHaveValue('ring the bell');
+      dismiss();
+      fireEvent.click(await screen.findByRole('button', { name: 'native_discard_go' }));
+      await expect(p).resolves.toBeUndefined();
+      expect(isSheetOpen()).toBe(false);
+    });
+
+    it('its own Cancel closes without asking', async () => {
+      renderKit(<div />);
+      const p = open();
+      fireEvent.change(screen.getByLabelText('note'), { target: { value: 'x' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await expect(p).resolves.toBeUndefined();
+      expect(screen.queryByText('native_discard_t')).toBeNull();
+    });
   });
 
   it('showConfirm answers true only for the confirm button', async () => {

@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { backButton } from '../platform/back_button';
+import { BackLayer } from './back_action';
 
 /** Closes the sheet or dialog; no value means "dismissed". */
 export type CloseFn<T> = (value?: T) => void;
@@ -15,6 +16,10 @@ interface Entry {
   render: (close: CloseFn<unknown>) => ReactNode;
   close: CloseFn<unknown>;
   dismissible: boolean;
+  /** Set by `useDiscardGuard`: answers whether a dismissal may discard the sheet's content. */
+  guard: (() => Promise<boolean>) | null;
+  /** A dismissal is waiting for the guard's answer. */
+  asking: boolean;
 }
 
 interface Snack {
@@ -53,6 +58,8 @@ function open<T>(kind: Entry['kind'], render: (close: CloseFn<T>) => ReactNode, 
       render: render as (close: CloseFn<unknown>) => ReactNode,
       close,
       dismissible: opts.dismissible ?? true,
+      guard: null,
+      asking: false,
     };
     setState({ ...state, entries: [...state.entries, entry] });
   });
@@ -104,6 +111,66 @@ export async function showConfirm(o: ConfirmOptions): Promise<boolean> {
   return v === true;
 }
 
+/**
+ * The system back action or a tap outside: a sheet the user must answer stays; one
+ * holding unsaved typing asks first (see `useDiscardGuard`). The sheet's own buttons
+ * call `close` and are never asked about.
+ */
+function requestDismiss(e: Entry): void {
+  if (!e.dismissible || e.asking) return;
+  const guard = e.guard;
+  if (!guard) {
+    e.close(undefined);
+    return;
+  }
+  e.asking = true;
+  void guard().then(
+    (discard) => {
+      e.asking = false;
+      if (discard) e.close(undefined);
+    },
+    () => {
+      e.asking = false;
+    },
+  );
+}
+
+const EntryContext = createContext<Entry | null>(null);
+
+/** The texts of the discard question, in the screen's language. */
+export type DiscardTexts = (key: 'native_discard_t' | 'native_discard_p' | 'native_discard_keep' | 'native_discard_go') => string;
+
+/**
+ * For a form sheet: while `isDirty()` reports unsaved typing, the system back action and
+ * a tap outside the sheet ask "Discard your changes?" before closing it; staying keeps
+ * everything as typed. `isDirty` is read only at that moment, so it may read controllers
+ * directly. The sheet's own Cancel or Close still closes at once.
+ */
+export function useDiscardGuard(isDirty: () => boolean, t: DiscardTexts): void {
+  const entry = useContext(EntryContext);
+  const latest = useRef({ isDirty, t });
+  useEffect(() => {
+    latest.current = { isDirty, t };
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const guard = () =>
+      latest.current.isDirty()
+        ? showConfirm({
+            title: latest.current.t('native_discard_t'),
+            body: latest.current.t('native_discard_p'),
+            cancelLabel: latest.current.t('native_discard_keep'),
+            confirmLabel: latest.current.t('native_discard_go'),
+            destructive: true,
+          })
+        : Promise.resolve(true);
+    entry.guard = guard;
+    return () => {
+      if (entry.guard === guard) entry.guard = null;
+    };
+  }, [entry]);
+}
+
 export const SNACK_MS = 4000;
 
 /** A short message at the bottom of the screen; a newer one replaces it. */
@@ -145,12 +212,14 @@ export function SheetHost() {
   const s = useSyncExternalStore(subscribe, () => state, () => state);
   const anyOpen = s.entries.length > 0;
 
+  useEffect(() => backButton().start(), []);
+
   useEffect(() => {
     if (!anyOpen) return;
     return backButton().push(() => {
       const top = state.entries[state.entries.length - 1];
-      if (top?.dismissible) top.close(undefined);
-    });
+      if (top) requestDismiss(top);
+    }, BackLayer.sheet);
   }, [anyOpen]);
 
   return (
@@ -161,12 +230,12 @@ export function SheetHost() {
           className={e.kind === 'sheet' ? 'tv-backdrop tv-sheet-pos' : 'tv-backdrop tv-dialog-pos'}
           data-testid="tv-backdrop"
           onClick={(ev) => {
-            if (ev.target === ev.currentTarget && e.dismissible) e.close(undefined);
+            if (ev.target === ev.currentTarget) requestDismiss(e);
           }}
         >
           <div className={e.kind === 'sheet' ? 'tv-sheet' : 'tv-dialog'} role="dialog" aria-modal="true">
             {e.kind === 'sheet' ? <div className="tv-sheet-handle" aria-hidden="true" /> : null}
-            {e.render(e.close)}
+            <EntryContext.Provider value={e}>{e.render(e.close)}</EntryContext.Provider>
           </div>
         </div>
       ))}

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../types';
 import { accountRoutes } from './account/account';
+import { inventoryReadRoutes } from './catalog/inventory';
 import { catalogPushRoutes } from './catalog/push';
 import { productRoutes } from './catalog/products';
 import { dashboardRoutes } from './shell/dashboard';
@@ -10,6 +11,12 @@ import { inventoryRoutes } from './shipping/inventory';
 import { pickRoutes } from './shipping/pick';
 import { pickupRoutes } from './shipping/pickup';
 import { returnRoutes } from './returns/returns';
+import { stationRoutes } from './shipping/station';
+import { purchaseFormRoutes } from './purchasing/purchase_form';
+import { addressRoutes } from './shipping/address';
+import { freightRoutes } from './shipping/freight';
+import { methodTabRoutes } from './shipping/method_tabs';
+import { purchasingRoutes } from './purchasing/purchasing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -21,8 +28,15 @@ export const routeModules: RouteModule[] = [
   orderDetailRoutes,
   productRoutes,
   catalogPushRoutes,
+  inventoryReadRoutes,
   inventoryRoutes,
   pickRoutes,
   pickupRoutes,
   returnRoutes,
+  stationRoutes,
+  purchaseFormRoutes, // its "/api/purchases/meta" goes before the purchases' "/api/purchases/:poNo"
+  addressRoutes,
+  freightRoutes,
+  methodTabRoutes,
+  purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
 ];

@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import {
   buildProductCreateBody,
   buildProductEditBody,
+  compareAtHintShown,
   isValidAmount,
   productCreateErrorKey,
+  productEditFill,
+  productSaveErrorKey,
   validateProductCreate,
   validateProductEdit,
   type ProductCreateForm,
   type ProductEditForm,
 } from './product_rules';
+import { ProductDetail } from './products';
 
 describe('a valid amount', () => {
   it.each([
@@ -178,5 +182,51 @@ describe('productCreateErrorKey', () => {
     [{ code: 'SKU_EXISTS' }, 'p_err_create'],
   ])('%j → %s', (error, key) => {
     expect(productCreateErrorKey(error)).toBe(key);
+  });
+});
+
+describe('the product edit form', () => {
+  it('fills numbers as decimals, USD for no currency, and the photo field only with a web address', () => {
+    const d = ProductDetail.fromJson({ name: 'Mug', price: 20, compareAtPrice: 12.5, cost: null, currency: '', weightKg: 0, imageUrl: '/api/img/1.png', itemTypeRaw: 'Supplies', active: true });
+    const f = productEditFill(d);
+    expect(f.texts).toMatchObject({ name: 'Mug', price: '20.0', compareAtPrice: '12.5', cost: '', currency: 'USD', weightKg: '0.0', lengthCm: '', imageUrl: '' });
+    expect([f.active, f.trackSerial, f.itemType]).toEqual([true, false, 'supplies']);
+    expect(productEditFill(ProductDetail.fromJson({ imageUrl: 'https://cdn.example/m.png', currency: 'EUR' })).texts).toMatchObject({ imageUrl: 'https://cdn.example/m.png', currency: 'EUR' });
+  });
+
+  it('a fill saved back unchanged sends the same numbers and neither the photo address nor the type', () => {
+    const d = ProductDetail.fromJson({ name: 'Mug', price: 20, weightKg: 1.25, imageUrl: '/api/img/1.png', itemTypeRaw: 'supplies' });
+    const f = productEditFill(d);
+    const body = buildProductEditBody({ ...f.texts, active: f.active, trackSerial: f.trackSerial, itemType: f.itemType, filledImageUrl: f.texts.imageUrl, itemTypeAtFill: f.itemType });
+    expect(body).toMatchObject({ price: 20, weightKg: 1.25, cost: null });
+    expect(body).not.toHaveProperty('imageUrl');
+    expect(body).not.toHaveProperty('itemType');
+  });
+
+  it.each([
+    ['10', '12', true],
+    ['12', '12', true],
+    ['15', '12', false],
+    ['', '12', false],
+    ['10', '', false],
+    ['abc', '12', true],
+    ['5', 'abc', false],
+    [' 1e2 ', '99', false],
+  ])('the compare-at hint for %j against %j: %s', (compareAt, price, shown) => {
+    expect(compareAtHintShown(compareAt, price)).toBe(shown);
+  });
+
+  it.each([
+    ['INVALID_PRICE', 'p_err_price'],
+    ['INVALID_BASE_PRICE', 'p_err_price'],
+    ['INVALID_STANDARD_COST', 'p_err_price'],
+    ['INVALID_MEASURE', 'p_err_price'],
+    ['INVALID_ITEM_TYPE', 'p_err_type'],
+    ['invalid_measure', 'p_save_err'],
+    ['NETWORK_ERROR', 'p_save_err'],
+    [null, 'p_save_err'],
+    [42, 'p_save_err'],
+  ])('a save refused with %j says %s', (code, key) => {
+    expect(productSaveErrorKey(code)).toBe(key);
   });
 });

@@ -2,7 +2,8 @@
 // they send, and the creation's error table. Amounts stay the typed text until
 // here; an empty text means "no value".
 import type { JsonMap } from '../json_read';
-import { parseDecimalStrict } from '../numbers';
+import { doubleText, parseDecimalStrict } from '../numbers';
+import type { ProductDetail } from './products';
 
 /** A typed amount read as a number: blanks around it, a sign, a decimal point and an exponent allowed. */
 function readAmount(text: string): number | null {
@@ -134,4 +135,82 @@ const CREATE_ERRORS: ReadonlyMap<string, string> = new Map([
 /** The message key of a refused creation, from the reply's "error" whatever its JSON type. */
 export function productCreateErrorKey(error: unknown): string {
   return (typeof error === 'string' ? CREATE_ERRORS.get(error) : undefined) ?? 'p_err_create';
+}
+
+const SAVE_ERRORS: ReadonlyMap<string, string> = new Map([
+  ['INVALID_PRICE', 'p_err_price'],
+  ['INVALID_BASE_PRICE', 'p_err_price'],
+  ['INVALID_STANDARD_COST', 'p_err_price'],
+  ['INVALID_MEASURE', 'p_err_price'],
+  ['INVALID_ITEM_TYPE', 'p_err_type'],
+]);
+
+/** The message key of a refused edit, from the reply's "error" compared exactly; anything else is generic. */
+export function productSaveErrorKey(error: unknown): string {
+  return (typeof error === 'string' ? SAVE_ERRORS.get(error) : undefined) ?? 'p_save_err';
+}
+
+/**
+ * Whether the compare-at hint shows for the two typed texts: both given and the
+ * compare-at price not above the selling price (a text that is no number counts as 0).
+ */
+export function compareAtHintShown(compareAtPrice: string, price: string): boolean {
+  if (compareAtPrice === '' || price === '') return false;
+  return !((readAmount(compareAtPrice) ?? 0) > (readAmount(price) ?? 0));
+}
+
+/** The edit form's text fields, keyed as the body builder reads them. */
+export const EDIT_FIELD_KEYS = [
+  'name',
+  'barcode',
+  'price',
+  'compareAtPrice',
+  'cost',
+  'currency',
+  'uom',
+  'weightKg',
+  'lengthCm',
+  'widthCm',
+  'heightCm',
+  'imageUrl',
+  'description',
+] as const;
+export type EditFieldKey = (typeof EDIT_FIELD_KEYS)[number];
+
+export interface ProductEditFill {
+  texts: Record<EditFieldKey, string>;
+  active: boolean;
+  trackSerial: boolean;
+  /** The type the form starts on, and remembers as the type at fill. */
+  itemType: string;
+}
+
+const numberField = (n: number | null): string => (n === null ? '' : doubleText(n));
+
+/**
+ * What the edit form is filled with from a loaded product: numbers as decimals
+ * (20 → "20.0"), "USD" for an empty currency, and the photo address only when
+ * it is an absolute web address (a path on the web API's host leaves the field empty).
+ */
+export function productEditFill(d: ProductDetail): ProductEditFill {
+  return {
+    texts: {
+      name: d.name,
+      barcode: d.barcode,
+      price: numberField(d.price),
+      compareAtPrice: numberField(d.compareAtPrice),
+      cost: numberField(d.cost),
+      currency: d.currency !== '' ? d.currency : 'USD',
+      uom: d.uom,
+      weightKg: numberField(d.weightKg),
+      lengthCm: numberField(d.lengthCm),
+      widthCm: numberField(d.widthCm),
+      heightCm: numberField(d.heightCm),
+      imageUrl: d.imageUrl.startsWith('http') ? d.imageUrl : '',
+      description: d.description,
+    },
+    active: d.active,
+    trackSerial: d.trackSerial,
+    itemType: d.shownItemType(),
+  };
 }

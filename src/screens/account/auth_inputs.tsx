@@ -63,6 +63,7 @@ export function AuthLink({ label, onPress }: { label: string; onPress: () => voi
   return (
     <button
       type="button"
+      className="tv-hit"
       onClick={onPress}
       style={{
         font: 'inherit',
@@ -72,6 +73,11 @@ export function AuthLink({ label, onPress }: { label: string; onPress: () => voi
         border: 'none',
         padding: 0,
         cursor: 'pointer',
+        // As tall as a touch target, so the line it sits in keeps its neighbours apart.
+        display: 'inline-flex',
+        alignItems: 'center',
+        minHeight: 48,
+        verticalAlign: 'middle',
       }}
     >
       {label}

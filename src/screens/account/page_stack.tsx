@@ -1,5 +1,5 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { backButton } from '../../platform/back_button';
+import { createContext, Suspense, useCallback, useContext, useState, type ReactNode } from 'react';
+import { useBackAction } from '../../widgets/back_action';
 
 // A page opened over another screen (sign-up or recovery over the login screen).
 // The screen below stays mounted, so what the user typed there is still there on return.
@@ -31,18 +31,14 @@ export function usePushedPage(): PushedPage {
 /** The base screen with, while one is pushed, the page over it; the system back action closes that page. */
 export function PageStack({ page, children }: { page: PushedPage; children: ReactNode }) {
   const open = page.render !== null;
-  const { pop } = page;
-  useEffect(() => {
-    if (!open) return;
-    return backButton().push(pop);
-  }, [open, pop]);
+  useBackAction(open, page.pop);
   return (
     <>
       <div hidden={open} style={open ? { display: 'none' } : undefined}>
         {children}
       </div>
       {page.render ? (
-        <PopContext.Provider value={pop}>
+        <PopContext.Provider value={page.pop}>
           <Suspense fallback={null}>{page.render()}</Suspense>
         </PopContext.Provider>
       ) : null}

@@ -120,12 +120,13 @@ describe('the product creation sheet', () => {
     expect(posts(s).at(-1)!.body).toEqual({ name: 'Mug', sku: 'MUG-2', price: 12.5, compareAtPrice: 15, cost: 4, barcode: '400', imageUrl: 'https://cdn/x.png', itemType: 'material' });
   });
 
-  it('Cancel in the form closes with no result, whatever was typed', async () => {
+  it('Cancel in the form closes with no result at once, whatever was typed', async () => {
     const s = open();
     s.fill({ name: 'Mug', sku: 'A' });
     fireEvent.click(within(s.sheet).getByRole('button', { name: s.t('p_cancel') }));
     await waitFor(() => expect(s.result.closed).toBe(true));
     expect(s.result.value).toBeUndefined();
+    expect(screen.queryByText(s.t('native_discard_t'))).toBeNull();
   });
 
   it('a reply that lands after the sheet was dismissed is dropped', async () => {
@@ -134,9 +135,56 @@ describe('the product creation sheet', () => {
     s.fill({ name: 'Mug', sku: 'A' });
     fireEvent.click(s.createButton());
     fireEvent.click(screen.getByTestId('tv-backdrop'));
+    fireEvent.click(await screen.findByRole('button', { name: s.t('native_discard_go') }));
     await waitFor(() => expect(s.result.closed).toBe(true));
     await act(() => s.api.pending()[0].release());
     expect(s.result.value).toBeUndefined();
     expect(screen.queryByTestId('product-created')).toBeNull();
+  });
+
+  describe('unsaved typing', () => {
+    const back = () => fireEvent.keyDown(window, { key: 'Escape' });
+    const tapOutside = () => fireEvent.click(screen.getAllByTestId('tv-backdrop').at(-1)!);
+    const asked = (s: ReturnType<typeof open>) => screen.queryByText(s.t('native_discard_t'));
+
+    it.each([
+      ['typing a name, then back', (s: ReturnType<typeof open>) => s.fill({ name: 'Mug' }), back],
+      ['typing only a photo link, then a tap outside', (s: ReturnType<typeof open>) => s.fill({ imageUrl: 'https://cdn/x.png' }), tapOutside],
+      ['picking another type, then back', (s: ReturnType<typeof open>) => fireEvent.change(within(s.sheet).getByLabelText(s.t('p_type_label')), { target: { value: 'material' } }), back],
+    ])('after %s the sheet asks; staying keeps the form, discarding closes with no result', async (_, change, dismiss) => {
+      const s = open();
+      change(s);
+      const texts = () => within(s.sheet).getAllByRole('textbox').map((e) => (e as HTMLInputElement).value);
+      const before = [...texts(), (within(s.sheet).getByLabelText(s.t('p_type_label')) as HTMLSelectElement).value];
+      dismiss();
+      fireEvent.click(await screen.findByRole('button', { name: s.t('native_discard_keep') }));
+      await waitFor(() => expect(asked(s)).toBeNull());
+      expect(s.result.closed).toBe(false);
+      expect([...texts(), (within(s.sheet).getByLabelText(s.t('p_type_label')) as HTMLSelectElement).value]).toEqual(before);
+      dismiss();
+      fireEvent.click(await screen.findByRole('button', { name: s.t('native_discard_go') }));
+      await waitFor(() => expect(s.result.closed).toBe(true));
+      expect(s.result.value).toBeUndefined();
+    });
+
+    it('closes on back at once while the form is as it opened, also after typing and clearing again', async () => {
+      const s = open();
+      s.fill({ sku: 'A' });
+      s.fill({ sku: '' });
+      back();
+      await waitFor(() => expect(s.result.closed).toBe(true));
+      expect(asked(s)).toBeNull();
+    });
+
+    it('after a creation, back closes without asking', async () => {
+      const s = open();
+      s.api.on('POST', '/api/products', okReply({ sku: 'MUG-1' }));
+      s.fill({ name: 'Mug', sku: 'MUG-1' });
+      fireEvent.click(s.createButton());
+      await screen.findByTestId('product-created');
+      back();
+      await waitFor(() => expect(s.result.closed).toBe(true));
+      expect(asked(s)).toBeNull();
+    });
   });
 });

@@ -12,7 +12,7 @@ import { useTokens } from '../../theme/theme_provider';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
-import { showSheet, type CloseFn } from '../../widgets/sheet_host';
+import { showSheet, useDiscardGuard, type CloseFn } from '../../widgets/sheet_host';
 
 /** The form's fields in the order shown, with their labels and whether they are required. */
 const FIELDS: readonly (readonly [key: string, label: string, required: boolean])[] = [
@@ -44,6 +44,8 @@ export function ProductCreateSheet({ ctx, api, close }: ProductCreateSheetProps)
   const sending = useRef(false);
   const [error, setError] = useState('');
   const [createdSku, setCreatedSku] = useState('');
+  // Once the product exists nothing typed can be lost.
+  useDiscardGuard(() => createdSku === '' && (itemType !== 'product' || FIELDS.some(([key]) => bag.text(key) !== '')), t);
 
   const create = async () => {
     if (sending.current) return;

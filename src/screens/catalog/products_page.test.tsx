@@ -229,6 +229,9 @@ describe('ProductsPage rows', () => {
     expect(env.opened).toEqual([]);
     fireEvent.click(within(box).getByTestId('product-open'));
     expect(env.opened).toEqual(['BOX-3']);
+    // The card's opener and its checkbox are two controls, neither inside the other.
+    expect(within(within(box).getByTestId('product-open')).queryByRole('checkbox')).toBeNull();
+    expect(within(box).getByRole('checkbox').closest('button, [role="button"]')).toBeNull();
   });
 
   it('sends the cookie only with photos on the web API', async () => {

@@ -299,7 +299,7 @@ const ProductRow = memo(function ProductRow({ t, muted, item: p, imageHeaders, t
     <div data-testid="product-row" data-sku={p.sku}>
       <TvCard padding={0}>
         <div style={{ display: 'flex', alignItems: 'stretch' }}>
-          <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 48, paddingInlineStart: 4, cursor: 'pointer', flex: 'none' }}>
+          <label className="tv-check" style={{ marginInlineStart: 4 }}>
             <input type="checkbox" aria-label={p.sku} checked={ticked} onChange={(e) => onTick(p.sku, e.currentTarget.checked)} style={{ width: 20, height: 20, margin: 0 }} />
           </label>
           <button

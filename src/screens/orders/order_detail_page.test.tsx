@@ -386,7 +386,7 @@ describe('parcels and labels', () => {
     });
     await userEvent.click(first.getByRole('button', { name: 'Reprint' }));
     expect(env.api.callsTo('POST', '/api/printing/label-parcels')).toHaveLength(1);
-    expect(env.api.lastCall()?.body).toEqual({ orderNo: NO, trackingNumber: '1ZA' });
+    expect(env.api.lastCall('POST', '/api/printing/label-parcels')?.body).toEqual({ orderNo: NO, trackingNumber: '1ZA' });
 
     await act(() => env.api.releaseAll());
     await screen.findByText('* 1ZA *');
@@ -434,7 +434,7 @@ describe('parcels and labels', () => {
     env.api.on('POST', '/api/orders/packing-list', networkReply());
     await userEvent.click(screen.getAllByRole('button', { name: 'Packing list' })[0]);
     await screen.findByText('Could not load the packing list — please try again.');
-    expect(env.api.lastCall()?.body).toEqual({ orderNo: NO });
+    expect(env.api.lastCall('POST', '/api/orders/packing-list')?.body).toEqual({ orderNo: NO });
   });
 
   it('voids a label after confirming and reloads the order', async () => {
@@ -445,12 +445,19 @@ describe('parcels and labels', () => {
     expect(dialog.getByText('94C')).toBeInTheDocument();
     await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('void-confirm')).toBeNull();
+    // The system back action closes it as Cancel does.
+    await userEvent.click(within(screen.getAllByTestId('parcel')[2]).getByRole('button', { name: 'Void label' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByTestId('void-confirm')).toBeNull();
 
     await userEvent.click(within(screen.getAllByTestId('parcel')[2]).getByRole('button', { name: 'Void label' }));
     env.api.on('POST', '/api/shipping/void-label', okReply({ ok: true, data: { voidedAt: 'x' } }), { hold: true });
     await userEvent.click(btn('Void this label'));
     expect(btn('Voiding…')).toBeDisabled();
     expect(within(screen.getByTestId('void-confirm')).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    // Nor does back close it while the void runs.
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByTestId('void-confirm')).toBeInTheDocument();
     env.api.on('GET', PATH, okReply(shippedJson({ customer: 'Reloaded' })));
     await act(() => env.api.releaseAll());
     await screen.findByText(/^Label voided/);

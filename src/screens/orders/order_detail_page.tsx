@@ -27,6 +27,7 @@ import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { DropshipSection } from '../../widgets/orders/dropship_section';
 import { showLabelDocSheet, showPackingListSheet } from '../../widgets/orders/fulfillment_widgets';
+import { useBackAction } from '../../widgets/back_action';
 import { TvCard, TvPill } from '../../widgets/biz_widgets';
 import { failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
@@ -284,19 +285,30 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
   // A failed reload keeps the old order in state; its actions go with the loaded view.
   const shown = !truncated && !notFound && !loadError ? order : null;
 
+  // The number keeps one line; where the title would get narrow, the buttons wrap below it.
   const header = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 8px 4px', borderBottom: '1px solid var(--tv-outline)' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 8,
+        rowGap: 4,
+        padding: '4px 8px 4px 4px',
+        borderBottom: '1px solid var(--tv-outline)',
+      }}
+    >
       <button type="button" className="tv-icon-btn" title={t('o_back')} aria-label={t('o_back')} onClick={onBack}>
         <BackIcon />
       </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="detail-order-no">
+      <div style={{ flex: '1 1 11rem', minWidth: 0 }}>
+        <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="detail-order-no">
           {orderNo}
         </div>
         {shown ? <div style={{ color: muted, fontSize: 13 }}>{headerSubline(shown, t)}</div> : null}
       </div>
       {shown ? (
-        <>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginInlineStart: 'auto' }}>
           <button type="button" className="tv-text-btn" onClick={openEdit}>
             {t('oe_edit_btn')}
           </button>
@@ -305,7 +317,7 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
               {t(shown.status === 'confirmed' ? 'o_allocate_btn' : 'o_allocate_submit_btn')}
             </button>
           ) : null}
-        </>
+        </div>
       ) : null}
     </div>
   );
@@ -381,6 +393,10 @@ export function OrderDetailPage({ ctx, orderNo, onBack, onOpenSourcingOrders }: 
   }
 
   const showVoid = voidTarget !== '';
+  // Back closes the confirmation as its Cancel does, and likewise not while the void runs.
+  useBackAction(showVoid, () => {
+    if (!busy.isBusy(LABEL)) setVoidTarget('');
+  });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="order-detail-page">
       {header}

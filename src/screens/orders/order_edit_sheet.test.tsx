@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeAnswer } from '../../services/fake_api_client';
 import { closeAllSheets } from '../../widgets/kit_test_support';
 import { endOnboardingEnvs, onboardingEnv, renderScreen } from '../account/onboarding_test_support';
-import { OrderEditSheet } from './order_edit_sheet';
+import { openOrderEditSheet, OrderEditSheet } from './order_edit_sheet';
 
 afterEach(() => {
   closeAllSheets();
@@ -176,5 +176,58 @@ describe('saving', () => {
     env.api.on('PATCH', PATH, networkReply());
     await userEvent.click(saveBtn());
     await screen.findByText("⚠ Those changes didn't save — check the fields and try again.");
+  });
+});
+
+describe('unsaved changes', () => {
+  async function openInHost() {
+    const env = await onboardingEnv();
+    env.api.on('GET', `${PATH}/edit`, okReply(PREFILL));
+    env.api.on('GET', '/api/orders/meta', okReply(META));
+    renderScreen(<div />);
+    let closed = false;
+    act(() => {
+      void openOrderEditSheet({ ctx: env.ctx, api: env.api, orderNo: NO, lockKey: null, onHold: false, onSaved: vi.fn() }).then(() => {
+        closed = true;
+      });
+    });
+    await screen.findByText('Edit order SO 9/2');
+    return { isClosed: () => closed };
+  }
+  const back = () => fireEvent.keyDown(window, { key: 'Escape' });
+
+  it('closes on back at once while nothing was changed, also after typing and undoing it', async () => {
+    const sheet = await openInHost();
+    await userEvent.type(field('City'), 'x');
+    await userEvent.type(field('City'), '{Backspace}');
+    back();
+    await waitFor(() => expect(sheet.isClosed()).toBe(true));
+    expect(screen.queryByText('Discard your changes?')).toBeNull();
+  });
+
+  it.each([
+    ['typing in a field', async () => userEvent.type(field('Edit note (optional)'), 'buyer called')],
+    ['picking another customer', async () => userEvent.selectOptions(screen.getByLabelText('Pick a customer'), 'cu-1')],
+    ['picking another product', async () => userEvent.selectOptions(within(screen.getAllByTestId('edit-line')[1]).getByRole('combobox'), 'it-3')],
+  ])('after %s, back asks first and staying keeps the form as it is', async (_n, change) => {
+    const sheet = await openInHost();
+    await change();
+    const before = screen.getAllByRole('textbox').map((e) => (e as HTMLInputElement).value);
+    back();
+    await userEvent.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByText('Discard your changes?')).toBeNull());
+    expect(sheet.isClosed()).toBe(false);
+    expect(screen.getAllByRole('textbox').map((e) => (e as HTMLInputElement).value)).toEqual(before);
+    back();
+    await userEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(sheet.isClosed()).toBe(true));
+  });
+
+  it('its Cancel discards without asking', async () => {
+    const sheet = await openInHost();
+    await userEvent.type(field('City'), ' North');
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(sheet.isClosed()).toBe(true));
+    expect(screen.queryByText('Discard your changes?')).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ import type { ApiClient, ApiResult } from '../../services/api_client';
 import { useTokens } from '../../theme/theme_provider';
 import { LabeledField } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
-import { showSheet } from '../../widgets/sheet_host';
+import { showSheet, useDiscardGuard } from '../../widgets/sheet_host';
 import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 
 export interface OrderEditSheetProps {
@@ -114,6 +114,8 @@ export function OrderEditSheet({ ctx, api, orderNo, lockKey, onHold, onSaved, on
   const [error, setError] = useState('');
   const [customerId, setCustomerId] = useState('');
   const [lines, setLines] = useState<FormLine[]>([]);
+  // The form as loaded, so back or a tap outside can tell whether anything was changed.
+  const loaded = useRef<{ texts: ReadonlyMap<string, string>; customerId: string; itemIds: readonly string[] } | null>(null);
 
   const load = useCallback(async () => {
     const gen = guard.next();
@@ -148,6 +150,13 @@ export function OrderEditSheet({ ctx, api, orderNo, lockKey, onHold, onSaved, on
       bag.setText(qtyKey(line), qtyFieldText(p.lines[i].qty));
       bag.setText(priceKey(line), priceFieldText(p.lines[i].unitPrice));
     });
+    const texts = new Map<string, string>([['note', bag.text('note')]]);
+    for (const k of SHIP_TO_KEYS) texts.set(addrKey(k), bag.text(addrKey(k)));
+    for (const line of next) {
+      texts.set(qtyKey(line), bag.text(qtyKey(line)));
+      texts.set(priceKey(line), bag.text(priceKey(line)));
+    }
+    loaded.current = { texts, customerId: p.customerId, itemIds: next.map((l) => l.itemId) };
     setPrefill(p);
     setMeta(m);
     setCustomerId(p.customerId);
@@ -158,6 +167,14 @@ export function OrderEditSheet({ ctx, api, orderNo, lockKey, onHold, onSaved, on
   useEffect(() => {
     void load();
   }, [load]);
+
+  useDiscardGuard(() => {
+    const was = loaded.current;
+    if (was === null || lockKey !== null) return false;
+    if (customerId !== was.customerId || lines.some((l, i) => l.itemId !== was.itemIds[i])) return true;
+    for (const [key, text] of was.texts) if (bag.text(key) !== text) return true;
+    return false;
+  }, t);
 
   const save = async () => {
     if (!prefill || savingNow.current) return;

@@ -136,6 +136,8 @@ export interface BulkBarProps {
   pageOrderNos: readonly string[];
   selection: readonly string[];
   busy: boolean;
+  /** False while another page loads: the rows shown are not the page the ticks would count for. */
+  tickable: boolean;
   message: ActionMessage | null;
   onTogglePage: (tick: boolean) => void;
   onAllocate: () => void;
@@ -146,13 +148,21 @@ export interface BulkBarProps {
 const outlined = { border: '1.5px solid currentColor', borderRadius: 12 } as const;
 
 /** The bar above the list: the page's checkbox, the selection count, the actions and their result. */
-export function BulkBar({ t, pageOrderNos, selection, busy, message, onTogglePage, onAllocate, onPickList, onLabels }: BulkBarProps) {
+export function BulkBar({ t, pageOrderNos, selection, busy, tickable, message, onTogglePage, onAllocate, onPickList, onLabels }: BulkBarProps) {
   const chosen = new Set(selection);
   const allTicked = pageOrderNos.length > 0 && pageOrderNos.every((n) => chosen.has(n));
   return (
-    <div data-testid="bulk-bar" style={{ padding: '4px 0 8px' }}>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <input type="checkbox" data-testid="select-page" checked={allTicked} onChange={(e) => onTogglePage(e.currentTarget.checked)} />
+    <div data-testid="bulk-bar" style={{ padding: '0 0 4px' }}>
+      <label className="tv-check-row">
+        <span className="tv-check">
+          <input
+            type="checkbox"
+            data-testid="select-page"
+            checked={allTicked}
+            disabled={!tickable}
+            onChange={(e) => onTogglePage(e.currentTarget.checked)}
+          />
+        </span>
         <span>{t('o_pick_selected', { n: selection.length })}</span>
       </label>
       {selection.length > 0 ? (

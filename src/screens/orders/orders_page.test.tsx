@@ -168,8 +168,12 @@ describe('OrdersPage filters and search', () => {
     await waitFor(() => expect(prev).toBeEnabled());
     fireEvent.click(screen.getByRole('checkbox', { name: 'all-1' }));
     expect(env.opened).toEqual([]);
-    fireEvent.click(screen.getAllByTestId('order-row')[1]);
+    const row = within(screen.getAllByTestId('order-row')[1]);
+    fireEvent.click(row.getByRole('button'));
     expect(env.opened).toEqual(['all-2']);
+    // The row and its checkbox are two controls, neither inside the other.
+    expect(within(row.getByRole('button')).queryByRole('checkbox')).toBeNull();
+    expect(row.getByRole('checkbox').closest('[role="button"]')).toBeNull();
   });
 
   it('on the last page only "← Prev" is enabled; tapping the chosen tab goes back to page 1', async () => {
@@ -334,5 +338,22 @@ describe('OrdersPage bulk actions', () => {
     fireEvent.click(screen.getByRole('tab', { name: env.t('o_tab_all') }));
     expect(screen.getByText(selectedText(env, 0))).toBeInTheDocument();
     expect(screen.queryByTestId('bulk-msg')).toBeNull();
+  });
+
+  it.each([
+    ['another tab', (env: ReturnType<typeof setup>) => fireEvent.click(screen.getByRole('tab', { name: env.t('o_tab_to_ship') }))],
+    ['a status', () => fireEvent.change(screen.getByTestId('status-filter'), { target: { value: 'confirmed' } })],
+    ['the next page', (env: ReturnType<typeof setup>) => fireEvent.click(screen.getByRole('button', { name: env.t('o_next') }))],
+  ])('while %s loads, the rows still shown cannot be ticked', async (_n, change) => {
+    const env = setup();
+    await screen.findAllByTestId('order-row');
+    env.api.on('GET', '/api/orders', byQuery, { hold: true });
+    change(env);
+    const boxes = () => [screen.getByTestId('select-page'), ...screen.getAllByRole('checkbox', { name: /^all-/ })];
+    for (const box of boxes()) expect(box).toBeDisabled();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'all-1' }));
+    expect(screen.getByText(selectedText(env, 0))).toBeInTheDocument();
+    await act(() => env.api.releaseAll());
+    for (const box of screen.getAllByRole('checkbox')) expect(box).toBeEnabled();
   });
 });

@@ -59,6 +59,8 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
   // The query last requested: the pager counts from it, not from the page a reply reported.
   const queryRef = useRef<Query>(FIRST_QUERY);
   const [current, setCurrent] = useState<Paged<OrderListItem> | null>(null);
+  // The query whose reply is shown: while another one loads, the rows on screen are not its rows.
+  const [shownFor, setShownFor] = useState<Query | null>(null);
   const [loadError, setLoadError] = useState(false);
   const [meta, setMeta] = useState<OrdersMeta | null>(null);
   const [metaError, setMetaError] = useState(false);
@@ -73,6 +75,7 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
         if (!guard.isCurrent(gen)) return;
         if (r.ok && isObject(r.data)) {
           setCurrent(parseOrdersPage(r.data));
+          setShownFor(q);
           setLoadError(false);
         } else {
           setLoadError(true);
@@ -131,10 +134,15 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
     void load(queryRef.current);
   };
 
-  const toggle = (orderNo: string, tick: boolean) =>
-    setSelection((s) => (tick ? (s.includes(orderNo) ? s : [...s, orderNo]) : s.filter((n) => n !== orderNo)));
+  // A tick on a row of the previous tab, filter or page would select an order the user no longer sees.
+  const tickable = shownFor === query;
+
+  const toggle = (orderNo: string, tick: boolean) => {
+    if (tickable) setSelection((s) => (tick ? (s.includes(orderNo) ? s : [...s, orderNo]) : s.filter((n) => n !== orderNo)));
+  };
 
   const togglePage = (tick: boolean) => {
+    if (!tickable) return;
     const nos = (current?.items ?? []).map((o) => o.orderNo);
     setSelection((s) => (tick ? [...s, ...nos.filter((n, i) => !s.includes(n) && nos.indexOf(n) === i)] : s.filter((n) => !nos.includes(n))));
   };
@@ -190,6 +198,7 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
           pageOrderNos={current.items.map((o) => o.orderNo)}
           selection={selection}
           busy={bulk.isBusy(BULK)}
+          tickable={tickable}
           message={bulk.message(BULK)}
           onTogglePage={togglePage}
           onAllocate={runAllocate}
@@ -198,7 +207,16 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
         />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="orders-list">
           {current.items.map((o, i) => (
-            <OrderRow key={`${i}:${o.orderNo}`} t={t} muted={muted} order={o} ticked={chosen.has(o.orderNo)} onTick={(v) => toggle(o.orderNo, v)} onOpen={() => onOpenOrder(o.orderNo)} />
+            <OrderRow
+              key={`${i}:${o.orderNo}`}
+              t={t}
+              muted={muted}
+              order={o}
+              ticked={chosen.has(o.orderNo)}
+              tickable={tickable}
+              onTick={(v) => toggle(o.orderNo, v)}
+              onOpen={() => onOpenOrder(o.orderNo)}
+            />
           ))}
         </div>
         <div style={{ marginTop: 8 }}>
@@ -215,52 +233,58 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
   };
 
   return (
-    <div data-testid="orders-page" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div>
-        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('orders_h')}</h1>
-        <div style={{ color: muted }}>{t('orders_sub')}</div>
-      </div>
-      <ChoiceChips
-        choices={ORDER_TABS.map((k) => ({ key: k, label: t(`o_tab_${k}`) }))}
-        selected={query.tab}
-        onSelect={(tab) => requery({ ...queryRef.current, tab, status: '', page: 1 })}
-      />
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-        <span style={{ position: 'absolute', insetInlineStart: 10, color: muted, display: 'flex' }} aria-hidden="true">
-          <ShellIcon name="search" size={18} />
-        </span>
-        <input
-          type="search"
-          className="tv-input tv-dense"
-          data-testid="orders-search"
-          aria-label={t('o_search_ph')}
-          placeholder={t('o_search_ph')}
-          enterKeyHint="search"
-          autoComplete="off"
-          value={typed}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            onSearchChanged(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-          }}
-          style={{ width: '100%', paddingInlineStart: 36 }}
+    <div data-testid="orders-page" className="tv-list-page">
+      <div className="tv-list-head">
+        <div>
+          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('orders_h')}</h1>
+          <div className="tv-list-sub" style={{ color: muted }}>
+            {t('orders_sub')}
+          </div>
+        </div>
+        <ChoiceChips
+          choices={ORDER_TABS.map((k) => ({ key: k, label: t(`o_tab_${k}`) }))}
+          selected={query.tab}
+          onSelect={(tab) => requery({ ...queryRef.current, tab, status: '', page: 1 })}
         />
       </div>
-      <div style={{ display: 'flex', gap: 10 }}>
-        <DropdownField
-          label={t('o_store_label')}
-          testId="store-filter"
-          value={query.store}
-          enabled={storesUsable}
-          options={[{ value: '', label: t('o_store_all') }, ...(meta?.stores ?? []).map((s) => ({ value: s.id, label: storeOptionLabel(s) }))]}
-          onChange={(store) => requery({ ...queryRef.current, store, page: 1 })}
-        />
-        <DropdownField
-          label={t('o_status_label')}
-          testId="status-filter"
-          value={query.status}
-          options={[{ value: '', label: t('o_status_all') }, ...ORDER_STATUSES.map((s) => ({ value: s, label: t(orderStatusLabelKey(s)) }))]}
-          onChange={(status) => requery({ ...queryRef.current, status, page: 1 })}
-        />
+      <div className="tv-list-filters">
+        <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+          <span style={{ position: 'absolute', insetInlineStart: 10, color: muted, display: 'flex' }} aria-hidden="true">
+            <ShellIcon name="search" size={18} />
+          </span>
+          <input
+            type="search"
+            className="tv-input tv-dense"
+            data-testid="orders-search"
+            aria-label={t('o_search_ph')}
+            placeholder={t('o_search_ph')}
+            enterKeyHint="search"
+            autoComplete="off"
+            value={typed}
+            onChange={(e) => {
+              const el = e.currentTarget;
+              onSearchChanged(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
+            }}
+            style={{ width: '100%', paddingInlineStart: 36 }}
+          />
+        </div>
+        <div style={{ display: 'flex', gap: 10 }}>
+          <DropdownField
+            label={t('o_store_label')}
+            testId="store-filter"
+            value={query.store}
+            enabled={storesUsable}
+            options={[{ value: '', label: t('o_store_all') }, ...(meta?.stores ?? []).map((s) => ({ value: s.id, label: storeOptionLabel(s) }))]}
+            onChange={(store) => requery({ ...queryRef.current, store, page: 1 })}
+          />
+          <DropdownField
+            label={t('o_status_label')}
+            testId="status-filter"
+            value={query.status}
+            options={[{ value: '', label: t('o_status_all') }, ...ORDER_STATUSES.map((s) => ({ value: s, label: t(orderStatusLabelKey(s)) }))]}
+            onChange={(status) => requery({ ...queryRef.current, status, page: 1 })}
+          />
+        </div>
       </div>
       {metaNote !== null ? <PartialNote message={metaNote} actionLabel={t('o_retry')} onAction={() => void loadMeta()} /> : null}
       {!loadError && current?.truncated ? <div data-testid="search-trunc">{`⚠ ${t('o_search_trunc')}`}</div> : null}
@@ -274,51 +298,53 @@ interface OrderRowProps {
   muted: string;
   order: OrderListItem;
   ticked: boolean;
+  tickable: boolean;
   onTick: (tick: boolean) => void;
   onOpen: () => void;
 }
 
-function OrderRow({ t, muted, order: o, ticked, onTick, onOpen }: OrderRowProps) {
+/** Room kept in the row's first line for the checkbox drawn over it, whose target is 48 wide. */
+const CHECK_ROOM = 26;
+
+function OrderRow({ t, muted, order: o, ticked, tickable, onTick, onOpen }: OrderRowProps) {
+  // The checkbox lies over the row, beside it rather than inside it, so a screen reader
+  // reaches the row and its checkbox as two controls.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="order-row"
-      data-order-no={o.orderNo}
-      style={{ cursor: 'pointer' }}
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onOpen();
-        }
-      }}
-    >
-      <TvCard padding={12}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <input
-            type="checkbox"
-            aria-label={o.orderNo}
-            checked={ticked}
-            onClick={(e) => e.stopPropagation()}
-            onKeyDown={(e) => e.stopPropagation()}
-            onChange={(e) => onTick(e.currentTarget.checked)}
-          />
-          <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{o.orderNo}</span>
-          <span style={{ fontWeight: 700 }}>{fmtMoney(o.total, o.currency)}</span>
-        </div>
-        {o.channelOrderNo !== '' ? <div style={{ fontSize: 12, color: muted }}>{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 }}>
-          <span>{o.store !== '' ? o.store : t('o_manual')}</span>
-          {o.customer !== '' ? <span>{o.customer}</span> : null}
-          <TvPill text={t(orderStatusLabelKey(o.status))} tone={orderStatusTone(o.status)} />
-          {o.onHold ? <TvPill text={t('o_on_hold')} tone="pink" /> : null}
-          {o.fbaFulfilled ? <TvPill text={t('o_fba_pill')} tone="sky" /> : null}
-          <TvPill text={t(`shm_method_${o.method}`)} tone="soft" />
-          <span style={{ fontSize: 12, color: muted }}>{fmtDateTime(o.createdAt)}</span>
-        </div>
-        <div style={{ fontSize: 12, color: muted, marginTop: 2 }}>{t(methodSourceLabelKey(o.methodSource))}</div>
-      </TvCard>
+    <div data-testid="order-row" data-order-no={o.orderNo} style={{ position: 'relative' }}>
+      <label className="tv-check" style={{ position: 'absolute', left: 0, top: 2, zIndex: 1 }}>
+        <input type="checkbox" aria-label={o.orderNo} checked={ticked} disabled={!tickable} onChange={(e) => onTick(e.currentTarget.checked)} />
+      </label>
+      <div
+        role="button"
+        tabIndex={0}
+        style={{ cursor: 'pointer' }}
+        onClick={onOpen}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onOpen();
+          }
+        }}
+      >
+        <TvCard padding={12}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span aria-hidden="true" style={{ width: CHECK_ROOM, flex: 'none' }} />
+            <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{o.orderNo}</span>
+            <span style={{ fontWeight: 700 }}>{fmtMoney(o.total, o.currency)}</span>
+          </div>
+          {o.channelOrderNo !== '' ? <div style={{ fontSize: 12, color: muted }}>{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 }}>
+            <span>{o.store !== '' ? o.store : t('o_manual')}</span>
+            {o.customer !== '' ? <span>{o.customer}</span> : null}
+            <TvPill text={t(orderStatusLabelKey(o.status))} tone={orderStatusTone(o.status)} />
+            {o.onHold ? <TvPill text={t('o_on_hold')} tone="pink" /> : null}
+            {o.fbaFulfilled ? <TvPill text={t('o_fba_pill')} tone="sky" /> : null}
+            <TvPill text={t(`shm_method_${o.method}`)} tone="soft" />
+            <span style={{ fontSize: 12, color: muted }}>{fmtDateTime(o.createdAt)}</span>
+          </div>
+          <div style={{ fontSize: 12, color: muted, marginTop: 2 }}>{t(methodSourceLabelKey(o.methodSource))}</div>
+        </TvCard>
+      </div>
     </div>
   );
 }

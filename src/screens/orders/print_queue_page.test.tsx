@@ -79,6 +79,22 @@ describe('PrintingQueuePage refresh', () => {
     await act(() => p2.release());
     expect(screen.getAllByTestId('queue-job').map((j) => j.getAttribute('data-job-key'))).toEqual(['j3']);
   });
+
+  it.each([
+    ['kind-filter', 'pq_kind_all', 'kind=all&range=7'],
+    ['range-filter', 'pq_range_7', 'kind=all&range=7'],
+  ])('picking the %s value already chosen reloads from page 1, as a tab does', async (filter, label, query) => {
+    const env = setup({ pending: JOBS.slice(0, 2) });
+    await screen.findAllByTestId('queue-job');
+    fireEvent.click(screen.getByRole('button', { name: env.t('o_next') }));
+    await waitFor(() => expect(loads(env).at(-1)!.query.get('page')).toBe('2'));
+    fireEvent.click(screen.getByTestId(filter));
+    const option = await screen.findByRole('option', { name: env.t(label) });
+    expect(option).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(option);
+    await waitFor(() => expect(loads(env).at(-1)!.path).toBe(`/api/printing/queue?tab=pending&${query}&page=1`));
+    expect(loads(env)).toHaveLength(3);
+  });
 });
 
 describe('PrintingQueuePage rows and actions', () => {
@@ -162,7 +178,9 @@ describe('PrintingQueuePage rows and actions', () => {
     await screen.findByText(env.t('pq_empty_pending'));
     fireEvent.click(screen.getByRole('tab', { name: env.t('pq_tab_failed') }));
     await screen.findByText(env.t('pq_empty_failed'));
-    fireEvent.change(screen.getByTestId('kind-filter'), { target: { value: 'document' } });
+    fireEvent.click(screen.getByTestId('kind-filter'));
+    fireEvent.click(await screen.findByRole('option', { name: env.t('pq_kind_doc') }));
     await waitFor(() => expect(loads(env).at(-1)!.path).toBe('/api/printing/queue?tab=failed&kind=document&range=7&page=1'));
+    expect(screen.getByTestId('kind-filter')).toHaveTextContent(env.t('pq_kind_doc'));
   });
 });

@@ -189,6 +189,7 @@ export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProp
         <DropdownField
           label={t('pq_kind_label')}
           testId="kind-filter"
+          repick
           value={filters.kind}
           options={[
             { value: 'all', label: t('pq_kind_all') },
@@ -201,6 +202,7 @@ export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProp
         <DropdownField
           label={t('pq_range_label')}
           testId="range-filter"
+          repick
           value={filters.range}
           options={QUEUE_RANGES.map((r) => ({ value: r, label: t(`pq_range_${r}`) }))}
           onChange={(range) => change({ range })}

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ReturnsMeta } from '../../models/returns/returns_meta';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
-import { CreateReturnSheet } from './create_return_sheet';
+import { CreateReturnSheet, openCreateReturnSheet, type CreateSheetOutcome } from './create_return_sheet';
 import { META, renderWithHost, returnsEnv } from './returns_test_support';
 
 const LINES_1 = [
@@ -189,5 +189,77 @@ describe('CreateReturnSheet order lines', () => {
     await screen.findAllByTestId('create-line');
     expect(env.api.callsTo('GET', '/api/returns/order-lines').map((c) => c.query.get('orderNo'))).toEqual(['SO-2', 'SO-2']);
     expect(screen.queryByText(env.t('rt_order_lines_err'))).toBeNull();
+  });
+});
+
+describe('CreateReturnSheet unsaved typing', () => {
+  function openInHost() {
+    const env = returnsEnv();
+    env.api.on('GET', '/api/returns/order-lines', okReply({ lines: LINES_1 }));
+    renderWithHost(<div />);
+    const result: { outcome?: CreateSheetOutcome } = {};
+    act(() => {
+      void openCreateReturnSheet(env.ctx, env.api, ReturnsMeta.fromJson(META)).then((o) => (result.outcome = o));
+    });
+    return { ...env, result };
+  }
+  const back = () => fireEvent.keyDown(window, { key: 'Escape' });
+  const tapOutside = () => fireEvent.click(screen.getAllByTestId('tv-backdrop').at(-1)!);
+  const asked = () => screen.queryByText(T('native_discard_t'));
+
+  it('closes on back at once while nothing was chosen', async () => {
+    const env = openInHost();
+    back();
+    await waitFor(() => expect(env.result.outcome).toEqual({ rmaNo: '', createdWithoutNumber: false }));
+    expect(asked()).toBeNull();
+  });
+
+  it.each([
+    ['choosing an order and typing a reason, then back', async () => {
+      await chooseOrder('SO-1');
+      tick('MUG');
+      typeIn('MUG', T('rt_create_reason_text'), 'lid cracked');
+    }, back],
+    ['choosing only a warehouse, then a tap outside', async () => {
+      fireEvent.change(screen.getByTestId('create-warehouse'), { target: { value: 'WH-W' } });
+    }, tapOutside],
+  ])('after %s the sheet asks; staying keeps everything, discarding closes', async (_, change, dismiss) => {
+    const env = openInHost();
+    await change();
+    const shown = () => [...screen.getAllByRole('combobox'), ...screen.queryAllByRole('textbox')].map((e) => (e as HTMLInputElement).value);
+    const before = shown();
+    dismiss();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+    await waitFor(() => expect(asked()).toBeNull());
+    expect(env.result.outcome).toBeUndefined();
+    expect(shown()).toEqual(before);
+    dismiss();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_go') }));
+    await waitFor(() => expect(env.result.outcome).toEqual({ rmaNo: '', createdWithoutNumber: false }));
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: T('o_cancel') }))],
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: T('sh_close') }))],
+  ])('%s discards the typing at once', async (_, press) => {
+    const env = openInHost();
+    await chooseOrder('SO-1');
+    tick('MUG');
+    press();
+    await waitFor(() => expect(env.result.outcome).toEqual({ rmaNo: '', createdWithoutNumber: false }));
+    expect(asked()).toBeNull();
+  });
+
+  it('after a creation, back closes without asking', async () => {
+    const env = openInHost();
+    env.api.on('POST', '/api/returns', okReply({ rmaNo: null }));
+    await chooseOrder('SO-1');
+    tick('MUG');
+    fireEvent.change(within(line('MUG')).getByTestId('create-reason'), { target: { value: 'broken' } });
+    fireEvent.click(screen.getByRole('button', { name: env.t('rt_create_go') }));
+    await screen.findByText(env.t('rt_created_unnumbered'));
+    back();
+    await waitFor(() => expect(env.result.outcome).toEqual({ rmaNo: '', createdWithoutNumber: true }));
+    expect(asked()).toBeNull();
   });
 });

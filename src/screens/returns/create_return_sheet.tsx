@@ -18,8 +18,8 @@ import { reasonOptionName, type ReturnsMeta } from '../../models/returns/returns
 import type { ApiClient } from '../../services/api_client';
 import { CardError, CardLoading, LabeledField, MsgLine } from '../../widgets/biz_widgets';
 import { ShellIcon } from '../../widgets/nav_icons';
-import { HintSelect } from '../../widgets/returns/hint_select';
-import { showSheet } from '../../widgets/sheet_host';
+import { HintSelect } from '../../widgets/hint_select';
+import { showSheet, useDiscardGuard } from '../../widgets/sheet_host';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 
 export interface CreateReturnSheetProps {
@@ -50,6 +50,8 @@ export function CreateReturnSheet({ ctx, api, meta, onCreated, onClose }: Create
   const [warehouse, setWarehouse] = useState('');
   const [msg, setMsg] = useState('');
   const [created, setCreated] = useState<{ rmaNo: string } | null>(null);
+  // Every other field shows only once an order is chosen, and a chosen order or warehouse cannot be unchosen.
+  useDiscardGuard(() => created === null && (orderNo !== '' || warehouse !== ''), t);
 
   /** Only the reply for the order chosen last is applied. */
   const loadLines = useCallback(
@@ -135,16 +137,19 @@ export function CreateReturnSheet({ ctx, api, meta, onCreated, onClose }: Create
         const sub = `${t('rt_create_qty')}: ${l.qty}${l.fulfilledQty >= 1 ? ` · ${t('rt_line_fulfilled')}: ${l.fulfilledQty}` : ''}`;
         return (
           <div key={`${i}:${l.sku}`} data-testid="create-line" data-sku={l.sku} style={{ marginTop: 10 }}>
-            <label style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, cursor: 'pointer' }}>
-              <input
-                type="checkbox"
-                checked={ticked}
-                onChange={(e) => {
-                  const on = e.currentTarget.checked;
-                  setPicked((m) => new Map(m).set(l.sku, on));
-                }}
-                style={{ width: 22, height: 22, flex: 'none' }}
-              />
+            <label className="tv-check-row">
+              {/* Drawn where it was: the 48 px box reaches into the form's margin. */}
+              <span className="tv-check" style={{ marginInlineStart: -13 }}>
+                <input
+                  type="checkbox"
+                  checked={ticked}
+                  onChange={(e) => {
+                    const on = e.currentTarget.checked;
+                    setPicked((m) => new Map(m).set(l.sku, on));
+                  }}
+                  style={{ width: 22, height: 22, flex: 'none' }}
+                />
+              </span>
               <span style={{ minWidth: 0 }}>
                 <span style={{ display: 'block', overflowWrap: 'anywhere' }}>{l.title}</span>
                 <span style={{ display: 'block', fontSize: 13, opacity: 0.75 }}>{sub}</span>

@@ -22,7 +22,7 @@ import {
 import type { ReturnDetail } from '../../models/returns/return_detail';
 import { LabeledField, TvCard } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
-import { HintSelect } from '../../widgets/returns/hint_select';
+import { HintSelect } from '../../widgets/hint_select';
 import { dispositionLabel } from './return_detail_cards';
 
 type T = AppContext['t'];

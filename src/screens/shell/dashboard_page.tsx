@@ -116,13 +116,14 @@ export function DashboardPage({ ctx, onGo }: DashboardPageProps) {
 
   return (
     <div data-testid="dashboard" style={{ padding: 16, ...rowGap }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: stores.state.data !== null ? 3 : 1, minWidth: 0 }}>
+      {/* The store picker keeps its names whole where the row has room, else it goes below the title. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
+        <div style={{ flex: '999 1 12rem', minWidth: 0 }}>
           <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('dash_h')}</h1>
           <div style={{ color: muted }}>{t('dash_sub')}</div>
         </div>
         {stores.state.data !== null ? (
-          <div style={{ flex: 2, minWidth: 0 }}>
+          <div style={{ flex: '1 0 auto', maxWidth: '100%' }}>
             <select
               className="tv-input tv-dense"
               aria-label={t('d_store_all')}

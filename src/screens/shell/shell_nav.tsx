@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
-import logoUrl from '../../assets/logo.svg';
+import iconUrl from '../../assets/icon.svg';
 import { HELP_CENTRE_URL } from '../../config';
 import { fmtBadge, showsBadge, type NavBadges } from '../../models/shell/nav_badges';
 import {
@@ -16,10 +16,10 @@ import {
   type NavGroup,
 } from '../../models/shell/nav_groups';
 import type { Org } from '../../models/org';
-import { backButton } from '../../platform/back_button';
 import { urlLauncher } from '../../platform/url_launcher';
 import { BRAND_GREEN, mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ShellIcon, type ShellIconName } from '../../widgets/nav_icons';
 import { languageLabel, showLanguageSheet, showThemeSheet, themeModeLabel, TvSectionHeader, TvSettingsRow } from '../../widgets/settings_rows';
@@ -118,9 +118,9 @@ type MenuValue = 'profile' | 'password' | 'switch' | 'logout';
 function AccountMenu({ ctx, org, onPick }: { ctx: AppContext; org: Org; onPick: (v: MenuValue | null) => void }) {
   const muted = mutedColor(useAppTheme());
   const person = usePerson(ctx);
-  useEffect(() => backButton().push(() => onPick(null)), [onPick]);
+  useBackAction(true, () => onPick(null), BackLayer.panel);
   const item = (value: MenuValue, key: string) => (
-    <button type="button" role="menuitem" className="tv-list-row" style={{ minHeight: 44 }} onClick={() => onPick(value)}>
+    <button type="button" role="menuitem" className="tv-list-row" style={{ minHeight: 48 }} onClick={() => onPick(value)}>
       {ctx.t(key)}
     </button>
   );
@@ -175,21 +175,20 @@ export function TopBar({ ctx, org, onGo, onProfile, onSwitchOrg, onSignOut }: To
         position: 'relative',
         display: 'flex',
         alignItems: 'center',
-        gap: 4,
-        padding: '6px 6px 6px 12px',
+        padding: '4px 4px 4px 12px',
         background: 'var(--tv-surface)',
         borderBottom: '1px solid var(--tv-outline)',
         flex: 'none',
       }}
     >
-      <img src={logoUrl} alt="" width={28} height={28} style={{ width: 28, height: 28, objectFit: 'contain', flex: 'none' }} />
+      <img src={iconUrl} alt="" width={28} height={28} style={{ width: 28, height: 28, objectFit: 'contain', flex: 'none' }} />
       <span data-testid="shell-org-name" style={{ flex: 1, fontWeight: 600, marginLeft: 6, ...ellipsis }}>
         {org.name === '' ? ctx.t('store_fallback') : org.name}
       </span>
       <button type="button" className="tv-icon-btn" title={ctx.t('gs_open')} aria-label={ctx.t('gs_open')} onClick={() => onGo('/search')}>
         <ShellIcon name="search" />
       </button>
-      <LanguageSelect language={ctx.language} style={{ fontSize: 14, padding: '4px 0', maxWidth: 84 }} />
+      <LanguageSelect language={ctx.language} narrow style={{ fontSize: 14, padding: '4px 0', maxWidth: 84 }} />
       <ThemeToggleButton language={ctx.language} theme={ctx.theme} />
       <button type="button" className="tv-icon-btn" title={ctx.t('help_label')} aria-label={ctx.t('help_label')} onClick={openHelp}>
         <ShellIcon name="help" />
@@ -411,7 +410,7 @@ export function MoreDrawer(p: MoreDrawerProps) {
   const person = usePerson(ctx);
   const expanded = expandedGroupFor(p.groups, p.openGroup, p.route);
   const { onClose } = p;
-  useEffect(() => backButton().push(onClose), [onClose]);
+  useBackAction(true, onClose, BackLayer.panel);
   const Rows = updateRows();
   const lang = ctx.language.lang;
 
@@ -432,7 +431,7 @@ export function MoreDrawer(p: MoreDrawerProps) {
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px 16px', flex: 'none' }}>
         <h2 style={{ flex: 1, margin: 0, fontSize: 22, fontWeight: 700 }}>{ctx.t('tab_more')}</h2>
-        <button type="button" className="tv-icon-btn" aria-label={ctx.t('wiz_cancel')} data-testid="more-close" onClick={onClose}>
+        <button type="button" className="tv-icon-btn" aria-label={ctx.t('sh_close')} data-testid="more-close" onClick={onClose}>
           <ShellIcon name="close" />
         </button>
       </div>
@@ -540,6 +539,7 @@ export function MoreDrawer(p: MoreDrawerProps) {
           style={{
             marginTop: 24,
             width: '100%',
+            minHeight: 48,
             font: 'inherit',
             fontWeight: 600,
             padding: '12px 16px',

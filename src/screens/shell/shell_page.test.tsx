@@ -140,6 +140,38 @@ describe('ShellPage', () => {
     expect(badgeCalls(env)).toBe(4);
   });
 
+  it('closes on back, in turn, a sheet, the drawer and the overlay, then goes to the dashboard', async () => {
+    const env = await shellEnv();
+    badgeReplies(env);
+    await showShell(env);
+    const back = () => fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(tab('Orders'));
+    fireEvent.click(await screen.findByText('open HS-1'));
+    await screen.findByTestId('order-detail');
+    fireEvent.click(tab('More'));
+    expect(screen.getByTestId('more-close')).toHaveAccessibleName('Close');
+    fireEvent.click(drawer().getByText('Theme'));
+    await screen.findByRole('option', { name: 'Dark' });
+
+    back();
+    await waitFor(() => expect(screen.queryByRole('option', { name: 'Dark' })).toBeNull());
+    expect(screen.getByTestId('more-drawer')).toBeInTheDocument();
+    back();
+    expect(screen.queryByTestId('more-drawer')).toBeNull();
+    expect(screen.getByTestId('order-detail')).toBeInTheDocument();
+    back();
+    expect(await screen.findByTestId('orders-screen')).toBeInTheDocument();
+    const badgesBefore = badgeCalls(env);
+    back();
+    expect(await screen.findByTestId('dashboard-screen')).toBeInTheDocument();
+    // Back to the dashboard is a navigation like any other.
+    expect(badgeCalls(env)).toBe(badgesBefore + 1);
+    back();
+    await flush();
+    expect(screen.getByTestId('dashboard-screen')).toBeInTheDocument();
+    expect(badgeCalls(env)).toBe(badgesBefore + 1);
+  });
+
   it('lets only the latest badge load set the badges, however the replies are ordered', async () => {
     const env = await shellEnv();
     badgeReplies(env);

@@ -4,7 +4,8 @@ import { NavBadges } from '../../models/shell/nav_badges';
 import { buildNavGroups, expandedGroupFor, toggledGroup } from '../../models/shell/nav_groups';
 import type { Org } from '../../models/org';
 import { NavBadgeLoader } from '../../services/nav_badge_loader';
-import { CardLoading } from '../../widgets/biz_widgets';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
+import { CardError, CardLoading } from '../../widgets/biz_widgets';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadBoundary } from '../../widgets/load_boundary';
 import { useLoadGuard } from '../../widgets/screen_state';
@@ -13,6 +14,7 @@ import { PlaceholderPage } from './placeholder_page';
 import type { ScreenPropsMap, SourcingListingRef } from '../screen_props';
 import { MoreDrawer, TabBar, TopBar } from './shell_nav';
 import {
+  backFrom,
   contentFor,
   contentIdentity,
   goProfile,
@@ -33,6 +35,12 @@ export interface ShellPageProps {
 
 /** What the shell shows first; a screen that fails elsewhere offers the way back to it. */
 const DASHBOARD_IDENTITY = contentIdentity(contentFor(INITIAL_SHELL_NAV));
+
+/** The state after an overlay closes on back; unchanged when no overlay is shown. */
+function backNav(n: ShellNav): ShellNav {
+  const b = backFrom(n);
+  return b !== null && 'nav' in b ? b.nav : n;
+}
 
 // One lazy component per screen for the app's whole run, so showing a screen
 // again reuses its loaded module.
@@ -132,6 +140,18 @@ export function ShellPage({ ctx, org, version, onSwitchOrg, onSignOut }: ShellPa
           .catch(() => undefined);
       }),
     [ctx, badgeGuard],
+  );
+
+  // The drawer and the menu sit above this, and sheets above them, so they close first.
+  const back = backFrom(nav);
+  useBackAction(
+    back !== null,
+    () => {
+      const b = backFrom(nav);
+      if (b !== null && 'go' in b) go(b.go);
+      else setNav((n) => backNav(n));
+    },
+    BackLayer.route,
   );
 
   const groups = useMemo(() => buildNavGroups(nav.canViewActivity), [nav.canViewActivity]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentFor, contentIdentity, goProfile, goTo, hasOverlay, INITIAL_SHELL_NAV, ROUTE_TABLE, type ShellNav } from './shell_routes';
+import { backFrom, contentFor, contentIdentity, goProfile, goTo, hasOverlay, INITIAL_SHELL_NAV, ROUTE_TABLE, type ShellNav } from './shell_routes';
 
 const at = (p: Partial<ShellNav>): ShellNav => ({ ...INITIAL_SHELL_NAV, ...p });
 const ref = { channelCode: '1688', connectionName: 'Ali', platformProductId: 'p-9' };
@@ -90,5 +90,34 @@ describe('navigation', () => {
     const formOverDetail = at({ route: '/purchases', poId: '7', poFormId: '7', poFormOpen: true });
     const closed = { ...formOverDetail, poFormOpen: false, poFormId: null };
     expect(contentFor(closed)).toMatchObject({ screen: 'PurchaseDetailPage', key: 'po-7' });
+  });
+});
+
+describe('the system back action', () => {
+  it.each([
+    // The overlay shown closes as its own back control does, uncovering the next one.
+    [{ route: '/purchases', vendorsOpen: true, poFormOpen: true, poId: '7' }, { nav: { vendorsOpen: false, poFormOpen: true, poId: '7' } }],
+    [{ route: '/purchases', poFormOpen: true, poFormId: '7', poId: '7' }, { nav: { poFormOpen: false, poFormId: null, poId: '7' } }],
+    [{ route: '/purchases', poId: '7' }, { nav: { poId: null, route: '/purchases' } }],
+    [{ route: '/sourcing', sourcingRef: ref }, { nav: { sourcingRef: null } }],
+    [{ arbId: '3', orderNo: 'HS-1' }, { nav: { arbId: null, orderNo: 'HS-1' } }],
+    [{ route: '/orders', orderNo: 'HS-1' }, { nav: { orderNo: null, route: '/orders' } }],
+    [{ productSku: 'S' }, { nav: { productSku: null } }],
+    [{ route: '/returns', returnId: 'R' }, { nav: { returnId: null, route: '/returns' } }],
+    // A route screen with nothing over it: where its own back control leads, else the dashboard.
+    [{ route: '/purchases/new' }, { go: '/purchases' }],
+    [{ route: '/purchases/vendors' }, { go: '/purchases' }],
+    [{ route: '/orders' }, { go: '/dashboard' }],
+    [{ route: '/settings/profile', profileSecurity: true }, { go: '/dashboard' }],
+    [{ route: '/tools/label' }, { go: '/dashboard' }],
+  ])('from %j: %j', (p, expected) => {
+    const b = backFrom(at(p));
+    if ('nav' in expected) expect(b).toEqual({ nav: { ...at(p), ...expected.nav } });
+    else expect(b).toEqual(expected);
+  });
+
+  it('has nothing to do on the dashboard, so the app is left', () => {
+    expect(backFrom(INITIAL_SHELL_NAV)).toBeNull();
+    expect(backFrom(at({ moreOpen: true }))).toBeNull();
   });
 });

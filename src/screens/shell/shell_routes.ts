@@ -178,3 +178,30 @@ export function contentIdentity(c: ShellContent): string {
   if (c.kind === 'placeholder') return 'placeholder';
   return c.key === null ? c.screen : `${c.screen}:${c.key}`;
 }
+
+/** Routes whose screen has its own back control, and where that control leads. */
+const ROUTE_BACK: ReadonlyMap<string, string> = new Map([
+  ['/purchases/new', '/purchases'],
+  ['/purchases/vendors', '/purchases'],
+]);
+
+/** What the system back action does in the shell: a new state, a route to go to, or nothing (leave the app). */
+export type ShellBack = { readonly nav: ShellNav } | { readonly go: string } | null;
+
+/**
+ * The overlay shown closes first, exactly as its own back control does (uncovering the
+ * next one); with none, a route screen goes back where its back control leads, else to
+ * the dashboard. On the dashboard itself there is nothing to do.
+ */
+export function backFrom(nav: ShellNav): ShellBack {
+  if (nav.vendorsOpen) return { nav: { ...nav, vendorsOpen: false } };
+  if (nav.poFormOpen) return { nav: { ...nav, poFormOpen: false, poFormId: null } };
+  if (nav.poId !== null) return { nav: { ...nav, poId: null } };
+  if (nav.sourcingRef !== null) return { nav: { ...nav, sourcingRef: null } };
+  if (nav.arbId !== null) return { nav: { ...nav, arbId: null } };
+  if (nav.orderNo !== null) return { nav: { ...nav, orderNo: null } };
+  if (nav.productSku !== null) return { nav: { ...nav, productSku: null } };
+  if (nav.returnId !== null) return { nav: { ...nav, returnId: null } };
+  if (nav.route === DASHBOARD_ROUTE) return null;
+  return { go: ROUTE_BACK.get(nav.route) ?? DASHBOARD_ROUTE };
+}

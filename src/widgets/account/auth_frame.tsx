@@ -55,6 +55,7 @@ export function AuthFrame({ language, theme, card }: AuthFrameProps) {
       >
         <button
           type="button"
+          className="tv-hit"
           onClick={() => void urlLauncher().open(SITE_URL)}
           style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', flex: 'none' }}
           aria-label="Tarvensol"
@@ -228,20 +229,37 @@ export function TermsRow({ language, accepted, onChange }: { language: AppLangua
     <button
       type="button"
       onClick={() => void urlLauncher().open(SITE_URL + path)}
-      style={{ font: 'inherit', fontWeight: 700, color: 'inherit', background: 'none', border: 'none', padding: 0, cursor: 'pointer', textDecoration: 'underline' }}
+      style={{
+        font: 'inherit',
+        fontWeight: 700,
+        color: 'inherit',
+        background: 'none',
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        textDecoration: 'underline',
+        // A line holding a link is as tall as its touch target, so two links never share one.
+        display: 'inline-flex',
+        alignItems: 'center',
+        minHeight: 48,
+        verticalAlign: 'middle',
+      }}
     >
       {t(key)}
     </button>
   );
   return (
     <div style={{ marginTop: 14, display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-      <input
-        id={id}
-        type="checkbox"
-        checked={accepted}
-        onChange={(e) => onChange(e.currentTarget.checked === true)}
-        style={{ accentColor: BRAND_GREEN, width: 20, height: 20, margin: '1px 0 0', flex: 'none' }}
-      />
+      {/* A 48×48 touch target around the box, ending before the sentence (and its links) begins. */}
+      <label className="tv-check" style={{ margin: '-13px -6px -14px -14px' }}>
+        <input
+          id={id}
+          type="checkbox"
+          checked={accepted}
+          onChange={(e) => onChange(e.currentTarget.checked === true)}
+          style={{ accentColor: BRAND_GREEN, width: 20, height: 20, flex: 'none' }}
+        />
+      </label>
       <span style={{ lineHeight: 1.4 }}>
         <label htmlFor={id}>{t('terms_check_a')}</label>
         {link('terms_doc_terms', '/terms')}

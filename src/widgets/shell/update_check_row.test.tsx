@@ -77,6 +77,11 @@ describe('AutoUpdateToggleRow', () => {
     await userEvent.click(sw);
     expect(sw).toBeChecked();
     expect(await env.prefs.getBool(PREF_AUTO)).toBe(true);
+    // The row's title moves the switch too, and is not announced as disabled.
+    await userEvent.click(screen.getByText('Automatic updates'));
+    expect(sw).not.toBeChecked();
+    expect(await env.prefs.getBool(PREF_AUTO)).toBe(false);
+    expect(sw.closest('[aria-disabled="true"]')).toBeNull();
   });
 
   it('with nothing stored shows on; a failed store flips back and says so', async () => {

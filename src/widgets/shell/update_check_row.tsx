@@ -144,21 +144,24 @@ export function AutoUpdateToggleRow({ ctx }: { ctx: AppContext }) {
     showSnack(ctx.t('mk_save_failed'));
   };
 
+  // The whole row is the switch's label, so a tap on its title moves it too.
   return (
-    <TvSettingsRow
-      icon={<UpdateIcon />}
-      title={ctx.t('upd_auto')}
-      trailing={
-        <input
-          type="checkbox"
-          role="switch"
-          aria-label={ctx.t('upd_auto')}
-          checked={value}
-          disabled={!loaded}
-          onChange={(e) => void onChanged(e.currentTarget.checked)}
-          style={{ width: 40, height: 22, accentColor: 'var(--tv-primary, #5cb531)' }}
-        />
-      }
-    />
+    <label style={{ display: 'block', cursor: loaded ? 'pointer' : 'default' }}>
+      <TvSettingsRow
+        icon={<UpdateIcon />}
+        title={ctx.t('upd_auto')}
+        trailing={
+          <input
+            type="checkbox"
+            role="switch"
+            aria-label={ctx.t('upd_auto')}
+            checked={value}
+            disabled={!loaded}
+            onChange={(e) => void onChanged(e.currentTarget.checked)}
+            style={{ width: 40, height: 22, margin: 0, accentColor: 'var(--tv-primary, #5cb531)' }}
+          />
+        }
+      />
+    </label>
   );
 }

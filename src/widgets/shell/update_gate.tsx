@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { AppContext } from '../../app_context';
 import { cachedManifestForces, forcedBodyFor, progressFraction, progressPercent, type UpdateManifest } from '../../models/shell/update_manifest';
 import { appFacility } from '../../platform/app_info';
-import { backButton } from '../../platform/back_button';
 import { clipboard } from '../../platform/clipboard';
 import { AppUpdateChannel } from '../../platform/update_channel';
 import {
@@ -16,6 +15,7 @@ import {
 } from '../../services/app_update_service';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
+import { BackLayer, useBackAction } from '../back_action';
 import { Spinner } from '../biz_widgets';
 import { useLoadGuard } from '../screen_state';
 import { showSheet, showSnack, type CloseFn } from '../sheet_host';
@@ -147,10 +147,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
 
   // Opened forced, it cannot be dismissed; once a re-check makes the update optional,
   // the back button closes it (tapping outside stays off).
-  useEffect(() => {
-    if (!forced || isForced) return;
-    return backButton().push(() => close());
-  }, [forced, isForced, close]);
+  useBackAction(forced && !isForced, () => close(), BackLayer.sheet);
 
   const fail = (msg: string, diag: string | null) => {
     setPhase('error');
@@ -344,7 +341,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
           <button type="button" className="tv-filled-btn" onClick={() => void startUpdate()}>
             {t('upd_now')}
           </button>
-          <button type="button" style={outlined} onClick={() => void later()}>
+          <button type="button" className="tv-hit" style={outlined} onClick={() => void later()}>
             {t('upd_later')}
           </button>
         </>
@@ -357,7 +354,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
           <button type="button" className="tv-filled-btn" disabled={rechecking} onClick={() => void recheck()}>
             {t('upd_recheck')}
           </button>
-          <button type="button" style={outlined} onClick={exitApp}>
+          <button type="button" className="tv-hit" style={outlined} onClick={exitApp}>
             {t('upd_exit')}
           </button>
         </>
@@ -377,7 +374,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
             <div style={{ width: `${frac * 100}%`, height: '100%', background: theme.scheme.primary }} />
           </div>
           {isForced ? null : (
-            <button type="button" style={outlined} onClick={() => service.cancelDownload()}>
+            <button type="button" className="tv-hit" style={outlined} onClick={() => service.cancelDownload()}>
               {t('upd_cancel')}
             </button>
           )}
@@ -400,7 +397,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
           <button type="button" className="tv-filled-btn" onClick={() => void openSettings()}>
             {t('upd_perm_go')}
           </button>
-          <button type="button" style={outlined} onClick={() => void install(fileRef.current, true)}>
+          <button type="button" className="tv-hit" style={outlined} onClick={() => void install(fileRef.current, true)}>
             {t('upd_perm_continue')}
           </button>
         </>
@@ -431,7 +428,7 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
               >
                 {diagnostic}
               </pre>
-              <button type="button" style={outlined} onClick={() => void copyDetails()}>
+              <button type="button" className="tv-hit" style={outlined} onClick={() => void copyDetails()}>
                 {t('upd_copy')}
               </button>
             </>
@@ -440,11 +437,11 @@ export function AppUpdateSheet({ ctx, manifest, forced, service, unconfirmed = f
             {t('upd_retry')}
           </button>
           {isForced ? (
-            <button type="button" style={outlined} onClick={exitApp}>
+            <button type="button" className="tv-hit" style={outlined} onClick={exitApp}>
               {t('upd_exit')}
             </button>
           ) : (
-            <button type="button" style={outlined} onClick={() => close()}>
+            <button type="button" className="tv-hit" style={outlined} onClick={() => close()}>
               {t('upd_cancel')}
             </button>
           )}

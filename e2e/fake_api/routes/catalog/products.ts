@@ -8,10 +8,12 @@ import {
   type CatalogData,
   type FakeProduct,
 } from '../../fixtures/catalog/catalog_data';
+import { stockTotals, warehouseStockFor } from '../../fixtures/warehouse_stock';
 import type { Route, RouteContext, RouteModule } from '../../types';
 
 // The products list, creation, one product's detail and its edit, and the
 // photos those records point at (paths on the web API's host, behind the session).
+// What is available to sell is counted from the shared warehouse stock.
 
 function dataOf(ctx: RouteContext): CatalogData {
   return catalogDataFor(ctx.state, ctx.org!.id);
@@ -72,7 +74,8 @@ const routes: Route[] = [
       );
       const total = rows.length;
       const pages = Math.max(1, Math.ceil(total / PRODUCTS_PAGE_SIZE));
-      const items = rows.slice((page - 1) * PRODUCTS_PAGE_SIZE, page * PRODUCTS_PAGE_SIZE).map((p) => productListJson(p, !d.stockFails));
+      const totals = stockTotals(warehouseStockFor(ctx.state, ctx.org!.id));
+      const items = rows.slice((page - 1) * PRODUCTS_PAGE_SIZE, page * PRODUCTS_PAGE_SIZE).map((p) => productListJson(p, d.stockFails ? null : (totals.get(p.sku)?.available ?? 0)));
       return ok({ items, total, page, pages, partial: d.stockFails });
     },
   },
@@ -104,7 +107,8 @@ const routes: Route[] = [
         currency: 'USD',
         uom: 'ea',
         active: true,
-        available: 0,
+        openingStock: 0,
+        trackBatch: false,
         trackSerial: false,
         itemType: itemType as FakeProduct['itemType'],
         itemTypeRaw: itemType,
@@ -132,7 +136,8 @@ const routes: Route[] = [
     auth: 'org',
     handle(ctx) {
       const p = findProduct(dataOf(ctx), ctx.params['sku']);
-      return p ? ok(productDetailJson(p)) : fail(404, 'PRODUCT_NOT_FOUND', 'No product with that SKU.');
+      if (!p) return fail(404, 'PRODUCT_NOT_FOUND', 'No product with that SKU.');
+      return ok(productDetailJson(p, stockTotals(warehouseStockFor(ctx.state, ctx.org!.id)).get(p.sku)?.available ?? 0));
     },
   },
   {

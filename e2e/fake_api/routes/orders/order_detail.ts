@@ -73,6 +73,11 @@ function extrasFor(state: FakeState, orgId: string): DetailExtras {
   return e;
 }
 
+/** Marks an order as packed in the warehouse system, which then prints its packing list. */
+export function markWarehousePacked(state: FakeState, orgId: string, orderNo: string): void {
+  extrasFor(state, orgId).warehousePacked.add(orderNo);
+}
+
 const cents = (v: number): number => Math.round(v * 100) / 100;
 const isoAt = (ms: number): string => new Date(ms).toISOString();
 const HOUR = 3_600_000;

@@ -1,6 +1,7 @@
 import { fail, member, ok, str } from '../../envelope';
 import {
   activeParcels,
+  carrierNameOf,
   findOrder,
   orderListJson,
   ordersDataFor,
@@ -232,11 +233,12 @@ const routes: Route[] = [
       const tn = str(ctx.body, 'trackingNumber');
       const parcel = activeParcels(o).find((p) => p.trackingNumber === tn);
       if (!parcel) return fail(404, 'LABEL_NOT_FOUND', 'No active parcel with that tracking number.');
+      // The parcel's own shipment names its carrier: an order can ship with more than one.
       const ev = o.shipmentEvents.find((e) => e.packages.includes(parcel))!;
       return ok({
         label: {
           orderNo: o.orderNo,
-          carrierName: o.carrierName,
+          carrierName: carrierNameOf(ev.carrierCode),
           serviceCode: ev.serviceCode,
           trackingNumber: parcel.trackingNumber,
           shipFrom: { name: ctx.org!.name, address: '1 Warehouse Way', city: 'Reno', state: 'NV', postal: '89501', country: 'US', phone: '+1 555 0199' },
@@ -258,7 +260,8 @@ const routes: Route[] = [
       const kind = q.get('kind') ?? 'all';
       const range = q.get('range') ?? '7';
       const page = pageNo(q.get('page'));
-      const tabStatuses: Record<string, string[]> = { pending: ['queued', 'printing'], done: ['done', 'cancelled'], failed: ['failed'] };
+      // A cancelled job never printed: it stands with the failed ones, not under "Printed".
+      const tabStatuses: Record<string, string[]> = { pending: ['queued', 'printing'], done: ['done'], failed: ['failed', 'cancelled'] };
       const wanted = tabStatuses[tab];
       if (!wanted) return fail(400, 'BAD_TAB', `Unknown tab "${tab}".`);
       const since = range === 'all' ? -Infinity : ctx.state.nowMs() - Number.parseInt(range, 10) * 86_400_000;

@@ -1,5 +1,6 @@
 import { DEMO_ORG_ID, FIXTURE_USERS } from '../../demo_data';
 import { fail, ok } from '../../envelope';
+import { DEMO_STORES, ordersDataFor, ordersToShip } from '../../fixtures/orders/orders_data';
 import type { FakeState } from '../../state';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
@@ -7,7 +8,9 @@ import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 // The demo workspace has figures on every card (a partial low-stock reply, an
 // estimated multi-currency payout, stores that need a look); "Northwind Outlet"
 // has no store connected and a payouts card that fails; any other workspace is
-// calm. A test can make any card's endpoint fail with `failDashboardCard`.
+// calm. A test can make any card's endpoint fail with `failDashboardCard`. The demo
+// workspace's stores are its orders' stores, and its orders to ship are counted from
+// its orders, so the card agrees with the orders list's "To ship" tab.
 
 export type DashCard = 'stores' | 'to-ship' | 'low-stock' | 'payouts' | 'sync-health' | 'usage' | 'arrivals';
 
@@ -27,6 +30,8 @@ export interface OrgDashboard {
   unmappedCount: number;
   /** Cards whose endpoint answers 500 in this workspace. */
   failing: Set<DashCard>;
+  /** The to-ship card counts the workspace's orders rather than showing `byStore`'s figures. */
+  toShipFromOrders?: boolean;
 }
 
 export interface DashboardFixtures {
@@ -41,22 +46,10 @@ export const NORTH_ORG_ID = 'org-north';
 
 const daysAgo = (state: FakeState, d: number) => new Date(state.nowMs() - d * 86_400_000).toISOString();
 
-function order(orderNo: string, customer: string, total: number, currency = 'USD', status = 'paid') {
-  return { orderNo, customer, status, total, currency, createdAt: '2025-03-03T14:05:00Z' };
-}
-
 function demoDashboard(state: FakeState): OrgDashboard {
   const all: StoreFigures = {
-    toShip: {
-      toShip: 120,
-      list: [
-        order('HS-10421', 'Ava Lindqvist', 84.5),
-        order('HS-10418', 'Marco Ruiz', 129.99),
-        order('HS-10417', '', 19),
-        order('HS-10415', 'Chen Wei', 240, 'EUR'),
-        order('HS-10409', 'Priya Natarajan', 62.25),
-      ],
-    },
+    // Counted from the orders (`toShipFromOrders`).
+    toShip: { toShip: 0, list: [] },
     payouts: {
       amount: 4820.5,
       currency: 'USD',
@@ -72,23 +65,19 @@ function demoDashboard(state: FakeState): OrgDashboard {
     },
   };
   const ebay: StoreFigures = {
-    toShip: { toShip: 70, list: [order('HS-10421', 'Ava Lindqvist', 84.5), order('HS-10417', '', 19)] },
+    toShip: { toShip: 0, list: [] },
     payouts: { amount: 2950, currency: 'USD', count: 21, oldestDays: 9, approx: false, truncated: false, currencies: [] },
   };
   const web: StoreFigures = {
-    toShip: { toShip: 50, list: [order('HS-10418', 'Marco Ruiz', 129.99)] },
+    toShip: { toShip: 0, list: [] },
     payouts: { amount: 1870.5, currency: 'USD', count: 16, oldestDays: 16, approx: true, truncated: true, cap: 500, currencies: [] },
   };
   return {
-    stores: [
-      { id: 'conn-ebay-1', name: 'Main', channel: 'ebay' },
-      { id: 'conn-web-2', name: 'Harbour Web', channel: 'shopify' },
-      { id: 'conn-fair-3', name: 'Faire wholesale', channel: '' },
-    ],
+    stores: DEMO_STORES.map((s) => ({ id: s.id, name: s.name, channel: s.platform })),
     byStore: new Map([
       ['', all],
-      ['conn-ebay-1', ebay],
-      ['conn-web-2', web],
+      ['st-ebay', ebay],
+      ['st-shop', web],
     ]),
     lowStock: {
       lowCount: 3,
@@ -103,11 +92,11 @@ function demoDashboard(state: FakeState): OrgDashboard {
       partial: true,
     },
     syncHealth: {
-      connectionsTotal: 3,
+      connectionsTotal: DEMO_STORES.length,
       abnormalCount: 2,
       abnormal: [
-        { name: 'Main', channel: 'ebay', status: 'token_expired', lastError: 'Token expired' },
-        { name: 'Faire wholesale', channel: '', status: 'error', lastError: 'Rate limited' },
+        { name: 'eBay Outlet', channel: 'ebay', status: 'token_expired', lastError: 'Token expired' },
+        { name: 'Walmart', channel: 'walmart', status: 'error', lastError: 'Rate limited' },
       ],
       lastSyncAt: daysAgo(state, 0),
       failedRuns: 1,
@@ -116,10 +105,20 @@ function demoDashboard(state: FakeState): OrgDashboard {
       connectionsKnown: true,
       truncated: false,
     },
-    usage: { plan: 'growth', ordersUsed: 840, ordersLimit: 1000, connectionsUsed: 3, connectionsLimit: null },
+    usage: { plan: 'growth', ordersUsed: 840, ordersLimit: 1000, connectionsUsed: DEMO_STORES.length, connectionsLimit: null },
     arrivals: { arrivingToday: 2, overdue: 1, known: true },
     unmappedCount: 7,
     failing: new Set(),
+    toShipFromOrders: true,
+  };
+}
+
+/** The orders to ship of a workspace (of one store when given), as the orders list's "To ship" tab has them. */
+function toShipFromOrders(ctx: RouteContext, store: string): Record<string, unknown> {
+  const rows = ordersToShip(ordersDataFor(ctx.state, ctx.orgId ?? ''), store);
+  return {
+    toShip: rows.length,
+    list: rows.slice(0, 5).map((o) => ({ orderNo: o.orderNo, customer: o.customer, status: o.status, total: o.total, currency: o.currency, createdAt: o.createdAt })),
   };
 }
 
@@ -225,7 +224,9 @@ function figuresFor(d: OrgDashboard, ctx: RouteContext): StoreFigures | null {
 
 const routes: Route[] = [
   cardRoute('stores', (d) => ok({ stores: d.stores })),
-  cardRoute('to-ship', (d, ctx) => ok(figuresFor(d, ctx)?.toShip ?? { toShip: 0, list: [] })),
+  cardRoute('to-ship', (d, ctx) =>
+    ok(d.toShipFromOrders ? toShipFromOrders(ctx, ctx.query.get('connection') ?? '') : (figuresFor(d, ctx)?.toShip ?? { toShip: 0, list: [] })),
+  ),
   cardRoute('low-stock', (d) => ok(d.lowStock)),
   cardRoute('payouts', (d, ctx) => ok(figuresFor(d, ctx)?.payouts ?? { amount: 0, currency: 'USD', count: 0, currencies: [] })),
   cardRoute('sync-health', (d) => ok(d.syncHealth)),

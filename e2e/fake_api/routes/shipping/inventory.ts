@@ -1,10 +1,12 @@
 import { fail, member, ok, str } from '../../envelope';
 import {
+  authorName,
   findLocation,
   findProduct,
   findWarehouse,
   homeOf,
   putStock,
+  recordMove,
   rowsAt,
   sumAvailable,
   sumQty,
@@ -17,7 +19,8 @@ import {
 import type { Route, RouteContext, RouteModule } from '../../types';
 
 // The warehouses, a scanned code's lookup, a warehouse's reference data and the
-// quick stock adjustment, over the shared warehouse stock.
+// stock adjustment (a quantity change, or a serial number taken out or
+// corrected), over the shared warehouse stock; every change lands in its ledger.
 
 function stockOf(ctx: RouteContext): WarehouseStock {
   return warehouseStockFor(ctx.state, ctx.org!.id);
@@ -69,6 +72,58 @@ const REASON_SIGNS: ReadonlyMap<string, number> = new Map([
 
 const isPicking = (l: FakeLocation) => l.type === 'pick' || l.type === 'picking';
 
+/**
+ * A serial number taken out of stock ("remove", one unit less where it was) or
+ * corrected ("rename", the unit stays). Both need the number in stock; a
+ * correction to a number the product already has is refused.
+ */
+function serialChange(ctx: RouteContext, s: WarehouseStock, action: unknown) {
+  const b = ctx.body;
+  const sku = str(b, 'sku');
+  const serialNo = str(b, 'serialNo');
+  const reason = str(b, 'reasonCode');
+  const noteRaw = member(b, 'note');
+  if ((action !== 'remove' && action !== 'rename') || sku === '' || serialNo === '' || !REASON_SIGNS.has(reason) || (noteRaw !== undefined && typeof noteRaw !== 'string')) {
+    return fail(400, 'BAD_REQUEST', '"serialAction" ("remove" or "rename"), "sku", "serialNo" and a known "reasonCode" are required.');
+  }
+  const p = s.products.find((x) => x.sku === sku);
+  if (!p) return fail(404, 'PRODUCT_NOT_FOUND', 'No such product.');
+  const unit = s.serials.find((x) => x.sku === sku && x.serialNo === serialNo);
+  if (!unit) return fail(404, 'SERIAL_NOT_FOUND', 'That serial number is not in stock.');
+  const lock = s.countLocks.get(unit.warehouseCode);
+  if (lock) return fail(409, lock, 'A stock count is open for this warehouse.');
+  const by = authorName(ctx.user);
+  const at = new Date(ctx.state.nowMs()).toISOString();
+  if (action === 'remove') {
+    if (REASON_SIGNS.get(reason) === 1) return fail(422, 'REASON_SIGN_MISMATCH', 'That reason goes the other way.');
+    s.serials = s.serials.filter((x) => x !== unit);
+    takeStock(s, sku, unit.warehouseCode, unit.locationCode, 1, null);
+    const note = typeof noteRaw === 'string' && noteRaw.trim() !== '' ? noteRaw.trim() : null;
+    recordMove(s, { sku, warehouseCode: unit.warehouseCode, locationCode: unit.locationCode, delta: -1, reasonCode: reason, lotNo: null, source: 'serial' }, { type: 'adjust', serialNo, notes: note, createdByName: by, createdAt: at });
+    return ok({ sku, serialNo, removed: true });
+  }
+  const next = str(b, 'newSerialNo').trim();
+  if (next === '') return fail(400, 'BAD_REQUEST', '"newSerialNo" is required.');
+  if (s.serials.some((x) => x.sku === sku && x.serialNo === next)) return fail(409, 'SERIAL_TAKEN', 'That serial number is already in use.');
+  unit.serialNo = next;
+  s.ledger.push({
+    id: s.ledger.length + 1,
+    sku,
+    type: 'adjust',
+    qtyChange: 0,
+    warehouseCode: unit.warehouseCode,
+    locationCode: unit.locationCode,
+    lotNo: null,
+    serialNo: next,
+    reasonCode: reason,
+    notes: `${serialNo} → ${next}`,
+    createdByName: by,
+    createdAt: at,
+    referenceNo: null,
+  });
+  return ok({ sku, serialNo: next });
+}
+
 const routes: Route[] = [
   {
     method: 'GET',
@@ -106,7 +161,8 @@ const routes: Route[] = [
       const code = ctx.query.get('warehouse');
       const locations = code === null ? [] : s.locations.filter((l) => l.warehouseCode === code);
       return ok({
-        warehouses: s.warehouses.map((w) => ({ ...w })),
+        // The warehouses one can work in: active ones with a code.
+        warehouses: s.warehouses.filter((w) => w.active && w.code !== '').map((w) => ({ ...w })),
         locations: locations.map((l) => ({ code: l.code, name: l.name, type: l.type, active: l.active })),
         locationsKnown: code !== null && findWarehouse(s, code) !== undefined,
         modeKnown: true,
@@ -121,11 +177,14 @@ const routes: Route[] = [
     handle(ctx) {
       const s = stockOf(ctx);
       const b = ctx.body;
+      const action = member(b, 'serialAction');
+      if (action !== undefined) return serialChange(ctx, s, action);
       const sku = str(b, 'sku');
       const delta = member(b, 'delta');
       const reason = str(b, 'reasonCode');
       const lotRaw = member(b, 'lotNo');
-      if (sku === '' || typeof delta !== 'number' || !Number.isInteger(delta) || delta === 0 || !REASON_SIGNS.has(reason) || (lotRaw !== undefined && typeof lotRaw !== 'string')) {
+      const noteRaw = member(b, 'note');
+      if (sku === '' || typeof delta !== 'number' || !Number.isInteger(delta) || delta === 0 || !REASON_SIGNS.has(reason) || (lotRaw !== undefined && typeof lotRaw !== 'string') || (noteRaw !== undefined && typeof noteRaw !== 'string')) {
         return fail(400, 'BAD_REQUEST', '"sku", a whole non-zero "delta" and a known "reasonCode" are required.');
       }
       const wh = findWarehouse(s, str(b, 'warehouseCode'));
@@ -152,8 +211,14 @@ const routes: Route[] = [
         // A first receipt makes the location the product's home in that warehouse.
         if (reason === RECEIPT && !homeOf(s, sku, wh.code)) s.homes.push({ sku, warehouseCode: wh.code, locationCode: loc.code });
       }
-      s.moves.push({ sku, warehouseCode: wh.code, locationCode: loc.code, delta, reasonCode: reason, lotNo, source: 'adjust' });
-      return ok({ sku, warehouseCode: wh.code, locationCode: loc.code, qtyAtLocation: sumQty(rowsAt(s, sku, wh.code, loc.code)) });
+      const note = typeof noteRaw === 'string' && noteRaw.trim() !== '' ? noteRaw.trim() : null;
+      recordMove(
+        s,
+        { sku, warehouseCode: wh.code, locationCode: loc.code, delta, reasonCode: reason, lotNo, source: 'adjust' },
+        { type: reason === RECEIPT ? 'receive' : 'adjust', notes: note, createdByName: authorName(ctx.user), createdAt: new Date(ctx.state.nowMs()).toISOString() },
+      );
+      const here = sumQty(rowsAt(s, sku, wh.code, loc.code));
+      return ok({ sku, warehouseCode: wh.code, locationCode: loc.code, qtyAtLocation: here, onHandAfter: here });
     },
   },
 ];

@@ -1,6 +1,6 @@
 import { fail, member, ok, str } from '../../envelope';
 import { findOrder, ordersDataFor, queueJob, type FakeOrder, type FakeOrderLine } from '../../fixtures/orders/orders_data';
-import { homeOf, pickedKey, rowsAt, sumQty, takeStock, warehouseStockFor, type WarehouseStock } from '../../fixtures/warehouse_stock';
+import { authorName, homeOf, pickedKey, recordMove, rowsAt, sumQty, takeStock, warehouseStockFor, type WarehouseStock } from '../../fixtures/warehouse_stock';
 import type { Route, RouteContext, RouteModule } from '../../types';
 
 // The pick tab's endpoints: a pick list for typed order numbers, recording what
@@ -150,7 +150,11 @@ const routes: Route[] = [
         takeStock(s, p.sku, o.warehouseCode, p.home, p.qty, p.lotNo);
         s.serials = s.serials.filter((x) => !(x.sku === p.sku && p.serials.includes(x.serialNo)));
         s.picked.set(pickedKey(o.orderNo, p.sku), (s.picked.get(pickedKey(o.orderNo, p.sku)) ?? 0) + p.qty);
-        s.moves.push({ sku: p.sku, warehouseCode: o.warehouseCode, locationCode: p.home, delta: -p.qty, reasonCode: 'pick', lotNo: p.lotNo, source: 'pick' });
+        recordMove(
+          s,
+          { sku: p.sku, warehouseCode: o.warehouseCode, locationCode: p.home, delta: -p.qty, reasonCode: 'pick', lotNo: p.lotNo, source: 'pick' },
+          { type: 'pick', referenceNo: o.orderNo, createdByName: authorName(ctx.user), createdAt: new Date(ctx.state.nowMs()).toISOString(), serialNo: p.serials.length === 1 ? p.serials[0] : null },
+        );
       }
       const after = pickLines(s, o);
       return ok({

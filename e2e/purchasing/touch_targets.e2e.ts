@@ -1,0 +1,54 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fillTpl } from '../../src/models/business';
+import en from '../../src/i18n/main_en.json';
+import native from '../../src/i18n/native_en.json';
+import { PURCHASE_FIXTURES as F, seedPurchasingFixtures } from '../fake_api/routes/purchasing/purchasing';
+import { launchApp, type E2EApp } from '../harness';
+import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { expectTouchTargets } from '../touch_targets';
+
+// The purchasing screens at a phone's size: no tappable control with a touch target under 48×48 px.
+
+let app: E2EApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const TEXTS = { ...(native as Record<string, string>), ...(en as Record<string, string>) };
+const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(TEXTS[key] ?? key, params);
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+describe('touch targets of the purchasing screens', () => {
+  it('the list, the suppliers with the form open, and an order with its receive card', async () => {
+    app = await launchApp({
+      before: (fake) => {
+        noNewerRelease(fake);
+        seedPurchasingFixtures(fake.state);
+      },
+    });
+    const { page } = app;
+    await signInWhenShown(page);
+    await tab(page, t('tab_more')).click();
+    const group = drawer(page).locator('[data-group] > button').filter({ hasText: new RegExp(`^${t('g_purchasing')}$`) });
+    if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+    await drawer(page).locator('[data-route="/purchases"]').click();
+    await expect.poll(() => routeOf(page)).toBe('/purchases');
+    await page.getByTestId('purchase-row').first().waitFor();
+    await expectTouchTargets(page, 'purchases list');
+
+    await button(page, t('pu_vendors_link')).click();
+    const vendors = page.getByTestId('vendors-page');
+    await vendors.getByTestId('vendor-card').first().waitFor();
+    await button(vendors, t('pu_vendor_new')).click();
+    await vendors.getByTestId('vendor-form').waitFor();
+    await expectTouchTargets(page, 'suppliers with the form');
+    await button(vendors, t('pu_back_purchases')).click();
+
+    await page.getByTestId('purchases-search').fill(F.receive);
+    await page.locator(`[data-testid="purchase-row"][data-key="${F.receive}"]`).click();
+    await page.getByTestId('purchase-detail-page').getByTestId('po-receive').getByTestId('receive-line').first().waitFor();
+    await expectTouchTargets(page, 'order with the receive card');
+  });
+});

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RETURN_FIXTURES as F } from '../fake_api/fixtures/returns/returns_data';
+import type { E2EApp } from '../harness';
+import { expectTouchTargets } from '../touch_targets';
+import { button, openReturn, openReturns, returnsOf, t } from './returns_steps';
+
+// The returns screens and the creation sheet at a phone's size: no tappable control with a touch target under 48×48 px.
+
+let app: E2EApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe('touch targets of the returns', () => {
+  it('the list, the creation sheet with a ticked line, and returns whose action cards differ', async () => {
+    app = await openReturns();
+    const { page } = app;
+    await expectTouchTargets(page, 'returns list');
+
+    const order = returnsOf(app).metaOrders.find((o) => o.lines.length >= 1)!;
+    await button(page, t('rt_new')).click();
+    const sheet = page.getByTestId('create-return-sheet');
+    await sheet.getByTestId('create-order').selectOption(order.orderNo);
+    const line = sheet.locator(`[data-testid="create-line"][data-sku="${order.lines[0].sku}"]`);
+    await line.getByRole('checkbox').check();
+    await line.getByTestId('create-reason').waitFor();
+    await expectTouchTargets(page, 'create-return sheet');
+    await button(sheet, t('o_cancel')).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // Approval, a legacy receipt with its condition pickers, and a ship-out with its fields.
+    for (const rmaNo of [F.exec, F.odd, F.managed]) {
+      const d = await openReturn(app, rmaNo);
+      await d.getByTestId('return-actions').waitFor();
+      await expectTouchTargets(page, `return ${rmaNo}`);
+      await button(page, t('rt_back')).click();
+      await page.getByTestId('return-row').first().waitFor();
+    }
+  });
+});

@@ -1,0 +1,227 @@
+// The freight and will-call tabs of the shipping screen: the orders waiting to
+// ship by the tab's method, a page at a time, filtered by store. A tap opens the
+// method's panel; a change saved there reloads the list.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { AppContext } from '../../app_context';
+import { fmtDateTime, fmtMoney, type Paged } from '../../models/business';
+import { asText, isObject } from '../../models/json_read';
+import { methodSourceLabelKey, orderStatusLabelKey, orderStatusTone } from '../../models/orders/orders';
+import { pathSegment } from '../../models/path_segment';
+import { methodLabelKey } from '../../models/shipping/method_change';
+import { parseShipListPage, parseShipStores, shipListQuery, type ShipListItem, type ShipStore } from '../../models/shipping/ship_list';
+import { mutedColor } from '../../theme/app_theme';
+import { useAppTheme } from '../../theme/theme_provider';
+import { MsgLine, Pager, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { DropdownField } from '../../widgets/choice_chips';
+import { LazyRows } from '../../widgets/lazy_rows';
+import { useLoadGuard } from '../../widgets/screen_state';
+import { openMethodPanel, type GotoTabFn } from './method_panels';
+
+export interface MethodShipTabProps {
+  ctx: AppContext;
+  /** "freight" or "will_call". */
+  method: string;
+  /** An order handed over by another view, checked when the tab opens; "" for none. */
+  orderNo: string;
+  onGotoTab: GotoTabFn;
+}
+
+interface ListQuery {
+  store: string;
+  page: number;
+}
+
+export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTabProps) {
+  const { t } = ctx;
+  const api = ctx.auth.api;
+  const muted = mutedColor(useAppTheme());
+  // Every page load is its own generation: only the reply to the latest request
+  // applies, whether a retry, a change elsewhere, a store or a page started it.
+  const guard = useLoadGuard();
+  const [query, setQuery] = useState<ListQuery>({ store: '', page: 1 });
+  const queryRef = useRef(query);
+  const [data, setData] = useState<Paged<ShipListItem> | null>(null);
+  const [err, setErr] = useState(false);
+  const [stores, setStores] = useState<readonly ShipStore[]>([]);
+  const [storesKnown, setStoresKnown] = useState(true);
+  const [wrongMethod, setWrongMethod] = useState<{ method: string; orderNo: string } | null>(null);
+
+  const load = useCallback(
+    async (q: ListQuery) => {
+      const gen = guard.next();
+      try {
+        const r = await api.get(`/api/shipping?${shipListQuery(method, q.page, q.store)}`);
+        if (!guard.isCurrent(gen)) return;
+        if (r.ok && isObject(r.data)) {
+          setData(parseShipListPage(r.data));
+          setErr(false);
+        } else {
+          setErr(true);
+        }
+      } catch {
+        if (guard.isCurrent(gen)) setErr(true);
+      }
+    },
+    [api, guard, method],
+  );
+
+  const requery = (next: ListQuery) => {
+    queryRef.current = next;
+    setQuery(next);
+    void load(next);
+  };
+
+  /** Loads the current page again: the retry, and the panels' change callback. */
+  const reload = useCallback(() => {
+    setErr(false);
+    void load(queryRef.current);
+  }, [load]);
+
+  useEffect(() => {
+    const loadStores = async () => {
+      try {
+        const r = await api.get('/api/shipping/stores');
+        if (!guard.alive()) return;
+        if (r.ok && isObject(r.data)) {
+          const s = parseShipStores(r.data);
+          setStores(s.stores);
+          setStoresKnown(s.storesKnown);
+        } else {
+          setStoresKnown(false);
+        }
+      } catch {
+        if (guard.alive()) setStoresKnown(false);
+      }
+    };
+    const deepOpen = async (no: string) => {
+      try {
+        const r = await api.get(`/api/orders/${pathSegment(no)}`);
+        if (!guard.alive()) return;
+        const m = r.ok && isObject(r.data) ? asText(r.data['method'] ?? '') : '';
+        if (m !== '' && m !== method) setWrongMethod({ method: m, orderNo: no });
+      } catch {
+        // A failed check shows nothing: the list works as usual.
+      }
+    };
+    void loadStores();
+    void load(queryRef.current);
+    if (orderNo !== '') void deepOpen(orderNo);
+  }, [api, guard, load, method, orderNo]);
+
+  const openPanel = useCallback(
+    (no: string) => void openMethodPanel(method, { ctx, api, orderNo: no, onChanged: reload, onGoto: onGotoTab }),
+    [api, ctx, method, onGotoTab, reload],
+  );
+
+  const body = () => {
+    if (err) {
+      return (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+          <TvCard>
+            <div style={{ textAlign: 'center' }}>{t('sh_load_err')}</div>
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}>
+              <button type="button" className="tv-filled-btn" onClick={reload}>
+                {t('o_retry')}
+              </button>
+            </div>
+          </TvCard>
+        </div>
+      );
+    }
+    if (data === null) return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('sh_loading')}</div>;
+    if (data.items.length === 0) {
+      return (
+        <div style={{ textAlign: 'center', padding: 32 }} data-testid="toship-empty">
+          {t('sh_empty_toship')}
+        </div>
+      );
+    }
+    return (
+      <>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 14 }} data-testid="toship-list">
+          <LazyRows items={data.items} renderRow={(o, i) => <ShipRow key={`${i}:${o.orderNo}`} t={t} muted={muted} item={o} onOpen={openPanel} />} />
+        </div>
+        <div style={{ padding: '0 14px 10px' }}>
+          <Pager
+            label={t('o_page', { page: data.page, pages: data.pages, total: data.total })}
+            prevLabel={t('o_prev')}
+            nextLabel={t('o_next')}
+            onPrev={data.page > 1 ? () => requery({ ...queryRef.current, page: queryRef.current.page - 1 }) : null}
+            onNext={data.page < data.pages ? () => requery({ ...queryRef.current, page: queryRef.current.page + 1 }) : null}
+          />
+        </div>
+      </>
+    );
+  };
+
+  return (
+    <div data-testid="method-tab" data-method={method} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: '10px 14px 0', display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div style={{ display: 'flex' }}>
+          <DropdownField
+            label={t('o_store_label')}
+            testId="store-filter"
+            value={query.store}
+            enabled={storesKnown}
+            options={[{ value: '', label: t('o_store_all') }, ...stores.map((s) => ({ value: s.id, label: s.label }))]}
+            onChange={(store) => requery({ store, page: 1 })}
+          />
+        </div>
+        {!storesKnown ? <div>{`⚠ ${t('sh_stores_err')}`}</div> : null}
+        {wrongMethod ? (
+          <div data-testid="wrong-method">
+            <MsgLine ok={false} text={t('shm_panel_wrong_method', { method: t(methodLabelKey(wrongMethod.method)) })} />
+            <button type="button" className="tv-text-btn" onClick={() => onGotoTab(wrongMethod.method, wrongMethod.orderNo)}>
+              {t('pk_goto_tab', { tab: t(`shm_q_${wrongMethod.method}`) })}
+            </button>
+          </div>
+        ) : null}
+        {data?.truncated ? <div data-testid="search-trunc">{`⚠ ${t('o_search_trunc')}`}</div> : null}
+      </div>
+      {body()}
+    </div>
+  );
+}
+
+interface ShipRowProps {
+  t: AppContext['t'];
+  muted: string;
+  item: ShipListItem;
+  onOpen: (orderNo: string) => void;
+}
+
+const ShipRow = memo(function ShipRow({ t, muted, item: o, onOpen }: ShipRowProps) {
+  const open = () => onOpen(o.orderNo);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="toship-row"
+      data-order-no={o.orderNo}
+      style={{ cursor: 'pointer', marginBottom: 10 }}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          open();
+        }
+      }}
+    >
+      <TvCard padding={12}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>{o.orderNo}</span>
+          <span style={{ fontWeight: 700 }}>{fmtMoney(o.total, o.currency)}</span>
+        </div>
+        {o.channelOrderNo !== '' ? <div style={{ fontSize: 12.5, color: muted }}>{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 4, marginTop: 6 }}>
+          <span>{o.store !== '' ? o.store : t('o_manual')}</span>
+          {o.customer !== '' ? <span>{o.customer}</span> : null}
+          <TvPill text={t(orderStatusLabelKey(o.status))} tone={orderStatusTone(o.status)} />
+          {o.onHold ? <TvPill text={t('o_on_hold')} tone="pink" /> : null}
+          <span style={{ fontSize: 12.5, color: muted }}>{fmtDateTime(o.createdAt)}</span>
+        </div>
+        <div style={{ fontSize: 12.5, color: muted }}>{t(methodSourceLabelKey(o.methodSource))}</div>
+      </TvCard>
+    </div>
+  );
+});
