@@ -1,7 +1,7 @@
 // The handover of a ready will-call order, inside the pickup panel: what the
 // order's level asks for (name, pickup code, ID check, signature), the reset of a
 // locked code by a supervisor, and the recorded evidence once it is done.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime } from '../../models/business';
 import {
@@ -45,6 +45,8 @@ export interface HandoverCardProps {
    * way round. The card keeps its own when it stands alone.
    */
   busy?: BusyKeys;
+  /** Set to what tells whether the card holds typing or a signature not sent yet. */
+  dirtyProbe?: { current: () => boolean };
 }
 
 const HV_BY = 'hv-by';
@@ -82,6 +84,15 @@ export function HandoverCard(props: HandoverCardProps) {
   // A confirmation refused as locked shows the reset at once, rather than a confirm
   // that can only be refused again until the panel is reloaded.
   const [lockedHere, setLockedHere] = useState(false);
+
+  const { dirtyProbe } = props;
+  useEffect(() => {
+    if (!dirtyProbe) return;
+    dirtyProbe.current = () => signature !== null || [HV_BY, HV_CODE, HV_ID4, HV_SUPW].some((k) => ctls.text(k) !== '');
+    return () => {
+      dirtyProbe.current = () => false;
+    };
+  });
 
   const locked = hv.codeLocked || lockedHere;
   const idWanted = hv.idRequired || idToggle;

@@ -8,6 +8,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { ThemeDataProvider } from '../../theme/theme_provider';
 import { TvTokens } from '../../theme/tv_tokens';
 import { rgb } from '../../widgets/kit_test_support';
+import { showSheet } from '../../widgets/sheet_host';
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
 import { drawOn, fakeStrokeImage, orderReplyData, pickupOk, pickupRefused } from './pickup_test_support';
 import { PickupPanel } from './pickup_panel';
@@ -131,7 +132,9 @@ describe('PickupPanel: blocks', () => {
     expect(screen.getByText(s.t('shm_pk_status_done'))).toHaveAttribute('data-tone', 'lime');
     expect(screen.getByText(`${s.t('shm_pk_point')}: East dock`)).toBeInTheDocument();
     expect(screen.queryAllByRole('textbox')).toEqual([]);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([s.t('sh_close')]);
+    // Besides closing and the method changer, nothing to tap.
+    const changer = screen.getByTestId('method-changer');
+    expect(screen.getAllByRole('button').filter((b) => !changer.contains(b)).map((b) => b.getAttribute('aria-label'))).toEqual([s.t('sh_close')]);
   });
 
   it.each([
@@ -311,6 +314,7 @@ describe('PickupPanel with the handover card', () => {
     await drawOn(screen.getByTestId('signature-pad'), [[5, 5]]);
     s.api.on('POST', '/api/shipping/pickup', pickupRefused('ORDER_ON_HOLD'), { hold: true });
     fireEvent.click(s.btn('shm_pk_complete_btn')!);
+    await waitFor(() => expect(s.posts()).toHaveLength(1));
     expect(s.btn('shm_pk_save_contact')).toBeDisabled();
     expect(s.btn('shm_pk_resend')).toBeDisabled();
     await s.api.held[0].release();
@@ -319,9 +323,57 @@ describe('PickupPanel with the handover card', () => {
 
     s.api.on('POST', '/api/shipping/pickup', pickupRefused('BUSY'), { hold: true });
     fireEvent.click(s.btn('shm_pk_save_contact')!);
+    await waitFor(() => expect(s.posts()).toHaveLength(2));
     expect(s.btn('shm_pk_complete_btn')).toBeDisabled();
     await s.api.held[1].release();
     await screen.findByText(s.t('shm_pk_err_generic'));
     expect(s.btn('shm_pk_complete_btn')).toBeEnabled();
+  });
+});
+
+describe('PickupPanel in its sheet', () => {
+  function inSheet(data: unknown) {
+    const env = ordersEnv();
+    fakeStrokeImage();
+    env.api.on('GET', ORDER, data as ApiResult);
+    const host = { changed: 0 };
+    renderWithHost(<></>);
+    let closed = false;
+    void showSheet<void>((close) => (
+      <PickupPanel ctx={env.ctx} api={env.api} orderNo="SO-1" onChanged={() => host.changed++} onGoto={() => {}} onClose={() => close()} />
+    )).then(() => (closed = true));
+    const backdrop = () => screen.getByTestId('tv-backdrop');
+    return { ...env, host, isClosed: () => closed, backdrop };
+  }
+
+  it('moves the order to another method through the changer, which tells the tab', async () => {
+    const s = inSheet(reply({ pickup: READY, handover: PENDING }));
+    const changer = await screen.findByTestId('method-changer');
+    expect((within(changer).getByRole('combobox') as HTMLSelectElement).value).toBe('will_call');
+    s.api.on('POST', '/api/shipping/method', okReply({ ok: true, data: { orderNo: 'SO-1', method: 'freight' } }));
+    fireEvent.change(within(changer).getByRole('combobox'), { target: { value: 'freight' } });
+    fireEvent.click(within(changer).getByRole('button', { name: s.t('shm_method_save') }));
+    await waitFor(() => expect(s.host.changed).toBe(1));
+  });
+
+  it.each([
+    ['untouched', async () => {}, false],
+    ['a changed contact', (t: (k: string) => string) => fireEvent.change(screen.getByLabelText(t('shm_pk_phone')), { target: { value: '555' } }), true],
+    ['a code typed on the card', (t: (k: string) => string) => fireEvent.change(screen.getByLabelText(t('shm_hv_code_input')), { target: { value: '12' } }), true],
+    ['a signature on the card', () => drawOn(screen.getByTestId('signature-pad'), [[5, 5]]), true],
+  ])('a tap outside, %s: asks before discarding (%s)', async (_, edit, asks) => {
+    const s = inSheet(reply({ pickup: READY, handover: PENDING }));
+    await screen.findByTestId('handover-card');
+    await edit(s.t);
+    fireEvent.click(s.backdrop());
+    if (asks) {
+      await screen.findByText(s.t('native_discard_t'));
+      fireEvent.click(screen.getByRole('button', { name: s.t('native_discard_keep') }));
+      await waitFor(() => expect(screen.queryByText(s.t('native_discard_t'))).toBeNull());
+      expect(screen.getByTestId('pickup-panel')).toBeInTheDocument();
+    } else {
+      await waitFor(() => expect(s.isClosed()).toBe(true));
+      expect(screen.queryByText(s.t('native_discard_t'))).toBeNull();
+    }
   });
 });

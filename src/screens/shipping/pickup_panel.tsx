@@ -32,7 +32,10 @@ import { LabeledField, MsgLine, TvPill } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { dataObject } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage, type BusyKeys } from '../../widgets/screen_state';
+import { useDiscardGuard } from '../../widgets/sheet_host';
 import { HandoverCard } from './handover_card';
+import { MethodChanger } from './method_changer';
+import { SheetHeader, sheetTitle } from './sheet_header';
 
 export interface PickupPanelProps {
   ctx: AppContext;
@@ -71,6 +74,19 @@ export function PickupPanel({ ctx, api, orderNo, onChanged, onGoto, onClose }: P
   // The host may pass new callbacks on every render; a load must not restart for that.
   const hostRef = useRef({ onChanged, onGoto, onClose });
   hostRef.current = { onChanged, onGoto, onClose };
+  const shown = useRef<Loaded | null>(null);
+  shown.current = state === 'ready' ? loaded : null;
+  const cardDirty = useRef<() => boolean>(() => false);
+
+  // Back or a tap outside asks before typing that no request has sent yet is thrown away.
+  useDiscardGuard(() => {
+    const l = shown.current;
+    if (l === null) return false;
+    const p = l.pickup;
+    const contactEdited =
+      ctls.text(PK_NAME) !== p.contactName || ctls.text(PK_PHONE) !== p.contactPhone || ctls.text(PK_EMAIL) !== p.contactEmail || ctls.text(PK_NOTE) !== p.note;
+    return contactEdited || ctls.text(PK_BY).trim() !== '' || cardDirty.current();
+  }, t);
 
   /** Resolves when this load's reply was applied or dropped. */
   const load = useCallback(async () => {
@@ -144,11 +160,13 @@ export function PickupPanel({ ctx, api, orderNo, onChanged, onGoto, onClose }: P
     hostRef.current.onChanged();
   }, [load]);
 
+  const onMethodSaved = useCallback(() => hostRef.current.onChanged(), []);
+
   const onHandoverMessage = useCallback((ok: boolean, text: string) => setMessage({ ok, text }), []);
 
   return (
     <div data-testid="pickup-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <PanelHeader title={`${t('shm_pk_t')} · ${orderNo}`} closeLabel={t('sh_close')} onClose={onClose} />
+      <SheetHeader title={sheetTitle(t('shm_pk_t'), orderNo)} closeLabel={t('sh_close')} onClose={onClose} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state === 'loading' ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>{t('sh_loading')}</div>
@@ -169,22 +187,13 @@ export function PickupPanel({ ctx, api, orderNo, onChanged, onGoto, onClose }: P
             busy={busy}
             message={message}
             onAction={(a) => void doPickup(a)}
+            onMethodSaved={onMethodSaved}
             onHandoverDone={onHandoverDone}
             onHandoverMessage={onHandoverMessage}
+            cardDirty={cardDirty}
           />
         )}
       </div>
-    </div>
-  );
-}
-
-function PanelHeader({ title, closeLabel, onClose }: { title: string; closeLabel: string; onClose: () => void }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 8px 4px 16px' }}>
-      <div style={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700 }}>{title}</div>
-      <button type="button" className="tv-icon-btn" aria-label={closeLabel} onClick={onClose}>
-        ✕
-      </button>
     </div>
   );
 }
@@ -198,11 +207,14 @@ interface PanelBodyProps {
   busy: BusyKeys;
   message: ActionMessage | null;
   onAction: (action: PickupAction) => void;
+  onMethodSaved: () => void;
   onHandoverDone: () => Promise<void>;
   onHandoverMessage: (ok: boolean, text: string) => void;
+  cardDirty: { current: () => boolean };
 }
 
-function PanelBody({ ctx, api, orderNo, loaded, ctls, busy, message, onAction, onHandoverDone, onHandoverMessage }: PanelBodyProps) {
+function PanelBody(props: PanelBodyProps) {
+  const { ctx, api, orderNo, loaded, ctls, busy, message, onAction, onMethodSaved, onHandoverDone, onHandoverMessage, cardDirty } = props;
   const { t } = ctx;
   const theme = useAppTheme();
   const tk = useTokens();
@@ -277,6 +289,7 @@ function PanelBody({ ctx, api, orderNo, loaded, ctls, busy, message, onAction, o
             onDone={onHandoverDone}
             onMessage={onHandoverMessage}
             busy={busy}
+            dirtyProbe={cardDirty}
           />
         ) : null}
         {ready && handover === null ? <MsgLine ok={false} text={t('shm_hv_load_fail')} /> : null}
@@ -286,6 +299,8 @@ function PanelBody({ ctx, api, orderNo, loaded, ctls, busy, message, onAction, o
 
   return (
     <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <MethodChanger ctx={ctx} api={api} orderNo={orderNo} method="will_call" onSaved={onMethodSaved} />
+      <hr style={{ width: '100%', margin: '2px 0', border: 0, borderTop: `1px solid ${theme.scheme.outline}` }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>{`${t('shm_pk_point')}: ${pickup.warehouseLabel !== '' ? pickup.warehouseLabel : t('shm_pk_point_default')}`}</div>
         {pickup.pickedUp ? <TvPill text={t('shm_pk_status_done')} tone="lime" /> : ready ? <TvPill text={t('shm_pk_status_ready')} tone="sky" /> : null}

@@ -61,6 +61,8 @@ export async function drawOn(pad: HTMLElement, points: readonly [number, number]
     fireEvent.pointerDown(pad, { pointerId, pointerType: 'touch', clientX: first[0], clientY: first[1] });
     for (const [x, y] of rest) fireEvent.pointerMove(pad, { pointerId, pointerType: 'touch', clientX: x, clientY: y });
     fireEvent.pointerUp(pad, { pointerId, pointerType: 'touch', clientX: points[points.length - 1][0], clientY: points[points.length - 1][1] });
+    // A rendering that answers at once reaches the owner before the test goes on.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
