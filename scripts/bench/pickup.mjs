@@ -34,12 +34,11 @@ async function addPickupOrder(fake, demo) {
 
 async function openPanel(page) {
   await page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: 'More' }).click();
-  const drawer = page.getByTestId('more-drawer');
-  const shipping = drawer.locator('button[data-route="/shipping"]');
-  if ((await shipping.count()) === 0) await drawer.locator('[data-group] > button').filter({ hasText: /^Shipping$/ }).click();
-  await shipping.click();
+  const header = page.getByTestId('more-drawer').locator('[data-group] > button').filter({ hasText: /^Shipping$/ });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await header.locator('..').locator('button[data-route="/shipping"]').click();
   await page.getByTestId('shipping-page').waitFor();
-  await page.getByRole('tab', { name: 'Will call', exact: true }).click();
+  await page.getByTestId('shipping-page').getByRole('tab', { name: 'Will call', exact: true }).click();
   const row = page.locator(`[data-testid="toship-row"][data-order-no="${ORDER_NO}"]`);
   try {
     await row.waitFor({ timeout: 15_000 });
