@@ -357,11 +357,11 @@ describe('PickupPanel in its sheet', () => {
   });
 
   it.each([
-    ['untouched', async () => {}, false],
-    ['a changed contact', (t: (k: string) => string) => fireEvent.change(screen.getByLabelText(t('shm_pk_phone')), { target: { value: '555' } }), true],
-    ['a code typed on the card', (t: (k: string) => string) => fireEvent.change(screen.getByLabelText(t('shm_hv_code_input')), { target: { value: '12' } }), true],
-    ['a signature on the card', () => drawOn(screen.getByTestId('signature-pad'), [[5, 5]]), true],
-  ])('a tap outside, %s: asks before discarding (%s)', async (_, edit, asks) => {
+    ['nothing typed closes at once', async () => {}, false],
+    ['a changed contact asks first', (t: (k: string) => string) => fireEvent.change(screen.getByLabelText(t('shm_pk_phone')), { target: { value: '555' } }), true],
+    ['a code typed on the card asks first', (t: (k: string) => string) => fireEvent.change(screen.getByLabelText(t('shm_hv_code_input')), { target: { value: '12' } }), true],
+    ['a signature on the card asks first', () => drawOn(screen.getByTestId('signature-pad'), [[5, 5]]), true],
+  ])('a tap outside with %s', async (_, edit, asks) => {
     const s = inSheet(reply({ pickup: READY, handover: PENDING }));
     await screen.findByTestId('handover-card');
     await edit(s.t);
