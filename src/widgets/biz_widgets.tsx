@@ -97,6 +97,22 @@ export function CardError({ message, retryLabel, onRetry }: { message: string; r
   );
 }
 
+/** A list that failed to load, in its place: the message in a card and a Retry button under it. */
+export function ListLoadError({ message, retryLabel, onRetry }: { message: string; retryLabel: string; onRetry: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+      <TvCard>
+        <div style={{ textAlign: 'center' }}>{message}</div>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+          <button type="button" className="tv-filled-btn" onClick={onRetry}>
+            {retryLabel}
+          </button>
+        </div>
+      </TvCard>
+    </div>
+  );
+}
+
 export function PartialNote({ message, actionLabel, onAction }: { message: string; actionLabel: string; onAction: () => void }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 6 }}>

@@ -9,7 +9,7 @@ import { FORM_ITEM_TYPES, itemTypeLabelKey, parseProductsPage, productsQuery, ty
 import { SourcingOverview, type PushTarget } from '../../models/catalog/sourcing_overview';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { Pager, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, Pager, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
@@ -140,16 +140,7 @@ export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPa
   const body = () => {
     if (loadError) {
       return (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <TvCard>
-            <div style={{ textAlign: 'center' }}>{t('p_load_err')}</div>
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-              <button type="button" className="tv-filled-btn" onClick={reload}>
-                {t('p_retry')}
-              </button>
-            </div>
-          </TvCard>
-        </div>
+        <ListLoadError message={t('p_load_err')} retryLabel={t('p_retry')} onRetry={reload} />
       );
     }
     if (shownPage === null) {

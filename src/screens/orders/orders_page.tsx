@@ -14,7 +14,7 @@ import {
 } from '../../models/orders/orders';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
 import { ShellIcon } from '../../widgets/nav_icons';
@@ -165,16 +165,7 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
   const body = () => {
     if (loadError) {
       return (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <TvCard>
-            <div style={{ textAlign: 'center' }}>{t('o_load_err')}</div>
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-              <button type="button" className="tv-filled-btn" onClick={reload}>
-                {t('o_retry')}
-              </button>
-            </div>
-          </TvCard>
-        </div>
+        <ListLoadError message={t('o_load_err')} retryLabel={t('o_retry')} onRetry={reload} />
       );
     }
     if (current === null) {

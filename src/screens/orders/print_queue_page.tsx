@@ -21,7 +21,7 @@ import {
 } from '../../models/orders/print_queue';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { MsgLine, Pager, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, MsgLine, Pager, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useInterval, useLoadGuard } from '../../widgets/screen_state';
 import type { PrintingQueuePageProps } from '../screen_props';
@@ -120,16 +120,7 @@ export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProp
   const body = () => {
     if (loadFailed) {
       return (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <TvCard>
-            <div style={{ textAlign: 'center' }}>{t('pq_load_err')}</div>
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-              <button type="button" className="tv-filled-btn" onClick={reload}>
-                {t('pr_retry')}
-              </button>
-            </div>
-          </TvCard>
-        </div>
+        <ListLoadError message={t('pq_load_err')} retryLabel={t('pr_retry')} onRetry={reload} />
       );
     }
     if (jobs === null) return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('pr_loading')}</div>;

@@ -19,7 +19,7 @@ import { ReturnsMeta } from '../../models/returns/returns_meta';
 import { isObject } from '../../models/json_read';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
 import { ShellIcon } from '../../widgets/nav_icons';
@@ -137,16 +137,7 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
   const body = () => {
     if (loadError) {
       return (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <TvCard>
-            <div style={{ textAlign: 'center' }}>{t('rt_load_err')}</div>
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-              <button type="button" className="tv-filled-btn" onClick={reload}>
-                {t('o_retry')}
-              </button>
-            </div>
-          </TvCard>
-        </div>
+        <ListLoadError message={t('rt_load_err')} retryLabel={t('o_retry')} onRetry={reload} />
       );
     }
     if (data === null) {

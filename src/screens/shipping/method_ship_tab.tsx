@@ -11,7 +11,7 @@ import { methodLabelKey } from '../../models/shipping/method_change';
 import { parseShipListPage, parseShipStores, shipListQuery, type ShipListItem, type ShipStore } from '../../models/shipping/ship_list';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { MsgLine, Pager, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, MsgLine, Pager, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useLoadGuard } from '../../widgets/screen_state';
@@ -116,16 +116,7 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
   const body = () => {
     if (err) {
       return (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <TvCard>
-            <div style={{ textAlign: 'center' }}>{t('sh_load_err')}</div>
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}>
-              <button type="button" className="tv-filled-btn" onClick={reload}>
-                {t('o_retry')}
-              </button>
-            </div>
-          </TvCard>
-        </div>
+        <ListLoadError message={t('sh_load_err')} retryLabel={t('o_retry')} onRetry={reload} />
       );
     }
     if (data === null) return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('sh_loading')}</div>;

@@ -99,30 +99,38 @@ export function ProductCard(p: ProductCardProps) {
   );
 }
 
+/** Receiving a product somewhere: its quantity and lot, or why it can't be received yet. */
+function ReceiveFields({ t, hit, ctls, busy, qtyKey, lotKey, onReceive }: { t: T; hit: ScanProductHit; ctls: CtlBag; busy: boolean; qtyKey: string; lotKey: string; onReceive: () => void }) {
+  if (hit.bound === null) {
+    return (
+      <>
+        <div>{t('scan_unbound')}</div>
+        <div>{t('scan_in_bind_note')}</div>
+      </>
+    );
+  }
+  return (
+    <Controls>
+      <Slot basis={90}>
+        <LabeledField label={t('scan_f_qty')} keyboardType="number" controller={ctls.get(qtyKey)} />
+      </Slot>
+      {hit.trackBatch ? (
+        <Slot basis={140}>
+          <LabeledField label={t('scan_f_lot')} scanner controller={ctls.get(lotKey)} />
+        </Slot>
+      ) : null}
+      <button type="button" className="tv-filled-btn" disabled={busy} onClick={onReceive}>
+        {t('scan_loc_in_btn')}
+      </button>
+    </Controls>
+  );
+}
+
 function ReceiveBlock({ t, hit, ctls, busy, onReceive }: ProductCardProps) {
   return (
     <div data-testid="scan-in-block">
       <BlockTitle>{t('scan_loc_in_btn')}</BlockTitle>
-      {hit.bound === null ? (
-        <>
-          <div>{t('scan_unbound')}</div>
-          <div>{t('scan_in_bind_note')}</div>
-        </>
-      ) : (
-        <Controls>
-          <Slot basis={90}>
-            <LabeledField label={t('scan_f_qty')} keyboardType="number" controller={ctls.get('p-in-qty')} />
-          </Slot>
-          {hit.trackBatch ? (
-            <Slot basis={140}>
-              <LabeledField label={t('scan_f_lot')} scanner controller={ctls.get('p-in-lot')} />
-            </Slot>
-          ) : null}
-          <button type="button" className="tv-filled-btn" disabled={busy} onClick={onReceive}>
-            {t('scan_loc_in_btn')}
-          </button>
-        </Controls>
-      )}
+      <ReceiveFields t={t} hit={hit} ctls={ctls} busy={busy} qtyKey="p-in-qty" lotKey="p-in-lot" onReceive={onReceive} />
     </div>
   );
 }
@@ -283,26 +291,7 @@ function LocationInForm({ t, hit, ctls, busy, onReceiveHere }: { t: T; hit: Scan
   return (
     <div data-testid="scan-loc-in-form" style={{ marginTop: 10 }}>
       <div style={{ fontWeight: 600, marginBottom: 6 }}>{productLabel(hit.name, hit.sku)}</div>
-      {hit.bound === null ? (
-        <>
-          <div>{t('scan_unbound')}</div>
-          <div>{t('scan_in_bind_note')}</div>
-        </>
-      ) : (
-        <Controls>
-          <Slot basis={90}>
-            <LabeledField label={t('scan_f_qty')} keyboardType="number" controller={ctls.get('loc-in-qty')} />
-          </Slot>
-          {hit.trackBatch ? (
-            <Slot basis={140}>
-              <LabeledField label={t('scan_f_lot')} scanner controller={ctls.get('loc-in-lot')} />
-            </Slot>
-          ) : null}
-          <button type="button" className="tv-filled-btn" disabled={busy} onClick={onReceiveHere}>
-            {t('scan_loc_in_btn')}
-          </button>
-        </Controls>
-      )}
+      <ReceiveFields t={t} hit={hit} ctls={ctls} busy={busy} qtyKey="loc-in-qty" lotKey="loc-in-lot" onReceive={onReceiveHere} />
     </div>
   );
 }
