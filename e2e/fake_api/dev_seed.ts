@@ -1,6 +1,7 @@
 import { seedDemo } from './demo_data';
 import { seedCatalog } from './fixtures/catalog/catalog_data';
 import { seedWarehouseStock } from './fixtures/warehouse_stock';
+import { seedPickupOrders } from './fixtures/shipping/pickup_orders';
 import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import { seedStationFixtures } from './fixtures/shipping/station_data';
 import { seedFreightFixtures } from './fixtures/shipping/freight_data';
@@ -16,4 +17,5 @@ export function seedDev(state: FakeState): void {
   seedFreightFixtures(state);
   seedPurchasingFixtures(state);
   seedWarehouseStock(state);
+  seedPickupOrders(state);
 }

@@ -9,6 +9,7 @@ import { orderDetailRoutes } from './orders/order_detail';
 import { orderRoutes } from './orders/orders';
 import { inventoryRoutes } from './shipping/inventory';
 import { pickRoutes } from './shipping/pick';
+import { pickupRoutes } from './shipping/pickup';
 import { returnRoutes } from './returns/returns';
 import { stationRoutes } from './shipping/station';
 import { purchaseFormRoutes } from './purchasing/purchase_form';
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   inventoryReadRoutes,
   inventoryRoutes,
   pickRoutes,
+  pickupRoutes,
   returnRoutes,
   stationRoutes,
   purchaseFormRoutes, // its "/api/purchases/meta" goes before the purchases' "/api/purchases/:poNo"

@@ -201,10 +201,11 @@ describe('MethodShipTab panels', () => {
 
   it('a will-call row opens the pickup sheet with its title and the method changer', async () => {
     const env = setup({ method: 'will_call' });
+    env.api.on('GET', '/api/orders/will_callp1-1', okReply({ orderNo: 'will_callp1-1', method: 'will_call', pickup: {} }));
     await waitFor(() => expect(rowNos()).toHaveLength(2));
     fireEvent.click(screen.getAllByTestId('toship-row')[0]);
     const sheet = await screen.findByTestId('pickup-panel');
     expect(within(sheet).getByRole('heading')).toHaveTextContent(`${env.t('shm_pk_t')} · will_callp1-1`);
-    expect((within(sheet).getByRole('combobox') as HTMLSelectElement).value).toBe('will_call');
+    expect(((await within(sheet).findByRole('combobox')) as HTMLSelectElement).value).toBe('will_call');
   });
 });
