@@ -148,10 +148,10 @@ export type DiscardTexts = (key: 'native_discard_t' | 'native_discard_p' | 'nati
  */
 export function useDiscardGuard(isDirty: () => boolean, t: DiscardTexts): void {
   const entry = useContext(EntryContext);
+  // Set while rendering, not in an effect: a dismissal right after a render (the sheet
+  // just showed its saved view) must already ask the new rule, not the one before it.
   const latest = useRef({ isDirty, t });
-  useEffect(() => {
-    latest.current = { isDirty, t };
-  });
+  latest.current = { isDirty, t };
   useEffect(() => {
     if (!entry) return;
     const guard = () =>
