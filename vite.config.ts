@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devBridge } from './scripts/dev_bridge.ts';
+import { textParts } from './scripts/text_parts.ts';
 
 // What a start loads is split into React, the authentication client and the app, behind
 // an entry that holds little more than `main.tsx`: the files download and parse side by
@@ -22,9 +23,8 @@ const startupChunks = [
 // The dev bridge forwards "x-tv-cookie" to the local fake web API as "Cookie";
 // it exists only for the browser build and is never part of the Android bundle.
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'serve' ? [devBridge()] : [])],
-  // The translation tables stay object literals: built as JSON.parse of one string
-  // (`stringify` with `namedExports: false`), start-up measured slower, not faster.
+  // `textParts` cuts each language's tables into the first load's part and the rest.
+  plugins: [react(), textParts(), ...(command === 'serve' ? [devBridge()] : [])],
   build: {
     target: 'es2022',
     outDir: 'dist',

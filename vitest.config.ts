@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { textParts } from './scripts/text_parts.ts';
 
 // A zone with clock changes, so date handling is really exercised.
 process.env.TZ = 'America/New_York';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), textParts()],
   test: {
     env: { TZ: 'America/New_York' },
     projects: [

@@ -69,6 +69,12 @@ function fetchAheadAfterSignIn(): void {
   quiet(featureScreens.DashboardPage?.());
 }
 
+/** Runs `fn` once the next frame has been drawn. */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 /** The boot and guard stages: a centred progress indicator and nothing else. */
 function SpinnerPage() {
   return (
@@ -235,6 +241,8 @@ class _TarvensolAppState {
       });
     }
     if (this.fetchAhead) this._fetchAheadLater();
+    // The texts of the screens after sign-in follow the first screen, never hold it up.
+    afterNextFrame(() => this._language.fetchRestOfTexts());
     if (this._stage === 'guards') await this._runGuards();
     try {
       const link = await this._appLinks.launchUrl();
@@ -331,11 +339,15 @@ class _TarvensolAppState {
 
   async _runGuards(): Promise<void> {
     const auth = this._auth;
-    const outcome = await runGuardSequence(
-      async () => (await auth.pendingDeletionExecuteAfter()) !== null,
-      this._joinedOrg !== null,
-      async () => (await auth.linkReviewState()) !== null,
-    );
+    // Every screen a guard run leads to comes after sign-in and needs all of the texts.
+    const [outcome] = await Promise.all([
+      runGuardSequence(
+        async () => (await auth.pendingDeletionExecuteAfter()) !== null,
+        this._joinedOrg !== null,
+        async () => (await auth.linkReviewState()) !== null,
+      ),
+      this._language.loadAllTexts(),
+    ]);
     if (!this.mounted) return;
     this.setState(() => {
       switch (outcome) {
