@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devBridge } from './scripts/dev_bridge.ts';
 import { textParts } from './scripts/text_parts.ts';
+import { preloadFonts } from './scripts/font_preload.ts';
+import { FIRST_SCREEN_WEIGHTS, latinFaceFile } from './src/theme/font_faces.ts';
 
 // What a start loads is split into React, the authentication client and the app, behind
 // an entry that holds little more than `main.tsx`: the files download and parse side by
@@ -23,12 +25,20 @@ const startupChunks = [
 // The dev bridge forwards "x-tv-cookie" to the local fake web API as "Cookie";
 // it exists only for the browser build and is never part of the Android bundle.
 export default defineConfig(({ command }) => ({
-  // `textParts` cuts each language's tables into the first load's part and the rest.
-  plugins: [react(), textParts(), ...(command === 'serve' ? [devBridge()] : [])],
+  // `textParts` cuts each language's tables into the first load's part and the rest;
+  // the login screen's font faces download with the page.
+  plugins: [
+    react(),
+    textParts(),
+    preloadFonts(FIRST_SCREEN_WEIGHTS.map(latinFaceFile)),
+    ...(command === 'serve' ? [devBridge()] : []),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // Every WebView the app runs in preloads modules itself, or just loads them on import.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: { groups: startupChunks },

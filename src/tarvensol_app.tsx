@@ -4,14 +4,14 @@ import { API_BASE_URL } from './config';
 import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
 import { appFacility, type AppFacility } from './platform/app_info';
-import { featureScreens } from './screens/feature_screens';
 import { LoginPage } from './screens/account/login_page';
 import { afterSignInStep, authChangeReaction, initialStage, inviteTokenFrom, type Stage } from './services/app_stages';
 import { AuthService, authRedirectKind } from './services/auth_service';
 import { runGuardSequence } from './services/guard_flow';
+import { firstScreenFaces } from './theme/fonts';
 import { ThemeController } from './theme/theme_controller';
 import { ThemeProvider } from './theme/theme_provider';
-import { Spinner } from './widgets/biz_widgets';
+import { Spinner } from './widgets/spinner';
 import { dismissAllSheets, SheetHost } from './widgets/sheet_host';
 
 /**
@@ -66,7 +66,8 @@ function fetchAheadAfterSignIn(): void {
   const quiet = (p: Promise<unknown> | undefined) => void p?.catch(() => undefined);
   quiet(selectOrgScreen.preload());
   quiet(shellScreen.preload());
-  quiet(featureScreens.DashboardPage?.());
+  // The registry grows with every feature; the first load carries none of it.
+  quiet(import('./screens/feature_screens').then((m) => m.featureScreens.DashboardPage?.()));
 }
 
 /** Runs `fn` once the next frame has been drawn. */
@@ -522,7 +523,9 @@ export function prestartTarvensolApp(waitMs: number = PRESTART_WAIT_MS): Promise
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, waitMs);
   });
-  return Promise.race([s.prepare(), limit]).finally(() => clearTimeout(timer));
+  // The first screen also waits for its font, so it is drawn once and never moves when the font swaps in.
+  const ready = Promise.all([s.prepare(), firstScreenFaces()]).then(() => undefined);
+  return Promise.race([ready, limit]).finally(() => clearTimeout(timer));
 }
 
 export interface TarvensolAppProps {

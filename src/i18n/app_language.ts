@@ -1,7 +1,7 @@
 // The interface language, its persistence, and the lookup every visible text goes through.
 import { ChangeNotifier } from '../services/change_notifier';
 import { preferences } from '../platform/preferences';
-import { fillTpl } from '../models/business';
+import { fillTpl } from '../models/fill_tpl';
 import { hasLanguageTables, loadLanguageTables, mainTexts, nativeTexts, tableLangs, type LangTables } from './tables';
 
 export interface TvLangInfo {
@@ -44,6 +44,11 @@ export function translate(
     native.get('en')?.get(key) ??
     key;
   return fillTpl(text, params).split('<br>').join('\n');
+}
+
+/** A language's own name; the code itself when no label is known. */
+export function languageLabel(code: string): string {
+  return AppLanguage.langLabels[code] ?? code;
 }
 
 export class AppLanguage extends ChangeNotifier {

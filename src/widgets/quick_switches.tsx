@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
-import { AppLanguage } from '../i18n/app_language';
+import { AppLanguage, languageLabel } from '../i18n/app_language';
 import type { ThemeController } from '../theme/theme_controller';
-import { languageLabel } from './settings_rows';
 import { MoonIcon, SunIcon } from './tv_icons';
 import { useNotified } from './use_notified';
 

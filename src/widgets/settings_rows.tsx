@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { AppContext } from '../app_context';
-import { AppLanguage } from '../i18n/app_language';
+import { AppLanguage, languageLabel } from '../i18n/app_language';
 import { mutedColor } from '../theme/app_theme';
 import type { ThemeMode } from '../theme/theme_controller';
 import { useAppTheme } from '../theme/theme_provider';
@@ -109,10 +109,7 @@ export async function showThemeSheet(ctx: SettingsCtx): Promise<void> {
   if (chosen !== undefined) await ctx.theme.setMode(chosen);
 }
 
-/** A language's own name; the code itself when no label is known. */
-export function languageLabel(code: string): string {
-  return AppLanguage.langLabels[code] ?? code;
-}
+export { languageLabel } from '../i18n/app_language';
 
 export async function showLanguageSheet(ctx: SettingsCtx): Promise<void> {
   const chosen = await showTvChoiceSheet<string>(
