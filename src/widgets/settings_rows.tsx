@@ -6,6 +6,7 @@ import type { ThemeMode } from '../theme/theme_controller';
 import { useAppTheme } from '../theme/theme_provider';
 import { showSheet } from './sheet_host';
 import { CheckIcon, ChevronRightIcon } from './tv_icons';
+import './list_row.css';
 
 /** What the settings sheets need of the app context. */
 export type SettingsCtx = Pick<AppContext, 't' | 'language' | 'theme'>;
