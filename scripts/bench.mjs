@@ -14,7 +14,8 @@
 // and prints each measure's median with its spread (fastest–slowest run), the
 // gzipped JavaScript loaded before the login screen chunk by chunk, the login
 // screen's layout shift and render-blocking CSS (with the share of it unused),
-// and the targets beside them. It reports; it never fails on the numbers.
+// the main thread's own time to the first screen (steadier than wall time on a
+// busy machine), and the targets beside them. It reports; it never fails on the numbers.
 //
 // Each area adds its own measures as `scripts/bench/<area>.mjs` (see `areaMeasures`).
 //
@@ -46,8 +47,8 @@ const TARGETS = {
   tapMs: 200,
   jsKb: 120,
   cls: 0.05,
-  // A render-blocking stylesheet is fine while most of it is used by the login screen.
-  blockingCssUnused: 0.5,
+  // Unused bytes of a render-blocking stylesheet at which an audit reports it (Lighthouse's own bar).
+  blockingCssUnusedKb: 10,
 };
 
 /** How long after the login screen shows that its layout shift is still counted (the font, the logo). */
@@ -241,6 +242,34 @@ async function benchBlankRun(browser, blankUrl) {
   }
 }
 
+/**
+ * The main thread's own running time (thread time, from a trace) from navigation to
+ * the first frame that shows the page's first screen. On a machine shared with other
+ * work, wall time swells with every other process; this swells far less.
+ */
+async function mainThreadMs(browser, url, test) {
+  const { context, page } = await newPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+    await page.addInitScript(`window.__tvStartup = window.__tvWatch('startup', ${test}).then((t) => (performance.mark('tv-first-frame'), t));`);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.evaluate(() => window.__tvStartup);
+    await cdp.send('Tracing.end');
+    await complete;
+    const main = events.find((e) => e.name === 'ParseHTML')?.tid;
+    const end = events.find((e) => e.name === 'tv-first-frame')?.ts ?? Infinity;
+    return events
+      .filter((e) => e.tid === main && e.name === 'RunTask' && e.ph === 'X' && e.ts <= end)
+      .reduce((n, e) => n + (e.tdur ?? e.dur) / 1000, 0);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The fastest–slowest range of a list of runs. */
 const spread = (xs, fmt = ms) => (xs.length ? `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}` : '—');
 
@@ -299,7 +328,7 @@ async function auditLogin(browser, appUrl) {
         .reduce((n, r) => n + (r.endOffset - r.startOffset), 0);
       const length = header?.length ?? 0;
       const kb = gzippedKb([path])[0]?.kb ?? NaN;
-      return { path, kb, unused: length > 0 ? 1 - used / length : NaN };
+      return { path, kb, unused: length > 0 ? 1 - used / length : NaN, unusedKb: (length - used) / 1024 };
     });
     return { ...page_, blocking };
   } finally {
@@ -377,6 +406,14 @@ async function main() {
     }
 
     const audit = await auditLogin(browser, app.url);
+    const loginTest = `() => (document.body?.textContent ?? '').includes(${JSON.stringify(LOGIN_TEXT)})`;
+    const cpuApp = [];
+    const cpuBlank = [];
+    for (let i = 0; i < RUNS; i++) {
+      cpuBlank.push(await mainThreadMs(browser, blank.url, `() => !!document.getElementById('blank')`));
+      cpuApp.push(await mainThreadMs(browser, app.url, loginTest));
+    }
+    const cpuRatios = cpuApp.map((x, i) => x / cpuBlank[i]);
 
     const of = (key) => appRuns.map((r) => r[key]);
     const startup = median(of('startup'));
@@ -392,7 +429,7 @@ async function main() {
     const cls = of('cls');
     const clsWorst = Math.max(...cls);
     const blockingKb = audit.blocking.reduce((n, b) => n + b.kb, 0);
-    const mostlyUnused = audit.blocking.filter((b) => !(b.unused <= TARGETS.blockingCssUnused));
+    const mostlyUnused = audit.blocking.filter((b) => !(b.unusedKb < TARGETS.blockingCssUnusedKb));
     const verdict = (ok) => (ok ? 'met' : 'MISSED');
     const times = (x) => `${x.toFixed(2)}×`;
     const kb = (x) => `${x.toFixed(1)} KB`;
@@ -409,19 +446,22 @@ async function main() {
         ['start-up (blank Vite + React)', ms(floor), spread(blankRuns), 'the floor', ''],
         ['start-up ratio (of the medians)', times(ratio), '', `≤ ${TARGETS.startupRatio}×`, verdict(ratio <= TARGETS.startupRatio)],
         ['start-up ratio (run by run)', times(median(ratios)), spread(ratios, times), `≤ ${TARGETS.startupRatio}×`, verdict(median(ratios) <= TARGETS.startupRatio)],
+        ['main-thread time to login (app)', ms(median(cpuApp)), spread(cpuApp), '', ''],
+        ['main-thread time to first frame (blank)', ms(median(cpuBlank)), spread(cpuBlank), '', ''],
+        ['main-thread time ratio (run by run)', times(median(cpuRatios)), spread(cpuRatios, times), `≤ ${TARGETS.startupRatio}×`, verdict(median(cpuRatios) <= TARGETS.startupRatio)],
         ['sign-in to first dashboard frame', ms(median(of('signIn'))), spread(of('signIn')), '', ''],
         ['"/orders" to its first 50 rows', ms(median(of('orders'))), spread(of('orders')), '', ''],
         ['last key to filtered page (incl. 400 ms debounce)', ms(median(of('search'))), spread(of('search')), '', ''],
         ['tap or key to next frame', ms(tapMedian), spread(taps), `< ${TARGETS.tapMs} ms`, verdict(tapWorst < TARGETS.tapMs)],
         ['JS before login, gzipped', kb(jsKb), '', `≤ ${TARGETS.jsKb} KB`, verdict(jsKb <= TARGETS.jsKb)],
         [`layout shift, load to login + ${SETTLE_MS} ms`, shift(median(cls)), spread(cls, shift), `< ${TARGETS.cls}`, verdict(clsWorst < TARGETS.cls)],
-        ['render-blocking CSS, gzipped', kb(blockingKb), '', `none mostly unused`, verdict(mostlyUnused.length === 0)],
+        ['render-blocking CSS, gzipped', kb(blockingKb), '', `no sheet with ≥ ${TARGETS.blockingCssUnusedKb} KB unused`, verdict(mostlyUnused.length === 0)],
       ]),
     );
     log('');
     log(table([['JS before login, by chunk', 'gzipped'], ...chunks.map((c) => [c.path, kb(c.kb)]), ['total', kb(jsKb)]]));
     log('');
-    log(table([['render-blocking stylesheet', 'gzipped', 'unused at login'], ...audit.blocking.map((b) => [b.path, kb(b.kb), pct(b.unused)])]));
+    log(table([['render-blocking stylesheet', 'gzipped', 'unused at login'], ...audit.blocking.map((b) => [b.path, kb(b.kb), `${pct(b.unused)} (${kb(b.unusedKb)} of its text)`])]));
     log('');
     log(`login screen: font faces drawn ${audit.drawn.join(', ') || 'none'}; preloaded ${audit.preloaded.join(', ') || 'none'}; images (width×height) ${audit.logo.join(', ') || 'none'}`);
     log('');
