@@ -254,7 +254,7 @@ async function mainThreadMs(browser, url, test) {
     const events = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
     const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
     await page.addInitScript(`window.__tvStartup = window.__tvWatch('startup', ${test}).then((t) => (performance.mark('tv-first-frame'), t));`);
     await page.goto(url, { waitUntil: 'commit' });
     await page.evaluate(() => window.__tvStartup);
