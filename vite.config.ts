@@ -5,15 +5,14 @@ import { textParts } from './scripts/text_parts.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
 import { FIRST_SCREEN_WEIGHTS, latinFaceFile } from './src/theme/font_faces.ts';
 
-// What a start loads is split into React, the authentication client and the app, behind
-// an entry that holds little more than `main.tsx`: the files download and parse side by
-// side, and the top level of the script that starts React stays small. (With DevTools
-// attached, as in the end-to-end tests and the bench, V8 re-reads that whole top level
-// when react-dom creates its error objects at load.) Screens loaded on first use keep
-// their own files.
+// What a start loads is split into React and the app, behind an entry that holds little
+// more than `main.tsx`: the files download and parse side by side, and the top level of
+// the script that starts React stays small. (With DevTools attached, as in the end-to-end
+// tests and the bench, V8 re-reads that whole top level when react-dom creates its error
+// objects at load.) The authentication client, the texts after sign-in and the screens
+// loaded on first use keep their own files.
 const startupChunks = [
   { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 30, tags: ['$initial' as const] },
-  { name: 'auth', test: /[\\/]node_modules[\\/]@supabase[\\/]/, priority: 20, tags: ['$initial' as const] },
   {
     name: 'app',
     test: (id: string) => !/([\\/]src[\\/]main\.tsx|[\\/]index\.html|modulepreload-polyfill\.js)$/.test(id),
