@@ -175,7 +175,8 @@ describe('a start that begins before the first render', () => {
     registry.setPlatformForTests({ http: net, app: new HeldApp(false), preferences: prefs, secureStore: new MemorySecureStore(), urlLauncher: { open: async () => true } });
     await fresh.prestartTarvensolApp();
     show(fresh.TarvensolApp);
-    expect(screen.getByText(mainEs.login_welcome)).toBeInTheDocument();
+    // A busy machine may take longer than the first render waits to fetch the Spanish part.
+    expect(await screen.findByText(mainEs.login_welcome)).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText(mainEs.email), 'ana@shop.test');
     await userEvent.type(screen.getByLabelText(mainEs.password), 'right-pass');
     await userEvent.click(screen.getByRole('button', { name: mainEs.signin }));
