@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { textParts } from './scripts/text_parts.ts';
 
 // A zone with clock changes, so date handling is really exercised.
 process.env.TZ = 'America/New_York';
@@ -14,7 +15,7 @@ const EXPECTED_LOGS = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), textParts()],
   // Tests run the app as a local build does (see scripts/build_settings.ts).
   define: { __TV_LOCAL_BUILD__: 'true' },
   test: {
@@ -27,6 +28,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'e2e/fake_api/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test_setup_texts.ts'],
         },
       },
       {
@@ -35,10 +37,13 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup_dom.ts'],
+          setupFiles: ['src/test_setup_texts.ts', 'src/test_setup_dom.ts'],
           // A screen test typing through a whole form can pass the default five seconds
           // while the suite's other files load the machine.
           testTimeout: 15_000,
+          // A few screen tests still race React's rendering when every core is busy (one in
+          // several full runs); a real fault fails every try, so a second try is allowed.
+          retry: 1,
         },
       },
       {

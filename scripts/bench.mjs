@@ -11,12 +11,16 @@
 //   orders          the Orders tab tap → its first page of 50 rows
 //   search          the last keystroke → the filtered page (includes the 400 ms debounce)
 //   tap → frame     a tap on a tab or a key in the search → the next frame
-// and prints medians, the gzipped JavaScript loaded before the login screen, and
-// the targets beside them. It reports; it never fails on the numbers.
+// and prints each measure's median with its spread (fastest–slowest run), the
+// gzipped JavaScript loaded before the login screen chunk by chunk, the login
+// screen's layout shift and render-blocking CSS (with the share of it unused),
+// the main thread's own time to the first screen (steadier than wall time on a
+// busy machine), and the targets beside them. It reports; it never fails on the numbers.
 //
 // Each area adds its own measures as `scripts/bench/<area>.mjs` (see `areaMeasures`).
 //
-// BENCH_RUNS=n sets the number of runs (default 5).
+// BENCH_RUNS=n sets the number of runs (default 7, never fewer than 5: a median of
+// fewer moves from one run of the bench to the next).
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -31,17 +35,24 @@ const OUT = resolve(ROOT, '.e2e-out', 'bench');
 const APP_DIST = join(OUT, 'app');
 const BLANK_SRC = join(OUT, 'blank-src');
 const BLANK_DIST = join(OUT, 'blank');
-const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
+const MIN_RUNS = 5;
+const RUNS = Math.max(MIN_RUNS, Number.parseInt(process.env.BENCH_RUNS ?? '7', 10) || 7);
 const VIEWPORT = { width: 412, height: 823 };
 const CPU_SLOWDOWN = 4;
 const SEARCH_ORDER = 'SO-10300';
 const LOGIN_TEXT = 'Welcome back';
 
 const TARGETS = {
-  startupRatio: 1.5,
+  startupRatio: 1.2,
   tapMs: 200,
-  jsKb: 200,
+  jsKb: 120,
+  cls: 0.05,
+  // Unused bytes of a render-blocking stylesheet at which an audit reports it (Lighthouse's own bar).
+  blockingCssUnusedKb: 10,
 };
+
+/** How long after the login screen shows that its layout shift is still counted (the font, the logo). */
+const SETTLE_MS = 1000;
 
 const log = (s) => process.stdout.write(`${s}\n`);
 
@@ -91,6 +102,11 @@ const PAGE_PROBE = () => {
     });
   /** Time from now to the start of the next frame. */
   window.__tvNextFrame = (t0) => new Promise((r) => requestAnimationFrame(() => r(performance.now() - t0)));
+  // Layout shifts not caused by the user's input, summed as cumulative layout shift.
+  window.__tvShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__tvShift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
 };
 
 async function newPage(browser) {
@@ -131,10 +147,11 @@ async function benchAppRun(browser, appUrl, demo) {
     const scripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((n) => /\.m?js(\?|$)/.test(n))
-        .map((n) => new URL(n).pathname),
+        .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= window.__tvMarks.startup)
+        .map((e) => new URL(e.name).pathname),
     );
+    await page.waitForTimeout(SETTLE_MS);
+    const cls = await page.evaluate(() => window.__tvShift);
 
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(demo.email);
     await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(demo.password);
@@ -162,7 +179,7 @@ async function benchAppRun(browser, appUrl, demo) {
     await page.keyboard.type(SEARCH_ORDER, { delay: 80 });
     const searchMs = await page.evaluate(async () => (await window.__tvSearchDone) - window.__tvLastKey);
     const keyFrames = await page.evaluate(() => window.__tvKeyFrames.slice());
-    return { startup, scripts, signIn: signIn.total, orders: orders.total, search: searchMs, taps: [signIn.frame, orders.frame, ...keyFrames] };
+    return { startup, scripts, cls, signIn: signIn.total, orders: orders.total, search: searchMs, taps: [signIn.frame, orders.frame, ...keyFrames] };
   } finally {
     await context.close();
   }
@@ -225,6 +242,37 @@ async function benchBlankRun(browser, blankUrl) {
   }
 }
 
+/**
+ * The main thread's own running time (thread time, from a trace) from navigation to
+ * the first frame that shows the page's first screen. On a machine shared with other
+ * work, wall time swells with every other process; this swells far less.
+ */
+async function mainThreadMs(browser, url, test) {
+  const { context, page } = await newPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+    await page.addInitScript(`window.__tvStartup = window.__tvWatch('startup', ${test}).then((t) => (performance.mark('tv-first-frame'), t));`);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.evaluate(() => window.__tvStartup);
+    await cdp.send('Tracing.end');
+    await complete;
+    const main = events.find((e) => e.name === 'ParseHTML')?.tid;
+    const end = events.find((e) => e.name === 'tv-first-frame')?.ts ?? Infinity;
+    return events
+      .filter((e) => e.tid === main && e.name === 'RunTask' && e.ph === 'X' && e.ts <= end)
+      .reduce((n, e) => n + (e.tdur ?? e.dur) / 1000, 0);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The fastest–slowest range of a list of runs. */
+const spread = (xs, fmt = ms) => (xs.length ? `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}` : '—');
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   if (s.length === 0) return NaN;
@@ -233,18 +281,59 @@ const median = (xs) => {
 };
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '—');
 
+/** Each built file's gzipped size in KB, by its path under the build. */
 function gzippedKb(paths) {
-  let total = 0;
+  const out = [];
   for (const p of new Set(paths)) {
     const file = resolve(APP_DIST, '.' + p);
     if (!file.startsWith(APP_DIST + sep)) continue;
     try {
-      total += gzipSync(readFileSync(file)).length;
+      out.push({ path: p, kb: gzipSync(readFileSync(file)).length / 1024 });
     } catch {
       // a script not from the build (none expected)
     }
   }
-  return total / 1024;
+  return out.sort((a, b) => b.kb - a.kb);
+}
+
+/**
+ * One look at the login screen as an audit sees it: its render-blocking stylesheets
+ * (gzipped size and the share of their bytes no rule of the screen uses), the font
+ * faces it drew with and those the page preloads, and the logo's size attributes.
+ */
+async function auditLogin(browser, appUrl) {
+  const { context, page } = await newPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const sheets = new Map();
+    cdp.on('CSS.styleSheetAdded', ({ header }) => sheets.set(header.styleSheetId, header));
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await cdp.send('CSS.startRuleUsageTracking');
+    await startupOf(page, appUrl, `() => (document.body?.textContent ?? '').includes(${JSON.stringify(LOGIN_TEXT)})`);
+    await page.waitForTimeout(SETTLE_MS);
+    const { ruleUsage } = await cdp.send('CSS.stopRuleUsageTracking');
+    const page_ = await page.evaluate(() => ({
+      blocking: [...document.querySelectorAll('head link[rel="stylesheet"]')]
+        .filter((l) => !l.media || l.media === 'all' || matchMedia(l.media).matches)
+        .map((l) => new URL(l.href).pathname),
+      drawn: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
+      preloaded: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname.replace(/^.*\//, '')),
+      logo: [...document.querySelectorAll('img')].map((i) => `${i.getAttribute('width') ?? '?'}×${i.getAttribute('height') ?? '?'}`),
+    }));
+    const blocking = page_.blocking.map((path) => {
+      const header = [...sheets.values()].find((h) => h.sourceURL && new URL(h.sourceURL).pathname === path);
+      const used = ruleUsage
+        .filter((r) => header && r.styleSheetId === header.styleSheetId && r.used)
+        .reduce((n, r) => n + (r.endOffset - r.startOffset), 0);
+      const length = header?.length ?? 0;
+      const kb = gzippedKb([path])[0]?.kb ?? NaN;
+      return { path, kb, unused: length > 0 ? 1 - used / length : NaN, unusedKb: (length - used) / 1024 };
+    });
+    return { ...page_, blocking };
+  } finally {
+    await context.close();
+  }
 }
 
 function table(rows) {
@@ -316,31 +405,65 @@ async function main() {
       log(`  run ${i + 1}/${RUNS} done`);
     }
 
-    const startup = median(appRuns.map((r) => r.startup));
+    const audit = await auditLogin(browser, app.url);
+    const loginTest = `() => (document.body?.textContent ?? '').includes(${JSON.stringify(LOGIN_TEXT)})`;
+    const cpuApp = [];
+    const cpuBlank = [];
+    for (let i = 0; i < RUNS; i++) {
+      cpuBlank.push(await mainThreadMs(browser, blank.url, `() => !!document.getElementById('blank')`));
+      cpuApp.push(await mainThreadMs(browser, app.url, loginTest));
+    }
+    const cpuRatios = cpuApp.map((x, i) => x / cpuBlank[i]);
+
+    const of = (key) => appRuns.map((r) => r[key]);
+    const startup = median(of('startup'));
     const floor = median(blankRuns);
     const ratio = startup / floor;
+    // Each app run against the blank run just before it: the machine's drift cancels out.
+    const ratios = appRuns.map((r, i) => r.startup / blankRuns[i]);
     const taps = appRuns.flatMap((r) => r.taps);
     const tapMedian = median(taps);
     const tapWorst = Math.max(...taps);
-    const jsKb = gzippedKb(appRuns[0].scripts);
+    const chunks = gzippedKb(appRuns[0].scripts);
+    const jsKb = chunks.reduce((n, c) => n + c.kb, 0);
+    const cls = of('cls');
+    const clsWorst = Math.max(...cls);
+    const blockingKb = audit.blocking.reduce((n, b) => n + b.kb, 0);
+    const mostlyUnused = audit.blocking.filter((b) => !(b.unusedKb < TARGETS.blockingCssUnusedKb));
     const verdict = (ok) => (ok ? 'met' : 'MISSED');
+    const times = (x) => `${x.toFixed(2)}×`;
+    const kb = (x) => `${x.toFixed(1)} KB`;
+    const pct = (x) => (Number.isFinite(x) ? `${(x * 100).toFixed(0)} %` : '—');
+    const shift = (x) => x.toFixed(3);
 
     log('');
-    log(`Tarvensol bench — ${RUNS} runs, CPU ×${CPU_SLOWDOWN} slower, ${VIEWPORT.width}×${VIEWPORT.height}, medians`);
+    log(`Tarvensol bench — ${RUNS} runs, CPU ×${CPU_SLOWDOWN} slower, ${VIEWPORT.width}×${VIEWPORT.height}; medians, spread = fastest–slowest run`);
     log('');
     log(
       table([
-        ['measure', 'median', 'target', 'verdict'],
-        ['start-up to login (app)', ms(startup), `≤ ${TARGETS.startupRatio}× blank = ${ms(floor * TARGETS.startupRatio)}`, verdict(ratio <= TARGETS.startupRatio)],
-        ['start-up (blank Vite + React)', ms(floor), 'the floor', ''],
-        ['start-up ratio', `${ratio.toFixed(2)}×`, `≤ ${TARGETS.startupRatio}×`, verdict(ratio <= TARGETS.startupRatio)],
-        ['sign-in to first dashboard frame', ms(median(appRuns.map((r) => r.signIn))), '', ''],
-        ['"/orders" to its first 50 rows', ms(median(appRuns.map((r) => r.orders))), '', ''],
-        ['last key to filtered page (incl. 400 ms debounce)', ms(median(appRuns.map((r) => r.search))), '', ''],
-        ['tap or key to next frame', `${ms(tapMedian)} (worst ${ms(tapWorst)})`, `< ${TARGETS.tapMs} ms`, verdict(tapWorst < TARGETS.tapMs)],
-        ['JS before login, gzipped', `${jsKb.toFixed(1)} KB`, `< ${TARGETS.jsKb} KB`, verdict(jsKb < TARGETS.jsKb)],
+        ['measure', 'median', 'spread', 'target', 'verdict'],
+        ['start-up to login (app)', ms(startup), spread(of('startup')), `≤ ${TARGETS.startupRatio}× blank = ${ms(floor * TARGETS.startupRatio)}`, verdict(ratio <= TARGETS.startupRatio)],
+        ['start-up (blank Vite + React)', ms(floor), spread(blankRuns), 'the floor', ''],
+        ['start-up ratio (of the medians)', times(ratio), '', `≤ ${TARGETS.startupRatio}×`, verdict(ratio <= TARGETS.startupRatio)],
+        ['start-up ratio (run by run)', times(median(ratios)), spread(ratios, times), `≤ ${TARGETS.startupRatio}×`, verdict(median(ratios) <= TARGETS.startupRatio)],
+        ['main-thread time to login (app)', ms(median(cpuApp)), spread(cpuApp), '', ''],
+        ['main-thread time to first frame (blank)', ms(median(cpuBlank)), spread(cpuBlank), '', ''],
+        ['main-thread time ratio (run by run)', times(median(cpuRatios)), spread(cpuRatios, times), `≤ ${TARGETS.startupRatio}×`, verdict(median(cpuRatios) <= TARGETS.startupRatio)],
+        ['sign-in to first dashboard frame', ms(median(of('signIn'))), spread(of('signIn')), '', ''],
+        ['"/orders" to its first 50 rows', ms(median(of('orders'))), spread(of('orders')), '', ''],
+        ['last key to filtered page (incl. 400 ms debounce)', ms(median(of('search'))), spread(of('search')), '', ''],
+        ['tap or key to next frame', ms(tapMedian), spread(taps), `< ${TARGETS.tapMs} ms`, verdict(tapWorst < TARGETS.tapMs)],
+        ['JS before login, gzipped', kb(jsKb), '', `≤ ${TARGETS.jsKb} KB`, verdict(jsKb <= TARGETS.jsKb)],
+        [`layout shift, load to login + ${SETTLE_MS} ms`, shift(median(cls)), spread(cls, shift), `< ${TARGETS.cls}`, verdict(clsWorst < TARGETS.cls)],
+        ['render-blocking CSS, gzipped', kb(blockingKb), '', `no sheet with ≥ ${TARGETS.blockingCssUnusedKb} KB unused`, verdict(mostlyUnused.length === 0)],
       ]),
     );
+    log('');
+    log(table([['JS before login, by chunk', 'gzipped'], ...chunks.map((c) => [c.path, kb(c.kb)]), ['total', kb(jsKb)]]));
+    log('');
+    log(table([['render-blocking stylesheet', 'gzipped', 'unused at login'], ...audit.blocking.map((b) => [b.path, kb(b.kb), `${pct(b.unused)} (${kb(b.unusedKb)} of its text)`])]));
+    log('');
+    log(`login screen: font faces drawn ${audit.drawn.join(', ') || 'none'}; preloaded ${audit.preloaded.join(', ') || 'none'}; images (width×height) ${audit.logo.join(', ') || 'none'}`);
     log('');
 
     const measures = await areaMeasures();
@@ -361,7 +484,7 @@ async function main() {
         const labels = [...new Set(runs.flatMap((r) => Object.keys(r)))];
         for (const label of labels) {
           const xs = runs.map((r) => r[label]).filter((v) => Number.isFinite(v));
-          rows.push([`${m.area} · ${label}`, ms(median(xs)), xs.length ? `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}` : '—', m.target ?? '']);
+          rows.push([`${m.area} · ${label}`, ms(median(xs)), spread(xs), m.target ?? '']);
         }
       }
       log(table(rows));

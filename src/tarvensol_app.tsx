@@ -4,16 +4,16 @@ import { API_BASE_URL } from './config';
 import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
 import { appFacility, type AppFacility } from './platform/app_info';
-import { featureScreens } from './screens/feature_screens';
 import { LoginPage } from './screens/account/login_page';
 import { afterSignInStep, authChangeReaction, initialStage, inviteTokenFrom, type Stage } from './services/app_stages';
 import { AuthService, authRedirectKind } from './services/auth_service';
 import { runGuardSequence } from './services/guard_flow';
+import { firstScreenFaces } from './theme/fonts';
 import { ThemeController } from './theme/theme_controller';
 import { ThemeProvider } from './theme/theme_provider';
-import { Spinner } from './widgets/biz_widgets';
 import { ErrorView, SheetFailure } from './widgets/error_view';
 import { LoadBoundary } from './widgets/load_boundary';
+import { Spinner } from './widgets/spinner';
 import { dismissAllSheets, SheetHost } from './widgets/sheet_host';
 
 /**
@@ -71,7 +71,14 @@ function fetchAheadAfterSignIn(): void {
   const quiet = (p: Promise<unknown> | undefined) => void p?.catch(() => undefined);
   quiet(selectOrgScreen.preload());
   quiet(shellScreen.preload());
-  quiet(featureScreens.DashboardPage?.());
+  // The registry grows with every feature; the first load carries none of it.
+  quiet(import('./screens/feature_screens').then((m) => m.featureScreens.DashboardPage?.()));
+}
+
+/** Runs `fn` once the next frame has been drawn. */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 /** The boot and guard stages: a centred progress indicator and nothing else. */
@@ -240,6 +247,8 @@ class _TarvensolAppState {
       });
     }
     if (this.fetchAhead) this._fetchAheadLater();
+    // The texts of the screens after sign-in follow the first screen, never hold it up.
+    afterNextFrame(() => this._language.fetchRestOfTexts());
     if (this._stage === 'guards') await this._runGuards();
     try {
       const link = await this._appLinks.launchUrl();
@@ -338,11 +347,15 @@ class _TarvensolAppState {
 
   async _runGuards(): Promise<void> {
     const auth = this._auth;
-    const outcome = await runGuardSequence(
-      async () => (await auth.pendingDeletionExecuteAfter()) !== null,
-      this._joinedOrg !== null,
-      async () => (await auth.linkReviewState()) !== null,
-    );
+    // Every screen a guard run leads to comes after sign-in and needs all of the texts.
+    const [outcome] = await Promise.all([
+      runGuardSequence(
+        async () => (await auth.pendingDeletionExecuteAfter()) !== null,
+        this._joinedOrg !== null,
+        async () => (await auth.linkReviewState()) !== null,
+      ),
+      this._language.loadAllTexts(),
+    ]);
     if (!this.mounted) return;
     this.setState(() => {
       switch (outcome) {
@@ -517,7 +530,9 @@ export function prestartTarvensolApp(waitMs: number = PRESTART_WAIT_MS): Promise
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, waitMs);
   });
-  return Promise.race([s.prepare(), limit]).finally(() => clearTimeout(timer));
+  // The first screen also waits for its font, so it is drawn once and never moves when the font swaps in.
+  const ready = Promise.all([s.prepare(), firstScreenFaces()]).then(() => undefined);
+  return Promise.race([ready, limit]).finally(() => clearTimeout(timer));
 }
 
 export interface TarvensolAppProps {

@@ -7,6 +7,7 @@ import { MemorySecureStore } from './platform/secure_storage';
 import { FakeAuthHttp } from './services/auth_test_support';
 import { earlierSignIn as signInEarlier, installRootPlatform, rootNet } from './root_test_support';
 import { prestartTarvensolApp, TarvensolApp, type TarvensolAppState } from './tarvensol_app';
+import mainEs from './i18n/main_es.json';
 
 // The app's own start: start-up's reads begin before the root is first rendered.
 
@@ -156,5 +157,36 @@ describe('a start that begins before the first render', () => {
     await waitFor(() => expect(document.querySelector('[data-stage="selectOrg"]')).not.toBeNull());
     // At most the guards' own spinner: the screen never had to be fetched on the way.
     expect(spinners.filter((s) => s !== 'guards')).toEqual([]);
+  });
+
+  it('signed in, holds the spinner until the rest of the language\'s texts is there', async () => {
+    // Fresh modules: only English's first part is loaded, as in a real start.
+    vi.resetModules();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.doMock('tv-texts:es/rest', async (original) => {
+      await held;
+      return original();
+    });
+    const registry = await import('./platform/registry');
+    const fresh = await import('./tarvensol_app');
+    const prefs = new TypedPreferences(memoryRawStore());
+    await prefs.setString('tv-lang', 'es');
+    registry.setPlatformForTests({ http: net, app: new HeldApp(false), preferences: prefs, secureStore: new MemorySecureStore(), urlLauncher: { open: async () => true } });
+    await fresh.prestartTarvensolApp();
+    show(fresh.TarvensolApp);
+    // A busy machine may take longer than the first render waits to fetch the Spanish part.
+    expect(await screen.findByText(mainEs.login_welcome)).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText(mainEs.email), 'ana@shop.test');
+    await userEvent.type(screen.getByLabelText(mainEs.password), 'right-pass');
+    await userEvent.click(screen.getByRole('button', { name: mainEs.signin }));
+    await waitFor(() => expect(net.requests.some((r) => r.url.pathname.endsWith('/api/account/deletion-status'))).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(root?.stage).toBe('guards');
+
+    await act(async () => release());
+    await waitFor(() => expect(root?.stage).toBe('selectOrg'));
+    expect(screen.getByText(mainEs.pick_loading)).toBeInTheDocument();
+    vi.doUnmock('tv-texts:es/rest');
   });
 });

@@ -5,7 +5,8 @@ import mainEs from '../../src/i18n/main_es.json';
 import mainZh from '../../src/i18n/main_zh.json';
 import { launchApp, type E2EApp } from '../harness';
 
-// Only English is part of the start-up bundle; the other languages' texts are
+// Only the English texts of the screens before sign-in are part of the start-up bundle;
+// the rest of a language's texts follows the first screen, and other languages are
 // fetched when the app first needs them.
 
 let app: E2EApp | null = null;
@@ -14,11 +15,11 @@ afterEach(async () => {
   app = null;
 });
 
-/** The language chunks the page has asked for so far, e.g. ["main_es", "native_es"]. */
+/** The text chunks the page has asked for so far, e.g. ["texts_es_first", "texts_es_rest"]. */
 function watchTextChunks(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    const m = /\/assets\/((?:main|native)_[a-z]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname);
+    const m = /\/assets\/(texts_[a-z]+_(?:first|rest))-[^/]*\.js$/.exec(new URL(r.url()).pathname);
     if (m) seen.push(m[1]);
   });
   return seen;
@@ -33,17 +34,18 @@ describe('interface languages', () => {
     const chunks = watchTextChunks(page);
     await page.goto(baseUrl + '/');
     await page.getByText(mainEn.login_welcome).waitFor();
-    expect(chunks).toEqual([]);
+    // Behind the first screen: the rest of English, nothing of another language.
+    await expect.poll(() => [...chunks]).toEqual(['texts_en_rest']);
 
     await languageSelect(page, mainEn.more_language).selectOption('es');
     await page.getByText(mainEs.login_welcome).waitFor();
     await expect.poll(() => languageSelect(page, mainEs.more_language).inputValue()).toBe('es');
-    expect([...chunks].sort()).toEqual(['main_es', 'native_es']);
+    await expect.poll(() => [...chunks].sort()).toEqual(['texts_en_rest', 'texts_es_first', 'texts_es_rest']);
 
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tv-lang'))).toBe('es');
     await page.reload();
     await page.getByText(mainEs.login_welcome).waitFor();
-    expect(chunks.filter((c) => c.endsWith('_zh'))).toEqual([]);
+    expect(chunks.filter((c) => c.includes('_zh_'))).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   });
 
@@ -52,7 +54,7 @@ describe('interface languages', () => {
     const { page } = app;
     await page.getByText(mainEn.login_welcome).waitFor();
     let refused = 0;
-    await page.route(/\/assets\/main_zh-[^/]*\.js$/, (route) => {
+    await page.route(/\/assets\/texts_zh_first-[^/]*\.js$/, (route) => {
       refused++;
       return route.abort('connectionrefused');
     });
@@ -66,7 +68,7 @@ describe('interface languages', () => {
     expect(await languageSelect(page, mainEn.more_language).inputValue()).toBe('en');
     expect(await page.evaluate(() => localStorage.getItem('tv-lang'))).toBeNull();
 
-    await page.unroute(/\/assets\/main_zh-[^/]*\.js$/);
+    await page.unroute(/\/assets\/texts_zh_first-[^/]*\.js$/);
     await languageSelect(page, mainEn.more_language).selectOption('zh');
     await page.getByText(mainZh.login_welcome).waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tv-lang'))).toBe('zh');

@@ -1,7 +1,7 @@
 // The interface language, its persistence, and the lookup every visible text goes through.
 import { ChangeNotifier } from '../services/change_notifier';
 import { preferences } from '../platform/preferences';
-import { fillTpl } from '../models/business';
+import { fillTpl } from '../models/fill_tpl';
 import { hasLanguageTables, loadLanguageTables, mainTexts, nativeTexts, tableLangs, type LangTables } from './tables';
 
 export interface TvLangInfo {
@@ -13,6 +13,10 @@ export interface TvLangInfo {
 export type TextParams = ReadonlyMap<string, string | number> | Readonly<Record<string, string | number>>;
 
 const LANG_PREF = 'tv-lang';
+
+/** Waits between the tries of `loadAllTexts` before it leaves the texts to the background retry. */
+export const TEXT_RETRY_WAITS_MS: readonly number[] = [500, 1500];
+export const TEXT_BACKGROUND_RETRY_MS = 5000;
 
 const SUPPORTED: readonly TvLangInfo[] = [
   { code: 'en', label: 'English' },
@@ -42,6 +46,11 @@ export function translate(
   return fillTpl(text, params).split('<br>').join('\n');
 }
 
+/** A language's own name; the code itself when no label is known. */
+export function languageLabel(code: string): string {
+  return AppLanguage.langLabels[code] ?? code;
+}
+
 export class AppLanguage extends ChangeNotifier {
   /** The interface language, always one of `AppLanguage.langs`. */
   lang = 'en';
@@ -67,10 +76,17 @@ export class AppLanguage extends ChangeNotifier {
 
   /** Counts language choices, so that one still loading its tables yields to a later one. */
   private _langChoice = 0;
+  /** Set once a screen after sign-in may be shown: a language is then taken only with every text. */
+  private _wholeTexts = false;
+  /** Set once the app has asked for the rest of the texts: a language chosen later fetches its rest too. */
+  private _restWanted = false;
+  private _allTexts: Promise<void> | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
-   * Reads the saved language at start-up and loads its tables; the app is not
-   * shown yet, so nobody is notified. Tables that cannot be loaded leave "en".
+   * Reads the saved language at start-up and loads the texts the first screen
+   * needs; the app is not shown yet, so nobody is notified. Texts that cannot be
+   * loaded leave "en".
    */
   async load(): Promise<void> {
     const choice = this._langChoice;
@@ -83,7 +99,7 @@ export class AppLanguage extends ChangeNotifier {
     }
     if (saved === null || !AppLanguage.langs.includes(saved)) return;
     try {
-      await loadLanguageTables(saved);
+      await loadLanguageTables(saved, this._wholeTexts);
     } catch {
       return;
     }
@@ -94,9 +110,10 @@ export class AppLanguage extends ChangeNotifier {
     if (!AppLanguage.langs.includes(code)) return;
     const choice = ++this._langChoice;
     if (code === this.lang) return;
-    if (!hasLanguageTables(code)) {
+    // Asked again after each load: sign-in may have come meanwhile and want every text.
+    while (!hasLanguageTables(code, this._wholeTexts)) {
       try {
-        await loadLanguageTables(code);
+        await loadLanguageTables(code, this._wholeTexts);
       } catch {
         // Without its texts the language cannot be shown; the current one stays.
         return;
@@ -106,6 +123,7 @@ export class AppLanguage extends ChangeNotifier {
     this.lang = code;
     // Rebuild in the new language first; saving may be slow or fail.
     this.notifyListeners();
+    if (this._restWanted) this._fetchQuietly(code);
     try {
       await preferences().setString(LANG_PREF, code);
     } catch {
@@ -117,8 +135,68 @@ export class AppLanguage extends ChangeNotifier {
   /** Error texts answer in English until the language's tables have arrived. */
   setErrorLang(code?: string | null): void {
     this.errorLang = code != null && tableLangs.includes(code) ? code : 'en';
-    void loadLanguageTables(this.errorLang).catch(() => {
-      // English stays the answer; the next call tries again.
+    this._fetchQuietly(this.errorLang);
+  }
+
+  /**
+   * Fetches the rest of the texts (of English, the fallback, and of the interface
+   * language) without waiting for them: the app calls it once the first screen is
+   * drawn, so they are there by the time a screen after sign-in asks.
+   */
+  fetchRestOfTexts(): void {
+    this._restWanted = true;
+    for (const l of new Set(['en', this.lang])) this._fetchQuietly(l);
+  }
+
+  private _fetchQuietly(lang: string): void {
+    void loadLanguageTables(lang).catch(() => {
+      // Asked for again before a screen needs it.
     });
+  }
+
+  private _hasAllTexts(): boolean {
+    return hasLanguageTables('en') && hasLanguageTables(this.lang);
+  }
+
+  /**
+   * Resolves once every text of the interface language and of English is there;
+   * the app awaits it before any screen after sign-in is drawn. From then on a
+   * change of language waits for all of the new language's texts. Texts that
+   * cannot be fetched after a few tries are left to a background retry, and the
+   * screens redraw when they arrive: never a dead end behind the spinner.
+   */
+  loadAllTexts(): Promise<void> {
+    this._wholeTexts = true;
+    this._restWanted = true;
+    if (this._hasAllTexts()) return Promise.resolve();
+    this._allTexts ??= this._fetchAllTexts().finally(() => {
+      this._allTexts = null;
+    });
+    return this._allTexts;
+  }
+
+  private async _fetchAllTexts(): Promise<void> {
+    for (const wait of [...TEXT_RETRY_WAITS_MS, null]) {
+      try {
+        await Promise.all([loadLanguageTables('en'), loadLanguageTables(this.lang)]);
+        if (this._hasAllTexts()) return;
+      } catch {
+        // Tried again below.
+      }
+      if (wait === null) break;
+      await new Promise((r) => setTimeout(r, wait));
+    }
+    this._retryInBackground();
+  }
+
+  private _retryInBackground(): void {
+    if (this._retryTimer !== null) return;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      Promise.all([loadLanguageTables('en'), loadLanguageTables(this.lang)]).then(
+        () => this.notifyListeners(),
+        () => this._retryInBackground(),
+      );
+    }, TEXT_BACKGROUND_RETRY_MS);
   }
 }

@@ -53,29 +53,31 @@ describe('the two tables', () => {
     const main = mainFiles.get('en')!;
     expect([...nativeFiles.get('en')!.keys()].filter((k) => main.has(k))).toEqual([]);
   });
-
-  it('hold the texts the screens quote', () => {
-    expect(mainTexts.get('en')!.get('o_page')).toBe('Page {page} of {pages} · {total} orders');
-    expect(nativeTexts.get('en')!.get('native_arb_selected')).toBe('Selected: {n} rows');
-  });
 });
 
 describe('loading', () => {
-  it('holds English from the start and loads each other language on demand, both tables at once', async () => {
+  it('holds English\'s first part from the start and loads every other part on demand', async () => {
     expect(tableLangs).toEqual(LANGS);
     expect([...mainTexts.keys()]).toEqual(['en']);
-    expect([...nativeTexts.keys()]).toEqual(['en']);
-    expect(hasLanguageTables('en')).toBe(true);
+    expect(hasLanguageTables('en', false)).toBe(true);
+    expect(hasLanguageTables('en')).toBe(false);
+    expect(mainTexts.get('en')!.get('login_welcome')).toBe(mainFiles.get('en')!.get('login_welcome'));
+    expect(mainTexts.get('en')!.has('o_page')).toBe(false);
+
+    await loadLanguageTables('es', false);
+    expect(hasLanguageTables('es', false)).toBe(true);
     expect(hasLanguageTables('es')).toBe(false);
 
-    const first = loadLanguageTables('es');
-    expect(loadLanguageTables('es')).toBe(first); // one load for callers that ask while it runs
-    await first;
+    await loadLanguageTables('es');
     expect(hasLanguageTables('es')).toBe(true);
-    expect(mainTexts.get('es')).toEqual(mainFiles.get('es'));
-    expect(nativeTexts.get('es')).toEqual(nativeFiles.get('es'));
+    // The parts together are the files, key for key.
+    expect(new Map([...mainTexts.get('es')!].sort())).toEqual(new Map([...mainFiles.get('es')!].sort()));
+    expect(new Map([...nativeTexts.get('es')!].sort())).toEqual(new Map([...nativeFiles.get('es')!].sort()));
     expect(mainTexts.has('zh')).toBe(false);
-    await expect(loadLanguageTables('es')).resolves.toBeUndefined();
+
+    await loadLanguageTables('en');
+    expect(mainTexts.get('en')!.get('o_page')).toBe('Page {page} of {pages} · {total} orders');
+    expect(nativeTexts.get('en')!.get('native_arb_selected')).toBe('Selected: {n} rows');
   });
 
   it.each(['fr', 'ES', ''])('refuses a language without tables (%j)', async (lang) => {

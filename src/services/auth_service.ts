@@ -1,4 +1,4 @@
-import { AuthClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session, type User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '../config';
 import type { AppLanguage } from '../i18n/app_language';
 import { buildSignupBody, buildWorkspaceBody } from '../models/account/auth_bodies';
@@ -9,6 +9,7 @@ import { nativeCookies } from '../platform/native_cookies';
 import { preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/url_launcher';
 import { ApiClient, type ApiResult } from './api_client';
+import type * as AuthClientModule from './auth_client_module';
 import { httpFetch } from './auth_fetch';
 import { ChangeNotifier } from './change_notifier';
 import { SecureSessionStorage } from './secure_session_storage';
@@ -76,9 +77,14 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
   return Promise.race([p, limit]).finally(() => clearTimeout(timer));
 }
 
+type AuthClient = InstanceType<typeof AuthClientModule.AuthClient>;
+
+/** The client's module once loaded; its errors are only met after that. */
+let authLib: typeof AuthClientModule | null = null;
+
 /** No answer came from the service itself: no connection, or a gateway that could not reach it. */
 function isNetworkFailure(err: unknown): boolean {
-  if (!isAuthRetryableFetchError(err)) return false;
+  if (!authLib || !authLib.isAuthRetryableFetchError(err)) return false;
   return err.status === 0 || err.status === 502 || err.status === 503 || err.status === 504;
 }
 
@@ -88,7 +94,9 @@ export class AuthService extends ChangeNotifier {
   private _activeOrg: Org | null = null;
   private _recoveryPending = false;
   private _loginNotice: string | null = null;
-  private _client: InstanceType<typeof AuthClient> | null = null;
+  private _client: AuthClient | null = null;
+  private _clientLoad: Promise<AuthClient> | null = null;
+  private _disposed = false;
   private _storage: SecureSessionStorage | null = null;
   private _session: Session | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -155,6 +163,10 @@ export class AuthService extends ChangeNotifier {
     return this._initDone;
   }
 
+  /**
+   * Restores a stored session. Without one nothing needs the authentication client
+   * yet: it is loaded behind the first frame (`prepareClient`) or when first used.
+   */
   private async _init(): Promise<void> {
     const storage = new SecureSessionStorage();
     try {
@@ -163,9 +175,51 @@ export class AuthService extends ChangeNotifier {
       // A leftover plain copy that cannot be removed does not stop start-up.
     }
     this._storage = storage;
+    if ((await storage.getItem(AUTH_STORAGE_KEY)) !== null) {
+      try {
+        await this._ensureClient();
+      } catch {
+        // Its code could not be loaded: the app starts signed out.
+      }
+    }
+    try {
+      this._activeOrgId = await preferences().getString(ORG_PREF_KEY);
+    } catch {
+      this._activeOrgId = null;
+    }
+    this.notifyListeners();
+  }
+
+  /** Loads the authentication client now, so a sign-in does not wait for it; never fails. */
+  prepareClient(): void {
+    void this._ensureClient().catch(() => undefined);
+  }
+
+  /** The authentication client, loaded and started once; a load that failed is tried again on the next call. */
+  private _ensureClient(): Promise<AuthClient> {
+    this._clientLoad ??= import('./auth_client_module').then(
+      (lib) => this._startClient(lib),
+      (e: unknown) => {
+        this._clientLoad = null;
+        throw e;
+      },
+    );
+    return this._clientLoad;
+  }
+
+  private async _clientOrNull(): Promise<AuthClient | null> {
+    try {
+      return await this._ensureClient();
+    } catch {
+      return null;
+    }
+  }
+
+  private async _startClient(lib: typeof AuthClientModule): Promise<AuthClient> {
+    authLib = lib;
     // Only the authentication client: the full project client would also build
     // database, realtime, storage and functions clients the app never uses.
-    const client = new AuthClient({
+    const client = new lib.AuthClient({
       url: `${SUPABASE_URL}/auth/v1`,
       headers: { apikey: SUPABASE_PUBLISHABLE_KEY, Authorization: `Bearer ${SUPABASE_PUBLISHABLE_KEY}` },
       flowType: 'pkce',
@@ -173,7 +227,7 @@ export class AuthService extends ChangeNotifier {
       persistSession: true,
       autoRefreshToken: true,
       storageKey: AUTH_STORAGE_KEY,
-      storage,
+      storage: this._storage ?? new SecureSessionStorage(),
       fetch: httpFetch(),
     });
     this._client = client;
@@ -184,14 +238,11 @@ export class AuthService extends ChangeNotifier {
     } catch {
       this._session = null;
     }
-    try {
-      this._activeOrgId = await preferences().getString(ORG_PREF_KEY);
-    } catch {
-      this._activeOrgId = null;
-    }
     const { data } = client.onAuthStateChange((event, session) => this._onAuthEvent(event, session));
     this._unsubscribe = () => data.subscription.unsubscribe();
-    this.notifyListeners();
+    // A service already let go of keeps no timer running.
+    if (this._disposed) this.dispose();
+    return client;
   }
 
   /**
@@ -211,14 +262,20 @@ export class AuthService extends ChangeNotifier {
 
   /** Stops the client's refresh timer and event stream; the app itself never needs this. */
   dispose(): void {
+    this._disposed = true;
     this._unsubscribe?.();
     this._unsubscribe = null;
     void this._client?.stopAutoRefresh().catch(() => undefined);
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
-    const client = this._client;
-    if (!client) throw new AuthFailure('LOGIN_FAILED');
+    let client: AuthClient;
+    try {
+      client = await this._ensureClient();
+    } catch {
+      // Its code could not be fetched: a connection problem.
+      throw new AuthFailure('NETWORK_ERROR');
+    }
     let res: Awaited<ReturnType<typeof client.signInWithPassword>>;
     try {
       // The sign-in goes on underneath after a time-out; a late success still arrives as an event.
@@ -234,8 +291,7 @@ export class AuthService extends ChangeNotifier {
 
   async signInWithGoogle(): Promise<void> {
     try {
-      const client = this._client;
-      if (!client) throw new Error('not initialised');
+      const client = await this._ensureClient();
       const { data, error } = await client.signInWithOAuth({
         provider: 'google',
         options: { redirectTo: LOGIN_REDIRECT, skipBrowserRedirect: true },
@@ -258,7 +314,7 @@ export class AuthService extends ChangeNotifier {
     if (this._initDone) await this._initDone;
     const u = parseLink(link);
     const code = u ? codeOf(u) : null;
-    const client = this._client;
+    const client = code ? await this._clientOrNull() : null;
     if (!code || !client) return { kind, ok: false };
     let ok = false;
     try {
@@ -311,7 +367,8 @@ export class AuthService extends ChangeNotifier {
 
   async sendPasswordReset(email: string): Promise<void> {
     try {
-      await this._client?.resetPasswordForEmail(email.trim(), { redirectTo: RESET_REDIRECT });
+      const client = await this._ensureClient();
+      await client.resetPasswordForEmail(email.trim(), { redirectTo: RESET_REDIRECT });
     } catch {
       // The screen confirms in every case, so that it reveals nothing about the address.
     }
@@ -347,7 +404,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   private async _updateUser(attrs: { password?: string; data?: Record<string, unknown> }, code: string): Promise<void> {
-    const client = this._client;
+    const client = await this._clientOrNull();
     if (!client) throw new AuthFailure(code);
     let user: User | null = null;
     try {

@@ -5,8 +5,10 @@ import { mutedColor } from '../theme/app_theme';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { TextCtl, useCtlText } from './ctl_bag';
 import { cookieAllowedFor } from './image_cookie_rule';
+import { Spinner } from './spinner';
 
 export { cookieAllowedFor } from './image_cookie_rule';
+export { Spinner } from './spinner';
 
 function useMuted(): string {
   return mutedColor(useAppTheme());
@@ -74,14 +76,6 @@ export function CardLoading() {
     <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }} role="progressbar" aria-busy="true">
       <Spinner size={24} />
     </div>
-  );
-}
-
-export function Spinner({ size = 24 }: { size?: number }) {
-  return (
-    <svg className="tv-spinner" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeDasharray="42 100" />
-    </svg>
   );
 }
 

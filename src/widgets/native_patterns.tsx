@@ -6,6 +6,7 @@ import { useAppTheme } from '../theme/theme_provider';
 import { Spinner } from './biz_widgets';
 import { exportMimeType, safeExportFileName } from './export_file_name';
 import { isSheetOpen, showConfirm, showSheet } from './sheet_host';
+import './native_patterns.css';
 
 export interface TvActionItem {
   icon: ReactNode;

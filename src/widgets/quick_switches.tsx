@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
-import { AppLanguage } from '../i18n/app_language';
+import { AppLanguage, languageLabel } from '../i18n/app_language';
 import type { ThemeController } from '../theme/theme_controller';
 import { ShellIcon } from './nav_icons';
-import { languageLabel } from './settings_rows';
 import { MoonIcon, SunIcon } from './tv_icons';
 import { useNotified } from './use_notified';
 

@@ -1,11 +1,12 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { AppContext } from '../app_context';
-import { AppLanguage } from '../i18n/app_language';
+import { AppLanguage, languageLabel } from '../i18n/app_language';
 import { mutedColor } from '../theme/app_theme';
 import type { ThemeMode } from '../theme/theme_controller';
 import { useAppTheme } from '../theme/theme_provider';
 import { showSheet } from './sheet_host';
 import { CheckIcon, ChevronRightIcon } from './tv_icons';
+import './list_row.css';
 
 /** What the settings sheets need of the app context. */
 export type SettingsCtx = Pick<AppContext, 't' | 'language' | 'theme'>;
@@ -110,10 +111,7 @@ export async function showThemeSheet(ctx: SettingsCtx): Promise<void> {
   if (chosen !== undefined) await ctx.theme.setMode(chosen);
 }
 
-/** A language's own name; the code itself when no label is known. */
-export function languageLabel(code: string): string {
-  return AppLanguage.langLabels[code] ?? code;
-}
+export { languageLabel } from '../i18n/app_language';
 
 export async function showLanguageSheet(ctx: SettingsCtx): Promise<void> {
   const chosen = await showTvChoiceSheet<string>(

@@ -2,8 +2,10 @@
 // fake services, inside the theme and the sheet host, as the app root mounts them.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { AppContext } from '../../app_context';
 import { AppLanguage } from '../../i18n/app_language';
+import { inFirstLoad } from '../../i18n/first_load_texts';
 import { memoryRawStore, TypedPreferences } from '../../platform/preferences';
 import { setPlatformForTests } from '../../platform/registry';
 import { MemorySecureStore } from '../../platform/secure_storage';
@@ -54,4 +56,20 @@ export function renderScreen(ui: ReactElement): RenderResult {
       <SheetHost />
     </ThemeDataProvider>,
   );
+}
+
+/**
+ * Fails each test of the file whose screen looks up a text that the first load does
+ * not carry: the screens before sign-in are drawn before the rest of the texts arrives.
+ */
+export function expectOnlyFirstLoadTexts(): void {
+  let lookups: MockInstance<AppLanguage['t']> | null = null;
+  beforeEach(() => {
+    lookups = vi.spyOn(AppLanguage.prototype, 't');
+  });
+  afterEach(() => {
+    const keys = new Set(lookups?.mock.calls.map(([key]) => key));
+    lookups?.mockRestore();
+    expect([...keys].filter((k) => !inFirstLoad(k)).sort()).toEqual([]);
+  });
 }

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Org } from '../../models/org';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { InvitePage } from './invite_page';
-import { endOnboardingEnvs, onboardingEnv, renderScreen, type OnboardingEnv } from './onboarding_test_support';
+import { endOnboardingEnvs, onboardingEnv, renderScreen, type OnboardingEnv, expectOnlyFirstLoadTexts } from './onboarding_test_support';
+
+// The screens before sign-in show only what the first load carries.
+expectOnlyFirstLoadTexts();
 
 const ACCEPT = '/api/settings/team/accept';
 const ORGS = '/api/me/orgs';

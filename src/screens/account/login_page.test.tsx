@@ -2,8 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGN_IN_LIMIT_MS } from '../../services/auth_service';
-import { endScreenEnvs, renderScreen, screenEnv, type ScreenEnv } from './auth_screen_test_support';
+import { endScreenEnvs, renderScreen, screenEnv, type ScreenEnv, expectOnlyFirstLoadTexts } from './auth_screen_test_support';
 import { LoginPage } from './login_page';
+
+// The screens before sign-in show only what the first load carries.
+expectOnlyFirstLoadTexts();
 
 const LOGIN_ERR = "That email and password don't match. Check them and try again.";
 const TIMEOUT = 'That took too long. Check your connection and try again.';

@@ -4,6 +4,7 @@
 import type { ApiClient } from '../../services/api_client';
 import { FakeApiClient } from '../../services/fake_api_client';
 import { endScreenEnvs, renderScreen, screenEnv, type ScreenEnv } from './auth_screen_test_support';
+export { expectOnlyFirstLoadTexts } from './auth_screen_test_support';
 
 export interface OnboardingEnv extends ScreenEnv {
   api: FakeApiClient;

@@ -1,9 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endScreenEnvs, renderScreen, screenEnv, type ScreenEnv } from './auth_screen_test_support';
+import { endScreenEnvs, renderScreen, screenEnv, type ScreenEnv, expectOnlyFirstLoadTexts } from './auth_screen_test_support';
 import { PageStack, usePushedPage } from './page_stack';
 import { ForgotPasswordPage, ResetPasswordPage } from './password_pages';
+
+// The screens before sign-in show only what the first load carries.
+expectOnlyFirstLoadTexts();
 
 let env: ScreenEnv;
 

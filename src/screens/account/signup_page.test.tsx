@@ -4,9 +4,12 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../platform/registry';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
-import { endOnboardingEnvs, onboardingEnv, renderScreen, type OnboardingEnv } from './onboarding_test_support';
+import { endOnboardingEnvs, onboardingEnv, renderScreen, type OnboardingEnv, expectOnlyFirstLoadTexts } from './onboarding_test_support';
 import { PageStack, usePushedPage } from './page_stack';
 import { SignupPage } from './signup_page';
+
+// The screens before sign-in show only what the first load carries.
+expectOnlyFirstLoadTexts();
 
 const SIGNUP = '/api/auth/signup';
 const ACCEPT = '/api/settings/team/accept';

@@ -12,11 +12,8 @@ import {
   AuthFrame,
   AuthHeading,
   AuthSubmitButton,
-  CountryField,
-  PLAN_TRIAL,
-  PlanChoice,
-  TermsRow,
 } from '../../widgets/account/auth_frame';
+import { CountryField, PLAN_TRIAL, PlanChoice, TermsRow } from '../../widgets/account/workspace_fields';
 import { useCtlBag } from '../../widgets/ctl_bag';
 import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import { AuthLink } from './auth_inputs';

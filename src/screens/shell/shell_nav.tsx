@@ -27,6 +27,7 @@ import { LanguageSelect, ThemeToggleButton } from '../../widgets/quick_switches'
 import { showDialog } from '../../widgets/sheet_host';
 import { updateSlots } from '../feature_screens';
 import type { UpdateRowProps } from '../screen_props';
+import '../../widgets/list_row.css';
 
 // The controls around the shell's content: the top bar, the tab bar and the More drawer.
 

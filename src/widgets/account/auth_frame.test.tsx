@@ -5,7 +5,8 @@ import type { AppLanguage } from '../../i18n/app_language';
 import { memoryRawStore, TypedPreferences } from '../../platform/preferences';
 import { setPlatformForTests } from '../../platform/registry';
 import { ThemeController } from '../../theme/theme_controller';
-import { AuthCard, AuthErrorText, AuthField, AuthFrame, AuthHeading, AuthOkText, AuthSubmitButton, CountryField, PlanChoice, TermsRow } from './auth_frame';
+import { AuthCard, AuthErrorText, AuthField, AuthFrame, AuthHeading, AuthOkText, AuthSubmitButton } from './auth_frame';
+import { CountryField, PlanChoice, TermsRow } from './workspace_fields';
 import { BRIGHTNESSES, FakeLanguage, LANGS, renderKit } from '../kit_test_support';
 
 let opened: string[];
