@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { API_BASE_URL } from '../config';
-import { http } from '../platform/http';
 import { mutedColor } from '../theme/app_theme';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { TextCtl, useCtlText } from './ctl_bag';
-import { cookieAllowedFor } from './image_cookie_rule';
+import { useApiImageSrc } from './api_image';
 import { Spinner } from './spinner';
 
 export { cookieAllowedFor } from './image_cookie_rule';
@@ -294,7 +293,6 @@ export interface ProductThumbProps {
   apiBase?: string;
 }
 
-const IMAGE_TIMEOUT_MS = 30_000;
 
 function ThumbPlaceholder({ size, emoji = true }: { size: number; emoji?: boolean }) {
   const theme = useAppTheme();
@@ -323,53 +321,11 @@ function ThumbPlaceholder({ size, emoji = true }: { size: number; emoji?: boolea
  * A square product image. Images that need the session cookie are fetched through the HTTP
  * facility and shown from a blob URL; every other address is shown plainly, with no headers.
  */
+const NO_HEADERS: Record<string, string> = {};
+
 export function ProductThumb({ url, headers, size, apiBase = API_BASE_URL }: ProductThumbProps) {
-  const headerKey = JSON.stringify(headers ?? {});
-  const withCookie = url !== '' && headers !== undefined && Object.keys(headers).length > 0 && cookieAllowedFor(url, apiBase);
-  const [loaded, setLoaded] = useState<{ url: string; src: string } | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-
-  // The blob on screen is revoked only once a newer one replaces it, or on unmount.
-  const shown = useRef<string | null>(null);
-  useEffect(
-    () => () => {
-      if (shown.current) URL.revokeObjectURL(shown.current);
-      shown.current = null;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    if (!withCookie) return;
-    let cancelled = false;
-    const sent = JSON.parse(headerKey) as Record<string, string>;
-    http()
-      .request({ method: 'GET', url, headers: sent, timeoutMs: IMAGE_TIMEOUT_MS })
-      .then(
-        (res) => {
-          if (cancelled) return;
-          if (res.status < 200 || res.status > 299 || res.body.length === 0) {
-            setFailed(url);
-            return;
-          }
-          const ct = res.headers['content-type'] ?? '';
-          const blob = new Blob([res.body as BlobPart], { type: ct.startsWith('image/') ? ct : '' });
-          const objectUrl = URL.createObjectURL(blob);
-          if (shown.current) URL.revokeObjectURL(shown.current);
-          shown.current = objectUrl;
-          setLoaded({ url, src: objectUrl });
-        },
-        () => {
-          if (!cancelled) setFailed(url);
-        },
-      );
-    return () => {
-      cancelled = true;
-    };
-  }, [url, headerKey, withCookie]);
-
-  if (url === '' || failed === url) return <ThumbPlaceholder size={size} />;
-  const src = withCookie ? (loaded?.url === url ? loaded.src : null) : url;
+  const { src, failed, onError } = useApiImageSrc(url, headers ?? NO_HEADERS, apiBase);
+  if (failed) return <ThumbPlaceholder size={size} />;
   if (src === null) return <ThumbPlaceholder size={size} emoji={false} />;
   return (
     <img
@@ -378,7 +334,7 @@ export function ProductThumb({ url, headers, size, apiBase = API_BASE_URL }: Pro
       width={size}
       height={size}
       referrerPolicy="no-referrer"
-      onError={() => setFailed(url)}
+      onError={onError}
       style={{ width: size, height: size, flex: 'none', objectFit: 'cover', borderRadius: 10, display: 'block' }}
     />
   );
