@@ -1,23 +1,26 @@
 // The pick list printed for several orders at once, the wording of a refused
 // one, and the text rules of its sheet.
 import { asDouble, asInt, asList, asMapList, asText, fmtDateTime, fmtQty, type JsonMap } from '../business';
+import { asTextOrNullStrict, JsonShapeError } from '../json_read';
 
 const text = asText;
 
 /** A pick-list reply whose members have the wrong kind; the list cannot be trusted to show. */
-export class PickListFormatError extends Error {
+/** A pick list whose member holds a value of the wrong kind: the whole list is unreadable. */
+export class PickListFormatError extends JsonShapeError {
   constructor(member: string) {
-    super(`pick list member "${member}" is neither a text nor null`);
+    super(member);
     this.name = 'PickListFormatError';
   }
 }
 
 /** A member that must be a text or null (missing reads as null); anything else throws `PickListFormatError`. */
 export function optionalText(j: JsonMap, key: string): string | null {
-  const v = j[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'string') throw new PickListFormatError(key);
-  return v;
+  try {
+    return asTextOrNullStrict(j[key], key);
+  } catch {
+    throw new PickListFormatError(key);
+  }
 }
 
 /** One order of a pick batch. */
