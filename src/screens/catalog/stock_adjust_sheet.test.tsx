@@ -327,6 +327,7 @@ describe('unsaved typing', () => {
     ['a quantity, then back', async (env: Env) => {
       await pick(env, 'MUG');
       fireEvent.change(qtyField(env), { target: { value: '2' } });
+      await waitFor(() => expect(qtyField(env)).toHaveValue('2'));
     }, back],
     ['a note, then a tap outside', async (env: Env) => {
       fireEvent.change(noteField(env), { target: { value: 'box torn' } });

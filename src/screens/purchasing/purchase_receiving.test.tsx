@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { failReply, networkReply, okReply, type FakeAnswer } from '../../services/fake_api_client';
 import { PurchaseDetailPage } from './purchase_detail_page';
@@ -132,7 +132,7 @@ describe('receiving', () => {
     env.api.on('GET', PATH, okReply(withLines([rline('MUG-1', { remainingQty: 0, receivedQty: 5 })], { displayStatus: 'received', canReceive: false, canCancel: false })));
     submit(env.t);
     const done = await screen.findByTestId('receive-done');
-    expect(screen.queryByTestId('po-receive')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('po-receive')).toBeNull());
     expect(done).toHaveTextContent(`${env.t('pu_recv_done_payable', { no: 'AP-9', amount: part.split(' · ')[1] })}`);
     expect(done).toHaveTextContent(part);
   });

@@ -129,6 +129,7 @@ describe('PickTab recording picks', () => {
     for (const sn of ['SN1', 'SN2', 'SN3']) {
       type(serials, serials.value + sn);
       fireEvent.keyDown(serials, { key: 'Enter' });
+      await waitFor(() => expect(serials.value.endsWith(`${sn}, `)).toBe(true));
     }
     expect(serials.value).toBe('SN1, SN2, SN3, ');
     env.api.on('POST', '/api/inventory/pick-record', okReply({ lines: [{ sku: 'MUG', status: 'fully_recorded' }, { sku: 'COF', status: 'fully_recorded' }] }));
