@@ -13,8 +13,8 @@ import { useAppTheme } from '../../theme/theme_provider';
 import { Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
+import { SearchField } from '../../widgets/search_field';
 import { LazyRows } from '../../widgets/lazy_rows';
-import { ShellIcon } from '../../widgets/nav_icons';
 import { dataObject } from '../../widgets/remote_load';
 import { useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
 import { PickTab } from '../shipping/pick_tab';
@@ -151,38 +151,20 @@ export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrint
 
   const stockTab = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-        <span style={{ position: 'absolute', insetInlineStart: 10, color: muted, display: 'flex' }} aria-hidden="true">
-          <ShellIcon name="search" size={18} />
-        </span>
-        <input
-          type="search"
-          className="tv-input tv-dense"
-          data-testid="stock-search"
-          aria-label={t('inv_search_ph')}
-          placeholder={t('inv_search_ph')}
-          enterKeyHint="search"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          value={typed}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            searchCtl.update(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-            debouncedSearch();
-          }}
-          onKeyDown={(e) => {
-            // A scanner gun ends its code with Enter: search at once, and only once.
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
-            e.preventDefault();
-            searchCtl.update(e.currentTarget.value);
-            debouncedSearch.cancel();
-            applySearch();
-          }}
-          style={{ width: '100%', paddingInlineStart: 36, minHeight: 48 }}
-        />
-      </div>
+      <SearchField
+        label={t('inv_search_ph')}
+        testId="stock-search"
+        value={typed}
+        onChange={(text, start, end) => {
+          searchCtl.update(text, start, end);
+          debouncedSearch();
+        }}
+        onScanEnter={(text) => {
+          searchCtl.update(text);
+          debouncedSearch.cancel();
+          applySearch();
+        }}
+      />
       <label className="tv-check-row" style={{ gap: 12 }}>
         <span style={{ flex: 1 }}>{t('inv_low_pill')}</span>
         <span className="tv-check">

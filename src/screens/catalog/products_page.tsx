@@ -10,11 +10,11 @@ import { SourcingOverview, type PushTarget } from '../../models/catalog/sourcing
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { ListLoadError, Pager, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { SearchField } from '../../widgets/search_field';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
-import { ShellIcon } from '../../widgets/nav_icons';
 import { useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
 import type { ProductsPageProps } from '../screen_props';
 import { openProductCreateSheet } from './product_create_sheet';
@@ -214,35 +214,20 @@ export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPa
           if (key === 'inventory') onOpenInventory();
         }}
       />
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-        <span style={{ position: 'absolute', insetInlineStart: 10, color: muted, display: 'flex' }} aria-hidden="true">
-          <ShellIcon name="search" size={18} />
-        </span>
-        <input
-          type="search"
-          className="tv-input tv-dense"
-          data-testid="products-search"
-          aria-label={t('p_search_ph')}
-          placeholder={t('p_search_ph')}
-          enterKeyHint="search"
-          autoComplete="off"
-          value={typed}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            searchCtl.update(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-            debouncedSearch();
-          }}
-          onKeyDown={(e) => {
-            // A scanner gun ends its code with Enter: search at once, and only once.
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
-            e.preventDefault();
-            searchCtl.update(e.currentTarget.value);
-            debouncedSearch.cancel();
-            applySearch();
-          }}
-          style={{ width: '100%', paddingInlineStart: 36, minHeight: 48 }}
-        />
-      </div>
+      <SearchField
+        label={t('p_search_ph')}
+        testId="products-search"
+        value={typed}
+        onChange={(text, start, end) => {
+          searchCtl.update(text, start, end);
+          debouncedSearch();
+        }}
+        onScanEnter={(text) => {
+          searchCtl.update(text);
+          debouncedSearch.cancel();
+          applySearch();
+        }}
+      />
       <div style={{ display: 'flex', gap: 10 }}>
         <DropdownField
           label={t('p_status_label')}

@@ -15,9 +15,9 @@ import {
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { ListLoadError, Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
-import { ShellIcon } from '../../widgets/nav_icons';
 import { useBusyKeys, useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
 import { BulkBar, bulkAllocate, bulkLabels, bulkPickList } from './orders_bulk';
 import type { OrdersPageProps } from '../screen_props';
@@ -239,26 +239,12 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
         />
       </div>
       <div className="tv-list-filters">
-        <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-          <span style={{ position: 'absolute', insetInlineStart: 10, color: muted, display: 'flex' }} aria-hidden="true">
-            <ShellIcon name="search" size={18} />
-          </span>
-          <input
-            type="search"
-            className="tv-input tv-dense"
-            data-testid="orders-search"
-            aria-label={t('o_search_ph')}
-            placeholder={t('o_search_ph')}
-            enterKeyHint="search"
-            autoComplete="off"
-            value={typed}
-            onChange={(e) => {
-              const el = e.currentTarget;
-              onSearchChanged(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-            }}
-            style={{ width: '100%', paddingInlineStart: 36 }}
-          />
-        </div>
+        <SearchField
+          label={t('o_search_ph')}
+          testId="orders-search"
+          value={typed}
+          onChange={onSearchChanged}
+        />
         <div style={{ display: 'flex', gap: 10 }}>
           <DropdownField
             label={t('o_store_label')}

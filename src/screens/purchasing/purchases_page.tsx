@@ -9,10 +9,10 @@ import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { BizCard, CardLoading, Pager, RowLine } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
-import { ShellIcon } from '../../widgets/nav_icons';
 import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useCtlBag, useDebouncedCallback } from '../../widgets/screen_state';
 import type { PurchasesPageProps } from '../screen_props';
+import { SearchField } from '../../widgets/search_field';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { CentredText, FilledButton, OutlinedButton, StatusPill, TapCard } from './purchasing_ui';
 
@@ -116,27 +116,15 @@ export function PurchasesPage({ ctx, onOpenPurchase, onNewPurchase, onOpenVendor
         selected={query.tab}
         onSelect={(tab) => requery({ ...queryRef.current, tab, page: 1 })}
       />
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-        <span style={{ position: 'absolute', insetInlineStart: 10, color: muted, display: 'flex' }} aria-hidden="true">
-          <ShellIcon name="search" size={18} />
-        </span>
-        <input
-          type="search"
-          className="tv-input tv-dense"
-          data-testid="purchases-search"
-          aria-label={t('pu_search_ph')}
-          placeholder={t('pu_search_ph')}
-          enterKeyHint="search"
-          autoComplete="off"
-          value={typed}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            searchCtl.update(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-            applySearch();
-          }}
-          style={{ width: '100%', paddingInlineStart: 36 }}
-        />
-      </div>
+      <SearchField
+        label={t('pu_search_ph')}
+        testId="purchases-search"
+        value={typed}
+        onChange={(text, start, end) => {
+          searchCtl.update(text, start, end);
+          applySearch();
+        }}
+      />
       {data?.truncated ? <div data-testid="purchases-trunc">{`⚠ ${t('pu_trunc_note')}`}</div> : null}
       {body()}
     </div>

@@ -20,9 +20,9 @@ import { isObject } from '../../models/json_read';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { ListLoadError, Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
-import { ShellIcon } from '../../widgets/nav_icons';
 import { useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
 import type { ReturnsPageProps } from '../screen_props';
 import { openCreateReturnSheet } from './create_return_sheet';
@@ -185,27 +185,15 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
           selected={query.tab}
           onSelect={(tab) => requery({ ...queryRef.current, tab, status: '', page: 1 })}
         />
-        <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-          <span style={{ position: 'absolute', insetInlineStart: 10, color: muted, display: 'flex' }} aria-hidden="true">
-            <ShellIcon name="search" size={18} />
-          </span>
-          <input
-            type="search"
-            className="tv-input tv-dense"
-            data-testid="returns-search"
-            aria-label={t('rt_search_ph')}
-            placeholder={t('rt_search_ph')}
-            enterKeyHint="search"
-            autoComplete="off"
-            value={typed}
-            onChange={(e) => {
-              const el = e.currentTarget;
-              searchCtl.update(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-              applySearch();
-            }}
-            style={{ width: '100%', paddingInlineStart: 36 }}
-          />
-        </div>
+        <SearchField
+          label={t('rt_search_ph')}
+          testId="returns-search"
+          value={typed}
+          onChange={(text, start, end) => {
+            searchCtl.update(text, start, end);
+            applySearch();
+          }}
+        />
         <div style={{ display: 'flex', gap: 10 }}>
           <DropdownField
             label={t('rt_store_label')}
