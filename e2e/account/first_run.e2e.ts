@@ -16,7 +16,7 @@ describe('a first start', () => {
     expect(href).toBeTruthy();
     const icon = await page.request.get(new URL(href!, app.baseUrl).href);
     expect(icon.status()).toBe(200);
-    expect(icon.headers()['content-type']).toBe('image/svg+xml');
+    expect(icon.headers()['content-type']).toBe('image/png');
     expect(app.consoleErrors).toEqual([]);
   });
 });

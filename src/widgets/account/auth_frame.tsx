@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import logoUrl from '../../assets/logo.svg';
+import logoUrl from '../../assets/logo-lockup.png';
 import { SITE_URL } from '../../config';
 import type { AppLanguage } from '../../i18n/app_language';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -9,7 +9,8 @@ import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { LanguageSelect, ThemeToggleButton } from '../quick_switches';
 import { useNotified } from '../use_notified';
 
-// The logo's own size (its viewBox), so the frame is laid out before the image has decoded.
+// The logo's drawn size (the PNG holds it at three times this), so the frame is laid out
+// before the image has decoded.
 const LOGO_WIDTH = 156;
 const LOGO_HEIGHT = 30;
 
@@ -60,7 +61,7 @@ export function AuthFrame({ language, theme, card }: AuthFrameProps) {
           type="button"
           className="tv-hit"
           onClick={() => void urlLauncher().open(SITE_URL)}
-          style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', flex: 'none' }}
+          style={{ font: 'inherit', background: 'none', border: 'none', padding: 0, cursor: 'pointer', flex: 'none' }}
           aria-label="Tarvensol"
         >
           <img src={logoUrl} alt="" width={LOGO_WIDTH} height={LOGO_HEIGHT} style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT, display: 'block' }} />
