@@ -186,7 +186,9 @@ describe('a start that begins before the first render', () => {
 
     await act(async () => release());
     await waitFor(() => expect(root?.stage).toBe('selectOrg'));
-    expect(screen.getByText(mainEs.pick_loading)).toBeInTheDocument();
+    // The workspace choice draws in Spanish: its loading line, or (this account has no
+    // workspace) the form that creates one, once the workspaces have answered.
+    await waitFor(() => expect(screen.queryByText(mainEs.pick_loading) ?? screen.queryAllByText(mainEs.ws_create_t)[0]).toBeTruthy());
     vi.doUnmock('tv-texts:es/rest');
   });
 });
