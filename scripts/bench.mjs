@@ -215,22 +215,42 @@ async function signInAt(page, demo) {
   await page.getByTestId('dashboard').waitFor();
 }
 
-/** Runs one area measure in a fresh context; its values by label. */
+/** How long one run of an area measure may take before it is reported as stuck. */
+const AREA_RUN_LIMIT_MS = 180_000;
+
+/** Runs one area measure in a fresh context; its values by label. A run that never ends fails. */
 async function benchAreaRun(browser, appUrl, demo, fake, measure) {
   const { context, page } = await newPage(browser);
+  let timer;
+  const stuck = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no result after ${AREA_RUN_LIMIT_MS / 1000} s`)), AREA_RUN_LIMIT_MS);
+  });
+  // A script error in the page (a watch that can't run, say) would otherwise only show as a hang.
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   try {
     await page.goto(appUrl);
-    return await measure.run({
-      page,
-      fake,
-      demo,
-      log,
-      signIn: () => signInAt(page, demo),
-      timedClick: (locator, watchName, test) => timedClick(page, locator, watchName, test),
-    });
+    const run = runArea(page, demo, fake, measure);
+    // A run that lost the race fails later, when its page closes: that is not news.
+    run.catch(() => undefined);
+    return await Promise.race([stuck, run]);
+  } catch (e) {
+    throw errors.length ? new Error(`${e?.message ?? e}; in the page: ${errors.join(' | ')}`) : e;
   } finally {
+    clearTimeout(timer);
     await context.close();
   }
+}
+
+function runArea(page, demo, fake, measure) {
+  return measure.run({
+    page,
+    fake,
+    demo,
+    log,
+    signIn: () => signInAt(page, demo),
+    timedClick: (locator, watchName, test) => timedClick(page, locator, watchName, test),
+  });
 }
 
 async function benchBlankRun(browser, blankUrl) {
@@ -470,6 +490,7 @@ async function main() {
     if (measures.length > 0) {
       const rows = [['area measure', 'median', 'spread', 'target']];
       for (const m of measures) {
+        log(`  ${m.area} · ${m.name}…`);
         const runs = [];
         for (let i = 0; i < RUNS; i++) {
           fake.reset();

@@ -88,13 +88,15 @@ async function timedEnter(page, field, code, test) {
   await field.focus();
   await page.evaluate((src) => {
     window.__tvReplies.length = 0;
+    // Made here, while the driver evaluates: the app's content policy refuses it in a listener.
+    const test = new Function(`return (${src})();`);
     window.__tvEnter = new Promise((resolve) => {
       document.addEventListener(
         'keydown',
         (e) => {
           if (e.key !== 'Enter') return;
           const t0 = performance.now();
-          window.__tvWatch(`enter-${t0}`, new Function(`return (${src})();`)).then((end) => resolve(end - t0));
+          window.__tvWatch(`enter-${t0}`, test).then((end) => resolve(end - t0));
         },
         { capture: true, once: true },
       );
