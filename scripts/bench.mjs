@@ -20,7 +20,8 @@
 // Each area adds its own measures as `scripts/bench/<area>.mjs` (see `areaMeasures`).
 //
 // BENCH_RUNS=n sets the number of runs (default 7, never fewer than 5: a median of
-// fewer moves from one run of the bench to the next).
+// fewer moves from one run of the bench to the next). BENCH_AREA=<area> runs only that
+// area's measures after the start-up ones.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -486,7 +487,7 @@ async function main() {
     log(`login screen: font faces drawn ${audit.drawn.join(', ') || 'none'}; preloaded ${audit.preloaded.join(', ') || 'none'}; images (width×height) ${audit.logo.join(', ') || 'none'}`);
     log('');
 
-    const measures = await areaMeasures();
+    const measures = (await areaMeasures()).filter((m) => !process.env.BENCH_AREA || m.area === process.env.BENCH_AREA);
     if (measures.length > 0) {
       const rows = [['area measure', 'median', 'spread', 'target']];
       for (const m of measures) {

@@ -1,7 +1,7 @@
 // Measures of the warehouse floor: a scanner's Enter on the scan screen to the
 // card's first frame (with the web API's reply time taken out), a location
 // holding 500 products, and a pick list of 200 orders of 10 lines on the pick
-// tab, each with the cost of one keystroke in one of its fields.
+// tab (to its first ten orders drawn), each with the cost of one keystroke in one of its fields.
 //
 // The fixtures are the fake web API's own: its orders and warehouse stock are
 // made on first use, so each measure asks the fake once and then adds its bulk.
@@ -179,9 +179,10 @@ export const measures = [
       await pickTab.click();
       await page.getByTestId('pick-tab').waitFor();
       await page.getByLabel('Orders', { exact: true }).fill(nos.join(', '));
-      const build = await timedClick(page.getByRole('button', { name: 'Build pick list' }), 'pick', () => document.querySelectorAll('[data-testid="pick-line"]').length >= 2000);
-      const key = await keyCost(page, page.getByTestId('pick-line').nth(1000).getByLabel('Picked qty', { exact: true }));
-      return { 'build → 200 × 10 pick list (with the reply)': build.total, 'keystroke in a picked qty': key };
+      // The tab draws ten orders at a time, more as they scroll in: the first ten are the first screenful and more.
+      const build = await timedClick(page.getByRole('button', { name: 'Build pick list' }), 'pick', () => document.querySelectorAll('[data-testid="pick-line"]').length >= 100);
+      const key = await keyCost(page, page.getByTestId('pick-line').nth(50).getByLabel('Picked qty', { exact: true }));
+      return { 'build → 200 × 10 pick list, its first ten orders (with the reply)': build.total, 'keystroke in a picked qty': key };
     },
   },
 ];

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../services/api_client';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
@@ -218,6 +218,45 @@ describe('PickTab recording picks', () => {
     expect(fieldIn(line('SO-1', 'MUG'), env.t('inv_pick_qty')).value).toBe('1');
     expect(fieldIn(line('SO-1', 'COF'), env.t('inv_pick_lot')).value).toBe('LOT-1');
     expect(fieldIn(line('SO-2', 'MUG'), env.t('inv_pick_qty')).value).toBe('1');
+  });
+});
+
+describe('PickTab with a wave of many orders', () => {
+  // An observer that reports the end of the list in reach only when told to.
+  class Reach {
+    static last: Reach | null = null;
+    constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {
+      Reach.last = this;
+    }
+    observe() {}
+    disconnect() {}
+    fire() {
+      this.cb([{ isIntersecting: true }]);
+    }
+  }
+  const original = globalThis.IntersectionObserver;
+  afterEach(() => {
+    globalThis.IntersectionObserver = original;
+    Reach.last = null;
+  });
+  const shownOrders = () => screen.getAllByTestId('pick-order').map((o) => o.getAttribute('data-order-no'));
+
+  it('draws ten orders at a time, and a record keeps those drawn and their typing across the reload', async () => {
+    globalThis.IntersectionObserver = Reach as unknown as typeof IntersectionObserver;
+    const many = { ...LIST, orders: Array.from({ length: 25 }, (_, i) => ({ ...LIST.orders[1], orderNo: `SO-${i + 1}` })) };
+    const env = setup(okReply(many));
+    env.build(many.orders.map((o) => o.orderNo).join(', '));
+    await screen.findAllByTestId('pick-order');
+    expect(shownOrders()).toEqual(many.orders.slice(0, 10).map((o) => o.orderNo));
+    await act(async () => Reach.last!.fire());
+    expect(shownOrders()).toHaveLength(20);
+    type(fieldIn(line('SO-15', 'MUG'), env.t('inv_pick_qty')), '0');
+    env.api.on('POST', '/api/inventory/pick-record', okReply({ lines: [{ sku: 'MUG', status: 'fully_recorded' }] }));
+    fireEvent.click(within(order('SO-1')).getByRole('button', { name: env.t('inv_pick_record') }));
+    await waitFor(() => expect(loads(env)).toHaveLength(2));
+    await act(async () => {});
+    expect(shownOrders()).toHaveLength(20);
+    expect(fieldIn(line('SO-15', 'MUG'), env.t('inv_pick_qty')).value).toBe('0');
   });
 });
 

@@ -26,6 +26,7 @@ import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { CardError, LabeledField, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
+import { LazyRows } from '../../widgets/lazy_rows';
 import { dataObject } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 
@@ -200,6 +201,9 @@ interface ResultsProps {
   onGoShipping: () => void;
 }
 
+/** Orders drawn at a time: each holds several lines, so fewer than a list's rows. */
+const ORDER_BATCH = 10;
+
 function Results(p: ResultsProps) {
   const { t, data } = p;
   const notes: string[] = [];
@@ -216,9 +220,13 @@ function Results(p: ResultsProps) {
       ))}
       {data.orders.length === 0 && data.missing.length === 0 ? <div style={{ marginTop: 12 }}>{t('inv_pick_empty')}</div> : null}
       {data.merged.length > 0 ? <MergedCard t={t} merged={data.merged} /> : null}
-      {data.orders.map((o, i) => (
-        <OrderCard key={`${i}:${o.orderNo}`} t={t} order={o} ctls={p.ctls} busy={p.busy} onRecord={p.onRecord} />
-      ))}
+      {/* A wave of many orders is drawn as it scrolls in; a reload after a record keeps the place. */}
+      <LazyRows
+        items={data.orders}
+        batch={ORDER_BATCH}
+        keepBuilt
+        renderRow={(o, i) => <OrderCard key={`${i}:${o.orderNo}`} t={t} order={o} ctls={p.ctls} busy={p.busy} onRecord={p.onRecord} />}
+      />
       {data.orders.length > 0 ? (
         <div style={{ marginTop: 12 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
