@@ -1,34 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LazyRows } from './lazy_rows';
+import { FakeRowsObserver, installFakeRowsObserver, restoreRowsObserver } from './lazy_rows_test_support';
 
-type Callback = (entries: { isIntersecting: boolean }[]) => void;
-
-/** Stands in for the browser's observer: the test says whether the end of the rows is in reach. */
-class FakeObserver {
-  static all: FakeObserver[] = [];
-  static inReach = false;
-  live = true;
-  constructor(private readonly cb: Callback) {
-    FakeObserver.all.push(this);
-  }
-  observe() {
-    queueMicrotask(() => this.live && this.cb([{ isIntersecting: FakeObserver.inReach }]));
-  }
-  disconnect() {
-    this.live = false;
-  }
-  fire(isIntersecting: boolean) {
-    if (this.live) this.cb([{ isIntersecting }]);
-  }
-}
-
-const original = globalThis.IntersectionObserver;
-afterEach(() => {
-  globalThis.IntersectionObserver = original;
-  FakeObserver.all = [];
-  FakeObserver.inReach = false;
-});
+afterEach(restoreRowsObserver);
 
 const items = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 const Rows = ({ list }: { list: string[] }) => <LazyRows items={list} batch={10} renderRow={(s) => <div key={s} data-testid="row">{s}</div>} />;
@@ -36,20 +11,20 @@ const count = () => screen.queryAllByTestId('row').length;
 
 describe('LazyRows', () => {
   it('builds a batch, then the next one each time the end comes within reach, and starts over for a new list', async () => {
-    globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+    installFakeRowsObserver();
     const view = render(<Rows list={items('a', 45)} />);
     await act(async () => {});
     expect(count()).toBe(10);
-    await act(async () => FakeObserver.all.at(-1)!.fire(true));
+    await act(async () => FakeRowsObserver.all.at(-1)!.fire(true));
     expect(count()).toBe(20);
-    await act(async () => FakeObserver.all.at(-1)!.fire(false));
+    await act(async () => FakeRowsObserver.all.at(-1)!.fire(false));
     expect(count()).toBe(20);
     // Still in reach when each new observer starts (a tall screen): the batches follow by themselves.
-    FakeObserver.inReach = true;
-    await act(async () => FakeObserver.all.at(-1)!.fire(true));
+    FakeRowsObserver.inReach = true;
+    await act(async () => FakeRowsObserver.all.at(-1)!.fire(true));
     expect(count()).toBe(45);
     expect(screen.queryByTestId('rows-more')).toBeNull();
-    FakeObserver.inReach = false;
+    FakeRowsObserver.inReach = false;
     view.rerender(<Rows list={items('b', 25)} />);
     await act(async () => {});
     expect(screen.getAllByTestId('row').map((r) => r.textContent).slice(0, 2)).toEqual(['b0', 'b1']);
@@ -57,12 +32,12 @@ describe('LazyRows', () => {
   });
 
   it('keeps what was built when asked to, for a list reloaded in place', async () => {
-    globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+    installFakeRowsObserver();
     const Kept = ({ list }: { list: string[] }) => (
       <LazyRows items={list} batch={10} keepBuilt renderRow={(s) => <div key={s} data-testid="row">{s}</div>} />
     );
     const view = render(<Kept list={items('a', 45)} />);
-    await act(async () => FakeObserver.all.at(-1)!.fire(true));
+    await act(async () => FakeRowsObserver.all.at(-1)!.fire(true));
     expect(count()).toBe(20);
     view.rerender(<Kept list={items('a', 45)} />);
     await act(async () => {});

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../services/api_client';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
+import { FakeRowsObserver, installFakeRowsObserver, restoreRowsObserver } from '../../widgets/lazy_rows_test_support';
 import { PickTab } from './pick_tab';
 
 const LIST = {
@@ -222,33 +223,17 @@ describe('PickTab recording picks', () => {
 });
 
 describe('PickTab with a wave of many orders', () => {
-  // An observer that reports the end of the list in reach only when told to.
-  class Reach {
-    static last: Reach | null = null;
-    constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {
-      Reach.last = this;
-    }
-    observe() {}
-    disconnect() {}
-    fire() {
-      this.cb([{ isIntersecting: true }]);
-    }
-  }
-  const original = globalThis.IntersectionObserver;
-  afterEach(() => {
-    globalThis.IntersectionObserver = original;
-    Reach.last = null;
-  });
+  afterEach(restoreRowsObserver);
   const shownOrders = () => screen.getAllByTestId('pick-order').map((o) => o.getAttribute('data-order-no'));
 
   it('draws ten orders at a time, and a record keeps those drawn and their typing across the reload', async () => {
-    globalThis.IntersectionObserver = Reach as unknown as typeof IntersectionObserver;
+    installFakeRowsObserver();
     const many = { ...LIST, orders: Array.from({ length: 25 }, (_, i) => ({ ...LIST.orders[1], orderNo: `SO-${i + 1}` })) };
     const env = setup(okReply(many));
     env.build(many.orders.map((o) => o.orderNo).join(', '));
     await screen.findAllByTestId('pick-order');
     expect(shownOrders()).toEqual(many.orders.slice(0, 10).map((o) => o.orderNo));
-    await act(async () => Reach.last!.fire());
+    await act(async () => FakeRowsObserver.reachEnd());
     expect(shownOrders()).toHaveLength(20);
     type(fieldIn(line('SO-15', 'MUG'), env.t('inv_pick_qty')), '0');
     env.api.on('POST', '/api/inventory/pick-record', okReply({ lines: [{ sku: 'MUG', status: 'fully_recorded' }] }));
