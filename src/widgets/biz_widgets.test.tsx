@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { setPlatformForTests } from '../platform/registry';
 import { TvTokens } from '../theme/tv_tokens';
-import { BizCard, CardError, CardLoading, LabeledField, MsgLine, Pager, PartialNote, ProductThumb, RowLine, TvCard, TvPill } from './biz_widgets';
+import { BizCard, CardError, CardLoading, LabeledField, MsgLine, Pager, pagerSteps, PartialNote, ProductThumb, RowLine, TvCard, TvPill } from './biz_widgets';
 import { CtlBag } from './ctl_bag';
 import { BRIGHTNESSES, FakeLanguage, LANGS, renderKit, rgb } from './kit_test_support';
 
@@ -84,6 +84,23 @@ describe('Pager', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(next).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Prev' })).toBeDisabled();
+  });
+
+  it.each([
+    // page, pages, steps offered
+    [1, 3, [1]],
+    [2, 3, [-1, 1]],
+    [3, 3, [-1]],
+    [1, 1, []],
+    [1, 0, []],
+    // A page past the last (the list shrank): back only.
+    [5, 3, [-1]],
+  ])('pagerSteps on page %i of %i offers %j', (page, pages, offered) => {
+    const taken: number[] = [];
+    const steps = pagerSteps(page, pages, (d) => taken.push(d));
+    steps.onPrev?.();
+    steps.onNext?.();
+    expect(taken).toEqual(offered);
   });
 });
 

@@ -167,6 +167,11 @@ export function scrollToTopAround(el: Element | null): void {
 }
 
 /** The previous and next buttons show the new page from its top. */
+/** A pager's two steps on page `page` of `pages`: `step(-1)` back, `step(1)` on, none past either end. */
+export function pagerSteps(page: number, pages: number, step: (delta: -1 | 1) => void): Pick<PagerProps, 'onPrev' | 'onNext'> {
+  return { onPrev: page > 1 ? () => step(-1) : null, onNext: page < pages ? () => step(1) : null };
+}
+
 export function Pager({ label, prevLabel, nextLabel, onPrev, onNext }: PagerProps) {
   const muted = useMuted();
   const turn = (e: MouseEvent<HTMLButtonElement>, to: (() => void) | null | undefined) => {

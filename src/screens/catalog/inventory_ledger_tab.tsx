@@ -11,7 +11,7 @@ import { reasonKey } from '../../models/catalog/inventory_rules';
 import type { ApiClient } from '../../services/api_client';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { LabeledField, Pager, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { LabeledField, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { LazyRows } from '../../widgets/lazy_rows';
@@ -122,8 +122,7 @@ export function LedgerTab({ t, bag, ledger }: { t: T; bag: CtlBag; ledger: Ledge
           label={t('inv_page', { page: page.page, pages: page.pages, total: page.total })}
           prevLabel={t('p_prev')}
           nextLabel={t('p_next')}
-          onPrev={page.page > 1 ? () => ledger.step(-1) : null}
-          onNext={page.page < page.pages ? () => ledger.step(1) : null}
+          {...pagerSteps(page.page, page.pages, (d) => ledger.step(d))}
         />
       </>
     );

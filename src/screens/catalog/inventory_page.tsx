@@ -10,7 +10,7 @@ import { fmtQty } from '../../models/business';
 import { InventoryOverview, inventoryOverviewQuery, type StockItem } from '../../models/catalog/inventory';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
 import { SearchField } from '../../widgets/search_field';
@@ -142,8 +142,7 @@ export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrint
           label={t('inv_page', { page: o.page, pages: o.pages, total: o.total })}
           prevLabel={t('p_prev')}
           nextLabel={t('p_next')}
-          onPrev={o.page > 1 ? () => requery({ page: query.current.page - 1 }) : null}
-          onNext={o.page < o.pages ? () => requery({ page: query.current.page + 1 }) : null}
+          {...pagerSteps(o.page, o.pages, (d) => requery({ page: query.current.page + d }))}
         />
       </>
     );

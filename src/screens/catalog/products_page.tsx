@@ -9,7 +9,7 @@ import { FORM_ITEM_TYPES, itemTypeLabelKey, parseProductsPage, productsQuery, ty
 import { SourcingOverview, type PushTarget } from '../../models/catalog/sourcing_overview';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, Pager, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, Pager, pagerSteps, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
@@ -185,8 +185,7 @@ export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPa
             label={t('p_page', { page: p.page, pages: p.pages, total: p.total })}
             prevLabel={t('p_prev')}
             nextLabel={t('p_next')}
-            onPrev={p.page > 1 ? () => requery({ ...queryRef.current, page: queryRef.current.page - 1 }) : null}
-            onNext={p.page < p.pages ? () => requery({ ...queryRef.current, page: queryRef.current.page + 1 }) : null}
+            {...pagerSteps(p.page, p.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
           />
         </div>
       </>

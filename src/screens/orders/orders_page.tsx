@@ -14,7 +14,7 @@ import {
 } from '../../models/orders/orders';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
@@ -215,8 +215,7 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
             label={t('o_page', { page: current.page, pages: current.pages, total: current.total })}
             prevLabel={t('o_prev')}
             nextLabel={t('o_next')}
-            onPrev={current.page > 1 ? () => requery({ ...queryRef.current, page: queryRef.current.page - 1 }) : null}
-            onNext={current.page < current.pages ? () => requery({ ...queryRef.current, page: queryRef.current.page + 1 }) : null}
+            {...pagerSteps(current.page, current.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
           />
         </div>
       </>

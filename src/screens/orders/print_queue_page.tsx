@@ -21,7 +21,7 @@ import {
 } from '../../models/orders/print_queue';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { ListLoadError, MsgLine, Pager, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, MsgLine, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useInterval, useLoadGuard } from '../../widgets/screen_state';
 import type { PrintingQueuePageProps } from '../screen_props';
@@ -158,8 +158,7 @@ export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProp
             label={t('pq_page', { page: jobs.page, pages: jobs.pages, total: jobs.total })}
             prevLabel={t('o_prev')}
             nextLabel={t('o_next')}
-            onPrev={jobs.page > 1 ? () => goPage(filtersRef.current.page - 1) : null}
-            onNext={jobs.page < jobs.pages ? () => goPage(filtersRef.current.page + 1) : null}
+            {...pagerSteps(jobs.page, jobs.pages, (d) => goPage(filtersRef.current.page + d))}
           />
         </div>
       </>

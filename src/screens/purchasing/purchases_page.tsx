@@ -6,7 +6,7 @@ import { fmtDate, fmtMoney } from '../../models/business';
 import { nameWithCode, PurchaseListData, PURCHASE_TABS, purchasesQuery, type PurchaseListItem } from '../../models/purchasing/purchase_list';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { BizCard, CardLoading, Pager, RowLine } from '../../widgets/biz_widgets';
+import { BizCard, CardLoading, Pager, pagerSteps, RowLine } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
 import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
@@ -94,8 +94,7 @@ export function PurchasesPage({ ctx, onOpenPurchase, onNewPurchase, onOpenVendor
           label={t('pu_page', { page: data.page, pages: data.pages, total: data.total })}
           prevLabel={t('pu_prev')}
           nextLabel={t('pu_next')}
-          onPrev={query.page > 1 ? () => requery({ ...queryRef.current, page: queryRef.current.page - 1 }) : null}
-          onNext={query.page < data.pages ? () => requery({ ...queryRef.current, page: queryRef.current.page + 1 }) : null}
+          {...pagerSteps(query.page, data.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
         />
       </>
     );

@@ -19,7 +19,7 @@ import { ReturnsMeta } from '../../models/returns/returns_meta';
 import { isObject } from '../../models/json_read';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, Pager, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
@@ -162,8 +162,7 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
             label={t('rt_page', { page: data.page, pages: data.pages, total: data.total })}
             prevLabel={t('o_prev')}
             nextLabel={t('o_next')}
-            onPrev={data.page > 1 ? () => requery({ ...queryRef.current, page: queryRef.current.page - 1 }) : null}
-            onNext={data.page < data.pages ? () => requery({ ...queryRef.current, page: queryRef.current.page + 1 }) : null}
+            {...pagerSteps(data.page, data.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
           />
         </div>
       </>

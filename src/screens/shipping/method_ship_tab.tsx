@@ -11,7 +11,7 @@ import { methodLabelKey } from '../../models/shipping/method_change';
 import { parseShipListPage, parseShipStores, shipListQuery, type ShipListItem, type ShipStore } from '../../models/shipping/ship_list';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, MsgLine, Pager, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, MsgLine, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useLoadGuard } from '../../widgets/screen_state';
@@ -137,8 +137,7 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
             label={t('o_page', { page: data.page, pages: data.pages, total: data.total })}
             prevLabel={t('o_prev')}
             nextLabel={t('o_next')}
-            onPrev={data.page > 1 ? () => requery({ ...queryRef.current, page: queryRef.current.page - 1 }) : null}
-            onNext={data.page < data.pages ? () => requery({ ...queryRef.current, page: queryRef.current.page + 1 }) : null}
+            {...pagerSteps(data.page, data.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
           />
         </div>
       </>
