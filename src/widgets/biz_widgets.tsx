@@ -106,6 +106,23 @@ export function ListLoadError({ message, retryLabel, onRetry }: { message: strin
   );
 }
 
+/** A list's or screen's place while it loads: one muted, centred line. */
+export function ListLoading({ text }: { text: string }) {
+  return <div style={{ textAlign: 'center', padding: 24, color: useMuted() }}>{text}</div>;
+}
+
+/** A list with nothing to show: a large symbol and one line under it. */
+export function ListEmpty({ icon, text, testId }: { icon: string; text: string; testId?: string }) {
+  return (
+    <div style={{ textAlign: 'center', padding: 32 }} data-testid={testId}>
+      <div style={{ fontSize: 44 }} aria-hidden="true">
+        {icon}
+      </div>
+      <div style={{ marginTop: 8 }}>{text}</div>
+    </div>
+  );
+}
+
 export function PartialNote({ message, actionLabel, onAction }: { message: string; actionLabel: string; onAction: () => void }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 6 }}>

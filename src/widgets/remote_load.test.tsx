@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '../services/api_client';
-import { dataObject, failedWith, loadedWith, useRemoteData, type LoadOutcome } from './remote_load';
+import { dataObject, failedWith, loadedWith, newestLoad, useRemoteData, type LoadOutcome } from './remote_load';
+import type { LoadGuard } from './screen_state';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -18,6 +19,45 @@ describe('dataObject', () => {
     [500, { ok: true, data: { a: 1 } }, null],
   ])('status %s body %j gives %j', (status, body, want) => {
     expect(dataObject(new ApiResult(status, body))).toEqual(want);
+  });
+});
+
+describe('newestLoad', () => {
+  /** A guard as a screen holds it: `alive` false once the screen has gone. */
+  function guardOf() {
+    let gen = 0;
+    const g = { alive: true };
+    const guard: LoadGuard = { next: () => ++gen, isCurrent: (n) => g.alive && n === gen, alive: () => g.alive };
+    return { guard, g };
+  }
+  const parse = (d: Record<string, unknown>) => {
+    if (d.bad) throw new TypeError('unreadable');
+    return `read ${String(d.n)}`;
+  };
+
+  it.each([
+    ['an ok reply', () => Promise.resolve(new ApiResult(200, { ok: true, data: { n: 1 } })), 'read 1'],
+    ['an error reply', () => Promise.resolve(new ApiResult(500, { ok: false, data: { n: 1 } })), null],
+    ['a reply without a data object', () => Promise.resolve(new ApiResult(200, { ok: true, data: [1] })), null],
+    ['a reply the reader refuses', () => Promise.resolve(new ApiResult(200, { ok: true, data: { bad: true } })), null],
+    ['no connection', () => Promise.reject(new Error('offline')), null],
+  ])('the newest load: %s gives %j', async (_name, request, want) => {
+    expect(await newestLoad(guardOf().guard, request, parse)).toBe(want);
+  });
+
+  it('gives undefined, whatever the reply, once a newer load started or the screen went away', async () => {
+    const { guard, g } = guardOf();
+    const first = deferred<ApiResult>();
+    const older = newestLoad(guard, () => first.promise, parse);
+    const newer = newestLoad(guard, () => Promise.reject(new Error('offline')), parse);
+    first.resolve(new ApiResult(200, { ok: true, data: { n: 1 } }));
+    expect(await older).toBeUndefined();
+    expect(await newer).toBeNull();
+    const last = deferred<ApiResult>();
+    const gone = newestLoad(guard, () => last.promise, parse);
+    g.alive = false;
+    last.resolve(new ApiResult(200, { ok: true, data: { n: 2 } }));
+    expect(await gone).toBeUndefined();
   });
 });
 

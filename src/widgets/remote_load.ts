@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { isObject, type JsonMap } from '../models/json_read';
 import type { ApiResult } from '../services/api_client';
-import { useLoadGuard } from './screen_state';
+import { useLoadGuard, type LoadGuard } from './screen_state';
 
 /** What a load function answers: the value to show, or the failure to report. */
 export type LoadOutcome<T, E = string> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: E };
@@ -15,6 +15,24 @@ export const failedWith = <E>(error: E): LoadOutcome<never, E> => ({ ok: false, 
  */
 export function dataObject(result: ApiResult): JsonMap | null {
   return result.ok && isObject(result.data) ? result.data : null;
+}
+
+/**
+ * One load on a screen's guard, where the newest load wins: the reply's data object read by
+ * `parse`; `null` when it failed (an error reply, no data object, no connection, or a reply
+ * `parse` can't read); `undefined` when a newer load or the screen's end has made it stale,
+ * and nothing should change.
+ */
+export async function newestLoad<T>(guard: LoadGuard, request: () => Promise<ApiResult>, parse: (data: JsonMap) => T): Promise<T | null | undefined> {
+  const gen = guard.next();
+  try {
+    const r = await request();
+    if (!guard.isCurrent(gen)) return undefined;
+    const d = dataObject(r);
+    return d ? parse(d) : null;
+  } catch {
+    return guard.isCurrent(gen) ? null : undefined;
+  }
 }
 
 export type RemoteState<T, E = string> =

@@ -11,11 +11,11 @@ import { reasonKey } from '../../models/catalog/inventory_rules';
 import type { ApiClient } from '../../services/api_client';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { LabeledField, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { LabeledField, ListLoading, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { LazyRows } from '../../widgets/lazy_rows';
-import { dataObject } from '../../widgets/remote_load';
+import { newestLoad } from '../../widgets/remote_load';
 import { useLoadGuard } from '../../widgets/screen_state';
 
 type T = AppContext['t'];
@@ -48,7 +48,6 @@ export function useLedger(api: ApiClient, bag: CtlBag): Ledger {
   const load = useCallback(async () => {
     // Every load is the newest: a page step or a filter started while another load
     // runs makes that one's reply stale, and its end leaves the loading flag alone.
-    const gen = guard.next();
     setLoading(true);
     setError(false);
     const query = ledgerQuery({
@@ -59,17 +58,11 @@ export function useLedger(api: ApiClient, bag: CtlBag): Ledger {
       to: bag.text(LEDGER_FIELDS.to).trim(),
       type: typeRef.current,
     });
-    try {
-      const r = await api.get(`/api/inventory/ledger?${query}`);
-      if (!guard.isCurrent(gen)) return;
-      const d = dataObject(r);
-      if (d) setPage(LedgerPage.fromJson(d));
-      else setError(true);
-    } catch {
-      if (guard.isCurrent(gen)) setError(true);
-    } finally {
-      if (guard.isCurrent(gen)) setLoading(false);
-    }
+    const page = await newestLoad(guard, () => api.get(`/api/inventory/ledger?${query}`), (d) => LedgerPage.fromJson(d));
+    if (page === undefined) return;
+    if (page) setPage(page);
+    else setError(true);
+    setLoading(false);
   }, [api, bag, guard]);
 
   const setType = useCallback((t: string) => {
@@ -92,7 +85,6 @@ export function useLedger(api: ApiClient, bag: CtlBag): Ledger {
 }
 
 export function LedgerTab({ t, bag, ledger }: { t: T; bag: CtlBag; ledger: Ledger }) {
-  const muted = mutedColor(useAppTheme());
   const { page } = ledger;
   let list;
   if (ledger.error) {
@@ -109,7 +101,7 @@ export function LedgerTab({ t, bag, ledger }: { t: T; bag: CtlBag; ledger: Ledge
       </div>
     );
   } else if (page === null) {
-    list = <div style={{ textAlign: 'center', padding: 24, color: muted }}>{ledger.loading ? t('inv_loading') : ''}</div>;
+    list = <ListLoading text={ledger.loading ? t('inv_loading') : ''} />;
   } else if (page.items.length === 0) {
     list = <div style={{ textAlign: 'center', padding: 24 }}>{t('inv_ledger_empty')}</div>;
   } else {

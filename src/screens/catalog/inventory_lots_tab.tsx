@@ -10,7 +10,7 @@ import type { ApiClient } from '../../services/api_client';
 import { useTokens } from '../../theme/theme_provider';
 import { BizCard, LabeledField, RowLine } from '../../widgets/biz_widgets';
 import type { TextCtl } from '../../widgets/ctl_bag';
-import { dataObject } from '../../widgets/remote_load';
+import { newestLoad } from '../../widgets/remote_load';
 import { useLoadGuard } from '../../widgets/screen_state';
 
 export interface LotsLookup {
@@ -31,21 +31,14 @@ export function useLotsLookup(api: ApiClient, skuCtl: TextCtl): LotsLookup {
   const load = useCallback(async () => {
     const sku = skuCtl.text.trim();
     if (sku === '') return;
-    const gen = guard.next();
     setLoading(true);
     setError(false);
-    try {
-      const r = await api.get(lotsPath(sku));
-      if (!guard.isCurrent(gen)) return;
-      const d = dataObject(r);
-      // A failed lookup keeps the result shown before, under the error line.
-      if (d) setData(LotsData.fromJson(d));
-      else setError(true);
-    } catch {
-      if (guard.isCurrent(gen)) setError(true);
-    } finally {
-      if (guard.isCurrent(gen)) setLoading(false);
-    }
+    const lots = await newestLoad(guard, () => api.get(lotsPath(sku)), (d) => LotsData.fromJson(d));
+    if (lots === undefined) return;
+    // A failed lookup keeps the result shown before, under the error line.
+    if (lots) setData(lots);
+    else setError(true);
+    setLoading(false);
   }, [api, guard, skuCtl]);
 
   return useMemo(() => ({ skuCtl, data, loading, error, load }), [skuCtl, data, loading, error, load]);

@@ -10,7 +10,7 @@ import { fmtQty } from '../../models/business';
 import { InventoryOverview, inventoryOverviewQuery, type StockItem } from '../../models/catalog/inventory';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoading, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
 import { SearchField } from '../../widgets/search_field';
@@ -130,7 +130,7 @@ export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrint
         </div>
       );
     }
-    if (overview === null) return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('inv_loading')}</div>;
+    if (overview === null) return <ListLoading text={t('inv_loading')} />;
     if (overview.items.length === 0) return <div style={{ textAlign: 'center', padding: 24 }}>{t('inv_empty')}</div>;
     const o = overview;
     return (

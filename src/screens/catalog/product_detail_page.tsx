@@ -17,7 +17,7 @@ import {
 import { FORM_ITEM_TYPES, itemTypeLabelKey, ProductDetail, productPath, type ProductImage, type ProductStoreLink } from '../../models/catalog/products';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { BizCard, CardError, LabeledField, ProductThumb, RowLine, TvCard, TvPill, type KeyboardType } from '../../widgets/biz_widgets';
+import { BizCard, CardError, type KeyboardType, LabeledField, ListLoading, ProductThumb, RowLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
@@ -211,7 +211,7 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
       </div>
     );
   } else {
-    body = <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('p_loading')}</div>;
+    body = <ListLoading text={t('p_loading')} />;
   }
 
   return (

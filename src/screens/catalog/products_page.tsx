@@ -9,7 +9,7 @@ import { FORM_ITEM_TYPES, itemTypeLabelKey, parseProductsPage, productsQuery, ty
 import { SourcingOverview, type PushTarget } from '../../models/catalog/sourcing_overview';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, Pager, pagerSteps, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, ListLoadError, ListLoading, Pager, pagerSteps, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
@@ -144,17 +144,10 @@ export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPa
       );
     }
     if (shownPage === null) {
-      return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('p_loading')}</div>;
+      return <ListLoading text={t('p_loading')} />;
     }
     if (shownPage.items.length === 0) {
-      return (
-        <div style={{ textAlign: 'center', padding: 32 }} data-testid="products-empty">
-          <div style={{ fontSize: 44 }} aria-hidden="true">
-            🏷️
-          </div>
-          <div style={{ marginTop: 8 }}>{filtered ? t('p_empty_filtered') : t('p_empty')}</div>
-        </div>
-      );
+      return <ListEmpty icon="🏷️" text={filtered ? t('p_empty_filtered') : t('p_empty')} testId="products-empty" />;
     }
     const chosen = new Set(selected);
     const p = shownPage;

@@ -14,10 +14,11 @@ import {
 } from '../../models/orders/orders';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, ListLoadError, ListLoading, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
+import { newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
 import { BulkBar, bulkAllocate, bulkLabels, bulkPickList } from './orders_bulk';
 import type { OrdersPageProps } from '../screen_props';
@@ -69,20 +70,13 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
 
   const load = useCallback(
     async (q: Query) => {
-      const gen = guard.next();
-      try {
-        const r = await api.get(`/api/orders?${ordersQuery(q.tab, q.page, q.status, q.store, q.q)}`);
-        if (!guard.isCurrent(gen)) return;
-        if (r.ok && isObject(r.data)) {
-          setCurrent(parseOrdersPage(r.data));
-          setShownFor(q);
-          setLoadError(false);
-        } else {
-          setLoadError(true);
-        }
-      } catch {
-        if (guard.isCurrent(gen)) setLoadError(true);
+      const page = await newestLoad(guard, () => api.get(`/api/orders?${ordersQuery(q.tab, q.page, q.status, q.store, q.q)}`), parseOrdersPage);
+      if (page === undefined) return;
+      if (page) {
+        setCurrent(page);
+        setShownFor(q);
       }
+      setLoadError(page === null);
     },
     [api, guard],
   );
@@ -169,17 +163,10 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
       );
     }
     if (current === null) {
-      return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('o_loading')}</div>;
+      return <ListLoading text={t('o_loading')} />;
     }
     if (current.items.length === 0) {
-      return (
-        <div style={{ textAlign: 'center', padding: 32 }} data-testid="orders-empty">
-          <div style={{ fontSize: 44 }} aria-hidden="true">
-            🧾
-          </div>
-          <div style={{ marginTop: 8 }}>{filtered ? t('o_empty_filtered') : t('o_empty')}</div>
-        </div>
-      );
+      return <ListEmpty icon="🧾" text={filtered ? t('o_empty_filtered') : t('o_empty')} testId="orders-empty" />;
     }
     const chosen = new Set(selection);
     return (

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtDateTime, type Paged } from '../../models/business';
-import { isObject } from '../../models/json_read';
 import {
   groupQueueJobs,
   parseQueuePage,
@@ -21,8 +20,9 @@ import {
 } from '../../models/orders/print_queue';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { ListLoadError, MsgLine, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, ListLoading, MsgLine, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
+import { newestLoad } from '../../widgets/remote_load';
 import { useInterval, useLoadGuard } from '../../widgets/screen_state';
 import type { PrintingQueuePageProps } from '../screen_props';
 
@@ -56,19 +56,10 @@ export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProp
 
   const load = useCallback(async () => {
     const f = filtersRef.current;
-    const gen = guard.next();
-    try {
-      const r = await api.get(`/api/printing/queue?${printQueueQuery(f.tab, f.kind, f.range, f.page)}`);
-      if (!guard.isCurrent(gen)) return;
-      if (r.ok && isObject(r.data)) {
-        setJobs(parseQueuePage(r.data));
-        setLoadFailed(false);
-      } else {
-        setLoadFailed(true);
-      }
-    } catch {
-      if (guard.isCurrent(gen)) setLoadFailed(true);
-    }
+    const page = await newestLoad(guard, () => api.get(`/api/printing/queue?${printQueueQuery(f.tab, f.kind, f.range, f.page)}`), parseQueuePage);
+    if (page === undefined) return;
+    if (page) setJobs(page);
+    setLoadFailed(page === null);
   }, [api, guard]);
 
   useEffect(() => {
@@ -123,7 +114,7 @@ export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProp
         <ListLoadError message={t('pq_load_err')} retryLabel={t('pr_retry')} onRetry={reload} />
       );
     }
-    if (jobs === null) return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('pr_loading')}</div>;
+    if (jobs === null) return <ListLoading text={t('pr_loading')} />;
     if (jobs.items.length === 0) {
       return (
         <div style={{ textAlign: 'center', padding: 32 }} data-testid="queue-empty">

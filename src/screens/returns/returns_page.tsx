@@ -19,10 +19,11 @@ import { ReturnsMeta } from '../../models/returns/returns_meta';
 import { isObject } from '../../models/json_read';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, ListLoading, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
+import { newestLoad } from '../../widgets/remote_load';
 import { useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
 import type { ReturnsPageProps } from '../screen_props';
 import { openCreateReturnSheet } from './create_return_sheet';
@@ -64,19 +65,10 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
 
   const load = useCallback(
     async (q: Query) => {
-      const gen = guard.next();
-      try {
-        const r = await api.get(`/api/returns?${returnsQuery(q.tab, q.page, q.status, q.source, q.store, q.q)}`);
-        if (!guard.isCurrent(gen)) return;
-        if (r.ok && isObject(r.data)) {
-          setData(parseReturnsPage(r.data));
-          setLoadError(false);
-        } else {
-          setLoadError(true);
-        }
-      } catch {
-        if (guard.isCurrent(gen)) setLoadError(true);
-      }
+      const page = await newestLoad(guard, () => api.get(`/api/returns?${returnsQuery(q.tab, q.page, q.status, q.source, q.store, q.q)}`), parseReturnsPage);
+      if (page === undefined) return;
+      if (page) setData(page);
+      setLoadError(page === null);
     },
     [api, guard],
   );
@@ -141,7 +133,7 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
       );
     }
     if (data === null) {
-      return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('rt_loading')}</div>;
+      return <ListLoading text={t('rt_loading')} />;
     }
     if (data.items.length === 0) {
       return (

@@ -11,9 +11,10 @@ import { methodLabelKey } from '../../models/shipping/method_change';
 import { parseShipListPage, parseShipStores, shipListQuery, type ShipListItem, type ShipStore } from '../../models/shipping/ship_list';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, MsgLine, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListLoadError, ListLoading, MsgLine, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { LazyRows } from '../../widgets/lazy_rows';
+import { newestLoad } from '../../widgets/remote_load';
 import { useLoadGuard } from '../../widgets/screen_state';
 import { openMethodPanel, type GotoTabFn } from './method_panels';
 
@@ -48,19 +49,10 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
 
   const load = useCallback(
     async (q: ListQuery) => {
-      const gen = guard.next();
-      try {
-        const r = await api.get(`/api/shipping?${shipListQuery(method, q.page, q.store)}`);
-        if (!guard.isCurrent(gen)) return;
-        if (r.ok && isObject(r.data)) {
-          setData(parseShipListPage(r.data));
-          setErr(false);
-        } else {
-          setErr(true);
-        }
-      } catch {
-        if (guard.isCurrent(gen)) setErr(true);
-      }
+      const page = await newestLoad(guard, () => api.get(`/api/shipping?${shipListQuery(method, q.page, q.store)}`), parseShipListPage);
+      if (page === undefined) return;
+      if (page) setData(page);
+      setErr(page === null);
     },
     [api, guard, method],
   );
@@ -119,7 +111,7 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
         <ListLoadError message={t('sh_load_err')} retryLabel={t('o_retry')} onRetry={reload} />
       );
     }
-    if (data === null) return <div style={{ textAlign: 'center', padding: 24, color: muted }}>{t('sh_loading')}</div>;
+    if (data === null) return <ListLoading text={t('sh_loading')} />;
     if (data.items.length === 0) {
       return (
         <div style={{ textAlign: 'center', padding: 32 }} data-testid="toship-empty">

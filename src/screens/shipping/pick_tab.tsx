@@ -27,7 +27,7 @@ import { useAppTheme } from '../../theme/theme_provider';
 import { CardError, LabeledField, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { LazyRows } from '../../widgets/lazy_rows';
-import { dataObject } from '../../widgets/remote_load';
+import { dataObject, newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 
 export interface PickTabProps {
@@ -80,23 +80,16 @@ export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabPro
     async (keepRecordMsg: boolean) => {
       const nos = pickOrderNos(ctls.text(ORDERS_KEY));
       if (nos.length === 0) return;
-      const gen = guard.next();
       busyKeys.start('load');
       setLoadErr(false);
       setPrintMsg(NO_MSG);
       if (!keepRecordMsg) setRecordMsg(NO_MSG);
-      try {
-        const r = await api.get(pickListPath(nos));
-        if (!guard.isCurrent(gen)) return;
-        const d = dataObject(r);
-        if (d) setData(PickData.fromJson(d));
-        else setLoadErr(true);
-      } catch {
-        if (guard.isCurrent(gen)) setLoadErr(true);
-      } finally {
-        // An older load ending leaves the flag to the newer one.
-        if (guard.isCurrent(gen)) busyKeys.finish('load');
-      }
+      const list = await newestLoad(guard, () => api.get(pickListPath(nos)), (d) => PickData.fromJson(d));
+      // An older load ending leaves the flag to the newer one.
+      if (list === undefined) return;
+      if (list) setData(list);
+      else setLoadErr(true);
+      busyKeys.finish('load');
     },
     [api, ctls, guard, busyKeys],
   );
