@@ -7,6 +7,7 @@
 // cache) and measures, inside the page, from the trigger to the first frame after
 // the awaited state has been rendered:
 //   start-up        navigation → the login screen (and the blank page's text)
+//                   and a static copy of the login screen drawn by the blank page
 //   sign-in         the log-in tap → the dashboard's first frame
 //   orders          the Orders tab tap → its first page of 50 rows
 //   search          the last keystroke → the filtered page (includes the 400 ms debounce)
@@ -30,12 +31,15 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer as createViteServer } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildLoginCopy, captureLoginScreen } from './bench_login_copy.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = resolve(ROOT, '.e2e-out', 'bench');
 const APP_DIST = join(OUT, 'app');
 const BLANK_SRC = join(OUT, 'blank-src');
 const BLANK_DIST = join(OUT, 'blank');
+const COPY_SRC = join(OUT, 'login-copy-src');
+const COPY_DIST = join(OUT, 'login-copy');
 const MIN_RUNS = 5;
 const RUNS = Math.max(MIN_RUNS, Number.parseInt(process.env.BENCH_RUNS ?? '7', 10) || 7);
 const VIEWPORT = { width: 412, height: 823 };
@@ -254,10 +258,10 @@ function runArea(page, demo, fake, measure) {
   });
 }
 
-async function benchBlankRun(browser, blankUrl) {
+async function benchBlankRun(browser, blankUrl, test = `() => !!document.getElementById('blank')`) {
   const { context, page } = await newPage(browser);
   try {
-    return await startupOf(page, blankUrl, `() => !!document.getElementById('blank')`);
+    return await startupOf(page, blankUrl, test);
   } finally {
     await context.close();
   }
@@ -412,22 +416,30 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
+    const loginTest = `() => (document.body?.textContent ?? '').includes(${JSON.stringify(LOGIN_TEXT)})`;
+    const screen = await captureLoginScreen(browser, app.url, loginTest, VIEWPORT);
+    await buildLoginCopy({ appDist: APP_DIST, srcDir: COPY_SRC, outDir: COPY_DIST, screen });
+    const copy = await serveDist(COPY_DIST);
+    cleanups.push(() => copy.close());
+
     // One unmeasured round warms the OS file cache and the fake's data.
     await benchBlankRun(browser, blank.url);
+    await benchBlankRun(browser, copy.url, loginTest);
     await benchAppRun(browser, app.url, demo);
 
     const blankRuns = [];
+    const copyRuns = [];
     const appRuns = [];
     for (let i = 0; i < RUNS; i++) {
       fake.reset();
       quiet();
       blankRuns.push(await benchBlankRun(browser, blank.url));
+      copyRuns.push(await benchBlankRun(browser, copy.url, loginTest));
       appRuns.push(await benchAppRun(browser, app.url, demo));
       log(`  run ${i + 1}/${RUNS} done`);
     }
 
     const audit = await auditLogin(browser, app.url);
-    const loginTest = `() => (document.body?.textContent ?? '').includes(${JSON.stringify(LOGIN_TEXT)})`;
     const cpuApp = [];
     const cpuBlank = [];
     for (let i = 0; i < RUNS; i++) {
@@ -442,6 +454,8 @@ async function main() {
     const ratio = startup / floor;
     // Each app run against the blank run just before it: the machine's drift cancels out.
     const ratios = appRuns.map((r, i) => r.startup / blankRuns[i]);
+    const copyOverBlank = copyRuns.map((c, i) => c / blankRuns[i]);
+    const appOverCopy = appRuns.map((r, i) => r.startup / copyRuns[i]);
     const taps = appRuns.flatMap((r) => r.taps);
     const tapMedian = median(taps);
     const tapWorst = Math.max(...taps);
@@ -467,6 +481,9 @@ async function main() {
         ['start-up (blank Vite + React)', ms(floor), spread(blankRuns), 'the floor', ''],
         ['start-up ratio (of the medians)', times(ratio), '', `≤ ${TARGETS.startupRatio}×`, verdict(ratio <= TARGETS.startupRatio)],
         ['start-up ratio (run by run)', times(median(ratios)), spread(ratios, times), `≤ ${TARGETS.startupRatio}×`, verdict(median(ratios) <= TARGETS.startupRatio)],
+        ["start-up (blank page drawing the login screen's markup)", ms(median(copyRuns)), spread(copyRuns), 'the screen without the app', ''],
+        ['  that copy against the blank page (run by run)', times(median(copyOverBlank)), spread(copyOverBlank, times), "the screen's own cost", ''],
+        ['  the app against that copy (run by run)', times(median(appOverCopy)), spread(appOverCopy, times), "the app's code", ''],
         ['main-thread time to login (app)', ms(median(cpuApp)), spread(cpuApp), '', ''],
         ['main-thread time to first frame (blank)', ms(median(cpuBlank)), spread(cpuBlank), '', ''],
         ['main-thread time ratio (run by run)', times(median(cpuRatios)), spread(cpuRatios, times), `≤ ${TARGETS.startupRatio}×`, verdict(median(cpuRatios) <= TARGETS.startupRatio)],
