@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 // A long list whose rows are built as they scroll in: a first batch at once,
-// then another each time the end of the built rows comes within reach.
+// then another each time the end of the built rows comes within reach. A later
+// batch is built as a transition, which React renders in slices between frames,
+// so a scroll that brings it in never waits for the whole batch at once.
 
 export const ROW_BATCH = 30;
 /** How far ahead of the visible area the next batch is built. */
@@ -44,7 +46,7 @@ export function LazyRows<T>({ items, renderRow, batch = ROW_BATCH, keepBuilt = f
     const io = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) {
         io.disconnect();
-        grow();
+        startTransition(grow);
       }
     });
     io.observe(el);

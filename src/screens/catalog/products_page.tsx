@@ -2,14 +2,14 @@
 // reply is matched to the query it was asked for: only the current query's page
 // is drawn, and a reply to any other query is dropped. The selection of SKUs to
 // list in a store survives paging, filters and reloads.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { fmtMoney, fmtQty, resolveImageUrl, type Paged } from '../../models/business';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type Paged } from '../../models/business';
 import { isObject } from '../../models/json_read';
 import { FORM_ITEM_TYPES, itemTypeLabelKey, parseProductsPage, productsQuery, type ProductListItem } from '../../models/catalog/products';
 import { SourcingOverview, type PushTarget } from '../../models/catalog/sourcing_overview';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { ListEmpty, ListLoadError, ListLoading, Pager, pagerSteps, PartialNote, ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, ListLoadError, ListLoading, Pager, pagerSteps, PartialNote } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
@@ -18,6 +18,7 @@ import { useCtlText } from '../../widgets/ctl_bag';
 import { useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
 import type { ProductsPageProps } from '../screen_props';
 import { openProductCreateSheet } from './product_create_sheet';
+import { ProductRow } from './product_row';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 
@@ -38,8 +39,6 @@ interface Loaded {
   key: string;
   page: Paged<ProductListItem>;
 }
-
-type T = ProductsPageProps['ctx']['t'];
 
 export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPageProps) {
   const { t } = ctx;
@@ -168,8 +167,9 @@ export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPa
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="products-list">
           <LazyRows
             items={p.items}
+            batch={10}
             renderRow={(item, i) => (
-              <ProductRow key={`${i}:${item.sku}`} t={t} muted={muted} item={item} imageHeaders={imageHeaders} ticked={chosen.has(item.sku)} onTick={toggle} onOpen={onOpenProduct} />
+              <ProductRow key={`${i}:${item.sku}`} t={t} item={item} imageHeaders={imageHeaders} ticked={chosen.has(item.sku)} onTick={toggle} onOpen={onOpenProduct} />
             )}
           />
         </div>
@@ -245,59 +245,3 @@ export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPa
     </div>
   );
 }
-
-interface ProductRowProps {
-  t: T;
-  muted: string;
-  item: ProductListItem;
-  imageHeaders: Record<string, string>;
-  ticked: boolean;
-  onTick: (sku: string, tick: boolean) => void;
-  onOpen: (sku: string) => void;
-}
-
-function stockText(p: ProductListItem): string {
-  if (p.available === null) return '—';
-  return p.uom !== '' ? `${fmtQty(p.available)} ${p.uom}` : fmtQty(p.available);
-}
-
-/** One product card: its checkbox beside, not inside, the part that opens the product. */
-const ProductRow = memo(function ProductRow({ t, muted, item: p, imageHeaders, ticked, onTick, onOpen }: ProductRowProps) {
-  return (
-    <div data-testid="product-row" data-sku={p.sku}>
-      <TvCard padding={0}>
-        <div style={{ display: 'flex', alignItems: 'stretch' }}>
-          <label className="tv-check" style={{ marginInlineStart: 4 }}>
-            <input type="checkbox" aria-label={p.sku} checked={ticked} onChange={(e) => onTick(p.sku, e.currentTarget.checked)} style={{ width: 20, height: 20, margin: 0 }} />
-          </label>
-          <button
-            type="button"
-            data-testid="product-open"
-            onClick={() => onOpen(p.sku)}
-            style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 12px 4px', font: 'inherit', color: 'inherit', textAlign: 'start', background: 'transparent', border: 'none', cursor: 'pointer' }}
-          >
-            <ProductThumb url={resolveImageUrl(p.imageUrl)} headers={imageHeaders} size={48} />
-            <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-                <span style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{p.name !== '' ? p.name : p.sku}</span>
-                {p.trackSerial ? <TvPill text={t('p_serial_mark')} tone="sky" /> : null}
-                {p.itemType === 'material' ? <TvPill text={t('p_type_material')} tone="pink" /> : null}
-                {p.itemTypeRaw === 'supplies' ? <TvPill text={t('p_type_supplies')} tone="soft" /> : null}
-              </span>
-              <span style={{ fontSize: 12, color: muted, overflowWrap: 'anywhere' }}>{p.barcode !== '' ? `${p.sku} · ${p.barcode}` : p.sku}</span>
-              <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <span style={{ flex: 1, minWidth: 0, fontWeight: p.price !== null ? 700 : undefined }} data-testid="product-price">
-                  {p.price !== null ? fmtMoney(p.price, p.currency) : t('p_no_price')}
-                </span>
-                <span style={{ fontWeight: 700 }} data-testid="product-stock">
-                  {stockText(p)}
-                </span>
-                <TvPill text={p.active ? t('p_active') : t('p_inactive')} tone={p.active ? 'lime' : 'soft'} />
-              </span>
-            </span>
-          </button>
-        </div>
-      </TvCard>
-    </div>
-  );
-});
