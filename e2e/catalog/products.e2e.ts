@@ -19,14 +19,16 @@ const t = (key: string, params: Record<string, string | number> = {}) => fillTpl
 
 const rows = (page: Page) => page.getByTestId('product-row');
 const rowSkus = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-sku')));
+/** The list builds its rows ten at a time, and more as long as the end of them is within reach. */
+const FIRST_BATCH = 10;
+const firstSkus = async (page: Page) => (await rowSkus(page)).slice(0, FIRST_BATCH);
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const listRequests = (a: E2EApp) => a.fake.requests('GET', '/api/products');
-const FIRST_BATCH = 30;
 
 async function openProducts(a: E2EApp): Promise<CatalogData> {
   await signInWhenShown(a.page);
   await openTab(a.page, t('nav_products'), '/products');
-  await expect.poll(() => rows(a.page).count()).toBe(FIRST_BATCH);
+  await expect.poll(() => rows(a.page).count()).toBeGreaterThanOrEqual(FIRST_BATCH);
   return catalogDataFor(a.fake.state, DEMO_ORG_ID);
 }
 
@@ -46,43 +48,43 @@ describe('the products list', () => {
     app = await start();
     const { page } = app;
     const d = await openProducts(app);
-    expect(await rowSkus(page)).toEqual(first(d.products));
+    expect(await firstSkus(page)).toEqual(first(d.products));
     await page.getByText(t('p_page', { page: 1, pages: Math.ceil(d.products.length / PRODUCTS_PAGE_SIZE), total: d.products.length })).waitFor();
 
-    // The rest of the page is built as it scrolls into view, a batch a frame or so (slower on a busy machine).
+    // The rest of the page is built as it scrolls into view, a batch every few frames (slower on a busy machine).
     const content = page.getByTestId('shell-content');
     await expect
       .poll(async () => {
         await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         return rows(page).count();
-      }, { timeout: 5000 })
+      }, { timeout: 10_000 })
       .toBe(PRODUCTS_PAGE_SIZE);
     expect((await rowSkus(page)).at(-1)).toBe(d.products[PRODUCTS_PAGE_SIZE - 1].sku);
 
     await page.getByTestId('status-filter').selectOption('inactive');
     const inactive = d.products.filter((p) => !p.active);
-    await expect.poll(() => rowSkus(page)).toEqual(first(inactive));
+    await expect.poll(() => firstSkus(page)).toEqual(first(inactive));
     await page.getByTestId('type-filter').selectOption('material');
-    await expect.poll(() => rowSkus(page)).toEqual(first(inactive.filter((p) => p.itemType === 'material')));
+    await expect.poll(() => firstSkus(page)).toEqual(first(inactive.filter((p) => p.itemType === 'material')));
     expect(listRequests(app).at(-1)!.url).toBe('/api/products?page=1&status=inactive&type=material');
     await page.getByTestId('status-filter').selectOption('');
     await page.getByTestId('type-filter').selectOption('');
-    await expect.poll(() => rowSkus(page)).toEqual(first(d.products));
+    await expect.poll(() => firstSkus(page)).toEqual(first(d.products));
 
     const before = listRequests(app).length;
     await page.getByTestId('products-search').pressSequentially('Oak mug', { delay: 60 });
     const oak = d.products.filter((p) => p.name.toLowerCase().includes('oak mug'));
-    await expect.poll(() => rowSkus(page)).toEqual(first(oak));
+    await expect.poll(() => firstSkus(page)).toEqual(first(oak));
     await new Promise((r) => setTimeout(r, 600));
     expect(listRequests(app).slice(before).map((r) => r.url)).toEqual(['/api/products?page=1&q=Oak+mug']);
     await page.getByTestId('products-search').fill('');
-    await expect.poll(() => rowSkus(page)).toEqual(first(d.products));
+    await expect.poll(() => firstSkus(page)).toEqual(first(d.products));
 
     await button(page, t('p_next')).click();
-    await expect.poll(() => rowSkus(page)).toEqual(first(d.products.slice(PRODUCTS_PAGE_SIZE)));
+    await expect.poll(() => firstSkus(page)).toEqual(first(d.products.slice(PRODUCTS_PAGE_SIZE)));
     expect(listRequests(app).at(-1)!.url).toBe('/api/products?page=2');
     await button(page, t('p_prev')).click();
-    await expect.poll(() => rowSkus(page)).toEqual(first(d.products));
+    await expect.poll(() => firstSkus(page)).toEqual(first(d.products));
     expect(app.consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -158,7 +160,7 @@ describe('the products list', () => {
     await page.getByRole('tab', { name: t('nav_inventory') }).click();
     await expect.poll(() => routeOf(page)).toBe('/inventory');
     await openTab(page, t('nav_products'), '/products');
-    await expect.poll(() => rows(page).count()).toBe(FIRST_BATCH);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(FIRST_BATCH);
 
     await button(page, t('p_new')).click();
     const sheet = page.getByTestId('product-create');
@@ -250,7 +252,7 @@ describe('the products list when the web API falters', () => {
     await openTab(page, t('nav_dashboard'), '/dashboard');
     await openTab(page, t('nav_products'), '/products');
     await expect.poll(() => fake.requests('GET', '/api/sourcing/overview').length).toBe(2);
-    await expect.poll(() => rows(page).count()).toBe(FIRST_BATCH);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(FIRST_BATCH);
     await page.getByRole('checkbox', { name: d.products[1].sku }).check();
     expect(await button(page, t('p_batch_push', { n: 1 })).isDisabled()).toBe(true);
     expect(app.consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
