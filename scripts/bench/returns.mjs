@@ -93,7 +93,7 @@ export const measures = [
   },
   {
     name: 'a return of 300 lines: opening it, flinging to its last line, typing a count there',
-    target: 'no task ≥ 50 ms',
+    target: 'longest task: none ≥ 50 ms',
     async run(b) {
       await openReturns(b);
       const { page } = b;
@@ -121,7 +121,6 @@ export const measures = [
         row,
       );
       const openEnd = await settled(page);
-      if (process.env.BENCH_DEBUG) console.log('tap', tap, 'open end', openEnd);
       const openLongest = await longestBetween(page, tap, openEnd);
 
       // Scroll: one fling step a frame until the last receive row is built and in view.
@@ -156,7 +155,6 @@ export const measures = [
       );
       if (flung.stuck) throw new Error(`the fling never reached the last line: ${flung.stuck}`);
       const scrollLongest = await longestBetween(page, flung.t0, flung.t1);
-      if (process.env.BENCH_DEBUG) console.log('fling', flung.t0, flung.t1);
 
       // Type: a count into the last line's field, each key timed to its next frame.
       const field = page.locator('[data-testid="receive-row"]').last().getByRole('textbox');
@@ -177,12 +175,12 @@ export const measures = [
 
       return {
         '300 lines: row tap to the first frame with the lines in view': open,
-        '300 lines: longest task while it opens': openLongest,
+        '300 lines: longest task while it opens (0: none ≥ 50 ms)': openLongest,
         '300 lines: fling to the last line, all built': flung.t1 - flung.t0,
-        '300 lines: longest task while flinging': scrollLongest,
+        '300 lines: longest task while flinging (0: none ≥ 50 ms)': scrollLongest,
         '300 lines: slowest frame while flinging': flung.slowest,
         '300 lines: key in the last line to its next frame (slowest key)': Math.max(...keyFrames),
-        '300 lines: longest task while typing': typeLongest,
+        '300 lines: longest task while typing (0: none ≥ 50 ms)': typeLongest,
       };
     },
   },

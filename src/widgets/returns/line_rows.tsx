@@ -47,19 +47,34 @@ export function LineRows<T>({ items, renderRow, first = LINE_BATCH, batch = LINE
     if (shown >= items.length) return;
     const el = mark.current;
     if (!el) return;
+    let asked = false;
+    const grow = () => {
+      if (asked) return;
+      asked = true;
+      io.disconnect();
+      document.removeEventListener('scroll', onScroll, true);
+      startTransition(() => setCount((c) => Math.max(c, shown + batch)));
+    };
     // A fresh observer per batch reports at once where the end of the built rows is.
     const io = new IntersectionObserver((entries) => {
       const e = entries[entries.length - 1];
       // The mark reaches the lookahead up from the end: when it is laid out and does not
       // meet the view while its bottom is above the view's bottom, the view has gone past it.
       const r = e.boundingClientRect;
-      const passed = !!e.rootBounds && r.height > 0 && r.bottom < e.rootBounds.bottom;
-      if (!e.isIntersecting && !passed) return;
-      io.disconnect();
-      startTransition(() => setCount((c) => Math.max(c, shown + batch)));
+      if (e.isIntersecting || (!!e.rootBounds && r.height > 0 && r.bottom < e.rootBounds.bottom)) grow();
     });
+    // A jump past the mark (a fling, the scroll bar) never meets it, so the observer stays
+    // silent: every scroll also asks whether the mark's top is above the view's bottom.
+    const onScroll = () => {
+      const r = el.getBoundingClientRect();
+      if (r.height > 0 && r.top < window.innerHeight) grow();
+    };
     io.observe(el);
-    return () => io.disconnect();
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      io.disconnect();
+      document.removeEventListener('scroll', onScroll, true);
+    };
   }, [items.length, shown, batch]);
 
   return (
