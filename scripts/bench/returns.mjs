@@ -1,16 +1,21 @@
 // Returns measures for `npm run bench`: paging the list, and a return of 300 lines.
 // Each run starts signed out in a fresh context with the CPU slowed.
 //
-// The 300-line return builds its lines as they scroll in (a screenful and a lookahead
-// at first), so its measure times three things a warehouse user does with it:
-//   open    the row tap → the first frame that shows the detail with its lines filling
-//           the view, and the longest task from the tap until the screen stops building
-//           (the batches built right after the first frame, for the lookahead, count);
-//   scroll  flinging down to the last line of the receive form, one step a frame, until
-//           all 300 items and all 300 receive rows are built and the last one is in view:
-//           the time it takes and the longest task meanwhile;
-//   type    typing a count into the last line's field: each key to its next frame, and
-//           the longest task meanwhile.
+// The 300-line return ("RMA-50300", waiting to be received: 300 items, then a receive
+// form with a count field per line) builds its rows as they come within reach of the
+// view, so a time to "all 300 rows in the page" no longer says what the user waits for.
+// Its measure times three things a warehouse user does with it instead:
+//   open    the row tap → the first frame that shows the detail with its items down to the
+//           bottom of the view, and the longest task from the tap until the screen stops
+//           building (no row added for 600 ms: the batches built after the first frame, for
+//           what lies just below the view, count too);
+//   fling   scrolling down 400 px a frame (a fast flick) until all 300 items and all 300
+//           count fields are built and the last field is in view: the time it takes, the
+//           longest task and the slowest frame meanwhile;
+//   type    typing a count into the last line's field, with every row built: each key to
+//           its next frame, and the longest task meanwhile.
+// Long tasks come from the browser's own report, which names only tasks of 50 ms or more:
+// a longest task of 0 means none reached 50 ms.
 
 const BIG_RETURN = 'RMA-50300';
 const BIG_LINES = 300;
@@ -104,13 +109,13 @@ export const measures = [
       // on each change, it would lay the page out inside the task that built it.
       const row = await page.locator(`[data-testid="return-row"][data-rma-no="${BIG_RETURN}"]`).elementHandle();
       const { tap, open } = await page.evaluate(
-        (el) =>
+        ({ el, all }) =>
           new Promise((resolve) => {
             const tap = performance.now();
             const frame = () => {
               const box = document.querySelector('[data-testid="return-detail-scroll"]');
               const lines = box ? box.querySelectorAll('[data-testid="return-line"]') : [];
-              const filled = lines.length > 0 && (lines.length === 300 || lines[lines.length - 1].getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom);
+              const filled = lines.length > 0 && (lines.length === all || lines[lines.length - 1].getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom);
               // This frame draws them: its start is the mark, as for the other measures.
               if (filled) resolve({ tap, open: performance.now() - tap });
               else requestAnimationFrame(frame);
@@ -118,12 +123,12 @@ export const measures = [
             el.click();
             requestAnimationFrame(frame);
           }),
-        row,
+        { el: row, all: BIG_LINES },
       );
       const openEnd = await settled(page);
       const openLongest = await longestBetween(page, tap, openEnd);
 
-      // Scroll: one fling step a frame until the last receive row is built and in view.
+      // Fling: one step a frame until every row is built and the last count field is in view.
       const flung = await page.evaluate(
         ({ step, lines }) =>
           new Promise((resolve) => {

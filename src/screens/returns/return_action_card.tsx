@@ -63,8 +63,8 @@ type Options = readonly SelectOption[];
 /** Rows of fields built at a time: a field costs the browser more than a line of text. */
 const INPUT_BATCH = 8;
 
-// One line's input: drawn again only when its own value changes, so picking a grade on
-// a long return does not redraw every other line. The setters are the screen's stable ones.
+// A line's row in a block, memoised: a grade picked or a count typed on a long return
+// redraws that row alone (the setters it is handed are the screen's stable ones).
 const CountRow = memo(function CountRow({ sku, label, ctl }: { sku: string; label: string; ctl: TextCtl }) {
   return (
     <div className="rt-line-row" data-testid="receive-row" data-sku={sku}>
@@ -135,7 +135,7 @@ function ActionBlock(p: ActionCardProps & { actionKey: ReturnActionKey }) {
   const { t, d, bag, inputs } = p;
   const key = p.actionKey;
   const options = useChoiceOptions(t);
-  // One list per loaded return, so the built rows carry over a redraw.
+  // Once per loaded return rather than on every redraw of a long one.
   const graded = useMemo(() => d.lines.filter((l) => l.qcGrade !== ''), [d]);
   const shipoutLines = useMemo(() => d.shipoutLines, [d]);
   const label = t(returnActionTextKey(key));
