@@ -13,15 +13,17 @@ import './line_rows.css';
 //   screen, so a long scroll costs what the view shows, not what was built;
 // - a batch is rendered as a transition, so a key pressed meanwhile is answered first.
 
-/** Rows built at a time: about a screenful of a return's lines. */
-export const LINE_BATCH = 15;
+/** Rows built at a time: a screenful of a return's lines. */
+const LINE_BATCH = 15;
+/** Rows built before anything is known of the view: what a phone shows below a return's first cards. */
+const FIRST_ROWS = 8;
 /** How far below the visible area the next batch is built. */
 const LOOKAHEAD_PX = 1200;
 
 export interface LineRowsProps<T> {
   items: readonly T[];
   renderRow: (item: T, index: number) => ReactNode;
-  /** Rows built at once, before anything is known of the view; the default is a batch. */
+  /** Rows built at once, before anything is known of the view; 0 for a list further down. */
   first?: number;
   batch?: number;
 }
@@ -37,7 +39,7 @@ function batches(shown: number, first: number, batch: number): [number, number][
   return out;
 }
 
-export function LineRows<T>({ items, renderRow, first = LINE_BATCH, batch = LINE_BATCH }: LineRowsProps<T>) {
+export function LineRows<T>({ items, renderRow, first = FIRST_ROWS, batch = LINE_BATCH }: LineRowsProps<T>) {
   // Nothing tells us what is in view: build every row.
   const [count, setCount] = useState(() => (typeof IntersectionObserver === 'undefined' ? Infinity : first));
   const shown = Math.min(count, items.length);
