@@ -5,7 +5,8 @@ import './line_rows.css';
 // built a batch at a time as they come within reach of the view, so a return of hundreds
 // of lines opens and scrolls without blocking the screen. Unlike the lists' LazyRows:
 // - a list further down the screen may start with no rows, built once its place comes
-//   within reach: the action blocks below the items cost nothing while the return opens;
+//   within reach, so the action blocks below a long list of items cost nothing while the
+//   return opens;
 // - when a fling has gone past the end of the built rows, the rest are still built, a
 //   batch at a time, above the view (the browser keeps the view where it is), so no list
 //   is left cut short in the middle of the screen;
