@@ -159,3 +159,40 @@ describe('working a return', () => {
     expect(app.fake.requests('GET', `/api/returns/${F.scanTruncated}`)).toHaveLength(2);
   });
 });
+
+describe('a return of 300 lines', () => {
+  it('builds its items and fields as they scroll in, down to the last line, and receives every line', async () => {
+    app = await openReturns();
+    const r = findReturn(returnsOf(app), F.big)!;
+    const d = await openReturn(app, F.big);
+    const built = () => d.evaluate((el) => [el.querySelectorAll('[data-testid="return-line"]').length, el.querySelectorAll('[data-testid="receive-row"]').length]);
+    await d.getByTestId('return-line').first().waitFor();
+    // Opened, it builds what is in view and within reach, far from all of it.
+    const [items, fields] = await built();
+    expect(items).toBeLessThan(100);
+    expect(fields).toBeLessThan(100);
+
+    // A fling to the end, a frame at a time: whatever it passed is built too.
+    await d.getByTestId('return-detail-scroll').evaluate(
+      (box) =>
+        new Promise<void>((resolve, reject) => {
+          const until = performance.now() + 8000;
+          const frame = () => {
+            const n = (id: string) => box.querySelectorAll(`[data-testid="${id}"]`).length;
+            if (n('return-line') === 300 && n('receive-row') === 300) return resolve();
+            if (performance.now() > until) return reject(new Error(`built ${n('return-line')} items and ${n('receive-row')} fields`));
+            box.scrollTop = box.scrollHeight;
+            requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
+    const last = r.lines.at(-1)!;
+    await d.getByLabel(`${t('rt_col_received')} ${last.sku}`, { exact: true }).fill('0');
+    await press(d, 'rt_act_receive', done('received'));
+    expect(app.fake.requests('POST', actionPath(F.big)).at(-1)!.body).toEqual({
+      action: 'receive',
+      lines: r.lines.map((l) => ({ sku: l.sku, qtyReceived: l === last ? 0 : l.qty })),
+    });
+  });
+});

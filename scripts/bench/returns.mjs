@@ -1,7 +1,28 @@
-// Returns measures for `npm run bench`: paging the list, and opening a return
-// of 300 lines. Each run starts signed out in a fresh context with the CPU slowed.
+// Returns measures for `npm run bench`: paging the list, and a return of 300 lines.
+// Each run starts signed out in a fresh context with the CPU slowed.
+//
+// The 300-line return ("RMA-50300", waiting to be received: 300 items, then a receive
+// form with a count field per line) builds its rows as they come within reach of the
+// view, so a time to "all 300 rows in the page" no longer says what the user waits for.
+// Its measure times three things a warehouse user does with it instead:
+//   open    the row tap → the first frame that shows the detail with its items down to the
+//           bottom of the view, and the longest task from the tap until the screen stops
+//           building (no row added for 600 ms: the batches built after the first frame, for
+//           what lies just below the view, count too);
+//   fling   scrolling down 400 px a frame (a fast flick) until all 300 items and all 300
+//           count fields are built and the last field is in view: the time it takes, the
+//           longest task and the slowest frame meanwhile;
+//   type    typing a count into the last line's field, with every row built: each key to
+//           its next frame, and the longest task meanwhile.
+// Long tasks come from the browser's own report, which names only tasks of 50 ms or more:
+// a longest task of 0 means none reached 50 ms.
 
 const BIG_RETURN = 'RMA-50300';
+const BIG_LINES = 300;
+/** How far one frame of the fling scrolls: a fast flick on a phone. */
+const FLING_STEP_PX = 400;
+/** The screen has stopped building when no row was added for this long. */
+const SETTLED_MS = 600;
 
 /** Signs in and opens "/returns" from the drawer; waits for the first page of rows. */
 async function openReturns(b) {
@@ -25,6 +46,44 @@ function lastRequestMs(page) {
   });
 }
 
+/** Starts keeping every long task (start and duration) from now on. */
+function keepLongTasks(page) {
+  return page.evaluate(() => {
+    window.__tvTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__tvTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/** The longest task that started in [from, to]; 0 when none reached 50 ms. */
+async function longestBetween(page, from, to) {
+  // Tasks are reported after they end; give the last one a frame to arrive.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  return page.evaluate(({ from, to }) => window.__tvTasks.filter((e) => e.start >= from && e.start <= to).reduce((m, e) => Math.max(m, e.duration), 0), { from, to });
+}
+
+/** Resolves with the time of the last change once the detail's rows have stopped changing. */
+function settled(page) {
+  return page.evaluate(
+    (quietMs) =>
+      new Promise((resolve) => {
+        const body = document.querySelector('[data-testid="return-detail-page"]');
+        let last = performance.now();
+        const mo = new MutationObserver(() => (last = performance.now()));
+        mo.observe(body, { childList: true, subtree: true });
+        const check = () => {
+          if (performance.now() - last >= quietMs) {
+            mo.disconnect();
+            resolve(last);
+          } else setTimeout(check, 50);
+        };
+        setTimeout(check, 50);
+      }),
+    SETTLED_MS,
+  );
+}
+
 export const measures = [
   {
     name: '"Next →" on the returns list to the next page\'s first frame, server reply excepted',
@@ -38,23 +97,96 @@ export const measures = [
     },
   },
   {
-    name: 'a return of 300 lines: its row tap to the detail, and the longest task meanwhile',
-    target: 'no task ≥ 50 ms',
+    name: 'a return of 300 lines: opening it, flinging to its last line, typing a count there',
+    target: 'longest task: none ≥ 50 ms',
     async run(b) {
       await openReturns(b);
       const { page } = b;
+      await keepLongTasks(page);
+
+      // Open: the first frame with the detail and its lines down to the bottom of the view.
+      // The view is read in animation frames, where the frame lays the page out anyway: read
+      // on each change, it would lay the page out inside the task that built it.
+      const row = await page.locator(`[data-testid="return-row"][data-rma-no="${BIG_RETURN}"]`).elementHandle();
+      const { tap, open } = await page.evaluate(
+        ({ el, all }) =>
+          new Promise((resolve) => {
+            const tap = performance.now();
+            const frame = () => {
+              const box = document.querySelector('[data-testid="return-detail-scroll"]');
+              const lines = box ? box.querySelectorAll('[data-testid="return-line"]') : [];
+              const filled = lines.length > 0 && (lines.length === all || lines[lines.length - 1].getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom);
+              // This frame draws them: its start is the mark, as for the other measures.
+              if (filled) resolve({ tap, open: performance.now() - tap });
+              else requestAnimationFrame(frame);
+            };
+            el.click();
+            requestAnimationFrame(frame);
+          }),
+        { el: row, all: BIG_LINES },
+      );
+      const openEnd = await settled(page);
+      const openLongest = await longestBetween(page, tap, openEnd);
+
+      // Fling: one step a frame until every row is built and the last count field is in view.
+      const flung = await page.evaluate(
+        ({ step, lines }) =>
+          new Promise((resolve) => {
+            const box = document.querySelector('[data-testid="return-detail-scroll"]');
+            const t0 = performance.now();
+            let prev = t0;
+            let slowest = 0;
+            const frame = () => {
+              const now = performance.now();
+              slowest = Math.max(slowest, now - prev);
+              prev = now;
+              const rows = document.querySelectorAll('[data-testid="receive-row"]');
+              const items = document.querySelectorAll('[data-testid="return-line"]');
+              const last = rows[rows.length - 1];
+              if (rows.length === lines && items.length === lines && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom) {
+                resolve({ t0, t1: performance.now(), slowest });
+                return;
+              }
+              if (performance.now() - t0 > 60_000) {
+                resolve({ t0, t1: NaN, stuck: `${items.length} items, ${rows.length} receive rows built, scrolled ${box.scrollTop} of ${box.scrollHeight}` });
+                return;
+              }
+              box.scrollTop += step;
+              requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        { step: FLING_STEP_PX, lines: BIG_LINES },
+      );
+      if (flung.stuck) throw new Error(`the fling never reached the last line: ${flung.stuck}`);
+      const scrollLongest = await longestBetween(page, flung.t0, flung.t1);
+
+      // Type: a count into the last line's field, each key timed to its next frame.
+      const field = page.locator('[data-testid="receive-row"]').last().getByRole('textbox');
+      await field.click();
+      await page.keyboard.press('Control+A');
       await page.evaluate(() => {
-        window.__tvLongest = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) window.__tvLongest = Math.max(window.__tvLongest, e.duration);
-        }).observe({ type: 'longtask' });
+        window.__tvKeyFrames = [];
+        document.activeElement.addEventListener('input', () => {
+          const t0 = performance.now();
+          void window.__tvNextFrame(t0).then((d) => window.__tvKeyFrames.push(d));
+        });
       });
-      const rowOf = page.locator(`[data-testid="return-row"][data-rma-no="${BIG_RETURN}"]`);
-      const { total } = await b.timedClick(rowOf, 'big-return', () => document.querySelectorAll('[data-testid="return-line"]').length === 300);
-      // Tasks are reported after they end; give the last one a frame to arrive.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-      const longest = await page.evaluate(() => window.__tvLongest);
-      return { '300-line return: row tap to its detail': total, '300-line return: longest task': longest };
+      const typeStart = await page.evaluate(() => performance.now());
+      await page.keyboard.type('128', { delay: 80 });
+      const typeEnd = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
+      const keyFrames = await page.evaluate(() => window.__tvKeyFrames.slice());
+      const typeLongest = await longestBetween(page, typeStart, typeEnd);
+
+      return {
+        '300 lines: row tap to the first frame with the lines in view': open,
+        '300 lines: longest task while it opens (0: none ≥ 50 ms)': openLongest,
+        '300 lines: fling to the last line, all built': flung.t1 - flung.t0,
+        '300 lines: longest task while flinging (0: none ≥ 50 ms)': scrollLongest,
+        '300 lines: slowest frame while flinging': flung.slowest,
+        '300 lines: key in the last line to its next frame (slowest key)': Math.max(...keyFrames),
+        '300 lines: longest task while typing (0: none ≥ 50 ms)': typeLongest,
+      };
     },
   },
 ];

@@ -1,6 +1,7 @@
 // The action card of a return's detail: one block per action the return's
 // status and handling allow. The blocks read and write the detail screen's
 // inputs; a press either refuses locally or hands the action to the screen.
+import { memo, useMemo } from 'react';
 import type { AppContext } from '../../app_context';
 import type { JsonMap } from '../../models/json_read';
 import {
@@ -21,8 +22,9 @@ import {
 } from '../../models/returns/return_actions';
 import type { ReturnDetail } from '../../models/returns/return_detail';
 import { LabeledField, TvCard } from '../../widgets/biz_widgets';
-import type { CtlBag } from '../../widgets/ctl_bag';
-import { HintSelect } from '../../widgets/hint_select';
+import type { CtlBag, TextCtl } from '../../widgets/ctl_bag';
+import { HintSelect, type SelectOption } from '../../widgets/hint_select';
+import { LineRows } from '../../widgets/returns/line_rows';
 import { dispositionLabel } from './return_detail_cards';
 
 type T = AppContext['t'];
@@ -56,8 +58,42 @@ export interface ActionCardProps {
   onRefuse: (key: string, params?: Record<string, string>) => void;
 }
 
-// Long returns lay out and paint only the rows in view.
-const ROW_STYLE = { display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0', contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } as const;
+type Options = readonly SelectOption[];
+
+/** Rows of fields built at a time: a field costs the browser more than a line of text. */
+const INPUT_BATCH = 8;
+
+// A line's row in a block, memoised: a grade picked or a count typed on a long return
+// redraws that row alone (the setters it is handed are the screen's stable ones).
+const CountRow = memo(function CountRow({ sku, label, ctl }: { sku: string; label: string; ctl: TextCtl }) {
+  return (
+    <div className="rt-line-row" data-testid="receive-row" data-sku={sku}>
+      <span className="rt-line-sku">{sku}</span>
+      <LabeledField label={label} ariaLabel={`${label} ${sku}`} width={84} keyboardType="number" controller={ctl} />
+    </div>
+  );
+});
+
+interface ChoiceRowProps {
+  testId: string;
+  sku: string;
+  caption: string;
+  width: number;
+  ariaLabel: string;
+  value: string;
+  hint?: string;
+  options: Options;
+  onPick: (sku: string, v: string) => void;
+}
+
+const ChoiceRow = memo(function ChoiceRow(p: ChoiceRowProps) {
+  return (
+    <div className="rt-line-row" data-testid={p.testId} data-sku={p.sku}>
+      <span className="rt-line-sku">{p.caption}</span>
+      <HintSelect width={p.width} ariaLabel={p.ariaLabel} value={p.value} hint={p.hint} options={p.options} onChange={(v) => p.onPick(p.sku, v)} />
+    </div>
+  );
+});
 
 export function ReturnActionCard(props: ActionCardProps) {
   const keys = returnActionKeys(props.d);
@@ -76,9 +112,32 @@ export function ReturnActionCard(props: ActionCardProps) {
   );
 }
 
+/** The choices of the per-line drop-downs, the same arrays while the language stays. */
+function useChoiceOptions(t: T) {
+  return useMemo(() => {
+    const outcomes = new Map<string, Options>();
+    return {
+      conditions: RETURN_CONDITIONS.map((c) => ({ value: c, label: t(`rt_cond_${c}`) })),
+      grades: RETURN_GRADES.map((g) => ({ value: g, label: g.toUpperCase() })),
+      outcomes(grade: string): Options {
+        let o = outcomes.get(grade);
+        if (!o) {
+          o = dispositionChoices(grade).map((c) => ({ value: c, label: dispositionLabel(t, c) }));
+          outcomes.set(grade, o);
+        }
+        return o;
+      },
+    };
+  }, [t]);
+}
+
 function ActionBlock(p: ActionCardProps & { actionKey: ReturnActionKey }) {
   const { t, d, bag, inputs } = p;
   const key = p.actionKey;
+  const options = useChoiceOptions(t);
+  // Once per loaded return rather than on every redraw of a long one.
+  const graded = useMemo(() => d.lines.filter((l) => l.qcGrade !== ''), [d]);
+  const shipoutLines = useMemo(() => d.shipoutLines, [d]);
   const label = t(returnActionTextKey(key));
   const press = (m: Members) => {
     if (m.ok) p.onAct(returnActionSent(key), m.members);
@@ -97,31 +156,32 @@ function ActionBlock(p: ActionCardProps & { actionKey: ReturnActionKey }) {
   switch (key) {
     case 'receive': {
       const exec = d.execStatus !== '';
+      const recvLabel = t('rt_col_received');
       return (
         <>
           {heading}
-          {d.lines.map((l, i) => (
-            <div key={i} style={ROW_STYLE} data-testid="receive-row" data-sku={l.sku}>
-              <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{l.sku}</span>
-              {exec ? (
-                <LabeledField
-                  label={t('rt_col_received')}
-                  ariaLabel={`${t('rt_col_received')} ${l.sku}`}
-                  width={84}
-                  keyboardType="number"
-                  controller={bag.get(recvKey(l.sku), String(l.qtyReceived ?? l.qty))}
-                />
+          <LineRows
+            first={0}
+            batch={INPUT_BATCH}
+            items={d.lines}
+            renderRow={(l, i) =>
+              exec ? (
+                <CountRow key={i} sku={l.sku} label={recvLabel} ctl={bag.get(recvKey(l.sku), String(l.qtyReceived ?? l.qty))} />
               ) : (
-                <HintSelect
+                <ChoiceRow
+                  key={i}
+                  testId="receive-row"
+                  sku={l.sku}
+                  caption={l.sku}
                   width={150}
                   ariaLabel={l.sku}
                   value={inputs.conditions.get(l.sku) || 'resellable'}
-                  options={RETURN_CONDITIONS.map((c) => ({ value: c, label: t(`rt_cond_${c}`) }))}
-                  onChange={(v) => inputs.setCondition(l.sku, v || 'resellable')}
+                  options={options.conditions}
+                  onPick={inputs.setCondition}
                 />
-              )}
-            </div>
-          ))}
+              )
+            }
+          />
           {button(() =>
             press(exec ? receiveExecMembers(d.lines, (sku) => bag.text(recvKey(sku))) : receiveLegacyMembers(d.lines, inputs.conditions)),
           )}
@@ -132,41 +192,52 @@ function ActionBlock(p: ActionCardProps & { actionKey: ReturnActionKey }) {
       return (
         <>
           {heading}
-          {d.lines.map((l, i) => (
-            <div key={i} style={ROW_STYLE} data-testid="qc-row" data-sku={l.sku}>
-              <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{l.sku}</span>
-              <HintSelect
+          <LineRows
+            first={0}
+            batch={INPUT_BATCH}
+            items={d.lines}
+            renderRow={(l, i) => (
+              <ChoiceRow
+                key={i}
+                testId="qc-row"
+                sku={l.sku}
+                caption={l.sku}
                 width={110}
                 ariaLabel={`${t('rt_qc_ph')} ${l.sku}`}
                 value={inputs.grades.get(l.sku) ?? ''}
                 hint={t('rt_qc_ph')}
-                options={RETURN_GRADES.map((g) => ({ value: g, label: g.toUpperCase() }))}
-                onChange={(v) => inputs.setGrade(l.sku, v)}
+                options={options.grades}
+                onPick={inputs.setGrade}
               />
-            </div>
-          ))}
+            )}
+          />
           {button(() => press(qcMembers(d.lines, inputs.grades)))}
         </>
       );
     case 'disposition': {
-      const graded = d.lines.filter((l) => l.qcGrade !== '');
       if (graded.length === 0) return <div>{t('rt_disp_none')}</div>;
       return (
         <>
           {heading}
-          {graded.map((l, i) => (
-            <div key={i} style={ROW_STYLE} data-testid="disp-row" data-sku={l.sku}>
-              <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`${l.sku} · ${l.qcGrade.toUpperCase()}`}</span>
-              <HintSelect
+          <LineRows
+            first={0}
+            batch={INPUT_BATCH}
+            items={graded}
+            renderRow={(l, i) => (
+              <ChoiceRow
+                key={i}
+                testId="disp-row"
+                sku={l.sku}
+                caption={`${l.sku} · ${l.qcGrade.toUpperCase()}`}
                 width={190}
                 ariaLabel={`${t('rt_disp_ph')} ${l.sku}`}
                 value={inputs.dispositions.get(l.sku) ?? ''}
                 hint={t('rt_disp_ph')}
-                options={dispositionChoices(l.qcGrade).map((c) => ({ value: c, label: dispositionLabel(t, c) }))}
-                onChange={(v) => inputs.setDisposition(l.sku, v)}
+                options={options.outcomes(l.qcGrade)}
+                onPick={inputs.setDisposition}
               />
-            </div>
-          ))}
+            )}
+          />
           {button(() => press(dispositionMembers(d.lines, inputs.dispositions)))}
         </>
       );
@@ -175,11 +246,16 @@ function ActionBlock(p: ActionCardProps & { actionKey: ReturnActionKey }) {
       return (
         <>
           {heading}
-          {d.shipoutLines.map((l, i) => (
-            <div key={i} data-testid="shipout-line">
-              {`${l.sku} ×${l.qty}${l.disposition !== '' ? ` · ${dispositionLabel(t, l.disposition)}` : ''}`}
-            </div>
-          ))}
+          <LineRows
+            first={0}
+            batch={INPUT_BATCH}
+            items={shipoutLines}
+            renderRow={(l, i) => (
+              <div key={i} data-testid="shipout-line">
+                {`${l.sku} ×${l.qty}${l.disposition !== '' ? ` · ${dispositionLabel(t, l.disposition)}` : ''}`}
+              </div>
+            )}
+          />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 4 }}>
             <LabeledField label={t('rt_shipout_carrier')} width={140} controller={bag.get(CARRIER_KEY)} />
             <LabeledField label={t('rt_detail_tracking')} width={180} controller={bag.get(TRACKING_KEY)} />

@@ -1,12 +1,14 @@
 // The read-only parts of a return's detail: the header pills and the cards for
 // the money outcome, the order, the parcel journey, the items, the history and
 // what is back in the warehouse.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime, fmtMoney } from '../../models/business';
-import { returnStatusTone, type ReturnDetail } from '../../models/returns/return_detail';
+import { returnStatusTone, type ReturnDetail, type ReturnInventoryEntry, type ReturnLine } from '../../models/returns/return_detail';
 import { returnSourceKey, returnStatusKey } from '../../models/returns/returns_list';
 import { RowLine, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { LineRows } from '../../widgets/returns/line_rows';
+import './return_detail.css';
 
 type T = AppContext['t'];
 
@@ -104,25 +106,26 @@ export function TrackingCard({ t, d }: CardProps) {
   );
 }
 
-// A long return lays out and paints only the items in view.
-const LINE_STYLE = { padding: '4px 0', contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } as const;
+/** One item of the return; drawn again only when the line itself changes. */
+const LineItem = memo(function LineItem({ t, line: l }: { t: T; line: ReturnLine }) {
+  let facts = `${t('rt_create_qty')}: ${l.qty}`;
+  if (l.qtyReceived !== null) facts += ` · ${t('rt_col_received')}: ${l.qtyReceived}`;
+  if (l.qcGrade !== '') facts += ` · ${t('rt_col_qc')}: ${l.qcGrade.toUpperCase()}`;
+  if (l.disposition !== '') facts += ` · ${t('rt_col_disposition')}: ${dispositionLabel(t, l.disposition)}`;
+  return (
+    <div data-testid="return-line" data-sku={l.sku} className="rt-line">
+      <div className="rt-line-name">{l.name !== '' ? `${l.name} (${l.sku})` : l.sku}</div>
+      <div className="rt-line-facts">{facts}</div>
+      {l.reasonText !== '' ? <div>{l.reasonText}</div> : null}
+    </div>
+  );
+});
 
-export function LinesCard({ t, d, muted }: CardProps) {
+export function LinesCard({ t, d }: CardProps) {
+  if (d.lines.length === 0) return null;
   return (
     <DetailCard title={t('rt_detail_lines')} testId="return-lines">
-      {d.lines.map((l, i) => {
-        let facts = `${t('rt_create_qty')}: ${l.qty}`;
-        if (l.qtyReceived !== null) facts += ` · ${t('rt_col_received')}: ${l.qtyReceived}`;
-        if (l.qcGrade !== '') facts += ` · ${t('rt_col_qc')}: ${l.qcGrade.toUpperCase()}`;
-        if (l.disposition !== '') facts += ` · ${t('rt_col_disposition')}: ${dispositionLabel(t, l.disposition)}`;
-        return (
-          <div key={i} data-testid="return-line" data-sku={l.sku} style={LINE_STYLE}>
-            <div style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{l.name !== '' ? `${l.name} (${l.sku})` : l.sku}</div>
-            <div style={{ fontSize: 13, color: muted }}>{facts}</div>
-            {l.reasonText !== '' ? <div>{l.reasonText}</div> : null}
-          </div>
-        );
-      })}
+      {[<LineRows key="lines" items={d.lines} renderRow={(l, i) => <LineItem key={i} t={t} line={l} />} />]}
     </DetailCard>
   );
 }
@@ -145,14 +148,16 @@ export function TimelineCard({ t, d, muted }: CardProps) {
   );
 }
 
+const InventoryRow = memo(function InventoryRow({ t, entry: e }: { t: T; entry: ReturnInventoryEntry }) {
+  const label = `${e.sku} ×${e.qty}${e.locationLabel !== '' ? ` · ${e.locationLabel}` : ''}`;
+  return <RowLine label={label} value={e.invStatus !== '' ? t(`rt_inv_${e.invStatus}`) : ''} />;
+});
+
 export function InventoryCard({ t, d }: CardProps) {
+  if (d.inventory.length === 0) return null;
   return (
     <DetailCard title={t('rt_inventory_t')} testId="return-inventory">
-      {d.inventory.map((e, i) => {
-        const label = `${e.sku} ×${e.qty}${e.locationLabel !== '' ? ` · ${e.locationLabel}` : ''}`;
-        return <RowLine key={i} label={label} value={e.invStatus !== '' ? t(`rt_inv_${e.invStatus}`) : ''} />;
-      })}
+      {[<LineRows key="stock" first={0} items={d.inventory} renderRow={(e, i) => <InventoryRow key={i} t={t} entry={e} />} />]}
     </DetailCard>
   );
 }
-

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../services/api_client';
 import { failReply, networkReply, okReply, type FakeAnswer } from '../../services/fake_api_client';
 import { ReturnDetailPage } from './return_detail_page';
-import { renderWithHost, returnsEnv } from './returns_test_support';
+import { FakeLineObserver, installFakeLineObserver, renderWithHost, restoreLineObserver, returnsEnv } from './returns_test_support';
 
 const RMA = 'RMA 7/1#B?x';
 const PATH = `/api/returns/${encodeURIComponent(RMA)}`;
@@ -310,5 +310,40 @@ describe('ReturnDetailPage actions', () => {
     await waitFor(() => expect(env.api.callsTo('GET', PATH)).toHaveLength(2));
     await screen.findByTestId('return-actions');
     expect(screen.getAllByLabelText(`${env.t('rt_col_received')} MUG`)[0]).toHaveValue('7');
+  });
+});
+
+describe('ReturnDetailPage, a long return', () => {
+  afterEach(restoreLineObserver);
+
+  it('builds its items and fields as they come within reach, also after a fling past them, and receives every line, built or not', async () => {
+    installFakeLineObserver();
+    const skus = Array.from({ length: 40 }, (_, i) => `BULK-${i + 1}`);
+    const env = setup(ret({ status: 'approved', execStatus: 'approved', lines: skus.map((sku, i) => line(sku, { qty: 1 + (i % 3) })) }));
+    await screen.findByTestId('return-actions');
+    const items = () => within(card('return-lines')).queryAllByTestId('return-line').length;
+    const fields = () => within(block('receive')).queryAllByTestId('receive-row').length;
+    // Some items at once; the form further down waits until it comes within reach.
+    const first = items();
+    expect(first).toBeGreaterThan(3);
+    expect(first).toBeLessThan(40);
+    expect(fields()).toBe(0);
+    await act(async () => FakeLineObserver.tell(card('return-lines'), 'near'));
+    expect(items()).toBeGreaterThan(first);
+    // A fling went past the end of the built items: the rest still follow, a batch at a time.
+    for (let i = 0; i < 10 && items() < 40; i++) await act(async () => FakeLineObserver.tell(card('return-lines'), 'passed'));
+    expect(items()).toBe(40);
+    expect(within(card('return-lines')).getAllByTestId('return-line').at(-1)).toHaveAttribute('data-sku', 'BULK-40');
+    await act(async () => FakeLineObserver.tell(block('receive'), 'near'));
+    expect(fields()).toBeGreaterThan(3);
+    expect(fields()).toBeLessThan(40);
+    fireEvent.change(screen.getByLabelText(`${env.t('rt_col_received')} BULK-3`), { target: { value: '9' } });
+    env.api.on('POST', ACTION, okReply({ ok: true, status: 'received' }));
+    fireEvent.click(button(env.t('rt_act_receive')));
+    await waitFor(() => expect(env.api.callsTo('POST', ACTION)).toHaveLength(1));
+    expect(env.api.lastCall('POST', ACTION)!.body).toEqual({
+      action: 'receive',
+      lines: skus.map((sku, i) => ({ sku, qtyReceived: sku === 'BULK-3' ? 9 : 1 + (i % 3) })),
+    });
   });
 });

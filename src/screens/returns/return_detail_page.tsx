@@ -1,7 +1,7 @@
 // One return: its status, notes and cards, and the action card that moves it
 // on. The inputs of the action blocks live here, so they survive a refused
 // action and (except the money outcome, which follows the return) a reload.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../models/json_read';
 import { returnActionBody, returnActionMessage, type ActionMessageText } from '../../models/returns/return_actions';
 import {
@@ -62,7 +62,10 @@ export function ReturnDetailPage({ ctx, rmaNo, onBack }: ReturnDetailPageProps) 
     }
   }, [api, rmaNo]);
 
-  const detail = remote.state.phase === 'loaded' ? remote.state.data : null;
+  // What the screen shows follows the load as a transition: a long return's cards are
+  // drawn in slices between frames, so a tap (Back) is answered meanwhile.
+  const shown = useDeferredValue(remote.state);
+  const detail = shown.phase === 'loaded' ? shown.data : null;
 
   // After every load: the money outcome follows the return; received counts
   // are seeded only for lines that have none yet, so typing is never replaced.
@@ -99,19 +102,19 @@ export function ReturnDetailPage({ ctx, rmaNo, onBack }: ReturnDetailPageProps) 
 
   const refuse = (key: string, params?: Record<string, string>) => setMsg({ ok: false, text: t(key, params) });
 
-  const inputs: ActionInputs = {
-    conditions,
-    grades,
-    dispositions,
-    resolutionType,
-    setCondition: (sku, v) => setConditions((m) => setIn(m, sku, v)),
-    setGrade: (sku, v) => setGrades((m) => setIn(m, sku, v)),
-    setDisposition: (sku, v) => setDispositions((m) => setIn(m, sku, v)),
-    setResolutionType,
-  };
+  // Stable setters, so a line's drop-down redraws only its own row.
+  const setters = useMemo(
+    () => ({
+      setCondition: (sku: string, v: string) => setConditions((m) => setIn(m, sku, v || 'resellable')),
+      setGrade: (sku: string, v: string) => setGrades((m) => setIn(m, sku, v)),
+      setDisposition: (sku: string, v: string) => setDispositions((m) => setIn(m, sku, v)),
+    }),
+    [],
+  );
+  const inputs: ActionInputs = { conditions, grades, dispositions, resolutionType, ...setters, setResolutionType };
 
   const body = (): ReactNode => {
-    const s = remote.state;
+    const s = shown;
     if (s.phase === 'failed') {
       if (s.error === 'not_found') return <Centred>{t('rt_not_found')}</Centred>;
       return (
@@ -169,7 +172,9 @@ export function ReturnDetailPage({ ctx, rmaNo, onBack }: ReturnDetailPageProps) 
           {rmaNo}
         </div>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body()}</div>
+      <div data-testid="return-detail-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {body()}
+      </div>
     </div>
   );
 }

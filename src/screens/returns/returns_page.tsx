@@ -1,7 +1,7 @@
 // The workspace's returns, a page at a time, by tab, status, source, store and
 // search; the row opens the return over the list, "+ New return" the creation
 // sheet. Every load takes a new generation, so only the latest query's reply shows.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime, fmtMoney, type Paged } from '../../models/business';
 import { returnStatusTone } from '../../models/returns/return_detail';
@@ -61,7 +61,9 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
   // Rows are memoised; they call the latest callback through this stable one.
   const openRef = useRef(onOpenReturn);
   openRef.current = onOpenReturn;
-  const openReturn = useCallback((rmaNo: string) => openRef.current(rmaNo), []);
+  // The detail replaces the list: drawn as a transition, the tap is answered at once and
+  // taking down the list's rows does not hold up the frame.
+  const openReturn = useCallback((rmaNo: string) => startTransition(() => openRef.current(rmaNo)), []);
 
   const load = useCallback(
     async (q: Query) => {

@@ -76,3 +76,49 @@ export function returnRows(prefix: string, n: number, extra: Record<string, unkn
 export function returnsPage(items: Record<string, unknown>[], page = 1, pages = 1, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { items, total: items.length + (pages - 1) * 50, page, pages, ...extra };
 }
+
+type Where = 'far' | 'near' | 'passed';
+
+/**
+ * Stands in for the browser's observer in tests of a long return (jsdom has none): each
+ * observer tells, when it starts, where the mark after its built rows is (below the view
+ * and out of reach, within reach, or above the view after a fling), and can be told again.
+ */
+export class FakeLineObserver {
+  static all: FakeLineObserver[] = [];
+  /** What each new observer reports when it starts. */
+  static where: Where = 'far';
+  private live = true;
+  private el: Element | null = null;
+  constructor(private readonly cb: (entries: unknown[]) => void) {
+    FakeLineObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.el = el;
+    queueMicrotask(() => this.report(FakeLineObserver.where));
+  }
+  disconnect() {
+    this.live = false;
+  }
+  report(where: Where) {
+    if (!this.live) return;
+    const top = where === 'near' ? 600 : where === 'passed' ? -1500 : 2000;
+    this.cb([{ isIntersecting: where === 'near', rootBounds: { top: 0, bottom: 800 }, boundingClientRect: { top, bottom: top + 1200, height: 1200 } }]);
+  }
+  /** The live observer whose mark is inside `scope` reports `where`. */
+  static tell(scope: Element, where: Where) {
+    FakeLineObserver.all.find((o) => o.live && o.el !== null && scope.contains(o.el))?.report(where);
+  }
+}
+
+const realObserver = globalThis.IntersectionObserver;
+
+export function installFakeLineObserver(): void {
+  FakeLineObserver.all = [];
+  FakeLineObserver.where = 'far';
+  globalThis.IntersectionObserver = FakeLineObserver as unknown as typeof IntersectionObserver;
+}
+
+export function restoreLineObserver(): void {
+  globalThis.IntersectionObserver = realObserver;
+}
