@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { LookaheadMark } from './lookahead_mark';
 
 // A long list whose rows are built as they scroll in: a first batch at once,
 // then another each time the end of the built rows comes within reach. A later
@@ -6,8 +7,6 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 // so a scroll that brings it in never waits for the whole batch at once.
 
 export const ROW_BATCH = 30;
-/** How far ahead of the visible area the next batch is built. */
-const LOOKAHEAD_PX = 1200;
 
 export interface LazyRowsProps<T> {
   items: readonly T[];
@@ -57,13 +56,7 @@ export function LazyRows<T>({ items, renderRow, batch = ROW_BATCH, keepBuilt = f
     <>
       {items.slice(0, shown).map(renderRow)}
       {shown < items.length ? (
-        <div style={{ position: 'relative', height: 0 }} aria-hidden="true">
-          <div
-            ref={sentinel}
-            data-testid="rows-more"
-            style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: LOOKAHEAD_PX, opacity: 0, pointerEvents: 'none' }}
-          />
-        </div>
+        <LookaheadMark markRef={sentinel} testId="rows-more" />
       ) : null}
     </>
   );

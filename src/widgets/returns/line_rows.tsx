@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { LookaheadMark } from '../lookahead_mark';
 import './line_rows.css';
 
 // The rows of a long return (its items and the per-line fields of the action blocks),
@@ -18,8 +19,6 @@ import './line_rows.css';
 const LINE_BATCH = 15;
 /** Rows built before anything is known of the view: what a phone shows below a return's first cards. */
 const FIRST_ROWS = 8;
-/** How far below the visible area the next batch is built. */
-const LOOKAHEAD_PX = 1200;
 
 export interface LineRowsProps<T> {
   items: readonly T[];
@@ -88,13 +87,7 @@ export function LineRows<T>({ items, renderRow, first = FIRST_ROWS, batch = LINE
         </div>
       ))}
       {shown < items.length ? (
-        <div style={{ position: 'relative', height: 0 }} aria-hidden="true">
-          <div
-            ref={mark}
-            data-testid="line-rows-more"
-            style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: LOOKAHEAD_PX, opacity: 0, pointerEvents: 'none' }}
-          />
-        </div>
+        <LookaheadMark markRef={mark} testId="line-rows-more" />
       ) : null}
     </>
   );
