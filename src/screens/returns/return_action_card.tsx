@@ -137,7 +137,6 @@ function ActionBlock(p: ActionCardProps & { actionKey: ReturnActionKey }) {
   const options = useChoiceOptions(t);
   // Once per loaded return rather than on every redraw of a long one.
   const graded = useMemo(() => d.lines.filter((l) => l.qcGrade !== ''), [d]);
-  const shipoutLines = useMemo(() => d.shipoutLines, [d]);
   const label = t(returnActionTextKey(key));
   const press = (m: Members) => {
     if (m.ok) p.onAct(returnActionSent(key), m.members);
@@ -249,7 +248,7 @@ function ActionBlock(p: ActionCardProps & { actionKey: ReturnActionKey }) {
           <LineRows
             first={0}
             batch={INPUT_BATCH}
-            items={shipoutLines}
+            items={d.shipoutLines}
             renderRow={(l, i) => (
               <div key={i} data-testid="shipout-line">
                 {`${l.sku} ×${l.qty}${l.disposition !== '' ? ` · ${dispositionLabel(t, l.disposition)}` : ''}`}

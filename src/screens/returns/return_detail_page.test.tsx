@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../services/api_client';
 import { failReply, networkReply, okReply, type FakeAnswer } from '../../services/fake_api_client';
 import { ReturnDetailPage } from './return_detail_page';
-import { FakeLineObserver, installFakeLineObserver, renderWithHost, restoreLineObserver, returnsEnv } from './returns_test_support';
+import { FakeRowsObserver, installFakeRowsObserver, restoreRowsObserver } from '../../widgets/lazy_rows_test_support';
+import { renderWithHost, returnsEnv } from './returns_test_support';
 
 const RMA = 'RMA 7/1#B?x';
 const PATH = `/api/returns/${encodeURIComponent(RMA)}`;
@@ -314,10 +315,10 @@ describe('ReturnDetailPage actions', () => {
 });
 
 describe('ReturnDetailPage, a long return', () => {
-  afterEach(restoreLineObserver);
+  afterEach(restoreRowsObserver);
 
   it('builds its items and fields as they come within reach, also after a fling past them, and receives every line, built or not', async () => {
-    installFakeLineObserver();
+    installFakeRowsObserver();
     const skus = Array.from({ length: 40 }, (_, i) => `BULK-${i + 1}`);
     const env = setup(ret({ status: 'approved', execStatus: 'approved', lines: skus.map((sku, i) => line(sku, { qty: 1 + (i % 3) })) }));
     await screen.findByTestId('return-actions');
@@ -328,13 +329,13 @@ describe('ReturnDetailPage, a long return', () => {
     expect(first).toBeGreaterThan(3);
     expect(first).toBeLessThan(40);
     expect(fields()).toBe(0);
-    await act(async () => FakeLineObserver.tell(card('return-lines'), 'near'));
+    await act(async () => FakeRowsObserver.tell(card('return-lines'), 'near'));
     expect(items()).toBeGreaterThan(first);
     // A fling went past the end of the built items: the rest still follow, a batch at a time.
-    for (let i = 0; i < 10 && items() < 40; i++) await act(async () => FakeLineObserver.tell(card('return-lines'), 'passed'));
+    for (let i = 0; i < 10 && items() < 40; i++) await act(async () => FakeRowsObserver.tell(card('return-lines'), 'passed'));
     expect(items()).toBe(40);
     expect(within(card('return-lines')).getAllByTestId('return-line').at(-1)).toHaveAttribute('data-sku', 'BULK-40');
-    await act(async () => FakeLineObserver.tell(block('receive'), 'near'));
+    await act(async () => FakeRowsObserver.tell(block('receive'), 'near'));
     expect(fields()).toBeGreaterThan(3);
     expect(fields()).toBeLessThan(40);
     fireEvent.change(screen.getByLabelText(`${env.t('rt_col_received')} BULK-3`), { target: { value: '9' } });
