@@ -175,8 +175,10 @@ describe('bodies', () => {
 
 describe('lines from a saved order and from a pick', () => {
   it.each([
-    [{ sku: 'A', name: 'Apple', qty: 3, unitPrice: 12 }, line('A', '3', '12.0', 'Apple')],
-    [{ sku: 'B', name: '', qty: 1, unitPrice: 0.1 }, line('B', '1', '0.1')],
+    [{ sku: 'A', name: 'Apple', orderedQty: 3, unitPrice: 12 }, line('A', '3', '12.0', 'Apple')],
+    [{ sku: 'B', name: '', orderedQty: 1, unitPrice: 0.1 }, line('B', '1', '0.1')],
+    [{ sku: 'C', name: 'Rope', orderedQty: 2.5, unitPrice: 4 }, line('C', '2.5', '4.0', 'Rope')], // half a unit is kept
+    [{ sku: 'D', name: '', orderedQty: 1e21, unitPrice: 1 }, line('D', '1000000000000000000000', '1.0')],
   ])('%j is edited as %j', (saved, draft) => {
     expect(poLineDraftOf(saved)).toEqual(draft);
   });

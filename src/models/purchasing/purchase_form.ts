@@ -75,9 +75,13 @@ export function poDecimal(text: string): number | null {
 // the decimal reading itself.
 const poNumber = poDecimal;
 
-/** A line as it comes from a saved order: the quantity as a whole number, the price with ".0" when whole. */
-export function poLineDraftOf(line: { sku: string; name: string; qty: number; unitPrice: number }): PoLineDraft {
-  return { sku: line.sku, name: line.name, qty: numberText(Math.trunc(line.qty)), unitPrice: doubleText(line.unitPrice) };
+/**
+ * A line as it comes from a saved order: the quantity as the order holds it (a
+ * fraction kept, so saving unchanged sends it back unchanged), the price with
+ * ".0" when whole.
+ */
+export function poLineDraftOf(line: { sku: string; name: string; orderedQty: number; unitPrice: number }): PoLineDraft {
+  return { sku: line.sku, name: line.name, qty: numberText(line.orderedQty), unitPrice: doubleText(line.unitPrice) };
 }
 
 /** Lines with a product and a quantity above 0, in order; only these are sent. */

@@ -256,6 +256,25 @@ describe('editing a draft', () => {
     expect(f.total()).toContain('£121.00');
   });
 
+  it('keeps a fractional quantity as the draft holds it, and saves it unchanged', async () => {
+    const lines = [
+      { sku: 'ROPE-1', name: 'Rope', qty: 2.5, unitPrice: 4 },
+      { sku: 'MUG-1', name: 'Mug', qty: 10, unitPrice: 12 },
+    ];
+    const f = openForm({ poId: 'PO-5', setup: (api) => api.on('GET', '/api/purchases/PO-5', okReply({ ...DRAFT, lines })) });
+    f.api.on('POST', '/api/purchases/PO-5/action', okReply({ action: 'update', ok: true }));
+    await settle();
+    await f.click('wiz_next');
+    expect(f.lineTexts().map((l) => l.qty)).toEqual(['2.5', '10']);
+    expect(f.total()).toContain('£130.00');
+    f.qty(1, '11');
+    await f.click('pu_save');
+    expect((f.posts('/api/purchases/PO-5/action')[0].body as { lines: unknown }).lines).toEqual([
+      { sku: 'ROPE-1', qty: 2.5, unitPrice: 4 },
+      { sku: 'MUG-1', qty: 11, unitPrice: 12 },
+    ]);
+  });
+
   it('refuses a draft holding one product twice, even when one line is at 0', async () => {
     const f = openForm({ poId: 'PO-5', setup: (api) => api.on('GET', '/api/purchases/PO-5', okReply({ ...DRAFT, lines: [{ sku: 'MUG-1', qty: 0 }, { sku: 'MUG-1', qty: 3 }] })) });
         await settle();
