@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setTypedDecimalComma } from '../numbers';
 import {
   buildCreatePurchaseBody,
   buildNewVendorBody,
@@ -86,8 +87,30 @@ describe('good lines, duplicates and totals', () => {
     [[line('A', '2', '12,50')], 'pu_err_invalid_line'],
     [[line('A', '2', '12.50'), line('B', '0', 'junk')], null],
     [[line('A', '2')], null],
+    [[line('A', '2', '0')], null],
+    // A line with a product is never left out without a word.
+    [[line('A', '2'), line('B', '1,000')], 'pu_err_invalid_line'],
+    [[line('A', '2'), line('B', '')], 'pu_err_invalid_line'],
+    [[line('A', '-2')], 'pu_err_invalid_line'],
+    [[line('A', '2', '-0.5')], 'pu_err_invalid_line'],
+    [[line('', '1,000'), line('A', '2')], null], // no product: an empty row
   ])('%j is checked as %s', (lines, key) => {
     expect(validatePoLines(lines)).toBe(key);
+  });
+
+  describe('where the comma is the decimal point', () => {
+    afterEach(() => setTypedDecimalComma(() => false));
+
+    it('reads "1,5" and "12,50" and sends the numbers', () => {
+      setTypedDecimalComma(() => true);
+      const lines = [line('A', '1,5', '12,50'), line('B', '1,000')];
+      expect(validatePoLines(lines)).toBeNull();
+      expect(goodPoLines(lines).map(poLinePayload)).toEqual([
+        { sku: 'A', qty: 1.5, unitPrice: 12.5 },
+        { sku: 'B', qty: 1 }, // never a thousands mark
+      ]);
+      expect(poLinesTotal(lines)).toBe(18.75);
+    });
   });
 });
 

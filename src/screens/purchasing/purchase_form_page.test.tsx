@@ -112,6 +112,38 @@ describe('creating the order', () => {
     expect(body).toMatchObject({ vendorCode: 'V-1', warehouseCode: 'WH-E', currency: 'EUR', notes: 'rush', lines: [{ sku: 'MUG-1', qty: 3, unitPrice: 12 }] });
   });
 
+  it.each([
+    ['"1,000" in English', '1,000'],
+    ['a quantity below 0', '-2'],
+  ])('refuses a line with %s rather than leaving it out', async (_, qty) => {
+    const f = openForm();
+    await settle();
+    await f.toStep2();
+    f.pick(0, 'MUG-1');
+    f.qty(0, '3');
+    await f.click('pu_line_add');
+    f.pick(1, 'CAP-1');
+    f.qty(1, qty);
+    await f.click('pu_create');
+    expect(f.message()).toBe(f.t('pu_err_invalid_line'));
+    expect(f.posts()).toEqual([]);
+    expect(f.lineTexts()[1].qty).toBe(qty);
+  });
+
+  it('in Spanish, reads a decimal comma in quantities and prices and sends the numbers', async () => {
+    const f = openForm();
+    f.ctx.language.lang = 'es';
+    f.api.on('POST', '/api/purchases', okReply({ poNo: 'PO-9' }));
+    await settle();
+    await f.toStep2();
+    f.pick(0, 'MUG-1');
+    f.qty(0, '2,5');
+    f.price(0, '12,50');
+    expect(f.lineTexts()[0].total).toBe('$31.25');
+    await f.click('pu_create');
+    expect((f.posts()[0].body as Record<string, unknown>).lines).toEqual([{ sku: 'MUG-1', qty: 2.5, unitPrice: 12.5 }]);
+  });
+
   it('creates a new vendor with its terms, and an emptied currency goes as ""', async () => {
     const f = openForm({ meta: okReply(oneWarehouse) });
     f.api.on('POST', '/api/purchases', okReply({ poNo: 'PO-9' }));
