@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../services/api_client';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
-import { META, openForm, settle } from './purchase_form_test_support';
+import { META, openForm, settle, type FormUnderTest } from './purchase_form_test_support';
 import { draftPo } from './purchasing_test_support';
 
 afterEach(() => {
@@ -96,6 +96,8 @@ describe('creating the order', () => {
     await f.click('pu_f_vendor_new');
     f.type(f.t('pu_f_vendor_name'), 'Typed but not used');
     await f.click('pu_f_vendor_pick');
+    fireEvent.click(await screen.findByRole('button', { name: f.t('native_discard_go') }));
+    await screen.findByTestId('po-vendor');
     f.select('po-warehouse', 'WH-E');
     f.type(f.t('pu_f_currency'), 'euro');
     f.type(f.t('pu_f_notes'), '  rush  ');
@@ -142,6 +144,42 @@ describe('creating the order', () => {
     expect(f.lineTexts()[0].total).toBe('$31.25');
     await f.click('pu_create');
     expect((f.posts()[0].body as Record<string, unknown>).lines).toEqual([{ sku: 'MUG-1', qty: 2.5, unitPrice: 12.5 }]);
+  });
+
+  describe('closing the new-supplier fields', () => {
+    const keep = (f: FormUnderTest) => screen.findByRole('button', { name: f.t('native_discard_keep') });
+    const go = (f: FormUnderTest) => screen.findByRole('button', { name: f.t('native_discard_go') });
+
+    it('closes at once while nothing was typed there', async () => {
+      const f = openForm();
+      await settle();
+      await f.click('pu_f_vendor_new');
+      await f.click('pu_f_vendor_pick');
+      expect(screen.getByTestId('po-vendor')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: f.t('native_discard_go') })).toBeNull();
+    });
+
+    it.each<[string, (f: FormUnderTest) => void]>([
+      ['a name', (f) => f.type(f.t('pu_f_vendor_name'), 'Nordic Goods')],
+      ['another currency', (f) => f.type(`${f.t('pu_f_vendor')} · ${f.t('pu_f_currency')}`, 'EUR')],
+      ['a payment term', (f) => f.select('po-nv-term', 'net30')],
+    ])('with %s typed, asks: staying keeps it, discarding empties the fields and shows the picker', async (_, edit) => {
+      const f = openForm();
+      await settle();
+      await f.click('pu_f_vendor_new');
+      edit(f);
+      await f.click('pu_f_vendor_pick');
+      fireEvent.click(await keep(f));
+      await waitFor(() => expect(screen.queryByRole('button', { name: f.t('native_discard_keep') })).toBeNull());
+      expect(screen.getByTestId('po-new-vendor')).toBeInTheDocument();
+      await f.click('pu_f_vendor_pick');
+      fireEvent.click(await go(f));
+      await screen.findByTestId('po-vendor');
+      await f.click('pu_f_vendor_new');
+      expect(screen.getByRole('textbox', { name: f.t('pu_f_vendor_name') })).toHaveValue('');
+      expect(screen.getByRole('textbox', { name: `${f.t('pu_f_vendor')} · ${f.t('pu_f_currency')}` })).toHaveValue('USD');
+      expect(screen.getByTestId('po-nv-term')).toHaveValue('');
+    });
   });
 
   it('creates a new vendor with its terms, and an emptied currency goes as ""', async () => {
