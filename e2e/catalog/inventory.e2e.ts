@@ -106,8 +106,10 @@ describe('the lots and history tabs', () => {
     await sku.pressSequentially('COF-1KG', { delay: 5 });
     await sku.press('Enter');
     const lots = page.getByTestId('lot-row');
-    await expect.poll(() => lots.count()).toBe(4);
+    // Two lots at home in each warehouse, and the freight pallets in bulk, first expiring first.
+    await expect.poll(() => lots.count()).toBe(5);
     expect(await lots.first().textContent()).toBe(`LOT-2501 · 2026-01-318 · ${homeCodeOf('A', 10)}`);
+    expect(await lots.last().textContent()).toBe('LOT-2503 · 2027-01-311500 · BULK-A');
     await page.getByText(t('inv_lots_fefo')).waitFor();
     expect(await page.getByTestId('serials-card').textContent()).toBe(t('inv_adj_serial_none'));
 
