@@ -13,12 +13,12 @@ import {
   PURCHASES_PAGE_SIZE,
   remainingOf,
   settleAfterReceiving,
-  type FakePurchase,
   type FakeVendor,
   type PurchasingData,
 } from '../../fixtures/purchasing/purchasing_data';
 import { authorName, findLocation, lotKey, receiveIntoStock } from '../../fixtures/warehouse_stock';
-import type { FakeState, FakeUser } from '../../state';
+import type { FakeState } from '../../state';
+import type { ActionContext, ActionOutcome, PurchaseActionHandler } from './action_context';
 import { updateDraft } from './purchase_form';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
@@ -125,21 +125,6 @@ const vendorRoutes: Route[] = [
 ];
 
 // Purchase orders.
-
-export interface ActionContext {
-  d: PurchasingData;
-  po: FakePurchase;
-  body: unknown;
-  nowMs: number;
-  state: FakeState;
-  orgId: string;
-  user: FakeUser | null;
-}
-
-/** What an action answers: the outcome's members beyond "action" and "displayStatus". */
-export type ActionOutcome = { ok: boolean; errorCode?: string; step?: string; needsConfirm?: boolean; payableNo?: string; payableAmount?: number } & Record<string, unknown>;
-
-export type PurchaseActionHandler = (a: ActionContext) => ActionOutcome | { removed: true };
 
 const refused = (errorCode: string, step?: string): ActionOutcome => (step ? { ok: false, errorCode, step } : { ok: false, errorCode });
 
