@@ -23,12 +23,13 @@ import {
   type SourcingListing,
 } from '../../models/sourcing/listings';
 import { batchOutcome, connRefId, firstPublishResult, publishResultText, pullMessage, type ConnRef, type HealthFilter } from '../../models/sourcing/pool_rules';
-import { BizCard, CardLoading, ListEmpty, Pager, pagerSteps, TvCard } from '../../widgets/biz_widgets';
+import { ListEmpty, TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
-import { useCtlText } from '../../widgets/ctl_bag';
-import { LazyRows } from '../../widgets/lazy_rows';
+import { useListSearch } from '../../widgets/list_search';
+import { loadPage, usePagedList } from '../../widgets/paged_list';
+import { PagedRows } from '../../widgets/paged_rows';
 import { newestLoad } from '../../widgets/remote_load';
-import { useBusyKeys, useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
+import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
 import { ConnectionsBlock } from '../../widgets/sourcing/connections_block';
@@ -36,9 +37,9 @@ import { ListingCard } from '../../widgets/sourcing/listing_card';
 import '../../widgets/sourcing/sourcing.css';
 import type { SourcingPageProps } from '../screen_props';
 
-export const SEARCH_DEBOUNCE_MS = 400;
+export { LIST_SEARCH_DEBOUNCE_MS as SEARCH_DEBOUNCE_MS } from '../../widgets/list_search';
 
-interface ListQuery {
+interface PoolQuery {
   status: string;
   q: string;
   category: string;
@@ -46,7 +47,7 @@ interface ListQuery {
   page: number;
 }
 
-const FIRST_QUERY: ListQuery = { status: '', q: '', category: '', conn: null, page: 1 };
+const FIRST_QUERY: PoolQuery = { status: '', q: '', category: '', conn: null, page: 1 };
 
 interface BatchSummary {
   ok: number;
@@ -63,18 +64,20 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
   const api = ctx.auth.api;
   const alive = useLoadGuard();
   const overviewGuard = useLoadGuard();
-  const listGuard = useLoadGuard();
   const busy = useBusyKeys();
   const bag = useCtlBag();
   const searchCtl = bag.get('search');
-  const typed = useCtlText(searchCtl);
 
   const [overview, setOverview] = useState<SourcingOverview | null>(null);
   const [overviewError, setOverviewError] = useState(false);
-  const [query, setQuery] = useState<ListQuery>(FIRST_QUERY);
-  const queryRef = useRef<ListQuery>(FIRST_QUERY);
-  const [listPage, setListPage] = useState<SourcingListData | null>(null);
-  const [listError, setListError] = useState(false);
+  const list = usePagedList<PoolQuery, SourcingListData>({
+    first: FIRST_QUERY,
+    load: (q) => loadPage(() => api.get(listingsQuery(q.page, q.status, q.q, q.category, q.conn?.name ?? '', q.conn?.channelCode ?? '')), SourcingListData.fromJson),
+    // The page on screen, or the error card, stays until the next reply.
+    errorClears: 'success',
+  });
+  const query = list.query;
+  const listPage = list.page;
   const [health, setHealth] = useState<HealthFilter>('all');
   const [pullMessages, setPullMessages] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [results, setResults] = useState<ReadonlyMap<string, PublishResult>>(() => new Map());
@@ -96,29 +99,20 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
     }
   }, [api, overviewGuard]);
 
-  const loadListings = useCallback(async () => {
-    const q = queryRef.current;
-    const page = await newestLoad(
-      listGuard,
-      () => api.get(listingsQuery(q.page, q.status, q.q, q.category, q.conn?.name ?? '', q.conn?.channelCode ?? '')),
-      SourcingListData.fromJson,
-    );
-    if (page === undefined) return;
-    if (page === null) setListError(true);
-    else {
-      setListPage(page);
-      setListError(false);
-    }
-  }, [api, listGuard]);
-
+  // After a pull or an action: everything again, the rows staying usable meanwhile.
+  const { refresh: refreshList, reload: reloadList } = list;
   const reload = useCallback(() => {
     void loadOverview();
-    void loadListings();
-  }, [loadOverview, loadListings]);
+    void refreshList();
+  }, [loadOverview, refreshList]);
+  const retry = () => {
+    void loadOverview();
+    reloadList();
+  };
 
   useEffect(() => {
-    reload();
-  }, [reload]);
+    void loadOverview();
+  }, [loadOverview]);
 
   const clearSelection = () => {
     setSelection([]);
@@ -126,15 +120,19 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
     setBatchError(false);
   };
 
-  const requery = (next: ListQuery) => {
-    queryRef.current = next;
-    setQuery(next);
+  // Every filter, search and page change starts the selection afresh.
+  const requery = (change: Partial<PoolQuery>) => {
     clearSelection();
-    void loadListings();
+    list.requery(change);
   };
-
-  const applySearch = () => requery({ ...queryRef.current, q: searchCtl.text.trim(), page: 1 });
-  const debouncedSearch = useDebouncedCallback(applySearch, SEARCH_DEBOUNCE_MS);
+  const search = useListSearch(searchCtl, (q) => requery({ q }));
+  const pagedList = {
+    ...list,
+    step: (d: -1 | 1) => {
+      clearSelection();
+      list.step(d);
+    },
+  };
 
   const handlePull = useCallback(
     (c: SourcingConn) => {
@@ -259,59 +257,47 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
   const catOptions = [{ value: '', label: t('s_cat_all') }, ...(listPage?.categories ?? []).map((c) => ({ value: c, label: c }))];
   const filtered = query.status !== '' || query.q !== '' || query.category !== '' || query.conn !== null;
 
-  const listingArea = () => {
-    if (listError) {
-      return (
-        <BizCard title={t('src_h')}>
-          <div>{t('s_load_err')}</div>
-          <button type="button" className="tv-text-btn" onClick={reload}>
-            {t('s_retry')}
-          </button>
-        </BizCard>
-      );
-    }
-    if (listPage === null) return <CardLoading />;
-    if (listPage.items.length === 0) return <ListEmpty icon="🧭" text={filtered ? t('s_empty_filtered') : t('s_empty')} testId="listings-empty" />;
-    return (
-      <>
-        <div className="tv-src-col" data-testid="listings">
-          <LazyRows
-            items={listPage.items}
-            batch={10}
-            renderRow={(l, i) => {
-              const r = results.get(l.key);
-              return (
-                <ListingCard
-                  key={`${i}:${l.key}`}
-                  t={t}
-                  listing={l}
-                  imageHeaders={imageHeaders}
-                  selected={chosen.has(l.key)}
-                  outcome={r !== undefined ? publishResultText(r, t) : ''}
-                  outcomeOk={r?.succeeded ?? false}
-                  publishing={busy.isBusy(publishKey(l))}
-                  acting={busy.isBusy(actKey(l))}
-                  batchBusy={batchBusy}
-                  canPush={canPush}
-                  onTick={toggle}
-                  onOpen={onOpenListing}
-                  onPublish={handlePublish}
-                  onAction={handleAction}
-                  onPush={openPushSingle}
-                />
-              );
-            }}
+  const listingArea = (
+    <PagedRows
+      ctx={ctx}
+      list={pagedList}
+      testId="listings"
+      stepFromQuery
+      lazy={{ batch: 10, keepBuilt: true }}
+      onRetry={retry}
+      texts={{
+        error: t('s_load_err'),
+        retry: t('s_retry'),
+        page: (p) => t('s_page', { page: p.page, pages: p.pages, total: p.total }),
+        prev: t('s_prev'),
+        next: t('s_next'),
+      }}
+      empty={<ListEmpty icon="🧭" text={filtered ? t('s_empty_filtered') : t('s_empty')} testId="listings-empty" />}
+      row={(l, i, lt) => {
+        const r = results.get(l.key);
+        return (
+          <ListingCard
+            key={`${i}:${l.key}`}
+            t={lt}
+            listing={l}
+            imageHeaders={imageHeaders}
+            selected={chosen.has(l.key)}
+            outcome={r !== undefined ? publishResultText(r, lt) : ''}
+            outcomeOk={r?.succeeded ?? false}
+            publishing={busy.isBusy(publishKey(l))}
+            acting={busy.isBusy(actKey(l))}
+            batchBusy={batchBusy}
+            canPush={canPush}
+            onTick={toggle}
+            onOpen={onOpenListing}
+            onPublish={handlePublish}
+            onAction={handleAction}
+            onPush={openPushSingle}
           />
-        </div>
-        <Pager
-          label={t('s_page', { page: listPage.page, pages: listPage.pages, total: listPage.total })}
-          prevLabel={t('s_prev')}
-          nextLabel={t('s_next')}
-          {...pagerSteps(query.page, listPage.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
-        />
-      </>
-    );
-  };
+        );
+      }}
+    />
+  );
 
   return (
     <div className="tv-list-page" data-testid="sourcing-page">
@@ -339,18 +325,10 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
         pullMessages={pullMessages}
         isPulling={(c) => busy.isBusy(pullKey(c))}
         onPull={handlePull}
-        onRetry={reload}
+        onRetry={retry}
         onOpenConnections={onOpenConnections}
       />
-      <SearchField
-        label={t('s_search_ph')}
-        testId="sourcing-search"
-        value={typed}
-        onChange={(text, start, end) => {
-          searchCtl.update(text, start, end);
-          debouncedSearch();
-        }}
-      />
+      <SearchField label={t('s_search_ph')} testId="sourcing-search" value={search.value} onChange={search.onChange} />
       <div className="tv-src-row" style={{ flexWrap: 'nowrap' }}>
         <FilterSelect
           label={t('s_all_sources')}
@@ -359,15 +337,15 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
           options={connOptions}
           onChange={(v) => {
             const c = overview?.connections.find((x) => connRefId(x) === v);
-            requery({ ...queryRef.current, conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null, page: 1 });
+            requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
           }}
         />
-        <FilterSelect label={t('s_cat_all')} testId="category-filter" value={query.category} options={catOptions} onChange={(category) => requery({ ...queryRef.current, category, page: 1 })} />
+        <FilterSelect label={t('s_cat_all')} testId="category-filter" value={query.category} options={catOptions} onChange={(category) => requery({ category })} />
       </div>
       <ChoiceChips
         choices={LISTING_STATUSES.map((s) => ({ key: s === '' ? 'all' : s, label: s === '' ? t('s_tab_all') : t(sourcingStatusKey(s)) }))}
         selected={query.status === '' ? 'all' : query.status}
-        onSelect={(k) => requery({ ...queryRef.current, status: k === 'all' ? '' : k, page: 1 })}
+        onSelect={(k) => requery({ status: k === 'all' ? '' : k })}
       />
       {selection.length > 0 ? (
         <div data-testid="batch-bar">
@@ -396,7 +374,7 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
           </TvCard>
         </div>
       ) : null}
-      {listingArea()}
+      {listingArea}
     </div>
   );
 }
