@@ -185,6 +185,7 @@ export function useListingEditor({ ctx, api, detail, bizKey, callAction, onSaved
               <button
                 type="button"
                 className="tv-text-btn"
+                style={{ minHeight: 48 }}
                 onClick={() => {
                   if (supplier) setImages([...detail.images]);
                   setSupplier(!supplier);
