@@ -328,19 +328,21 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
         onRetry={retry}
         onOpenConnections={onOpenConnections}
       />
-      <SearchField label={t('s_search_ph')} testId="sourcing-search" value={search.value} onChange={search.onChange} />
-      <div className="tv-src-row" style={{ flexWrap: 'nowrap' }}>
-        <FilterSelect
-          label={t('s_all_sources')}
-          testId="connection-filter"
-          value={query.conn !== null ? connRefId(query.conn) : ''}
-          options={connOptions}
-          onChange={(v) => {
-            const c = overview?.connections.find((x) => connRefId(x) === v);
-            requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
-          }}
-        />
-        <FilterSelect label={t('s_cat_all')} testId="category-filter" value={query.category} options={catOptions} onChange={(category) => requery({ category })} />
+      <div className="tv-list-filters">
+        <SearchField label={t('s_search_ph')} testId="sourcing-search" value={search.value} onChange={search.onChange} />
+        <div className="tv-src-row" style={{ flexWrap: 'nowrap' }}>
+          <FilterSelect
+            label={t('s_all_sources')}
+            testId="connection-filter"
+            value={query.conn !== null ? connRefId(query.conn) : ''}
+            options={connOptions}
+            onChange={(v) => {
+              const c = overview?.connections.find((x) => connRefId(x) === v);
+              requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
+            }}
+          />
+          <FilterSelect label={t('s_cat_all')} testId="category-filter" value={query.category} options={catOptions} onChange={(category) => requery({ category })} />
+        </div>
       </div>
       <ChoiceChips
         choices={LISTING_STATUSES.map((s) => ({ key: s === '' ? 'all' : s, label: s === '' ? t('s_tab_all') : t(sourcingStatusKey(s)) }))}
