@@ -77,8 +77,7 @@ describe('SourcingDetailPage view states', () => {
     await screen.findByText(env.t('sd_var_t', { n: 100 }));
     await waitFor(() => expect(screen.getAllByTestId('variant')).toHaveLength(100));
     expect(screen.getByRole('button', { name: '1 / 200' })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '+176' }));
-    fireEvent.click(screen.getByRole('button', { name: '200 / 200' }));
+    fireEvent.click(await screen.findByRole('button', { name: '200 / 200' }));
     expect(screen.getByTestId('gallery-large')).toHaveAttribute('data-index', '199');
   });
 });

@@ -17,6 +17,7 @@ import { newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { CompletenessCard, DetailPills, GalleryCard, HistoryCard, VariantsCard } from '../../widgets/sourcing/listing_detail_cards';
 import '../../widgets/sourcing/sourcing.css';
+import { useSeenMessage } from '../../widgets/sourcing/use_seen_message';
 import type { SourcingDetailPageProps } from '../screen_props';
 import { useListingEditor } from './listing_editor';
 
@@ -43,6 +44,8 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   const [titleEditing, setTitleEditing] = useState(false);
   // Either cost decision holds both buttons: the second could otherwise overrule the first.
   const costRunning = useRef(false);
+  const okRef = useSeenMessage<HTMLDivElement>(okMsg);
+  const errRef = useSeenMessage<HTMLDivElement>(errMsg);
   const headerKey = JSON.stringify(api.imageHeaders());
   const imageHeaders = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
   const bizKey = useMemo(() => sourcingBizKey(channelCode, connectionName, platformProductId), [channelCode, connectionName, platformProductId]);
@@ -209,7 +212,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
           </div>
         ) : null}
         {okMsg !== '' ? (
-          <div className="tv-src-ok tv-src-note" role="status">
+          <div ref={okRef} className="tv-src-ok tv-src-note" role="status">
             {`✅ ${okMsg}`}
           </div>
         ) : null}
@@ -256,7 +259,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
       <BizCard title={t('sd_act_t')}>
         <div data-testid="listing-actions">
           {errMsg !== '' ? (
-            <div className="tv-src-err" role="alert">
+            <div ref={errRef} className="tv-src-err" role="alert">
               {`⚠ ${errMsg}`}
             </div>
           ) : null}

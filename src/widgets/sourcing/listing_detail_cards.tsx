@@ -1,6 +1,6 @@
 // The read-only cards of a listing's detail: photos, completeness, history and
 // options, and the header's pills.
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDate, fmtMoney, resolveImageUrl } from '../../models/business';
 import { completenessPill, completenessRow, listingHistoryEntries, marginText } from '../../models/sourcing/detail_rules';
@@ -22,11 +22,7 @@ export function DetailPills({ t, detail: d }: { t: T; detail: SourcingDetail }) 
   );
 }
 
-/** How many thumbnails are drawn before "show all": a listing may carry hundreds of photos. */
-const THUMBS_FIRST = 24;
-
 export function GalleryCard({ t, detail: d, index, onPick, imageHeaders }: { t: T; detail: SourcingDetail; index: number; onPick: (i: number) => void; imageHeaders: Record<string, string> }) {
-  const [allThumbs, setAllThumbs] = useState(false);
   const n = d.images.length;
   if (n === 0) {
     return (
@@ -36,7 +32,6 @@ export function GalleryCard({ t, detail: d, index, onPick, imageHeaders }: { t: 
     );
   }
   const at = Math.min(Math.max(index, 0), n - 1);
-  const thumbs = allThumbs ? d.images : d.images.slice(0, THUMBS_FIRST);
   return (
     <BizCard title={t('sd_gallery_t')}>
       <div data-testid="gallery-large" data-index={at}>
@@ -44,16 +39,16 @@ export function GalleryCard({ t, detail: d, index, onPick, imageHeaders }: { t: 
       </div>
       {n >= 2 ? (
         <div className="tv-src-photo-row" data-testid="gallery-thumbs">
-          {thumbs.map((src, i) => (
-            <button key={`${i}:${src}`} type="button" className="tv-src-photo-btn tv-hit" aria-pressed={i === at} aria-label={`${i + 1} / ${n}`} onClick={() => onPick(i)}>
-              <ProductThumb url={resolveImageUrl(src)} headers={imageHeaders} size={44} />
-            </button>
-          ))}
-          {!allThumbs && n > THUMBS_FIRST ? (
-            <button type="button" className="tv-text-btn" onClick={() => setAllThumbs(true)}>
-              {`+${n - THUMBS_FIRST}`}
-            </button>
-          ) : null}
+          {/* A listing may carry hundreds of photos: they are built as they come within reach. */}
+          <LazyRows
+            items={d.images}
+            batch={24}
+            renderRow={(src, i) => (
+              <button key={`${i}:${src}`} type="button" className="tv-src-photo-btn tv-hit" aria-pressed={i === at} aria-label={`${i + 1} / ${n}`} onClick={() => onPick(i)}>
+                <ProductThumb url={resolveImageUrl(src)} headers={imageHeaders} size={44} />
+              </button>
+            )}
+          />
         </div>
       ) : null}
       {n === 1 && d.detailBlocked ? <div className="tv-src-note">{`⚠ ${t('sd_gallery_cover_only')}`}</div> : null}
