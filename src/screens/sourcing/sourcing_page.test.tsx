@@ -76,6 +76,31 @@ describe('SourcingPage connections', () => {
     expect(connCard('CJ').getByRole('button', { name: env.t('s_pull') })).toBeEnabled();
   });
 
+  it('without known targets warns and keeps every push button disabled; a pool without a published count shows 0', async () => {
+    const env = setup({
+      overview: okReply(overviewJson({ targetsKnown: false, products: null })),
+      list: okReply(pageJson([listingJson('p', { status: 'published', productSku: 'P-1', pushedChannels: [] })])),
+    });
+    await screen.findByText(`⚠ ${env.t('s_targets_err')}`);
+    expect(screen.getByText(env.t('s_pool_n', { total: 40, published: 0 }))).toBeInTheDocument();
+    expect(card('CJ|p').getByText(env.t('s_not_pushed'))).toBeInTheDocument();
+    expect(card('CJ|p').getByRole('button', { name: env.t('s_act_push') })).toBeDisabled();
+    fireEvent.click(card('CJ|p').getByRole('checkbox'));
+    expect(screen.getByRole('button', { name: env.t('s_batch_push', { n: 1 }) })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: /Create products/ })).toBeNull();
+  });
+
+  it('empties a sample connection\'s note while its pull runs', async () => {
+    const env = setup();
+    env.api.on('POST', '/api/sourcing/pull', okReply({ fetched: 1, inserted: 1, updated: 0 }), { hold: true });
+    await screen.findAllByTestId('connection-card');
+    expect(connCard('Spocket sample').getByTestId('pull-message')).toHaveTextContent(env.t('s_sim_note'));
+    fireEvent.click(connCard('Spocket sample').getByRole('button', { name: env.t('s_pull') }));
+    expect(connCard('Spocket sample').getByTestId('pull-message').textContent).toBe('');
+    await act(() => env.api.releaseAll());
+    expect(connCard('Spocket sample').getByTestId('pull-message')).toHaveTextContent(env.t('s_pull_done', { fetched: 1, inserted: 1, updated: 0 }));
+  });
+
   it.each<[string, FakeAnswer]>([
     ['an ok reply without a data object', okReply([1])],
     ['a network failure', networkReply()],
