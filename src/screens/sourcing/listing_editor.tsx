@@ -10,7 +10,7 @@ import type { SourcingBizKey } from '../../models/sourcing/listings';
 import type { SourcingDetail } from '../../models/sourcing/listing_detail';
 import type { ApiClient } from '../../services/api_client';
 import { BizCard, LabeledField, ProductThumb } from '../../widgets/biz_widgets';
-import { useCtlText, type TextCtl } from '../../widgets/ctl_bag';
+import type { TextCtl } from '../../widgets/ctl_bag';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { ShellIcon } from '../../widgets/nav_icons';
@@ -260,9 +260,6 @@ export function useListingEditor({ ctx, api, detail, bizKey, callAction, onSaved
 }
 
 function EditorFields({ t, titleCtl, descCtl }: { t: AppContext['t']; titleCtl: TextCtl; descCtl: TextCtl }) {
-  // Subscribed here, so typing redraws the fields and not the whole screen.
-  useCtlText(titleCtl);
-  useCtlText(descCtl);
   return (
     <>
       <LabeledField label={t('se_f_title')} controller={titleCtl} />
