@@ -35,13 +35,14 @@ import { pathSegment } from '../../models/path_segment';
 import { appFacility } from '../../platform/app_info';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { BizCard, CardLoading, RowLine, TvCard } from '../biz_widgets';
+import { BizCard, CardLoading } from '../biz_widgets';
 import { ChoiceChips } from '../choice_chips';
 import { LazyRows } from '../lazy_rows';
 import { LineIcon } from '../line_icon';
 import { TvExportShare } from '../native_patterns';
 import { dataObject } from '../remote_load';
 import { useBusyKeys } from '../screen_state';
+import './report_rows.css';
 
 export const POLL_MS = 2000;
 export const MAX_POLLS = 45;
@@ -338,12 +339,13 @@ function useRankedRows(rows: readonly ReportRow[], mode: RankMode | null): reado
 
 const ResultRow = memo(function ResultRow({ row, columns, lang }: { row: ReportRow; columns: readonly ReportColumn[]; lang: string }) {
   return (
-    <div style={{ marginBottom: 10 }} data-testid="report-row">
-      <TvCard>
-        {columns.map((c, i) => (
-          <RowLine key={`${i}:${c.field}`} label={pickText(c.label, lang)} value={fmtCell(row, c.field, c.format)} />
-        ))}
-      </TvCard>
+    <div className="tv-rrow" data-testid="report-row">
+      {columns.map((c, i) => (
+        <div key={`${i}:${c.field}`} className="tv-rrow-line">
+          <span className="tv-rrow-label">{pickText(c.label, lang)}</span>
+          <span className="tv-rrow-value">{fmtCell(row, c.field, c.format)}</span>
+        </div>
+      ))}
     </div>
   );
 });
