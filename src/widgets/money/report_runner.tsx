@@ -114,6 +114,11 @@ function ShareIcon() {
   );
 }
 
+/** A row of chips in the wrapping toolbar: its chips' touch targets keep clear of the line below. */
+function ChipRow({ children }: { children: ReactNode }) {
+  return <div style={{ maxWidth: '100%', minWidth: 0, padding: '6px 0' }}>{children}</div>;
+}
+
 const OUTLINED = { border: '1.5px solid currentColor', borderRadius: 12, display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
 
 /** The mutable side of the runner: what its requests and timers read and change. */
@@ -202,6 +207,7 @@ export function ReportRunner(props: ReportRunnerProps) {
   const toolbar = (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'center', alignItems: 'center' }} data-testid="report-toolbar">
       {st.def?.hasDateRange ? (
+        <ChipRow>
         <ChoiceChips
           ariaLabel={t('rp_h')}
           choices={REPORT_PERIODS.map((p) => ({ key: p, label: t(`rp_${p}`) }))}
@@ -211,13 +217,16 @@ export function ReportRunner(props: ReportRunnerProps) {
             o.rerun();
           }}
         />
+        </ChipRow>
       ) : null}
       {ranking !== null ? (
-        <ChoiceChips
-          choices={RANK_MODES.map((r) => ({ key: r, label: t(`rp_rank_${r}`) }))}
-          selected={st.rankMode}
-          onSelect={(r) => o.patch({ rankMode: r as RankMode })}
-        />
+        <ChipRow>
+          <ChoiceChips
+            choices={RANK_MODES.map((r) => ({ key: r, label: t(`rp_rank_${r}`) }))}
+            selected={st.rankMode}
+            onSelect={(r) => o.patch({ rankMode: r as RankMode })}
+          />
+        </ChipRow>
       ) : null}
       <button type="button" className="tv-text-btn" style={OUTLINED} disabled={exporting} onClick={() => void runExport()}>
         <ShareIcon />
@@ -306,7 +315,7 @@ function Results({ st, ctx, ranked, muted, lang, onNext }: ResultsProps) {
       {shown.length === 0 ? (
         <div style={{ textAlign: 'center', padding: '24px 0' }}>{t('rp_empty')}</div>
       ) : (
-        <div data-testid="report-rows">
+        <div data-testid="report-rows" data-rows={shown.length}>
           <LazyRows items={shown} renderRow={(row, i) => <ResultRow key={i} row={row} columns={columns} lang={lang} />} />
         </div>
       )}
