@@ -14,7 +14,7 @@ const CARD_W = 240;
 function StripCard({ children, testId }: { children: ReactNode; testId: string }) {
   return (
     <div style={{ flex: 'none', width: CARD_W, marginRight: 10, scrollSnapAlign: 'start', display: 'flex' }} data-testid={testId}>
-      <TvCard padding={14} style={{ width: '100%', boxSizing: 'border-box', overflow: 'hidden' }}>
+      <TvCard padding={14} style={{ width: '100%', boxSizing: 'border-box', overflowWrap: 'anywhere' }}>
         {children}
       </TvCard>
     </div>
@@ -56,7 +56,8 @@ export function MoneySummaryView({ summary: s, t, backfilling, onBackfill }: Mon
     <div data-testid="money-summary">
       <div
         data-testid="money-strip"
-        style={{ display: 'flex', height: 132, overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', paddingBottom: 3 }}
+        // At least 132 high, taller when a card lists more currencies than fit: none is cut off.
+        style={{ display: 'flex', minHeight: 132, overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', paddingBottom: 3 }}
       >
         <AggCard agg={s.receivables} title={t('mn_recv_t')} t={t} testId="money-recv-card" />
         <AggCard agg={s.payables} title={t('mn_pay_t')} t={t} testId="money-pay-card" />
