@@ -15,6 +15,7 @@ import {
 } from '../../models/money/money';
 import { haptics } from '../../platform/haptics';
 import { ApiResult } from '../../services/api_client';
+import { failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys } from '../../widgets/screen_state';
 import { showVoidConfirm } from './void_confirm';
 
@@ -88,8 +89,6 @@ async function safely(req: () => Promise<ApiResult>): Promise<ApiResult> {
 export function useMoneyFrame(ctx: AppContext): MoneyFrame {
   const api = ctx.auth.api;
   const [tab, setTab] = useState<MoneyTab>('recv');
-  const [summary, setSummary] = useState<MoneySummary | null>(null);
-  const [summaryError, setSummaryError] = useState<string | null>(null);
   const [stores, setStores] = useState<readonly StoreOption[]>([]);
   const [flash, setFlash] = useState('');
   const [errorKey, setErrorKey] = useState('');
@@ -100,30 +99,23 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
   const alive = useRef(false);
   const tabRef = useRef<MoneyTab>('recv');
   const slots = useRef<MoneyTabSlots | null>(null);
-  // Two summary loads between refreshes (a retry over a shake's): only the newer one applies.
-  const summarySeq = useRef(0);
-
   const isCurrent = useCallback((g: number) => alive.current && g === gen.current, []);
 
-  const loadSummary = useCallback(async () => {
-    const g = gen.current;
-    const seq = ++summarySeq.current;
+  // The last summary stays on screen through a failed reload; only the newest load's reply applies.
+  const summaryLoad = useRemoteData<MoneySummary, string>(async () => {
     const r = await safely(() => api.get('/api/money/summary'));
-    if (!isCurrent(g) || seq !== summarySeq.current) return;
     if (r.ok && isObject(r.data)) {
-      let s: MoneySummary;
       try {
-        s = MoneySummary.fromJson(r.data);
+        return loadedWith(MoneySummary.fromJson(r.data));
       } catch {
-        setSummaryError(SUMMARY_FAILED);
-        return;
+        return failedWith(SUMMARY_FAILED);
       }
-      setSummary(s);
-      setSummaryError(null);
-      return;
     }
-    setSummaryError(moneyErrorCode(r.body) ?? SUMMARY_FAILED);
-  }, [api, isCurrent]);
+    return failedWith(moneyErrorCode(r.body) ?? SUMMARY_FAILED);
+  }, [api]);
+  const summary = summaryLoad.data;
+  const summaryError = summaryLoad.state.phase === 'failed' ? summaryLoad.state.error : null;
+  const loadSummary = summaryLoad.refresh;
 
   const loadStores = useCallback(async () => {
     const r = await safely(() => api.get('/api/dashboard/stores'));
@@ -193,13 +185,12 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
     alive.current = true;
     // A fresh generation per mount: a load an earlier mount started (StrictMode) counts for nothing.
     gen.current++;
-    void loadSummary();
     void loadStores();
     void slots.current?.recv.load();
     return () => {
       alive.current = false;
     };
-  }, [loadSummary, loadStores]);
+  }, [loadStores]);
 
   const backfilling = busy.isBusy(BACKFILL);
   return useMemo<MoneyFrame>(

@@ -1,7 +1,7 @@
 // "/reports": the workspace's reports from the fixed list, in its order and in the
 // interface language; an opened report shows in a report runner, and back returns
 // to the list as it was, without a request.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { filterSellerDefs, readReportDefs, type ReportDef } from '../../models/money/reports';
 import { mutedColor } from '../../theme/app_theme';
@@ -10,7 +10,7 @@ import { useBackAction } from '../../widgets/back_action';
 import { BizCard, CardLoading, TvCard } from '../../widgets/biz_widgets';
 import { ReportRunner } from '../../widgets/money/report_runner';
 import { TvRefresh } from '../../widgets/native_patterns';
-import { dataObject } from '../../widgets/remote_load';
+import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import type { ReportsPageProps } from '../screen_props';
 
 /** The report whose runner ranks its rows by quantity. */
@@ -47,44 +47,21 @@ export function ReportsPage({ ctx }: ReportsPageProps) {
   const lang = ctx.language.lang;
   const api = ctx.auth.api;
   const muted = mutedColor(useAppTheme());
-  const [defs, setDefs] = useState<readonly ReportDef[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [open, setOpen] = useState<string | null>(null);
   const [signal, setSignal] = useState(0);
-  const gen = useRef(0);
-  const alive = useRef(false);
 
-  const load = useCallback(async () => {
-    const g = gen.current;
+  // The list stays through a later load; only the newest load's reply applies.
+  const list = useRemoteData<readonly ReportDef[], true>(async () => {
     try {
-      const r = await api.get('/api/reports');
-      if (!alive.current || g !== gen.current) return;
-      const d = dataObject(r);
-      if (d) {
-        setDefs(filterSellerDefs(readReportDefs(d)));
-        setLoadFailed(false);
-      } else {
-        setLoadFailed(true);
-      }
+      const d = dataObject(await api.get('/api/reports'));
+      return d ? loadedWith(filterSellerDefs(readReportDefs(d))) : failedWith(true);
     } catch {
-      if (alive.current && g === gen.current) setLoadFailed(true);
+      return failedWith(true);
     }
   }, [api]);
-
-  const refresh = useCallback(async () => {
-    gen.current++;
-    await load();
-  }, [load]);
-
-  useEffect(() => {
-    alive.current = true;
-    // A fresh generation per mount: a load an earlier mount started (StrictMode) counts for nothing.
-    gen.current++;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
+  const defs = list.data;
+  const loadFailed = list.state.phase === 'failed';
+  const refresh = list.refresh;
 
   useBackAction(open !== null, () => setOpen(null));
 
