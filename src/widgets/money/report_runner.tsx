@@ -209,7 +209,6 @@ export function ReportRunner(props: ReportRunnerProps) {
       {st.def?.hasDateRange ? (
         <ChipRow>
         <ChoiceChips
-          ariaLabel={t('rp_h')}
           choices={REPORT_PERIODS.map((p) => ({ key: p, label: t(`rp_${p}`) }))}
           selected={st.period}
           onSelect={(p) => {
