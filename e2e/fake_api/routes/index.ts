@@ -19,6 +19,7 @@ import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
 import { moneyRoutes } from './money/money';
 import { reportRoutes } from './money/reports';
+import { sourcingRoutes } from './sourcing/sourcing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -43,4 +44,5 @@ export const routeModules: RouteModule[] = [
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
   moneyRoutes,
   reportRoutes,
+  sourcingRoutes,
 ];
