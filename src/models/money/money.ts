@@ -179,7 +179,7 @@ export class EntryDetail extends EntryRow {
 }
 
 /** A page of entries or payments. */
-export class MoneyPageData<T> {
+export class LedgerListPage<T> {
   constructor(
     readonly items: readonly T[],
     readonly total: number,
@@ -188,11 +188,11 @@ export class MoneyPageData<T> {
   ) {}
 }
 
-function readPage<T>(j: JsonMap, item: (m: JsonMap) => T): MoneyPageData<T> {
-  return new MoneyPageData(asMapList(j['items']).map(item), asInt(j['total']) ?? 0, asInt(j['page']) ?? 1, asInt(j['pages']) ?? 1);
+function readPage<T>(j: JsonMap, item: (m: JsonMap) => T): LedgerListPage<T> {
+  return new LedgerListPage(asMapList(j['items']).map(item), asInt(j['total']) ?? 0, asInt(j['page']) ?? 1, asInt(j['pages']) ?? 1);
 }
 
-export class EntryListData extends MoneyPageData<EntryRow> {
+export class EntryListData extends LedgerListPage<EntryRow> {
   static fromJson(j: JsonMap): EntryListData {
     const p = readPage(j, EntryRow.fromJson);
     return new EntryListData(p.items, p.total, p.page, p.pages);
@@ -235,7 +235,7 @@ export class PaymentRow {
   }
 }
 
-export class PaymentListData extends MoneyPageData<PaymentRow> {
+export class PaymentListData extends LedgerListPage<PaymentRow> {
   static fromJson(j: JsonMap): PaymentListData {
     const p = readPage(j, PaymentRow.fromJson);
     return new PaymentListData(p.items, p.total, p.page, p.pages);
