@@ -79,7 +79,7 @@ export function DetailSheet({ ctx, detail: d, kind, onRegister, onDue, onVoid, o
           <div>{t('mn_allocs_none')}</div>
         ) : (
           d.allocations.map((a) => (
-            <div key={a.id} data-testid="money-alloc" data-alloc={a.id} style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginBottom: 8 }}>
+            <div key={a.id} data-testid="money-alloc" data-alloc={a.id} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8, minHeight: 48 }}>
               <div style={{ flex: '1 1 auto', minWidth: 0 }}>
                 <div>{`${a.allocationDate} · ${t(allocationKindKey(a.kind, kind))} · ${fmtMoney(a.amount, d.currency)}`}</div>
                 {a.notes ? <div className="tv-ledger-small" style={{ color: muted }}>{a.notes}</div> : null}

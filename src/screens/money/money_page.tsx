@@ -65,7 +65,7 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
                 <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('money_h')}</h1>
                 <div style={{ color: muted }}>{t('money_sub')}</div>
               </div>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: 'none' }}>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}>
                 <button type="button" className="tv-filled-btn" onClick={() => void openRegister(frame, 'in', null)}>
                   {t('mn_register_in')}
                 </button>

@@ -110,7 +110,7 @@ export function useSyncSlot(frame: MoneyFrame): MoneyTabSlot {
         {SYNC_PROVIDERS.map(([code, name]) => {
           const connected = data.connections.get(code) === true;
           return (
-            <div key={code} data-testid="money-sync-provider" data-provider={code} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+            <div key={code} data-testid="money-sync-provider" data-provider={code} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8, minHeight: 48 }}>
               <strong style={{ flex: '1 1 auto' }}>{name}</strong>
               <TvPill text={t(connected ? 'mn_sync_connected' : 'mn_sync_notconn')} tone={connected ? 'lime' : 'soft'} />
               <button type="button" className="tv-text-btn tv-outline" disabled={!connected || registering !== ''} onClick={() => void register(code)}>
