@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   arbBatchActive,
   arbBatchPagePath,
+  ArbBatchPage,
+  arbPageCount,
   arbBatchPath,
   arbRowPath,
   ArbBatch,
@@ -130,5 +132,28 @@ describe('bodies and paths', () => {
     ['..', '/api/sourcing/arbitrage/batches/%2E%2E', '/api/sourcing/arbitrage/batches/%2E%2E?page=2', '/api/sourcing/arbitrage/rows/%2E%2E/recalc'],
   ])('the id %j stays one path segment', (id, batch, page, row) => {
     expect([arbBatchPath(id), arbBatchPagePath(id, 2), arbRowPath(id, 'recalc')]).toEqual([batch, page, row]);
+  });
+});
+
+describe('paging a batch', () => {
+  it.each([
+    [0, 1],
+    [-3, 1],
+    [1, 1],
+    [50, 1],
+    [51, 2],
+    [100, 2],
+    [101, 3],
+  ])('%i rows: %i pages', (total, pages) => {
+    expect(arbPageCount(total)).toBe(pages);
+  });
+
+  it('a page needs a batch object; its rows follow the row rules', () => {
+    const p = ArbBatchPage.fromJson({ batch: { id: 'b1', status: 'running' }, rows: [{ id: 'r1' }, 'x'], total: '51' }, 2);
+    expect([p.batch.id, p.items.map((r) => r.id), p.total, p.page, p.pages]).toEqual(['b1', ['r1'], 51, 2, 2]);
+    expect(ArbBatchPage.fromJson({ batch: {} }, 1).total).toBe(0);
+    expect(() => ArbBatchPage.fromJson({ rows: [] }, 1)).toThrow();
+    expect(() => ArbBatchPage.fromJson({ batch: [], rows: [] }, 1)).toThrow();
+    expect(() => ArbBatchPage.fromJson({ batch: {}, rows: [{ asin: 5 }] }, 1)).toThrow();
   });
 });

@@ -142,6 +142,36 @@ export class ArbRow {
   }
 }
 
+/** Rows of a batch on one page. */
+export const ARB_PAGE_SIZE = 50;
+
+/** Pages of a batch of `total` rows: one at least. */
+export function arbPageCount(total: number): number {
+  return total <= 0 ? 1 : Math.ceil(total / ARB_PAGE_SIZE);
+}
+
+/** One page of a batch: the batch itself, the page's rows and the batch's row count. */
+export class ArbBatchPage {
+  constructor(
+    readonly batch: ArbBatch,
+    readonly items: readonly ArbRow[],
+    readonly total: number,
+    /** The page asked for. */
+    readonly page: number,
+  ) {}
+
+  get pages(): number {
+    return arbPageCount(this.total);
+  }
+
+  /** Throws when "batch" is not an object (no batch to show) or a row is unreadable. */
+  static fromJson(d: JsonMap, page: number): ArbBatchPage {
+    const b = d['batch'];
+    if (!isObject(b)) throw new TypeError('"batch" is not an object');
+    return new ArbBatchPage(ArbBatch.fromJson(b), asMapList(d['rows']).map(ArbRow.fromJson), asInt(d['total']) ?? 0, page);
+  }
+}
+
 /** The batch is still being worked on (the screens poll while it is). */
 export function arbBatchActive(status: string): boolean {
   return status === 'queued' || status === 'running';

@@ -8,7 +8,6 @@ import {
   arbCreateErrorKey,
   arbHelpUrl,
   arbImportedCount,
-  arbPageCount,
   arbRoiText,
   arbRowCodesLine,
   arbRowErrorKey,
@@ -24,20 +23,6 @@ const t = (key: string, params: Record<string, string | number> = {}) => fillTpl
 const row = (j: Record<string, unknown>) => ArbRow.fromJson(j);
 
 afterEach(() => setTypedDecimalComma(() => false));
-
-describe('arbPageCount', () => {
-  it.each([
-    [0, 1],
-    [-3, 1],
-    [1, 1],
-    [50, 1],
-    [51, 2],
-    [100, 2],
-    [101, 3],
-  ])('%i rows: %i pages', (total, pages) => {
-    expect(arbPageCount(total)).toBe(pages);
-  });
-});
 
 describe('costDefault', () => {
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,4 +1,4 @@
-// The rules the list-analysis screens draw and send by: paging a batch's rows, the
+// The rules the list-analysis screens draw and send by: the
 // texts of a row card and of a past analysis, the cost fields' readings and the
 // error keys of the list-analysis requests.
 import { HELP_CENTRE_URL } from '../../config';
@@ -8,14 +8,6 @@ import { doubleText, numberText, parseTypedDecimal } from '../numbers';
 import type { ArbBatch, ArbRow } from './arbitrage';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
-
-/** Rows of a batch on one page. */
-export const ARB_PAGE_SIZE = 50;
-
-/** Pages of a batch of `total` rows: one at least. */
-export function arbPageCount(total: number): number {
-  return total <= 0 ? 1 : Math.ceil(total / ARB_PAGE_SIZE);
-}
 
 /**
  * What a row's cost field starts with: the cost the server worked with, else the
