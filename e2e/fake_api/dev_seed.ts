@@ -7,6 +7,8 @@ import { seedStationFixtures } from './fixtures/shipping/station_data';
 import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
+import { seedListAnalysis } from './fixtures/sourcing/arbitrage_data';
+import { seedAutoOrders } from './fixtures/sourcing/auto_orders_data';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
@@ -20,4 +22,6 @@ export function seedDev(state: FakeState): void {
   seedWarehouseStock(state);
   seedPickupOrders(state);
   seedSourcing(state);
+  seedListAnalysis(state);
+  seedAutoOrders(state);
 }

@@ -18,6 +18,8 @@ import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
 import { sourcingRoutes } from './sourcing/sourcing';
+import { arbitrageRoutes } from './sourcing/arbitrage';
+import { autoOrderRoutes } from './sourcing/auto_orders';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -41,4 +43,6 @@ export const routeModules: RouteModule[] = [
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
   sourcingRoutes,
+  arbitrageRoutes,
+  autoOrderRoutes,
 ];
