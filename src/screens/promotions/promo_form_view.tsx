@@ -76,7 +76,7 @@ export function PromoFormView({ ctx, form, onCancel }: { ctx: AppContext; form: 
           onChange={form.setMode}
         />
       </div>
-      <div style={{ marginTop: 8 }} {...(p.value ? { 'data-promo-invalid': '' } : {})}>
+      <div style={{ marginTop: 8 }} data-testid="promo-value" {...(p.value ? { 'data-promo-invalid': '' } : {})}>
         <LabeledField label={t(valueLabel(form.mode))} controller={ctl.value} keyboardType="decimal" />
         <FieldError text={p.value ? t('promo_f_value_invalid') : null} />
       </div>
