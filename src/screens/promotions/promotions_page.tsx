@@ -19,7 +19,9 @@ import { BizCard, CardLoading } from '../../widgets/biz_widgets';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { TvActionSheet, TvRefresh, type TvActionItem } from '../../widgets/native_patterns';
 import { CampaignCard } from '../../widgets/promotions/campaign_card';
-import { dataObject, newestLoad } from '../../widgets/remote_load';
+import { dataObject } from '../../widgets/remote_load';
+import { loadPage, usePagedList, type ListQuery, type PageOf } from '../../widgets/paged_list';
+import { useLiveT } from '../../widgets/live_texts';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import type { PromotionsPageProps } from '../screen_props';
 import { PromoDetailView } from './promo_detail_view';
@@ -41,7 +43,6 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
   const api = ctx.auth.api;
   const muted = mutedColor(useAppTheme());
   const guard = useLoadGuard();
-  const listGuard = useLoadGuard();
   const detailGuard = useLoadGuard();
   const bag = useCtlBag();
   const reasonCtl = bag.get('reason');
@@ -49,8 +50,6 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
 
   const [view, setViewState] = useState<View>('list');
   const viewRef = useRef<View>('list');
-  const [campaigns, setCampaigns] = useState<readonly PromoCampaign[] | null>(null);
-  const [listError, setListError] = useState(false);
   const [successKey, setSuccessKey] = useState('');
   const [error, setError] = useState('');
   const openKeyRef = useRef<string | null>(null);
@@ -77,13 +76,20 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
     timer.current = null;
   }, []);
 
-  const loadList = useCallback(async () => {
-    const list = await newestLoad(listGuard, () => api.get('/api/promo/campaigns'), (d) => asMapList(d['campaigns']).map(PromoCampaign.fromJson));
-    if (list === undefined) return;
-    if (list !== null) setCampaigns(list);
-    // A failure keeps the campaigns already loaded; the error card stands in their place.
-    setListError(list === null);
-  }, [api, listGuard]);
+  // One page holds every campaign; the list's error card stays until a load succeeds.
+  const list = usePagedList<ListQuery, PageOf<PromoCampaign>>({
+    first: { page: 1 },
+    errorClears: 'success',
+    load: () =>
+      loadPage(
+        () => api.get('/api/promo/campaigns'),
+        (d) => {
+          const items = asMapList(d['campaigns']).map(PromoCampaign.fromJson);
+          return { items, page: 1, pages: 1, total: items.length };
+        },
+      ),
+  });
+  const loadList = list.refresh;
 
   // The timer's tick and the sync call each other; the ref breaks the cycle.
   const loadDetailRef = useRef<(key: string) => Promise<PromoDetail | null>>(async () => null);
@@ -123,9 +129,10 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
   );
   loadDetailRef.current = loadDetail;
 
+  // The zone data is ready before the first window line is written.
+  useState(ensureTzInitialized);
+
   useEffect(() => {
-    ensureTzInitialized();
-    void loadList();
     const app = appFacility();
     foreground.current = app.isActive();
     const off = app.onActiveChange((active) => {
@@ -137,7 +144,7 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
       off();
       cancelTimer();
     };
-  }, [loadList, syncAutoTimer, cancelTimer]);
+  }, [syncAutoTimer, cancelTimer]);
 
   const navigate = () => {
     const n = ++navGen.current;
@@ -249,14 +256,16 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
   useBackAction(view !== 'list', backToList);
 
   const busy = actions.isBusy(ACTION_BUSY);
+  const liveT = useLiveT(ctx);
 
   const listView = () => {
+    const campaigns = list.page?.items ?? null;
     let content;
-    if (listError) {
+    if (list.failed) {
       content = (
         <BizCard title={t('promo_t')}>
           <div>{t('promo_load_failed')}</div>
-          <button type="button" className="tv-filled-btn" style={{ marginTop: 8 }} onClick={() => void loadList()}>
+          <button type="button" className="tv-filled-btn" style={{ marginTop: 8 }} onClick={list.reload}>
             {t('promo_retry')}
           </button>
         </BizCard>
@@ -274,7 +283,7 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
         <LazyRows
           items={campaigns}
           keepBuilt
-          renderRow={(c, i) => <CampaignCard key={`${i}:${c.key}`} t={t} campaign={c} onOpen={openDetail} onActions={campaignActions} />}
+          renderRow={(c, i) => <CampaignCard key={`${i}:${c.key}`} t={liveT} campaign={c} onOpen={openDetail} onActions={campaignActions} />}
         />
       );
     }
