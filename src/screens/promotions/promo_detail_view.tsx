@@ -11,6 +11,7 @@ import { TvRefresh } from '../../widgets/native_patterns';
 import { CampaignPills } from '../../widgets/promotions/campaign_card';
 import { PromoItemCard } from '../../widgets/promotions/promo_row_cards';
 import { LazyRows } from '../../widgets/lazy_rows';
+import { useLiveT } from '../../widgets/live_texts';
 
 export interface PromoDetailViewProps {
   ctx: AppContext;
@@ -148,6 +149,8 @@ function Confirmations(p: PromoDetailViewProps) {
 
 export function PromoDetailView(p: PromoDetailViewProps) {
   const { t } = p.ctx;
+  // Memoised rows redraw when the language changes.
+  const rowT = useLiveT(p.ctx);
   const d = p.detail;
   let content;
   if (p.failed) {
@@ -176,7 +179,7 @@ export function PromoDetailView(p: PromoDetailViewProps) {
         <Header {...p} detail={d} />
         <div style={{ marginTop: 12, fontSize: 16, fontWeight: 700 }}>{t('promo_detail_rows_t')}</div>
         <div style={{ marginTop: 8 }}>
-          {d.items.length > 0 ? <LazyRows items={d.items} keepBuilt renderRow={(item, i) => <PromoItemCard key={i} t={t} item={item} />} /> : <ScopeChips detail={d} />}
+          {d.items.length > 0 ? <LazyRows items={d.items} keepBuilt renderRow={(item, i) => <PromoItemCard key={i} t={rowT} item={item} />} /> : <ScopeChips detail={d} />}
         </div>
       </>
     );

@@ -9,6 +9,7 @@ import { LabeledField } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
 import { LazyRows } from '../../widgets/lazy_rows';
+import { useLiveT } from '../../widgets/live_texts';
 import { PromoPreviewCard } from '../../widgets/promotions/promo_row_cards';
 import { ProductPickRow, StorePickRow } from '../../widgets/promotions/promo_pick_rows';
 import { PromoWallBox } from '../../widgets/promotions/promo_wall_box';
@@ -34,6 +35,8 @@ function FieldError({ text }: { text: string | null }) {
 
 export function PromoFormView({ ctx, form, onCancel }: { ctx: AppContext; form: PromoForm; onCancel: () => void }) {
   const { t } = ctx;
+  // Memoised rows redraw when the language changes.
+  const rowT = useLiveT(ctx);
   const tk = useTokens();
   const { ctl } = form;
   const search = useCtlText(ctl.search);
@@ -96,13 +99,14 @@ export function PromoFormView({ ctx, form, onCancel }: { ctx: AppContext; form: 
       <div className="promo-muted" style={{ marginTop: 4 }} data-testid="promo-picked-products">
         {fillTpl(t('promo_selected_n'), { n: form.skus.length })}
       </div>
-      <div data-testid="promo-product-rows">
+      {/* Its own scroll box: with thousands of products the stores and the buttons stay in reach. */}
+      <div data-testid="promo-product-rows" className="promo-product-rows">
         {products && products.length === 0 ? (
           <div className="promo-muted">{t('promo_pick_none_products')}</div>
         ) : (
           <LazyRows
             items={shown}
-            renderRow={(prod, i) => <ProductPickRow key={`${i}:${prod.sku}`} t={t} product={prod} checked={form.pickedSkus.has(prod.sku)} onToggle={form.toggleSku} />}
+            renderRow={(prod, i) => <ProductPickRow key={`${i}:${prod.sku}`} t={rowT} product={prod} checked={form.pickedSkus.has(prod.sku)} onToggle={form.toggleSku} />}
           />
         )}
       </div>
@@ -159,7 +163,7 @@ export function PromoFormView({ ctx, form, onCancel }: { ctx: AppContext; form: 
           ) : null}
           <div style={{ marginTop: 8 }}>
             {form.preview.rows.map((row, i) => (
-              <PromoPreviewCard key={i} t={t} row={row} />
+              <PromoPreviewCard key={i} t={rowT} row={row} />
             ))}
           </div>
         </div>
