@@ -120,27 +120,30 @@ describe('the action sheet', () => {
     expect(screen.getByTestId('promo-stop-confirm')).toBeInTheDocument();
   });
 
-  it('edit opens the form only when the campaign\'s detail loaded', async () => {
+  it('edit opens the form only when that campaign\'s detail loaded, never on one loaded before', async () => {
     const env = renderPromotions((api) => {
-      api.on('GET', LIST, okReply({ campaigns: [campaign('bad', { status: 'draft' }), campaign('good', { status: 'scheduled' })] }));
+      api.on('GET', LIST, okReply({ campaigns: [campaign('good', { status: 'scheduled' }), campaign('bad', { status: 'draft' })] }));
       api.on('GET', one('bad'), failReply('NOT_FOUND', { status: 404 }));
       api.on('GET', one('good'), detailReply('good', { status: 'scheduled', name: 'Good one', pricingValue: 20 }));
       api.on('GET', OPTIONS, okReply({ options: OPTIONS_DATA }));
     });
     await waitFor(() => expect(cards()).toHaveLength(2));
-    fireEvent.contextMenu(cardOf('bad'));
-    fireEvent.click(await screen.findByRole('menuitem', { name: env.t('promo_edit') }));
-    await waitFor(() => expect(env.api.callsTo('GET', one('bad'))).toHaveLength(1));
-    await act(async () => {});
-    expect(screen.queryByTestId('promo-form')).toBeNull();
-    expect(screen.getByTestId('promo-list')).toBeInTheDocument();
-
     fireEvent.contextMenu(cardOf('good'));
     fireEvent.click(await screen.findByRole('menuitem', { name: env.t('promo_edit') }));
     await screen.findByTestId('promo-form');
     expect(screen.getByDisplayValue('Good one')).toBeInTheDocument();
     expect(screen.getByDisplayValue('20.0')).toBeInTheDocument();
     expect(button(env.t('promo_save_edit'))).toBeInTheDocument();
+    fireEvent.click(button(env.t('promo_cancel')));
+
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.contextMenu(cardOf('bad'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: env.t('promo_edit') }));
+    await waitFor(() => expect(env.api.callsTo('GET', one('bad'))).toHaveLength(1));
+    await act(async () => {});
+    expect(env.api.callsTo('GET', OPTIONS)).toHaveLength(1);
+    expect(screen.queryByTestId('promo-form')).toBeNull();
+    expect(screen.getByTestId('promo-list')).toBeInTheDocument();
   });
 });
 
