@@ -75,11 +75,10 @@ export function usePromoForm(host: PromoFormHost) {
     if (opts) setOptions(opts);
   }, [api, optionsGuard]);
 
-  const hostRef = host;
 
   const openForm = async (detail?: PromoDetail) => {
-    const nav = hostRef.navigate();
-    hostRef.setError('');
+    const nav = host.navigate();
+    host.setError('');
     setPreview(null);
     ctl.search.setText('');
     const zoneAsked = detail ? null : resolveDeviceTimezoneDefault();
@@ -109,7 +108,7 @@ export function usePromoForm(host: PromoFormHost) {
       setStores([]);
     }
     setChecked(false);
-    hostRef.showForm();
+    host.showForm();
   };
 
   const problems = (): FormProblems => ({
@@ -142,7 +141,7 @@ export function usePromoForm(host: PromoFormHost) {
     });
 
   const failed = (r: ApiResult) => {
-    hostRef.setError(hostRef.errText(r));
+    host.setError(host.errText(r));
     // The pick lists changed on the server: fetch them again, keeping what is picked.
     if (r.error === 'PROMO_PICK_NOT_FOUND') void loadOptions();
   };
@@ -152,7 +151,7 @@ export function usePromoForm(host: PromoFormHost) {
     const key = editKey;
     let reply: ApiResult | null = null;
     await busy.run(FORM_BUSY, async () => {
-      hostRef.setError('');
+      host.setError('');
       const body = formBody(key === null && asDraft);
       reply = key === null ? await api.post('/api/promo/campaigns', body) : await api.patch(`/api/promo/campaigns/${pathSegment(key)}`, body);
     });
@@ -160,7 +159,7 @@ export function usePromoForm(host: PromoFormHost) {
     if (r === null || !guard.alive()) return;
     if (r.ok) {
       haptics().impact('medium');
-      hostRef.onSaved(key === null);
+      host.onSaved(key === null);
     } else {
       failed(r);
     }
@@ -170,7 +169,7 @@ export function usePromoForm(host: PromoFormHost) {
     if (busy.isBusy(FORM_BUSY) || !sendable()) return;
     let reply: ApiResult | null = null;
     await busy.run(FORM_BUSY, async () => {
-      hostRef.setError('');
+      host.setError('');
       reply = await api.post('/api/promo/campaigns/preview', buildPromoPreviewBody(editKey, formBody(false)));
     });
     const r = reply as ApiResult | null;
@@ -182,7 +181,7 @@ export function usePromoForm(host: PromoFormHost) {
       setPreview(PromoPreview.fromJson(d['preview']));
     } catch {
       // Unreadable: the old preview stays, the line says it went wrong.
-      hostRef.setError(hostRef.errText(r));
+      host.setError(host.errText(r));
     }
   };
 
