@@ -8,6 +8,7 @@ import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
 import { seedPromotions } from './fixtures/promotions/promo_data';
 import { DEMO_ORG_ID } from './demo_data';
+import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
@@ -21,4 +22,5 @@ export function seedDev(state: FakeState): void {
   seedWarehouseStock(state);
   seedPickupOrders(state);
   seedPromotions(state, DEMO_ORG_ID);
+  seedSourcing(state);
 }

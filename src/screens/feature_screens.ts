@@ -28,6 +28,8 @@ export const featureScreens: FeatureScreenLoaders = {
   PurchaseDetailPage: () => import('./purchasing/purchase_detail_page').then((m) => m.PurchaseDetailPage),
   PurchaseFormPage: () => import('./purchasing/purchase_form_page').then((m) => m.PurchaseFormPage),
   PromotionsPage: () => import('./promotions/promotions_page').then((m) => m.PromotionsPage),
+  SourcingPage: () => import('./sourcing/sourcing_page').then((m) => m.SourcingPage),
+  SourcingDetailPage: () => import('./sourcing/sourcing_detail_page').then((m) => m.SourcingDetailPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

@@ -18,6 +18,7 @@ import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
 import { promotionRoutes } from './promotions/promotions';
+import { sourcingRoutes } from './sourcing/sourcing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
   promotionRoutes,
+  sourcingRoutes,
 ];
