@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { buildPromoActionBody, buildPromoFormBody, buildPromoPreviewBody, promoValueNumber, type PromoFormValues } from './promo_bodies';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setTypedDecimalComma } from '../numbers';
+import { buildPromoActionBody, buildPromoFormBody, buildPromoPreviewBody, promoValueNumber, promoValueUsable, type PromoFormValues } from './promo_bodies';
+
+afterEach(() => setTypedDecimalComma(() => false));
 
 const form = (over: Partial<PromoFormValues> = {}): PromoFormValues => ({
   name: '  Weekend sale ',
@@ -35,6 +38,27 @@ describe('the pricing value', () => {
     ['1e3', null],
     ['Infinity', null],
   ])('%j → %j', (text, n) => expect(promoValueNumber(text)).toBe(n));
+
+  it.each([
+    ['12,5', 12.5],
+    ['1,000', 1],
+    ['1.000,5', null],
+    ['12.5', 12.5],
+  ])('where a comma is the decimal point, %j → %j', (text, n) => {
+    setTypedDecimalComma(() => true);
+    expect(promoValueNumber(text)).toBe(n);
+    expect(buildPromoFormBody(form({ pricingValue: text })).pricing_value).toBe(n ?? 0);
+  });
+
+  it.each([
+    ['15', true],
+    ['0', true],
+    ['12.5', true],
+    ['-3', false],
+    ['12,5', false],
+    ['', false],
+    ['  ', false],
+  ])('the form may send %j: %s', (text, usable) => expect(promoValueUsable(text)).toBe(usable));
 });
 
 describe('buildPromoFormBody', () => {

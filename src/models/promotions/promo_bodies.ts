@@ -1,5 +1,5 @@
 // The request bodies of the promotions endpoints, members in the order the web API documents.
-import { parseDecimalStrict, parseIntStrict } from '../numbers';
+import { parseIntStrict, parseTypedDecimal } from '../numbers';
 import { zonedWallToUtcIso } from './promo_time';
 
 export type PromoAction = 'stop' | 'retry_failed' | 'waive_end';
@@ -11,9 +11,19 @@ export function buildPromoActionBody(action: PromoAction | string, reason?: stri
   return body;
 }
 
-/** The typed pricing value as a number: an integer text an integer, another number text a decimal, else null. */
+/**
+ * The typed pricing value as a number: an integer text an integer, another number
+ * text a decimal (with a decimal comma where the interface or the device writes
+ * one), else null.
+ */
 export function promoValueNumber(text: string): number | null {
-  return parseIntStrict(text) ?? parseDecimalStrict(text);
+  return parseIntStrict(text) ?? parseTypedDecimal(text);
+}
+
+/** Whether the form may send the typed value: a number, and no negative (no mode gives one a meaning). */
+export function promoValueUsable(text: string): boolean {
+  const n = promoValueNumber(text);
+  return n !== null && n >= 0;
 }
 
 export interface PromoFormValues {

@@ -178,6 +178,7 @@ describe('values the form would send as something else', () => {
   it.each([
     ['a value that is no number', (env: Env) => type(valueField(), '12,5'), 'promo_f_value_invalid'],
     ['an empty value', (env: Env) => type(valueField(), ''), 'promo_f_value_invalid'],
+    ['a negative value', (env: Env) => type(valueField(), '-5'), 'promo_f_value_invalid'],
     ['a zone the database lacks', (env: Env) => type(field(env, 'promo_f_tz'), 'Asia/Atlantis'), 'promo_f_tz_unknown'],
   ])('%s: preview and save are refused with a message at the field, until it is mended', async (_n, spoil, key) => {
     const env = newForm((api) => {
@@ -197,6 +198,22 @@ describe('values the form would send as something else', () => {
     fireEvent.click(button(env.t('promo_save')));
     await screen.findByText(`✓ ${env.t('promo_created_ok')}`);
     expect(lastBody(env, 'POST', CREATE)).toMatchObject({ pricing_value: 15, timezone: 'Asia/Shanghai' });
+  });
+
+  it('in the Spanish interface a decimal comma is the point, and the value goes as that number', async () => {
+    const env = renderPromotions(
+      (api) => {
+        api.on('GET', OPTIONS, okReply({ options: OPTIONS_DATA }));
+        api.on('POST', CREATE, okReply());
+      },
+      'Asia/Shanghai',
+      'es',
+    );
+    await openNew(env);
+    type(valueField(), '12,5');
+    fireEvent.click(button(env.t('promo_save')));
+    await screen.findByText(`✓ ${env.t('promo_created_ok')}`);
+    expect(lastBody(env, 'POST', CREATE).pricing_value).toBe(12.5);
   });
 
   it('an edited campaign whose start does not parse keeps it shown and refuses it until a time is picked', async () => {

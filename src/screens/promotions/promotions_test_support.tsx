@@ -27,17 +27,15 @@ export interface PromoEnv {
   view: RenderResult;
 }
 
-export function renderPromotions(setup: (api: FakeApiClient) => void = () => {}, deviceZone = 'Asia/Shanghai'): PromoEnv {
+export function renderPromotions(setup: (api: FakeApiClient) => void = () => {}, deviceZone = 'Asia/Shanghai', lang = 'en'): PromoEnv {
   const api = new FakeApiClient();
-  const language = new AppLanguage();
-  language.lang = 'en';
-  const ctx = new AppContext(language, new ThemeController(), { api } as unknown as AuthService);
   const impacts: string[] = [];
   let active = true;
   const listeners = new Set<(a: boolean) => void>();
   setPlatformForTests({
     haptics: { impact: (s: string) => impacts.push(s), selection: () => {} },
     timeZone: { deviceZoneName: () => deviceZone },
+    numberFormat: { decimalMark: () => '.' },
     app: {
       isActive: () => active,
       onActiveChange: (l: (a: boolean) => void) => {
@@ -46,6 +44,9 @@ export function renderPromotions(setup: (api: FakeApiClient) => void = () => {},
       },
     },
   });
+  const language = new AppLanguage();
+  language.lang = lang;
+  const ctx = new AppContext(language, new ThemeController(), { api } as unknown as AuthService);
   api.on('GET', LIST, okReply({ campaigns: [] }));
   setup(api);
   dismissAllSheets();

@@ -6,7 +6,7 @@ import type { AppContext } from '../../app_context';
 import { isObject } from '../../models/json_read';
 import { doubleText } from '../../models/numbers';
 import { pathSegment } from '../../models/path_segment';
-import { buildPromoFormBody, buildPromoPreviewBody, promoValueNumber } from '../../models/promotions/promo_bodies';
+import { buildPromoFormBody, buildPromoPreviewBody, promoValueUsable } from '../../models/promotions/promo_bodies';
 import { PromoOptions, PromoPreview, type PromoDetail, type PromoStoreOption } from '../../models/promotions/promo_records';
 import { defaultPromoWindow, promoWallUsable, promoZoneUsable, utcToZonedWall } from '../../models/promotions/promo_time';
 import { haptics } from '../../platform/haptics';
@@ -112,7 +112,7 @@ export function usePromoForm(host: PromoFormHost) {
   };
 
   const problems = (): FormProblems => ({
-    value: promoValueNumber(ctl.value.text) === null,
+    value: !promoValueUsable(ctl.value.text),
     start: !promoWallUsable(ctl.start.text),
     end: !promoWallUsable(ctl.end.text),
     zone: !promoZoneUsable(ctl.zone.text),
