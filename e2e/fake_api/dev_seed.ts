@@ -7,6 +7,7 @@ import { seedStationFixtures } from './fixtures/shipping/station_data';
 import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
 import { seedPromotions } from './fixtures/promotions/promo_data';
+import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
 import type { FakeState } from './state';
@@ -22,5 +23,6 @@ export function seedDev(state: FakeState): void {
   seedWarehouseStock(state);
   seedPickupOrders(state);
   seedPromotions(state, DEMO_ORG_ID);
+  seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);
 }

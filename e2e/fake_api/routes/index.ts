@@ -18,6 +18,8 @@ import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
 import { promotionRoutes } from './promotions/promotions';
+import { moneyRoutes } from './money/money';
+import { reportRoutes } from './money/reports';
 import { sourcingRoutes } from './sourcing/sourcing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
@@ -42,5 +44,7 @@ export const routeModules: RouteModule[] = [
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
   promotionRoutes,
+  moneyRoutes,
+  reportRoutes,
   sourcingRoutes,
 ];
