@@ -47,6 +47,10 @@ const routes: Route[] = [
         if (simulated) return { productSku: sku, action: 'simulated', error: '', price, priceSource };
         const action = listed.has(sku) ? 'updated' : 'created';
         listed.add(sku);
+        // Listed there now: the product's detail shows the store under "Where it sells".
+        if (!p.mappings.some((m) => m.store === target.name)) {
+          p.mappings.unshift({ store: target.name, platform: target.channelCode, externalSku: `${target.channelCode.toUpperCase()}-${sku}`, externalTitle: p.name, active: true });
+        }
         return { productSku: sku, action, error: '', price, priceSource };
       });
       return ok({ simulated, results });
