@@ -4,7 +4,7 @@
 // sourcing pool, and a reload every 4 seconds while the batch is queued or running.
 // Pages load through the paged list, so only the latest request's reply applies; a
 // tick sends nothing while a load is out.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../models/json_read';
 import {
   arbBatchActive,
@@ -49,6 +49,8 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
     errorClears: 'success',
   });
   const page = list.page;
+  const headerKey = JSON.stringify(api.imageHeaders());
+  const imageHeaders = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [importing, setImporting] = useState(false);
   const importRunning = useRef(false);
@@ -208,6 +210,7 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
               key={`${i}:${row.id}`}
               t={t}
               row={row}
+              imageHeaders={imageHeaders}
               selected={selected.has(row.id)}
               busy={busy.isBusy(row.id)}
               messageKey={busy.message(row.id)?.text ?? null}

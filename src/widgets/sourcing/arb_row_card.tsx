@@ -13,11 +13,13 @@ import { useCtlText, type TextCtl } from '../ctl_bag';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
-const NO_HEADERS: Record<string, string> = {};
-
-/** An Amazon image, loaded without the app's cookie; one that fails leaves an empty square. */
-function AmazonImage({ url }: { url: string }) {
-  const { src, onError } = useApiImageSrc(resolveImageUrl(url), NO_HEADERS, API_BASE_URL);
+/**
+ * An Amazon image. Amazon's own addresses load plainly; one under the web API is the API's
+ * and comes through the app's image path with the session, as every photo of the API does.
+ * One that fails leaves an empty square.
+ */
+function AmazonImage({ url, headers }: { url: string; headers: Record<string, string> }) {
+  const { src, onError } = useApiImageSrc(resolveImageUrl(url), headers, API_BASE_URL);
   if (src === null) return <span className="tv-arb-img-empty" data-testid="arb-img-empty" />;
   return <img className="tv-arb-img" src={src} alt="" referrerPolicy="no-referrer" onError={onError} />;
 }
@@ -25,6 +27,8 @@ function AmazonImage({ url }: { url: string }) {
 export interface ArbRowCardProps {
   t: T;
   row: ArbRow;
+  /** The API client's image headers; they go only to addresses under the web API. */
+  imageHeaders: Record<string, string>;
   selected: boolean;
   busy: boolean;
   /** The row's last failure, as a text key. */
@@ -53,7 +57,7 @@ function BindRow({ t, row, busy, ctl, onBind }: { t: T; row: ArbRow; busy: boole
   );
 }
 
-export const ArbRowCard = memo(function ArbRowCard({ t, row, selected, busy, messageKey, bindCtl, costCtl, onTick, onSelect, onBind, onRecalc, onIgnore }: ArbRowCardProps) {
+export const ArbRowCard = memo(function ArbRowCard({ t, row, imageHeaders, selected, busy, messageKey, bindCtl, costCtl, onTick, onSelect, onBind, onRecalc, onIgnore }: ArbRowCardProps) {
   const matched = row.status === 'matched';
   const verdict = arbVerdictPill(row.verdict);
   const codes = arbRowCodesLine(row, t);
@@ -67,7 +71,7 @@ export const ArbRowCard = memo(function ArbRowCard({ t, row, selected, busy, mes
               <input type="checkbox" aria-label={title} checked={selected} onChange={(e) => onTick(row, e.currentTarget.checked)} />
             </label>
           ) : null}
-          {row.amazonImage !== null ? <AmazonImage url={row.amazonImage} /> : null}
+          {row.amazonImage !== null ? <AmazonImage url={row.amazonImage} headers={imageHeaders} /> : null}
           <div className="tv-arb-row-text">
             <span className="tv-arb-bold" data-testid="arb-row-title">
               {title}
@@ -98,7 +102,7 @@ export const ArbRowCard = memo(function ArbRowCard({ t, row, selected, busy, mes
             <span>{t('arb_candidates')}</span>
             {row.candidates.map((c, i) => (
               <div className="tv-arb-cand" key={`${i}:${c.asin}`} data-testid="arb-candidate">
-                {c.image !== null ? <AmazonImage url={c.image} /> : <span className="tv-arb-img-empty" />}
+                {c.image !== null ? <AmazonImage url={c.image} headers={imageHeaders} /> : <span className="tv-arb-img-empty" />}
                 <span className="tv-arb-cand-title">{(c.title ?? c.asin) + (c.salesRank !== null ? ` · Rank ${c.salesRank}` : '')}</span>
                 <button type="button" className="tv-text-btn tv-src-outlined" disabled={busy} onClick={() => onSelect(row, c.asin)}>
                   {c.asin}

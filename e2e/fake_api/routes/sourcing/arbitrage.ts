@@ -174,7 +174,8 @@ const routes: Route[] = [
         const n = rowNumbers(b, r);
         const [made] = addPoolListings(ctx.state, ctx.org!.id, [
           {
-            platformProductId: n.item!.asin,
+            // One listing per row: the same product bought from two lines stays two listings.
+            platformProductId: `ARB-${r.id}`,
             platformSku: `ARB-${n.item!.asin}`,
             title: n.item!.title,
             connectionName: 'List analysis',
