@@ -4,7 +4,7 @@ import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { arbStoreFor, type ArbStore } from '../fake_api/fixtures/sourcing/arbitrage_data';
 import type { FakeServer } from '../fake_api/server';
 import type { E2EApp } from '../harness';
-import { routeOf } from '../steps';
+import { drawer, routeOf, signInWhenShown, tab } from '../steps';
 import { button, openSourcing, t } from './sourcing_steps';
 
 // What the list-analysis end-to-end files share: the way in from Sourcing, and
@@ -36,4 +36,15 @@ export async function recordLaunches(page: Page): Promise<() => Promise<string[]
     };
   });
   return () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+}
+
+/** Signs in and opens the dropship orders from the drawer, as a new user would. */
+export async function openDropshipOrders(a: E2EApp, signIn = true): Promise<void> {
+  const { page } = a;
+  if (signIn) await signInWhenShown(page);
+  await tab(page, t('tab_more')).click();
+  const group = drawer(page).locator('[data-group] > button').filter({ hasText: new RegExp(`^${t('g_purchasing')}$`) });
+  if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+  await drawer(page).locator('[data-route="/sourcing/orders"]').click();
+  await expect.poll(() => routeOf(page)).toBe('/sourcing/orders');
 }

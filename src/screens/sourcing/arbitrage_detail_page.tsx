@@ -147,7 +147,7 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
   };
 
   const head = (
-    <div>
+    <div className="tv-arb-back">
       <button type="button" className="tv-text-btn" onClick={onBack}>
         {`← ${t('arb_back')}`}
       </button>

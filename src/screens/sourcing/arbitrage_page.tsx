@@ -133,7 +133,7 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
 
   return (
     <div className="tv-arb-page" data-testid="arbitrage-page">
-      <div>
+      <div className="tv-arb-back">
         <button type="button" className="tv-text-btn" onClick={onOpenSourcing}>
           {`← ${t('arb_back')}`}
         </button>
