@@ -67,7 +67,7 @@ describe('ArbitrageDetailPage header and rows', () => {
   it('draws each row by its status', async () => {
     const env = setup(
       one([
-        rowJson('good', { feeSource: 'table', inputCost: 4.5, feeBreakdown: null }),
+        rowJson('good', { feeSource: 'table', inputCost: 4.5, feeBreakdown: null, amazonImage: 'https://m.media-amazon.com/images/I/crayons.jpg' }),
         rowJson('pooled', { listingId: 'L1' }),
         rowJson('noprofit', { netProfit: null, roiPct: null }),
         rowJson('amb', { status: 'ambiguous', asin: null, candidates: [{ asin: 'B01', title: 'Crayola 24', image: null, salesRank: 300 }, { asin: 'B02', title: null }] }),
@@ -89,6 +89,11 @@ describe('ArbitrageDetailPage header and rows', () => {
     expect(good.getByText('Amazon price $12.50 · Rank 1200 · Est. monthly sales ~40 (Estimate)')).toBeInTheDocument();
     expect(fieldIn(good, env.t('arb_col_cost')).value).toBe('4.5');
     expect(good.getByRole('button', { name: env.t('arb_ignore') })).toBeEnabled();
+    // Amazon's own image loads as it is; one that fails leaves an empty square.
+    const photo = screen.getAllByTestId('arb-row')[0].querySelector('img')!;
+    expect(photo).toHaveAttribute('src', 'https://m.media-amazon.com/images/I/crayons.jpg');
+    fireEvent.error(photo);
+    expect(good.getByTestId('arb-img-empty')).toBeInTheDocument();
 
     const pooled = rowCard('pooled');
     expect(pooled.getByText(env.t('arb_imported'))).toBeInTheDocument();
