@@ -28,6 +28,8 @@ import type { PrintingQueuePageProps } from '../screen_props';
 
 // The jobs the printing companion takes from the web API's queue: waiting,
 // printed and failed, with labels queued together shown as one batch.
+// Not on the paged list: it polls while jobs wait, a filter change clears the error and
+// the action message, and one card groups a batch of jobs.
 
 export const QUEUE_REFRESH_MS = 5000;
 
