@@ -111,14 +111,16 @@ export function ListLoading({ text }: { text: string }) {
   return <div style={{ textAlign: 'center', padding: 24, color: useMuted() }}>{text}</div>;
 }
 
-/** A list with nothing to show: a large symbol and one line under it. */
-export function ListEmpty({ icon, text, testId }: { icon: string; text: string; testId?: string }) {
+/** A list with nothing to show: a large symbol, when there is one, and one line under it. */
+export function ListEmpty({ icon, text, testId }: { icon?: string; text: string; testId?: string }) {
   return (
     <div style={{ textAlign: 'center', padding: 32 }} data-testid={testId}>
-      <div style={{ fontSize: 44 }} aria-hidden="true">
-        {icon}
-      </div>
-      <div style={{ marginTop: 8 }}>{text}</div>
+      {icon !== undefined ? (
+        <div style={{ fontSize: 44, marginBottom: 8 }} aria-hidden="true">
+          {icon}
+        </div>
+      ) : null}
+      <div>{text}</div>
     </div>
   );
 }

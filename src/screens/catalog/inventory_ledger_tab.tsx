@@ -11,7 +11,7 @@ import { reasonKey } from '../../models/catalog/inventory_rules';
 import type { ApiClient } from '../../services/api_client';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { LabeledField, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { LabeledField, ListEmpty, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { loadPage, usePagedList, type PagedList } from '../../widgets/paged_list';
@@ -103,15 +103,9 @@ export function LedgerTab({ ctx, bag, ledger }: { ctx: AppContext; bag: CtlBag; 
         list={list}
         testId="ledger-list"
         lazy={{}}
-        texts={{
-          loading: list.loading ? t('inv_loading') : '',
-          error: t('inv_load_err'),
-          retry: t('p_retry'),
-          page: (p) => t('inv_page', { page: p.page, pages: p.pages, total: p.total }),
-          prev: t('p_prev'),
-          next: t('p_next'),
-        }}
-        empty={<div style={{ textAlign: 'center', padding: 24 }}>{t('inv_ledger_empty')}</div>}
+        texts={{ loading: list.loading ? t('inv_loading') : '', error: t('inv_load_err'), retry: t('p_retry'), prev: t('p_prev'), next: t('p_next'),
+          page: (p) => t('inv_page', { page: p.page, pages: p.pages, total: p.total }) }}
+        empty={<ListEmpty text={t('inv_ledger_empty')} />}
         row={(item, i, rowT) => <LedgerRow key={i} t={rowT} item={item} />}
       />
     </div>

@@ -8,7 +8,8 @@ import { fmtQty } from '../../models/business';
 import { InventoryOverview, inventoryOverviewQuery, type StockItem } from '../../models/catalog/inventory';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { CatalogSwitch } from '../../widgets/catalog/catalog_switch';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { SearchField } from '../../widgets/search_field';
 import { ListScreen } from '../../widgets/list_screen';
@@ -103,15 +104,9 @@ export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrint
         list={stock}
         testId="stock-list"
         lazy={{}}
-        texts={{
-          loading: t('inv_loading'),
-          error: t('inv_load_err'),
-          retry: t('p_retry'),
-          page: (p) => t('inv_page', { page: p.page, pages: p.pages, total: p.total }),
-          prev: t('p_prev'),
-          next: t('p_next'),
-        }}
-        empty={<div style={{ textAlign: 'center', padding: 24 }}>{t('inv_empty')}</div>}
+        texts={{ loading: t('inv_loading'), error: t('inv_load_err'), retry: t('p_retry'), prev: t('p_prev'), next: t('p_next'),
+          page: (p) => t('inv_page', { page: p.page, pages: p.pages, total: p.total }) }}
+        empty={<ListEmpty text={t('inv_empty')} />}
         row={(item, i, rowT) => <StockRow key={`${i}:${item.sku}`} t={rowT} muted={muted} item={item} bindingsKnown={overview?.bindingsKnown ?? true} />}
       />
     </div>
@@ -141,16 +136,7 @@ export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrint
       }
       head={
         <>
-          <ChoiceChips
-            choices={[
-              { key: 'products', label: t('nav_products') },
-              { key: 'inventory', label: t('nav_inventory') },
-            ]}
-            selected="inventory"
-            onSelect={(key) => {
-              if (key === 'products') onOpenProducts();
-            }}
-          />
+          <CatalogSwitch t={t} shown="inventory" onOpenOther={onOpenProducts} />
           <ChoiceChips choices={TABS.map(([key, label]) => ({ key, label: t(label) }))} selected={String(tab)} onSelect={choose} />
         </>
       }

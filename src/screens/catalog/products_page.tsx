@@ -10,7 +10,8 @@ import { SourcingOverview, type PushTarget } from '../../models/catalog/sourcing
 import { ListEmpty, PartialNote } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
-import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
+import { CatalogSwitch } from '../../widgets/catalog/catalog_switch';
+import { DropdownField } from '../../widgets/choice_chips';
 import { ListScreen } from '../../widgets/list_screen';
 import { LIST_SEARCH_DEBOUNCE_MS, useListSearch } from '../../widgets/list_search';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
@@ -101,16 +102,7 @@ export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPa
         </button>
       }
       head={
-        <ChoiceChips
-          choices={[
-            { key: 'products', label: t('nav_products') },
-            { key: 'inventory', label: t('nav_inventory') },
-          ]}
-          selected="products"
-          onSelect={(key) => {
-            if (key === 'inventory') onOpenInventory();
-          }}
-        />
+        <CatalogSwitch t={t} shown="products" onOpenOther={onOpenInventory} />
       }
       filters={
         <>
@@ -145,14 +137,8 @@ export function ProductsPage({ ctx, onOpenProduct, onOpenInventory }: ProductsPa
         hideStale
         testId="products-list"
         lazy={{ batch: 10 }}
-        texts={{
-          loading: t('p_loading'),
-          error: t('p_load_err'),
-          retry: t('p_retry'),
-          page: (p) => t('p_page', { page: p.page, pages: p.pages, total: p.total }),
-          prev: t('p_prev'),
-          next: t('p_next'),
-        }}
+        texts={{ loading: t('p_loading'), error: t('p_load_err'), retry: t('p_retry'), prev: t('p_prev'), next: t('p_next'),
+          page: (p) => t('p_page', { page: p.page, pages: p.pages, total: p.total }) }}
         empty={<ListEmpty icon="🏷️" text={filtered ? t('p_empty_filtered') : t('p_empty')} testId="products-empty" />}
         above={() =>
           selected.length > 0 ? (

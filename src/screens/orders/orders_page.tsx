@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { fmtDateTime, fmtMoney, type Paged } from '../../models/business';
-import { isObject } from '../../models/json_read';
 import {
   methodSourceLabelKey,
   ORDER_STATUSES,
@@ -21,6 +20,7 @@ import { ListScreen } from '../../widgets/list_screen';
 import { LIST_SEARCH_DEBOUNCE_MS, useListSearch } from '../../widgets/list_search';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
 import { PagedRows } from '../../widgets/paged_rows';
+import { useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { BulkBar, bulkAllocate, bulkLabels, bulkPickList } from './orders_bulk';
 import type { OrdersPageProps } from '../screen_props';
@@ -61,29 +61,12 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
     load: (q) => loadPage(() => api.get(`/api/orders?${ordersQuery(q.tab, q.page, q.status, q.store, q.q)}`), parseOrdersPage),
   });
   const { query } = list;
-  const [meta, setMeta] = useState<OrdersMeta | null>(null);
-  const [metaError, setMetaError] = useState(false);
+  // A failed meta keeps the last one it had; its note stays while a retry runs.
+  const metaLoad = useRemoteData(() => loadPage(() => api.get('/api/orders/meta'), (d) => OrdersMeta.fromJson(d)), [api]);
+  const meta = metaLoad.data;
+  const metaError = metaLoad.state.phase === 'failed';
   const [selection, setSelection] = useState<readonly string[]>([]);
   const bulk = useBusyKeys();
-
-  const loadMeta = useCallback(async () => {
-    try {
-      const r = await api.get('/api/orders/meta');
-      if (!guard.alive()) return;
-      if (r.ok && isObject(r.data)) {
-        setMeta(OrdersMeta.fromJson(r.data));
-        setMetaError(false);
-      } else {
-        setMetaError(true);
-      }
-    } catch {
-      if (guard.alive()) setMetaError(true);
-    }
-  }, [api, guard]);
-
-  useEffect(() => {
-    void loadMeta();
-  }, [loadMeta]);
 
   const clearSelection = () => {
     setSelection([]);
@@ -161,7 +144,7 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
       }
       notes={
         <>
-          {metaNote !== null ? <PartialNote message={metaNote} actionLabel={t('o_retry')} onAction={() => void loadMeta()} /> : null}
+          {metaNote !== null ? <PartialNote message={metaNote} actionLabel={t('o_retry')} onAction={() => void metaLoad.refresh()} /> : null}
           {!list.failed && list.page?.truncated ? <div data-testid="search-trunc">{`⚠ ${t('o_search_trunc')}`}</div> : null}
         </>
       }
@@ -170,14 +153,8 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
         ctx={ctx}
         list={list}
         testId="orders-list"
-        texts={{
-          loading: t('o_loading'),
-          error: t('o_load_err'),
-          retry: t('o_retry'),
-          page: (p) => t('o_page', { page: p.page, pages: p.pages, total: p.total }),
-          prev: t('o_prev'),
-          next: t('o_next'),
-        }}
+        texts={{ loading: t('o_loading'), error: t('o_load_err'), retry: t('o_retry'), prev: t('o_prev'), next: t('o_next'),
+          page: (p) => t('o_page', { page: p.page, pages: p.pages, total: p.total }) }}
         empty={<ListEmpty icon="🧾" text={filtered ? t('o_empty_filtered') : t('o_empty')} testId="orders-empty" />}
         above={(page) => (
           <BulkBar

@@ -67,13 +67,8 @@ export function PurchasesPage({ ctx, onOpenPurchase, onNewPurchase, onOpenVendor
         testId="purchases-list"
         stepFromQuery
         lazy={{ batch: 20, keepBuilt: true }}
-        texts={{
-          error: t('pu_load_err'),
-          retry: t('pu_retry'),
-          page: (p) => t('pu_page', { page: p.page, pages: p.pages, total: p.total }),
-          prev: t('pu_prev'),
-          next: t('pu_next'),
-        }}
+        texts={{ error: t('pu_load_err'), retry: t('pu_retry'), prev: t('pu_prev'), next: t('pu_next'),
+          page: (p) => t('pu_page', { page: p.page, pages: p.pages, total: p.total }) }}
         empty={<CentredText testId="purchases-empty" text={t(filtered ? 'pu_empty_filtered' : 'pu_empty')} />}
         row={(row, i, rowT) => <PurchaseRow key={`${i}:${row.poNo}`} t={rowT} row={row} onOpen={() => onOpenPurchase(row.poNo)} />}
       />

@@ -1,7 +1,7 @@
 // The workspace's returns, a page at a time, by tab, status, source, store and
 // search; the row opens the return over the list, "+ New return" the creation
 // sheet. Every load takes a new generation, so only the latest query's reply shows.
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime, fmtMoney, type Paged } from '../../models/business';
 import { returnStatusTone } from '../../models/returns/return_detail';
@@ -16,16 +16,16 @@ import {
   type ReturnListItem,
 } from '../../models/returns/returns_list';
 import { ReturnsMeta } from '../../models/returns/returns_meta';
-import { isObject } from '../../models/json_read';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { ListScreen } from '../../widgets/list_screen';
 import { LIST_SEARCH_DEBOUNCE_MS, useListSearch } from '../../widgets/list_search';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
 import { PagedRows } from '../../widgets/paged_rows';
+import { useRemoteData } from '../../widgets/remote_load';
 import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import type { ReturnsPageProps } from '../screen_props';
 import { openCreateReturnSheet } from './create_return_sheet';
@@ -57,8 +57,10 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
   });
   const { query, page: data } = list;
   const search = useListSearch(bag.get('search'), (q) => list.requery({ q }), SEARCH_DEBOUNCE_MS);
-  const [meta, setMeta] = useState<ReturnsMeta | null>(null);
-  const [metaError, setMetaError] = useState(false);
+  // A meta that loaded once stays: "+ New return" and the store filter keep working.
+  const metaLoad = useRemoteData(() => loadPage(() => api.get('/api/returns/meta'), (d) => ReturnsMeta.fromJson(d)), [api]);
+  const meta = metaLoad.data;
+  const metaError = metaLoad.state.phase === 'failed' || meta?.partial === true;
 
   // Rows are memoised; they call the latest callback through this stable one.
   const openRef = useRef(onOpenReturn);
@@ -66,27 +68,6 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
   // The detail replaces the list: drawn as a transition, the tap is answered at once and
   // taking down the list's rows does not hold up the frame.
   const openReturn = useCallback((rmaNo: string) => startTransition(() => openRef.current(rmaNo)), []);
-
-  const loadMeta = useCallback(async () => {
-    try {
-      const r = await api.get('/api/returns/meta');
-      if (!guard.alive()) return;
-      if (r.ok && isObject(r.data)) {
-        const m = ReturnsMeta.fromJson(r.data);
-        setMeta(m);
-        setMetaError(m.partial);
-      } else {
-        // A meta that loaded once stays: "+ New return" and the store filter keep working.
-        setMetaError(true);
-      }
-    } catch {
-      if (guard.alive()) setMetaError(true);
-    }
-  }, [api, guard]);
-
-  useEffect(() => {
-    void loadMeta();
-  }, [loadMeta]);
 
   const openCreate = async () => {
     if (!meta) return;
@@ -155,7 +136,7 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
       }
       notes={
         <>
-          {metaError ? <PartialNote message={t('rt_meta_err')} actionLabel={t('o_retry')} onAction={() => void loadMeta()} /> : null}
+          {metaError ? <PartialNote message={t('rt_meta_err')} actionLabel={t('o_retry')} onAction={() => void metaLoad.refresh()} /> : null}
           {!list.failed && data?.truncated ? <div data-testid="returns-trunc">{`⚠ ${t('rt_trunc_note')}`}</div> : null}
           {!list.failed && data?.partial ? <div data-testid="returns-partial">{`⚠ ${t('rt_partial_note')}`}</div> : null}
         </>
@@ -165,19 +146,9 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
         ctx={ctx}
         list={list}
         testId="returns-list"
-        texts={{
-          loading: t('rt_loading'),
-          error: t('rt_load_err'),
-          retry: t('o_retry'),
-          page: (p) => t('rt_page', { page: p.page, pages: p.pages, total: p.total }),
-          prev: t('o_prev'),
-          next: t('o_next'),
-        }}
-        empty={
-          <div style={{ textAlign: 'center', padding: 32 }} data-testid="returns-empty">
-            {t('rt_empty')}
-          </div>
-        }
+        texts={{ loading: t('rt_loading'), error: t('rt_load_err'), retry: t('o_retry'), prev: t('o_prev'), next: t('o_next'),
+          page: (p) => t('rt_page', { page: p.page, pages: p.pages, total: p.total }) }}
+        empty={<ListEmpty text={t('rt_empty')} testId="returns-empty" />}
         row={(item, i, rowT) => <ReturnRow key={`${i}:${item.rmaNo}`} t={rowT} muted={muted} item={item} onOpen={openReturn} />}
       />
     </ListScreen>

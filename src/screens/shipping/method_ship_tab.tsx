@@ -11,7 +11,7 @@ import { methodLabelKey } from '../../models/shipping/method_change';
 import { parseShipListPage, parseShipStores, shipListQuery, type ShipListItem, type ShipStore } from '../../models/shipping/ship_list';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { ListScreen } from '../../widgets/list_screen';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
@@ -122,19 +122,9 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
         list={list}
         testId="toship-list"
         lazy={{}}
-        texts={{
-          loading: t('sh_loading'),
-          error: t('sh_load_err'),
-          retry: t('o_retry'),
-          page: (p) => t('o_page', { page: p.page, pages: p.pages, total: p.total }),
-          prev: t('o_prev'),
-          next: t('o_next'),
-        }}
-        empty={
-          <div style={{ textAlign: 'center', padding: 32 }} data-testid="toship-empty">
-            {t('sh_empty_toship')}
-          </div>
-        }
+        texts={{ loading: t('sh_loading'), error: t('sh_load_err'), retry: t('o_retry'), prev: t('o_prev'), next: t('o_next'),
+          page: (p) => t('o_page', { page: p.page, pages: p.pages, total: p.total }) }}
+        empty={<ListEmpty text={t('sh_empty_toship')} testId="toship-empty" />}
         row={(o, i, rowT) => <ShipRow key={`${i}:${o.orderNo}`} t={rowT} muted={muted} item={o} onOpen={openPanel} />}
       />
     </ListScreen>
