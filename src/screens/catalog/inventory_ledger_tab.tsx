@@ -9,13 +9,13 @@ import { fmtDateTime, fmtQty } from '../../models/business';
 import { LEDGER_MOVEMENT_TYPES, LedgerPage, ledgerQuery, movementTypeKey, type LedgerItem } from '../../models/catalog/inventory';
 import { reasonKey } from '../../models/catalog/inventory_rules';
 import type { ApiClient } from '../../services/api_client';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme, useTokens } from '../../theme/theme_provider';
+import { useTokens } from '../../theme/theme_provider';
 import { LabeledField, ListEmpty, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { loadPage, usePagedList, type PagedList } from '../../widgets/paged_list';
 import { PagedRows } from '../../widgets/paged_rows';
+import './catalog_rows.css';
 
 type T = AppContext['t'];
 
@@ -114,7 +114,6 @@ export function LedgerTab({ ctx, bag, ledger }: { ctx: AppContext; bag: CtlBag; 
 
 const LedgerRow = memo(function LedgerRow({ t, item: r }: { t: T; item: LedgerItem }) {
   const tk = useTokens();
-  const muted = mutedColor(useAppTheme());
   const product = r.productName !== null && r.productName !== '' ? `${r.productName} · ${r.sku}` : r.sku;
   let where = r.locationCode;
   if (r.lotNo !== null && r.lotNo !== '') where += ` · ${t('inv_lg_lot')} ${r.lotNo}`;
@@ -125,17 +124,18 @@ const LedgerRow = memo(function LedgerRow({ t, item: r }: { t: T; item: LedgerIt
   return (
     <div data-testid="ledger-row">
       <TvCard padding={12}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div className="tv-ledger-head">
           <TvPill text={t(movementTypeKey(r.type))} tone="soft" />
-          <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{product}</span>
-          <span data-testid="ledger-change" style={{ fontWeight: 800, color: r.qtyChange < 0 ? tk.error : tk.ok }}>
+          <span className="tv-ledger-product">{product}</span>
+          {/* The one colour that depends on the record. */}
+          <span data-testid="ledger-change" className="tv-ledger-change" style={{ color: r.qtyChange < 0 ? tk.error : tk.ok }}>
             {`${r.qtyChange > 0 ? '+' : ''}${fmtQty(r.qtyChange)}`}
           </span>
         </div>
-        <div style={{ fontSize: 13, overflowWrap: 'anywhere' }}>{where}</div>
-        <div style={{ fontSize: 13 }}>{`${t('inv_ledger_col_reason')}: ${r.reasonCode !== null ? t(reasonKey(r.reasonCode)) : '—'}`}</div>
-        {r.notes !== null && r.notes !== '' ? <div style={{ fontSize: 13, overflowWrap: 'anywhere' }}>{r.notes}</div> : null}
-        <div style={{ fontSize: 12, color: muted }} data-testid="ledger-stamp">
+        <div className="tv-ledger-line">{where}</div>
+        <div className="tv-ledger-line">{`${t('inv_ledger_col_reason')}: ${r.reasonCode !== null ? t(reasonKey(r.reasonCode)) : '—'}`}</div>
+        {r.notes !== null && r.notes !== '' ? <div className="tv-ledger-line">{r.notes}</div> : null}
+        <div className="tv-ledger-stamp" data-testid="ledger-stamp">
           {stamp}
         </div>
       </TvCard>

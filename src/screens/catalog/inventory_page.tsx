@@ -6,8 +6,6 @@ import { memo, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtQty } from '../../models/business';
 import { InventoryOverview, inventoryOverviewQuery, type StockItem } from '../../models/catalog/inventory';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
 import { ListEmpty, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { CatalogSwitch } from '../../widgets/catalog/catalog_switch';
 import { ChoiceChips } from '../../widgets/choice_chips';
@@ -22,6 +20,7 @@ import type { InventoryPageProps } from '../screen_props';
 import { LedgerTab, useLedger } from './inventory_ledger_tab';
 import { LotsTab, useLotsLookup } from './inventory_lots_tab';
 import { openStockAdjustSheet } from './stock_adjust_sheet';
+import './catalog_rows.css';
 
 export const SEARCH_DEBOUNCE_MS = LIST_SEARCH_DEBOUNCE_MS;
 
@@ -45,7 +44,6 @@ interface StockQuery {
 export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrintQueue }: InventoryPageProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
-  const muted = mutedColor(useAppTheme());
   const bag = useCtlBag();
   const guard = useLoadGuard();
 
@@ -107,7 +105,7 @@ export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrint
         texts={{ loading: t('inv_loading'), error: t('inv_load_err'), retry: t('p_retry'), prev: t('p_prev'), next: t('p_next'),
           page: (p) => t('inv_page', { page: p.page, pages: p.pages, total: p.total }) }}
         empty={<ListEmpty text={t('inv_empty')} />}
-        row={(item, i, rowT) => <StockRow key={`${i}:${item.sku}`} t={rowT} muted={muted} item={item} bindingsKnown={overview?.bindingsKnown ?? true} />}
+        row={(item, i, rowT) => <StockRow key={`${i}:${item.sku}`} t={rowT} item={item} bindingsKnown={overview?.bindingsKnown ?? true} />}
       />
     </div>
   );
@@ -154,32 +152,31 @@ export function InventoryPage({ ctx, onOpenProducts, onOpenShipping, onOpenPrint
 
 interface StockRowProps {
   t: T;
-  muted: string;
   item: StockItem;
   bindingsKnown: boolean;
 }
 
 const qty = (n: number | null) => (n === null ? '—' : fmtQty(n));
 
-const StockRow = memo(function StockRow({ t, muted, item: s, bindingsKnown }: StockRowProps) {
+const StockRow = memo(function StockRow({ t, item: s, bindingsKnown }: StockRowProps) {
   const where = !bindingsKnown ? t('inv_loc_unknown') : s.locationCode !== null ? s.locationCode : t('inv_unbound');
   return (
     <div data-testid="stock-row" data-sku={s.sku}>
       <TvCard padding={12}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-          <span style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{s.name !== '' ? s.name : s.sku}</span>
+        <div className="tv-stock-title">
+          <span className="tv-stock-name">{s.name !== '' ? s.name : s.sku}</span>
           {s.low === true ? <TvPill text={t('inv_low_pill')} tone="amber" /> : null}
         </div>
-        <div style={{ color: muted, fontSize: 13, overflowWrap: 'anywhere' }}>{s.sku}</div>
-        <div style={{ display: 'flex', gap: 8, marginTop: 4 }}>
-          <span style={{ flex: 1, minWidth: 0 }}>
+        <div className="tv-stock-sku">{s.sku}</div>
+        <div className="tv-stock-qty">
+          <span className="tv-stock-grow">
             {`${t('inv_col_avail')}: `}
             <strong data-testid="stock-available">{qty(s.available)}</strong>
           </span>
           <span data-testid="stock-onhand">{`${t('inv_col_onhand')}: ${qty(s.onHand)}`}</span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'anywhere' }} data-testid="stock-location">
+        <div className="tv-stock-where">
+          <span className="tv-stock-loc" data-testid="stock-location">
             {where}
           </span>
           {s.trackBatch ? <TvPill text={t('inv_batch_pill')} tone="soft" /> : null}

@@ -11,8 +11,6 @@ import {
   type MetaStore,
   type OrderListItem,
 } from '../../models/orders/orders';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
 import { ListEmpty, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
@@ -24,6 +22,8 @@ import { useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { BulkBar, bulkAllocate, bulkLabels, bulkPickList } from './orders_bulk';
 import type { OrdersPageProps } from '../screen_props';
+import { TapRow } from '../../widgets/tap_row';
+import './orders_rows.css';
 
 // The workspace's orders, a page at a time, by tab, status, store and search.
 // Only the latest request's reply shows; the rows of an earlier query can't be ticked.
@@ -52,7 +52,6 @@ export function storeOptionLabel(s: MetaStore): string {
 export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
-  const muted = mutedColor(useAppTheme());
   const guard = useLoadGuard();
   const bag = useCtlBag();
 
@@ -174,7 +173,6 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
           <OrderRow
             key={`${i}:${o.orderNo}`}
             t={rowT}
-            muted={muted}
             order={o}
             ticked={chosen.has(o.orderNo)}
             tickable={tickable}
@@ -189,7 +187,6 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
 
 interface OrderRowProps {
   t: OrdersPageProps['ctx']['t'];
-  muted: string;
   order: OrderListItem;
   ticked: boolean;
   tickable: boolean;
@@ -197,48 +194,34 @@ interface OrderRowProps {
   onOpen: () => void;
 }
 
-/** Room kept in the row's first line for the checkbox drawn over it, whose target is 48 wide. */
-const CHECK_ROOM = 26;
-
-function OrderRow({ t, muted, order: o, ticked, tickable, onTick, onOpen }: OrderRowProps) {
+function OrderRow({ t, order: o, ticked, tickable, onTick, onOpen }: OrderRowProps) {
   // The checkbox lies over the row, beside it rather than inside it, so a screen reader
   // reaches the row and its checkbox as two controls.
   return (
-    <div data-testid="order-row" data-order-no={o.orderNo} style={{ position: 'relative' }}>
-      <label className="tv-check" style={{ position: 'absolute', left: 0, top: 2, zIndex: 1 }}>
+    <div data-testid="order-row" data-order-no={o.orderNo} className="tv-orow">
+      <label className="tv-check tv-orow-check">
         <input type="checkbox" aria-label={o.orderNo} checked={ticked} disabled={!tickable} onChange={(e) => onTick(e.currentTarget.checked)} />
       </label>
-      <div
-        role="button"
-        tabIndex={0}
-        style={{ cursor: 'pointer' }}
-        onClick={onOpen}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onOpen();
-          }
-        }}
-      >
+      <TapRow testId="order-open" onOpen={onOpen}>
         <TvCard padding={12}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span aria-hidden="true" style={{ width: CHECK_ROOM, flex: 'none' }} />
-            <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{o.orderNo}</span>
-            <span style={{ fontWeight: 700 }}>{fmtMoney(o.total, o.currency)}</span>
+          <div className="tv-orow-line">
+            <span aria-hidden="true" className="tv-orow-room" />
+            <span className="tv-orow-no">{o.orderNo}</span>
+            <span className="tv-orow-total">{fmtMoney(o.total, o.currency)}</span>
           </div>
-          {o.channelOrderNo !== '' ? <div style={{ fontSize: 12, color: muted }}>{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 }}>
+          {o.channelOrderNo !== '' ? <div className="tv-orow-small">{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
+          <div className="tv-orow-facts">
             <span>{o.store !== '' ? o.store : t('o_manual')}</span>
             {o.customer !== '' ? <span>{o.customer}</span> : null}
             <TvPill text={t(orderStatusLabelKey(o.status))} tone={orderStatusTone(o.status)} />
             {o.onHold ? <TvPill text={t('o_on_hold')} tone="pink" /> : null}
             {o.fbaFulfilled ? <TvPill text={t('o_fba_pill')} tone="sky" /> : null}
             <TvPill text={t(`shm_method_${o.method}`)} tone="soft" />
-            <span style={{ fontSize: 12, color: muted }}>{fmtDateTime(o.createdAt)}</span>
+            <span className="tv-orow-small">{fmtDateTime(o.createdAt)}</span>
           </div>
-          <div style={{ fontSize: 12, color: muted, marginTop: 2 }}>{t(methodSourceLabelKey(o.methodSource))}</div>
+          <div className="tv-orow-small tv-orow-source">{t(methodSourceLabelKey(o.methodSource))}</div>
         </TvCard>
-      </div>
+      </TapRow>
     </div>
   );
 }

@@ -3,8 +3,7 @@
 // page keeps the rows on screen until its reply, and only the newest reply counts.
 import { fmtDate, fmtMoney } from '../../models/business';
 import { nameWithCode, PurchaseListData, PURCHASE_TABS, purchasesQuery, type PurchaseListItem } from '../../models/purchasing/purchase_list';
-import { useTokens } from '../../theme/theme_provider';
-import { RowLine } from '../../widgets/biz_widgets';
+import { RowLine, TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { ListScreen } from '../../widgets/list_screen';
 import { LIST_SEARCH_DEBOUNCE_MS, useListSearch } from '../../widgets/list_search';
@@ -13,7 +12,9 @@ import { PagedRows } from '../../widgets/paged_rows';
 import { useCtlBag } from '../../widgets/screen_state';
 import type { PurchasesPageProps } from '../screen_props';
 import { SearchField } from '../../widgets/search_field';
-import { CentredText, FilledButton, OutlinedButton, StatusPill, TapCard } from './purchasing_ui';
+import { TapRow } from '../../widgets/tap_row';
+import { CentredText, FilledButton, OutlinedButton, StatusPill } from './purchasing_ui';
+import './purchasing_rows.css';
 
 export const PURCHASE_SEARCH_DEBOUNCE_MS = LIST_SEARCH_DEBOUNCE_MS;
 
@@ -77,22 +78,22 @@ export function PurchasesPage({ ctx, onOpenPurchase, onNewPurchase, onOpenVendor
 }
 
 function PurchaseRow({ t, row, onOpen }: { t: T; row: PurchaseListItem; onOpen: () => void }) {
-  const tk = useTokens();
-  const late = { fontWeight: 700, color: tk.error } as const;
   return (
-    <TapCard testId="purchase-row" dataKey={row.poNo} onOpen={onOpen}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{row.poNo}</span>
-        <StatusPill t={t} status={row.displayStatus} />
-      </div>
-      <RowLine label={t('pu_col_vendor')} value={nameWithCode(row.vendorName, row.vendorCode)} />
-      <RowLine label={t('pu_col_warehouse')} value={nameWithCode(row.warehouseName, row.warehouseCode)} />
-      <RowLine label={t('pu_col_order_date')} value={fmtDate(row.orderDate)} />
-      <RowLine label={t('pu_col_expected')} value={<span style={row.overdue ? late : { color: 'inherit' }}>{fmtDate(row.expectedDate)}</span>} />
-      {row.overdue ? <div style={late}>{`⚠ ${t('pu_overdue')}`}</div> : null}
-      <RowLine label={t('pu_col_lines')} value={String(row.lineCount)} />
-      <RowLine label={t('pu_col_qty')} value={`${row.receivedQty} / ${row.orderedQty}`} />
-      <RowLine label={t('pu_col_total')} value={fmtMoney(row.total, row.currency)} />
-    </TapCard>
+    <TapRow testId="purchase-row" data={{ 'data-key': row.poNo }} onOpen={onOpen}>
+      <TvCard padding={12}>
+        <div className="tv-porow-line">
+          <span className="tv-porow-no">{row.poNo}</span>
+          <StatusPill t={t} status={row.displayStatus} />
+        </div>
+        <RowLine label={t('pu_col_vendor')} value={nameWithCode(row.vendorName, row.vendorCode)} />
+        <RowLine label={t('pu_col_warehouse')} value={nameWithCode(row.warehouseName, row.warehouseCode)} />
+        <RowLine label={t('pu_col_order_date')} value={fmtDate(row.orderDate)} />
+        <RowLine label={t('pu_col_expected')} value={<span className={row.overdue ? 'tv-porow-late' : undefined}>{fmtDate(row.expectedDate)}</span>} />
+        {row.overdue ? <div className="tv-porow-late">{`⚠ ${t('pu_overdue')}`}</div> : null}
+        <RowLine label={t('pu_col_lines')} value={String(row.lineCount)} />
+        <RowLine label={t('pu_col_qty')} value={`${row.receivedQty} / ${row.orderedQty}`} />
+        <RowLine label={t('pu_col_total')} value={fmtMoney(row.total, row.currency)} />
+      </TvCard>
+    </TapRow>
   );
 }

@@ -16,8 +16,6 @@ import {
   type ReturnListItem,
 } from '../../models/returns/returns_list';
 import { ReturnsMeta } from '../../models/returns/returns_meta';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
 import { ListEmpty, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
@@ -28,7 +26,9 @@ import { PagedRows } from '../../widgets/paged_rows';
 import { useRemoteData } from '../../widgets/remote_load';
 import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import type { ReturnsPageProps } from '../screen_props';
+import { TapRow } from '../../widgets/tap_row';
 import { openCreateReturnSheet } from './create_return_sheet';
+import './returns_rows.css';
 
 export const SEARCH_DEBOUNCE_MS = LIST_SEARCH_DEBOUNCE_MS;
 
@@ -47,7 +47,6 @@ const FIRST_QUERY: Query = { tab: 'all', status: '', source: '', store: '', q: '
 export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
-  const muted = mutedColor(useAppTheme());
   const guard = useLoadGuard();
   const bag = useCtlBag();
 
@@ -149,7 +148,7 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
         texts={{ loading: t('rt_loading'), error: t('rt_load_err'), retry: t('o_retry'), prev: t('o_prev'), next: t('o_next'),
           page: (p) => t('rt_page', { page: p.page, pages: p.pages, total: p.total }) }}
         empty={<ListEmpty text={t('rt_empty')} testId="returns-empty" />}
-        row={(item, i, rowT) => <ReturnRow key={`${i}:${item.rmaNo}`} t={rowT} muted={muted} item={item} onOpen={openReturn} />}
+        row={(item, i, rowT) => <ReturnRow key={`${i}:${item.rmaNo}`} t={rowT} item={item} onOpen={openReturn} />}
       />
     </ListScreen>
   );
@@ -157,49 +156,29 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
 
 interface ReturnRowProps {
   t: AppContext['t'];
-  muted: string;
   item: ReturnListItem;
   onOpen: (rmaNo: string) => void;
 }
 
-const small = (muted: string) => ({ fontSize: 12.5, color: muted });
-
-// The browser lays out and paints a row only as it scrolls into view.
-const ROW_STYLE = { cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 112px' } as const;
-
-const ReturnRow = memo(function ReturnRow({ t, muted, item: r, onOpen }: ReturnRowProps) {
-  const open = () => onOpen(r.rmaNo);
+const ReturnRow = memo(function ReturnRow({ t, item: r, onOpen }: ReturnRowProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="return-row"
-      data-rma-no={r.rmaNo}
-      style={ROW_STYLE}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          open();
-        }
-      }}
-    >
+    <TapRow testId="return-row" data={{ 'data-rma-no': r.rmaNo }} className="tv-rrow" onOpen={() => onOpen(r.rmaNo)}>
       <TvCard padding={12}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>{r.rmaNo}</span>
-          <span style={{ fontWeight: 700 }}>{r.amount === null ? '—' : fmtMoney(r.amount, r.currency)}</span>
+        <div className="tv-rrow-line">
+          <span className="tv-rrow-no">{r.rmaNo}</span>
+          <span className="tv-rrow-amount">{r.amount === null ? '—' : fmtMoney(r.amount, r.currency)}</span>
         </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4, marginTop: 6 }}>
+        <div className="tv-rrow-facts">
           <TvPill text={t(returnStatusKey(r.status))} tone={returnStatusTone(r.status)} />
           {r.execStatus !== '' && r.execStatus !== r.status ? <TvPill text={t(returnStatusKey(r.execStatus))} tone={returnStatusTone(r.execStatus)} /> : null}
           {r.sourceKind !== '' ? <span>{t(returnSourceKey(r.sourceKind))}</span> : null}
           {r.store !== '' ? <span>{r.store}</span> : null}
           {r.customer !== '' ? <span>{r.customer}</span> : null}
-          <span style={small(muted)}>{fmtDateTime(r.createdAt)}</span>
+          <span className="tv-rrow-small">{fmtDateTime(r.createdAt)}</span>
         </div>
-        {r.orderNo !== '' ? <div style={{ ...small(muted), marginTop: 4 }}>{t('rt_order', { no: r.orderNo })}</div> : null}
-        {r.itemsSummary !== '' ? <div style={{ marginTop: 2 }}>{r.itemsSummary}</div> : null}
+        {r.orderNo !== '' ? <div className="tv-rrow-small tv-rrow-order">{t('rt_order', { no: r.orderNo })}</div> : null}
+        {r.itemsSummary !== '' ? <div className="tv-rrow-items">{r.itemsSummary}</div> : null}
       </TvCard>
-    </div>
+    </TapRow>
   );
 });

@@ -9,15 +9,15 @@ import { methodSourceLabelKey, orderStatusLabelKey, orderStatusTone } from '../.
 import { pathSegment } from '../../models/path_segment';
 import { methodLabelKey } from '../../models/shipping/method_change';
 import { parseShipListPage, parseShipStores, shipListQuery, type ShipListItem, type ShipStore } from '../../models/shipping/ship_list';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
 import { ListEmpty, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { ListScreen } from '../../widgets/list_screen';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
 import { PagedRows } from '../../widgets/paged_rows';
 import { useLoadGuard } from '../../widgets/screen_state';
+import { TapRow } from '../../widgets/tap_row';
 import { openMethodPanel, type GotoTabFn } from './method_panels';
+import './shipping_rows.css';
 
 export interface MethodShipTabProps {
   ctx: AppContext;
@@ -36,7 +36,6 @@ interface ListQuery {
 export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTabProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
-  const muted = mutedColor(useAppTheme());
   const guard = useLoadGuard();
   // Only the reply to the latest request applies, whether a retry, a change elsewhere,
   // a store or a page started it.
@@ -125,7 +124,7 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
         texts={{ loading: t('sh_loading'), error: t('sh_load_err'), retry: t('o_retry'), prev: t('o_prev'), next: t('o_next'),
           page: (p) => t('o_page', { page: p.page, pages: p.pages, total: p.total }) }}
         empty={<ListEmpty text={t('sh_empty_toship')} testId="toship-empty" />}
-        row={(o, i, rowT) => <ShipRow key={`${i}:${o.orderNo}`} t={rowT} muted={muted} item={o} onOpen={openPanel} />}
+        row={(o, i, rowT) => <ShipRow key={`${i}:${o.orderNo}`} t={rowT} item={o} onOpen={openPanel} />}
       />
     </ListScreen>
   );
@@ -133,43 +132,28 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
 
 interface ShipRowProps {
   t: AppContext['t'];
-  muted: string;
   item: ShipListItem;
   onOpen: (orderNo: string) => void;
 }
 
-const ShipRow = memo(function ShipRow({ t, muted, item: o, onOpen }: ShipRowProps) {
-  const open = () => onOpen(o.orderNo);
+const ShipRow = memo(function ShipRow({ t, item: o, onOpen }: ShipRowProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="toship-row"
-      data-order-no={o.orderNo}
-      style={{ cursor: 'pointer' }}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          open();
-        }
-      }}
-    >
+    <TapRow testId="toship-row" data={{ 'data-order-no': o.orderNo }} onOpen={() => onOpen(o.orderNo)}>
       <TvCard padding={12}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>{o.orderNo}</span>
-          <span style={{ fontWeight: 700 }}>{fmtMoney(o.total, o.currency)}</span>
+        <div className="tv-srow-line">
+          <span className="tv-srow-no">{o.orderNo}</span>
+          <span className="tv-srow-total">{fmtMoney(o.total, o.currency)}</span>
         </div>
-        {o.channelOrderNo !== '' ? <div style={{ fontSize: 12.5, color: muted }}>{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 4, marginTop: 6 }}>
+        {o.channelOrderNo !== '' ? <div className="tv-srow-small">{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
+        <div className="tv-srow-facts">
           <span>{o.store !== '' ? o.store : t('o_manual')}</span>
           {o.customer !== '' ? <span>{o.customer}</span> : null}
           <TvPill text={t(orderStatusLabelKey(o.status))} tone={orderStatusTone(o.status)} />
           {o.onHold ? <TvPill text={t('o_on_hold')} tone="pink" /> : null}
-          <span style={{ fontSize: 12.5, color: muted }}>{fmtDateTime(o.createdAt)}</span>
+          <span className="tv-srow-small">{fmtDateTime(o.createdAt)}</span>
         </div>
-        <div style={{ fontSize: 12.5, color: muted }}>{t(methodSourceLabelKey(o.methodSource))}</div>
+        <div className="tv-srow-small">{t(methodSourceLabelKey(o.methodSource))}</div>
       </TvCard>
-    </div>
+    </TapRow>
   );
 });
