@@ -67,32 +67,34 @@ export function LedgerTab({ ctx, bag, ledger }: { ctx: AppContext; bag: CtlBag; 
   const page = list.page;
   return (
     <div data-testid="ledger-tab" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <LabeledField label={t('inv_lg_col_product')} controller={bag.get(LEDGER_FIELDS.product)} scanner />
+      <div className="tv-list-filters">
+        <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <LabeledField label={t('inv_lg_col_product')} controller={bag.get(LEDGER_FIELDS.product)} scanner />
+          </div>
+          <DropdownField
+            label={t('inv_lg_f_type')}
+            testId="ledger-type"
+            value={ledger.type}
+            options={[{ value: '', label: '—' }, ...LEDGER_MOVEMENT_TYPES.map((v) => ({ value: v, label: t(movementTypeKey(v)) }))]}
+            onChange={(v) => ledger.setType(v)}
+          />
         </div>
-        <DropdownField
-          label={t('inv_lg_f_type')}
-          testId="ledger-type"
-          value={ledger.type}
-          options={[{ value: '', label: '—' }, ...LEDGER_MOVEMENT_TYPES.map((v) => ({ value: v, label: t(movementTypeKey(v)) }))]}
-          onChange={(v) => ledger.setType(v)}
-        />
-      </div>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <LabeledField label="" ariaLabel={t('inv_lg_f_q_ph')} hint={t('inv_lg_f_q_ph')} controller={bag.get(LEDGER_FIELDS.q)} scanner />
+        <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <LabeledField label="" ariaLabel={t('inv_lg_f_q_ph')} hint={t('inv_lg_f_q_ph')} controller={bag.get(LEDGER_FIELDS.q)} scanner />
+          </div>
+          <button type="button" className="tv-filled-btn" style={{ minHeight: 48 }} disabled={list.loading} onClick={ledger.show}>
+            {t('inv_ledger_load')}
+          </button>
         </div>
-        <button type="button" className="tv-filled-btn" style={{ minHeight: 48 }} disabled={list.loading} onClick={ledger.show}>
-          {t('inv_ledger_load')}
-        </button>
-      </div>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <LabeledField label={t('inv_lg_f_from')} hint="YYYY-MM-DD" keyboardType="phone" controller={bag.get(LEDGER_FIELDS.from)} />
-        </div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <LabeledField label={t('inv_lg_f_to')} hint="YYYY-MM-DD" keyboardType="phone" controller={bag.get(LEDGER_FIELDS.to)} />
+        <div style={{ display: 'flex', gap: 8 }}>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <LabeledField label={t('inv_lg_f_from')} hint="YYYY-MM-DD" keyboardType="phone" controller={bag.get(LEDGER_FIELDS.from)} />
+          </div>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <LabeledField label={t('inv_lg_f_to')} hint="YYYY-MM-DD" keyboardType="phone" controller={bag.get(LEDGER_FIELDS.to)} />
+          </div>
         </div>
       </div>
       {page !== null && !page.balanceKnown ? (

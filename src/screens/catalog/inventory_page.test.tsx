@@ -362,3 +362,18 @@ describe('InventoryPage lots tab', () => {
     expect(screen.getAllByTestId('lot-row')).toHaveLength(2);
   });
 });
+
+describe('InventoryPage language', () => {
+  it('stock and history rows drawn before a switch of language redraw in the new one', async () => {
+    const env = setup();
+    await screen.findAllByTestId('stock-row');
+    tab(env, 'inv_tab_ledger');
+    await screen.findAllByTestId('ledger-row');
+    expect(screen.getAllByTestId('stock-row')[0]).toHaveTextContent('Available: 1');
+    // As after sign-in: a change of language then waits for all of the new language's texts.
+    await env.ctx.language.loadAllTexts();
+    await act(() => env.ctx.language.setLang('es'));
+    expect(screen.getAllByTestId('stock-row')[0]).toHaveTextContent('Disponible: 1');
+    expect(within(screen.getAllByTestId('ledger-row')[0]).getByText('Ajustado')).toBeInTheDocument();
+  });
+});

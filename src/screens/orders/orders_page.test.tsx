@@ -357,3 +357,17 @@ describe('OrdersPage bulk actions', () => {
     for (const box of screen.getAllByRole('checkbox')) expect(box).toBeEnabled();
   });
 });
+
+describe('OrdersPage language', () => {
+  it('rows drawn before a switch of language redraw in the new one', async () => {
+    const env = setup();
+    const [first] = await screen.findAllByTestId('order-row');
+    expect(within(first).getByText('Confirmed')).toBeInTheDocument();
+    // As after sign-in: a change of language then waits for all of the new language's texts.
+    await env.ctx.language.loadAllTexts();
+    await act(() => env.ctx.language.setLang('es'));
+    const [again] = screen.getAllByTestId('order-row');
+    expect(within(again).getByText(env.t('o_st_confirmed'))).toBeInTheDocument();
+    expect(within(again).queryByText('Confirmed')).toBeNull();
+  });
+});

@@ -202,3 +202,17 @@ describe('PurchasesPage rows and pager', () => {
     expect(env.calls).toEqual({ newPurchase: 1, vendors: 1 });
   });
 });
+
+describe('PurchasesPage language', () => {
+  it('rows drawn before a switch of language redraw in the new one', async () => {
+    const env = setup();
+    const [first] = await screen.findAllByTestId('purchase-row');
+    expect(within(first).getByText('Supplier')).toBeInTheDocument();
+    // As after sign-in: a change of language then waits for all of the new language's texts.
+    await env.ctx.language.loadAllTexts();
+    await act(() => env.ctx.language.setLang('es'));
+    const [again] = screen.getAllByTestId('purchase-row');
+    expect(within(again).getByText('Proveedor')).toBeInTheDocument();
+    expect(within(again).queryByText('Supplier')).toBeNull();
+  });
+});

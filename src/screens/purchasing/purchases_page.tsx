@@ -85,14 +85,16 @@ function PurchaseRow({ t, row, onOpen }: { t: T; row: PurchaseListItem; onOpen: 
           <span className="tv-porow-no">{row.poNo}</span>
           <StatusPill t={t} status={row.displayStatus} />
         </div>
-        <RowLine label={t('pu_col_vendor')} value={nameWithCode(row.vendorName, row.vendorCode)} />
-        <RowLine label={t('pu_col_warehouse')} value={nameWithCode(row.warehouseName, row.warehouseCode)} />
-        <RowLine label={t('pu_col_order_date')} value={fmtDate(row.orderDate)} />
-        <RowLine label={t('pu_col_expected')} value={<span className={row.overdue ? 'tv-porow-late' : undefined}>{fmtDate(row.expectedDate)}</span>} />
-        {row.overdue ? <div className="tv-porow-late">{`⚠ ${t('pu_overdue')}`}</div> : null}
-        <RowLine label={t('pu_col_lines')} value={String(row.lineCount)} />
-        <RowLine label={t('pu_col_qty')} value={`${row.receivedQty} / ${row.orderedQty}`} />
-        <RowLine label={t('pu_col_total')} value={fmtMoney(row.total, row.currency)} />
+        <div className="tv-porow-lines">
+          <RowLine label={t('pu_col_vendor')} value={nameWithCode(row.vendorName, row.vendorCode)} />
+          <RowLine label={t('pu_col_warehouse')} value={nameWithCode(row.warehouseName, row.warehouseCode)} />
+          <RowLine label={t('pu_col_order_date')} value={fmtDate(row.orderDate)} />
+          <RowLine label={t('pu_col_expected')} value={<span className={row.overdue ? 'tv-porow-late' : undefined}>{fmtDate(row.expectedDate)}</span>} />
+          {row.overdue ? <div className="tv-porow-late tv-porow-across">{`⚠ ${t('pu_overdue')}`}</div> : null}
+          <RowLine label={t('pu_col_lines')} value={String(row.lineCount)} />
+          <RowLine label={t('pu_col_qty')} value={`${row.receivedQty} / ${row.orderedQty}`} />
+          <RowLine label={t('pu_col_total')} value={fmtMoney(row.total, row.currency)} />
+        </div>
       </TvCard>
     </TapRow>
   );

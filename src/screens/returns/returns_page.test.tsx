@@ -253,3 +253,18 @@ describe('ReturnsPage creation', () => {
     expect(env.api.callsTo('POST', '/api/returns')).toHaveLength(1);
   });
 });
+
+describe('ReturnsPage language', () => {
+  it('rows drawn before a switch of language redraw in the new one', async () => {
+    const env = setup();
+    const [first] = await screen.findAllByTestId('return-row');
+    expect(within(first).getByText('Requested')).toBeInTheDocument();
+    // As after sign-in: a change of language then waits for all of the new language's texts.
+    await env.ctx.language.loadAllTexts();
+    await act(() => env.ctx.language.setLang('es'));
+    const [again] = screen.getAllByTestId('return-row');
+    expect(within(again).getByText('Solicitada')).toBeInTheDocument();
+    expect(within(again).getByText('Pedido SO-1')).toBeInTheDocument();
+    expect(within(again).queryByText('Requested')).toBeNull();
+  });
+});

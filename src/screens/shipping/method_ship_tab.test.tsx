@@ -209,3 +209,17 @@ describe('MethodShipTab panels', () => {
     expect(((await within(sheet).findByRole('combobox')) as HTMLSelectElement).value).toBe('will_call');
   });
 });
+
+describe('MethodShipTab language', () => {
+  it.each(['freight', 'will_call'])('%s rows drawn before a switch of language redraw in the new one', async (method) => {
+    const env = setup({ method });
+    await waitFor(() => expect(rowNos()).toHaveLength(2));
+    const first = () => screen.getAllByTestId('toship-row')[0];
+    expect(within(first()).getByText('Allocated')).toBeInTheDocument();
+    // As after sign-in: a change of language then waits for all of the new language's texts.
+    await env.ctx.language.loadAllTexts();
+    await act(() => env.ctx.language.setLang('es'));
+    expect(within(first()).getByText('Asignado')).toBeInTheDocument();
+    expect(within(screen.getAllByTestId('toship-row')[1]).getByText('Pedido manual')).toBeInTheDocument();
+  });
+});
