@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeAnswer, type FakeCall } from '../../services/fake_api_client';
 import { catalogEnv, renderWithHost } from '../../widgets/catalog/catalog_test_support';
 import { InventoryPage, SEARCH_DEBOUNCE_MS } from './inventory_page';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 /** Rows whose SKUs say which query they answer: "<q><L if low>-p<page>-<n>". */
 function byQuery(call: FakeCall, extra: Record<string, unknown> = {}) {
@@ -370,9 +371,7 @@ describe('InventoryPage language', () => {
     tab(env, 'inv_tab_ledger');
     await screen.findAllByTestId('ledger-row');
     expect(screen.getAllByTestId('stock-row')[0]).toHaveTextContent('Available: 1');
-    // As after sign-in: a change of language then waits for all of the new language's texts.
-    await env.ctx.language.loadAllTexts();
-    await act(() => env.ctx.language.setLang('es'));
+    await switchLanguage(env.ctx, 'es');
     expect(screen.getAllByTestId('stock-row')[0]).toHaveTextContent('Disponible: 1');
     expect(within(screen.getAllByTestId('ledger-row')[0]).getByText('Ajustado')).toBeInTheDocument();
   });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { OrdersPage, SEARCH_DEBOUNCE_MS } from './orders_page';
 import { orderRows, ordersEnv, ordersPage, renderWithHost } from './orders_test_support';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 const META = { stores: [{ id: 'st-1', name: 'Acme Shopify', platform: 'shopify' }, { id: 'st-2', name: 'Walmart', platform: '' }], storesKnown: true };
 
@@ -363,9 +364,7 @@ describe('OrdersPage language', () => {
     const env = setup();
     const [first] = await screen.findAllByTestId('order-row');
     expect(within(first).getByText('Confirmed')).toBeInTheDocument();
-    // As after sign-in: a change of language then waits for all of the new language's texts.
-    await env.ctx.language.loadAllTexts();
-    await act(() => env.ctx.language.setLang('es'));
+    await switchLanguage(env.ctx, 'es');
     const [again] = screen.getAllByTestId('order-row');
     expect(within(again).getByText(env.t('o_st_confirmed'))).toBeInTheDocument();
     expect(within(again).queryByText('Confirmed')).toBeNull();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { ReturnsPage, SEARCH_DEBOUNCE_MS } from './returns_page';
 import { META, renderWithHost, returnRows, returnsEnv, returnsPage } from './returns_test_support';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 /** A list route whose rows say which tab, status and source they answer. */
 function byQuery(call: FakeCall) {
@@ -259,9 +260,7 @@ describe('ReturnsPage language', () => {
     const env = setup();
     const [first] = await screen.findAllByTestId('return-row');
     expect(within(first).getByText('Requested')).toBeInTheDocument();
-    // As after sign-in: a change of language then waits for all of the new language's texts.
-    await env.ctx.language.loadAllTexts();
-    await act(() => env.ctx.language.setLang('es'));
+    await switchLanguage(env.ctx, 'es');
     const [again] = screen.getAllByTestId('return-row');
     expect(within(again).getByText('Solicitada')).toBeInTheDocument();
     expect(within(again).getByText('Pedido SO-1')).toBeInTheDocument();

@@ -4,6 +4,7 @@ import { failReply, networkReply, okReply, type FakeCall } from '../../services/
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
 import { MethodShipTab } from './method_ship_tab';
 import { freightJson, innerOk, shipRows, STORES } from './method_tabs_test_support';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 /** A list route whose rows say which method, store and page they answer. */
 function byQuery(call: FakeCall) {
@@ -216,9 +217,7 @@ describe('MethodShipTab language', () => {
     await waitFor(() => expect(rowNos()).toHaveLength(2));
     const first = () => screen.getAllByTestId('toship-row')[0];
     expect(within(first()).getByText('Allocated')).toBeInTheDocument();
-    // As after sign-in: a change of language then waits for all of the new language's texts.
-    await env.ctx.language.loadAllTexts();
-    await act(() => env.ctx.language.setLang('es'));
+    await switchLanguage(env.ctx, 'es');
     expect(within(first()).getByText('Asignado')).toBeInTheDocument();
     expect(within(screen.getAllByTestId('toship-row')[1]).getByText('Pedido manual')).toBeInTheDocument();
   });
