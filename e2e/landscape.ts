@@ -13,13 +13,13 @@ export const LANDSCAPE = { width: 823, height: 412 } as const;
 export interface ListFold {
   /** No scrolling box cuts the first row, and it ends above the tab bar. */
   whole: boolean;
-  /** The share of the height under the app bar (and above the tab bar) from the list's top down. */
+  /** The share of the height under the app bar (or from the top of the box named) and above the tab bar, from the list's top down. */
   share: number;
 }
 
 /** Where the first element matching `row` lies on the screen now shown, every scrolling box around it at its top. */
-export function listFold(page: Page, row: string, listStart?: string): Promise<ListFold> {
-  return page.evaluate(({ sel, startSel }) => {
+export function listFold(page: Page, row: string, opts: FoldOptions = {}): Promise<ListFold> {
+  return page.evaluate(({ sel, startSel, withinSel }) => {
     const el = document.querySelector(sel);
     if (!el) throw new Error(`no ${sel} on the screen`);
     let top = 0;
@@ -38,26 +38,33 @@ export function listFold(page: Page, row: string, listStart?: string): Promise<L
     const bar = document.querySelector('[data-testid="shell-tab-bar"]');
     if (bar) bottom = Math.min(bottom, bar.getBoundingClientRect().top);
     const appBar = document.querySelector('[data-testid="shell-top-bar"]');
-    const contentTop = appBar ? appBar.getBoundingClientRect().bottom : 0;
+    const frame = withinSel !== undefined ? document.querySelector(withinSel) : null;
+    const contentTop = frame ? frame.getBoundingClientRect().top : appBar ? appBar.getBoundingClientRect().bottom : 0;
     const start = (startSel !== undefined ? document.querySelector(startSel) : null)?.getBoundingClientRect().top ?? r.top;
     return {
       whole: r.top >= top - 0.5 && r.bottom <= bottom + 0.5,
       share: Math.round(((bottom - Math.min(start, r.top)) / (bottom - contentTop)) * 100) / 100,
     };
-  }, { sel: row, startSel: listStart });
+  }, { sel: row, startSel: opts.listStart, withinSel: opts.within });
+}
+
+export interface FoldOptions {
+  /** A bar or note over the rows that belongs to the list: the list starts there. */
+  listStart?: string;
+  /** The share is of this box's height, not the screen's (a list that is one part of its screen). */
+  within?: string;
 }
 
 /**
  * Turns the phone to 823×412 and checks the list now shown, scrolled to its top: its first
- * row whole, and the list from that row down (or from `listStart`, a bar or note over the
- * rows that belongs to them) taking at least half the height.
+ * row whole, and the list from that row down taking at least half the height.
  */
-export async function expectListFolds(page: Page, row: string, screen: string, listStart?: string): Promise<void> {
+export async function expectListFolds(page: Page, row: string, screen: string, opts: FoldOptions = {}): Promise<void> {
   await page.setViewportSize(LANDSCAPE);
   await page.locator(row).first().waitFor();
   // The layout of the new size, after the frame that draws it.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const fold = await listFold(page, row, listStart);
+  const fold = await listFold(page, row, opts);
   await page.screenshot({ path: join(E2E_SHOTS, `landscape_${screen.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`) });
   expect(fold.whole, `${screen} at 823×412: the first row shows whole (${JSON.stringify(fold)})`).toBe(true);
   expect(fold.share, `${screen} at 823×412: share of the height the list takes`).toBeGreaterThanOrEqual(0.5);

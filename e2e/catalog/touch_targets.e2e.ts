@@ -172,7 +172,7 @@ describe('touch targets of the catalogue', () => {
     await expectTouchTargets(page, 'inventory stock at 823×412');
 
     await page.getByTestId('inventory-page').getByRole('tab', { name: t('inv_tab_ledger'), exact: true }).click();
-    await expectListFolds(page, '[data-testid="ledger-row"]', 'inventory history', '[data-testid="ledger-balance-note"]');
+    await expectListFolds(page, '[data-testid="ledger-row"]', 'inventory history', { listStart: '[data-testid="ledger-balance-note"]' });
     await expectTouchTargets(page, 'inventory history at 823×412');
   });
 });

@@ -90,7 +90,7 @@ describe('touch targets of the orders', () => {
     const { page } = app;
     await signInWhenShown(page);
     await openTab(page, t('nav_orders'), '/orders');
-    await expectListFolds(page, '[data-testid="order-row"]', 'orders list', '[data-testid="bulk-bar"]');
+    await expectListFolds(page, '[data-testid="order-row"]', 'orders list', { listStart: '[data-testid="bulk-bar"]' });
     await expectTouchTargets(page, 'orders list at 823×412');
   });
 });

@@ -165,7 +165,9 @@ describe('the freight and will-call lists turned sideways', () => {
     const { page } = app;
     for (const method of ['freight', 'will_call'] as const) {
       await openMethodTab(page, method);
-      await expectListFolds(page, `[data-testid="method-tab"][data-method="${method}"] [data-testid="toship-row"]`, `${method} list`);
+      // The shipping screen's own head sits above the tab: the list takes most of the tab.
+      const inTab = `[data-testid="method-tab"][data-method="${method}"]`;
+      await expectListFolds(page, `${inTab} [data-testid="toship-row"]`, `${method} list`, { within: inTab });
       await expectTouchTargets(page, `${method} list at 823×412`);
     }
   });
