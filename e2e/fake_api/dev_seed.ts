@@ -6,6 +6,7 @@ import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import { seedStationFixtures } from './fixtures/shipping/station_data';
 import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
+import { seedPromotions } from './fixtures/promotions/promo_data';
 import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
@@ -21,6 +22,7 @@ export function seedDev(state: FakeState): void {
   seedPurchasingFixtures(state);
   seedWarehouseStock(state);
   seedPickupOrders(state);
+  seedPromotions(state, DEMO_ORG_ID);
   seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);
 }
