@@ -25,7 +25,7 @@ const listReads = (a: E2EApp) => a.fake.requests('GET', '/api/sourcing/arbitrage
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('list analysis', () => {
-  it('analyses a pasted list, corrects its rows, adds good rows of two pages to the pool and follows a running analysis', async () => {
+  it('analyses a pasted list while its detail reloads every 4 s, then corrects its rows', async () => {
     app = await startSourcing();
     const { page, fake } = app;
     await openListAnalysis(app);
@@ -88,8 +88,17 @@ describe('list analysis', () => {
     await button(bottle, t('arb_ignore')).waitFor();
     expect(fake.requests('POST', `/api/sourcing/arbitrage/rows/${id}-r5/recalc`).map((r) => r.body)).toEqual([{ ignore: true }, { ignore: false }]);
 
+    // The wrong code's refusal is the only failed load.
+    expect(app.consoleErrors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+  });
+
+  it('adds good rows of two pages to the pool, finds them in Sourcing, and follows a running analysis', async () => {
+    app = await startSourcing();
+    const { page, fake } = app;
+    await openListAnalysis(app);
+    const d = detail(page);
+
     // A long analysis pages; its good rows are chosen on two pages and added to the pool.
-    await button(page, `← ${t('arb_back')}`).click();
     await batchLine(page, 'arb-2025-06-30').click();
     await d.getByTestId('arb-pager').getByText('1 / 5').waitFor();
     await rowCard(page, 'r-big-1').getByRole('checkbox').check();
@@ -127,8 +136,7 @@ describe('list analysis', () => {
     const settled = listReads(app).length;
     await pause(5500);
     expect(listReads(app)).toHaveLength(settled);
-    // The wrong code's refusal is the only failed load.
-    expect(app.consoleErrors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
   });
 
   it('shows each probe state its card; "See the steps" hands the article in the interface language to the URL launcher', async () => {
