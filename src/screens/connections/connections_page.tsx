@@ -10,6 +10,7 @@ import { catalogPath, CONN_LIST_PATH } from '../../models/connections/conn_paths
 import type { ImageSource } from '../../platform/image_picker';
 import type { ApiResult } from '../../services/api_client';
 import { LazyRows } from '../../widgets/lazy_rows';
+import { ListScreen } from '../../widgets/list_screen';
 import { TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
@@ -226,8 +227,11 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
     );
   };
 
+  const loaded = list !== null && !loadError && list.length > 0;
+  const shown = filtered ?? [];
+
   const body = () => {
-    if (list === null) return <div className="tv-conn-muted" style={{ padding: '12px 0' }}>{t('conn_loading')}</div>;
+    if (list === null) return <div className="tv-conn-muted">{t('conn_loading')}</div>;
     if (loadError) {
       return (
         <TvCard>
@@ -256,23 +260,8 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
         </TvCard>
       );
     }
-    const shown = filtered ?? [];
     return (
       <>
-        {toast !== '' ? (
-          <div style={{ marginBottom: 10 }} role="status" data-testid="conn-toast">
-            <TvCard>
-              <b>{toast}</b>
-            </TvCard>
-          </div>
-        ) : null}
-        <div className="tv-list-filters" data-testid="conn-toolbar">
-          <b data-testid="conn-count">{shown.length === 1 ? t('flt_count_one') : t('flt_count', { n: shown.length })}</b>
-          <SearchField label={t('flt_ph')} testId="conn-search" value={search} onChange={onSearch} />
-          <ChoiceChips ariaLabel={t('flt_status_all')} choices={STATUS_CHIPS.map(([key, label]) => ({ key, label: t(label) }))} selected={status} onSelect={pick(setStatus)} />
-          <ChoiceChips ariaLabel={t('flt_type_all')} choices={TYPE_CHIPS.map(([key, label]) => ({ key, label: t(label) }))} selected={type} onSelect={pick(setType)} />
-        </div>
-        <div style={{ height: 10 }} />
         {shown.length === 0 ? (
           <TvCard>
             <div data-testid="conn-none">
@@ -291,26 +280,43 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
     );
   };
 
+  const toolbar = (
+    <>
+      <b data-testid="conn-count">{shown.length === 1 ? t('flt_count_one') : t('flt_count', { n: shown.length })}</b>
+      <SearchField label={t('flt_ph')} testId="conn-search" value={search} onChange={onSearch} />
+      <ChoiceChips ariaLabel={t('flt_status_all')} choices={STATUS_CHIPS.map(([key, label]) => ({ key, label: t(label) }))} selected={status} onSelect={pick(setStatus)} />
+      <ChoiceChips ariaLabel={t('flt_type_all')} choices={TYPE_CHIPS.map(([key, label]) => ({ key, label: t(label) }))} selected={type} onSelect={pick(setType)} />
+    </>
+  );
+
   return (
     <ShakeRefresh onShake={load}>
       <div data-testid="connections-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <TvRefresh onRefresh={load}>
-          <div className="tv-list-page" style={{ padding: 14 }}>
-            <div className="tv-list-head">
-              <div className="tv-conn-row" style={{ alignItems: 'flex-start', flexWrap: 'nowrap' }}>
-                <div className="tv-conn-grow">
-                  <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('conn_h')}</h1>
-                  <div className="tv-list-sub tv-conn-muted">{t('conn_sub')}</div>
+          <ListScreen
+            testId="conn-list-screen"
+            title={t('conn_h')}
+            sub={t('conn_sub')}
+            action={
+              loaded ? (
+                <button type="button" className="tv-filled-btn" onClick={() => setWizardOpen(true)}>
+                  {t('conn_create')}
+                </button>
+              ) : undefined
+            }
+            head={
+              loaded && toast !== '' ? (
+                <div role="status" data-testid="conn-toast">
+                  <TvCard>
+                    <b>{toast}</b>
+                  </TvCard>
                 </div>
-                {list !== null && !loadError && list.length > 0 ? (
-                  <button type="button" className="tv-filled-btn" onClick={() => setWizardOpen(true)}>
-                    {t('conn_create')}
-                  </button>
-                ) : null}
-              </div>
-            </div>
+              ) : undefined
+            }
+            filters={loaded ? toolbar : undefined}
+          >
             {body()}
-          </div>
+          </ListScreen>
         </TvRefresh>
         {wizardOpen ? (
           <WizardOverlay
