@@ -78,6 +78,8 @@ export function connEnv(lang = 'en'): ConnEnv {
     urlLauncher: { open: async (url: string) => (opened.push(url), true) },
     haptics: { impact: (s: string) => haptic.push(s), selection: () => haptic.push('selection') },
     motion: { listen: () => () => {} },
+    // Logos: none there, so cards lay out without them.
+    http: { request: async () => ({ status: 404, headers: {}, setCookies: [], body: new Uint8Array(0) }) },
   });
   return { ctx, api, t: ctx.t, app, picker, opened, haptic };
 }

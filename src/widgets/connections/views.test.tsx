@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setPlatformForTests } from '../../platform/registry';
 import { FieldDef } from '../../models/connections/catalog';
 import { connEnv, renderWithHost } from '../../screens/connections/connections_test_support';
-import { LogoChip } from './logo_chip';
+import { forgetLogos, LogoChip } from './logo_chip';
 import { RawError } from './raw_error';
 import { SecretInputs } from './secret_inputs';
 
@@ -57,11 +58,40 @@ describe('RawError', () => {
 });
 
 describe('LogoChip', () => {
-  it('loads the logo by its encoded code and leaves no room when it fails', () => {
-    renderWithHost(<LogoChip code="tik tok" size={28} />);
-    const img = screen.getByTestId('logo-chip');
-    expect(img.getAttribute('src')).toMatch(/\/logos\/tik%20tok\.png$/);
-    act(() => void fireEvent.error(img));
-    expect(screen.queryByTestId('logo-chip')).toBeNull();
+  it('fetches the logo by its encoded code without cookies, once per address, and shows nothing for a missing one', async () => {
+    forgetLogos();
+    connEnv();
+    const asked: { url: string; headers: Record<string, string> }[] = [];
+    setPlatformForTests({
+      http: {
+        request: async (req: { url: string; headers: Record<string, string> }) => {
+          asked.push(req);
+          const missing = req.url.includes('gone');
+          return { status: missing ? 404 : 200, headers: { 'content-type': missing ? 'application/json' : 'image/png' }, setCookies: [], body: new Uint8Array([137, 80]) };
+        },
+      },
+    });
+    const made = vi.fn(() => 'blob:logo');
+    const real = URL.createObjectURL;
+    URL.createObjectURL = made;
+    try {
+      renderWithHost(
+        <>
+          <LogoChip code="tik tok" size={28} />
+          <LogoChip code="tik tok" size={28} />
+          <LogoChip code="gone" size={28} />
+        </>,
+      );
+      await screen.findAllByTestId('logo-chip');
+      await act(async () => {});
+      expect(screen.getAllByTestId('logo-chip')).toHaveLength(2);
+      expect(asked.map((r) => r.url.replace(/^.*\/logos\//, ''))).toEqual(['tik%20tok.png', 'gone.png']);
+      expect(asked.every((r) => Object.keys(r.headers).length === 0)).toBe(true);
+      expect(made).toHaveBeenCalledTimes(1);
+      act(() => void fireEvent.error(screen.getAllByTestId('logo-chip')[0]));
+      expect(screen.queryAllByTestId('logo-chip')).toHaveLength(1);
+    } finally {
+      URL.createObjectURL = real;
+    }
   });
 });
