@@ -6,6 +6,7 @@ import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import { seedStationFixtures } from './fixtures/shipping/station_data';
 import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
+import { seedConnections } from './routes/connections/connections';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
@@ -18,4 +19,5 @@ export function seedDev(state: FakeState): void {
   seedPurchasingFixtures(state);
   seedWarehouseStock(state);
   seedPickupOrders(state);
+  seedConnections(state);
 }

@@ -17,6 +17,7 @@ import { addressRoutes } from './shipping/address';
 import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
+import { connectionRoutes } from './connections/connections';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   freightRoutes,
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
+  connectionRoutes,
 ];
