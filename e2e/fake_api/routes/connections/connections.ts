@@ -23,7 +23,9 @@ const LIST_CAP = 50;
 // A 1×1 PNG: enough for the app to draw a logo.
 const LOGO_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Checked without backtracking: a photo's Base64 runs to megabytes.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const isBase64 = (s: string) => s.length % 4 === 0 && BASE64.test(s);
 
 function dataOf(ctx: RouteContext): ConnectionsData {
   return connectionsDataFor(ctx.state, ctx.org!.id);
@@ -149,7 +151,7 @@ export const connectionRoutes: RouteModule = {
       const type = member(ctx.body, 'content_type');
       const data = member(ctx.body, 'data_base64');
       if (type !== 'image/png' && type !== 'image/jpeg') return fail(400, 'BAD_CONTENT_TYPE', 'Screenshots are PNG or JPEG.');
-      if (typeof data !== 'string' || data === '' || !BASE64.test(data)) return fail(400, 'BAD_BASE64', 'The image is not in Base64.');
+      if (typeof data !== 'string' || data === '' || !isBase64(data)) return fail(400, 'BAD_BASE64', 'The image is not in Base64.');
       const bytes = Buffer.from(data, 'base64').length;
       d.screenshots.push({ id: c.id, contentType: type, bytes });
       if (c.session.context_summary) c.session.context_summary.screenshot_count++;
