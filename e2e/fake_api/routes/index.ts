@@ -18,6 +18,10 @@ import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
 import { connectionRoutes } from './connections/connections';
+import { promotionRoutes } from './promotions/promotions';
+import { moneyRoutes } from './money/money';
+import { reportRoutes } from './money/reports';
+import { sourcingRoutes } from './sourcing/sourcing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -41,4 +45,8 @@ export const routeModules: RouteModule[] = [
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
   connectionRoutes,
+  promotionRoutes,
+  moneyRoutes,
+  reportRoutes,
+  sourcingRoutes,
 ];
