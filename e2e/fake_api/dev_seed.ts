@@ -6,6 +6,7 @@ import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import { seedStationFixtures } from './fixtures/shipping/station_data';
 import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
+import { seedConnections } from './routes/connections/connections';
 import { seedPromotions } from './fixtures/promotions/promo_data';
 import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
@@ -24,6 +25,7 @@ export function seedDev(state: FakeState): void {
   seedPurchasingFixtures(state);
   seedWarehouseStock(state);
   seedPickupOrders(state);
+  seedConnections(state);
   seedPromotions(state, DEMO_ORG_ID);
   seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);

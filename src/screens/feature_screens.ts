@@ -27,6 +27,7 @@ export const featureScreens: FeatureScreenLoaders = {
   VendorsPage: () => import('./purchasing/vendors_page').then((m) => m.VendorsPage),
   PurchaseDetailPage: () => import('./purchasing/purchase_detail_page').then((m) => m.PurchaseDetailPage),
   PurchaseFormPage: () => import('./purchasing/purchase_form_page').then((m) => m.PurchaseFormPage),
+  ConnectionsPage: () => import('./connections/connections_page').then((m) => m.ConnectionsPage),
   PromotionsPage: () => import('./promotions/promotions_page').then((m) => m.PromotionsPage),
   MoneyPage: () => import('./money/money_page').then((m) => m.MoneyPage),
   ReportsPage: () => import('./money/reports_page').then((m) => m.ReportsPage),

@@ -17,6 +17,7 @@ import { addressRoutes } from './shipping/address';
 import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
+import { connectionRoutes } from './connections/connections';
 import { promotionRoutes } from './promotions/promotions';
 import { moneyRoutes } from './money/money';
 import { reportRoutes } from './money/reports';
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   freightRoutes,
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
+  connectionRoutes,
   promotionRoutes,
   moneyRoutes,
   reportRoutes,
