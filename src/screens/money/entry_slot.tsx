@@ -28,7 +28,7 @@ import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { EntryCard } from '../../widgets/money/ledger_cards';
 import { AddIcon, BlockIcon, CalendarIcon, InfoIcon, PaymentsIcon } from '../../widgets/money/money_icons';
-import { TvActionSheet } from '../../widgets/native_patterns';
+import { TvActionSheet, type TvActionItem } from '../../widgets/native_patterns';
 import { loadPage, usePagedList, type ListQuery, type PagedList } from '../../widgets/paged_list';
 import { useBusyKeys } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
@@ -295,12 +295,12 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
   const onActions = useCallback(
     (e: EntryRow) => {
       const kind = kindNow();
-      const items = [{ icon: <InfoIcon />, label: `${t('sd_view')} · ${e.entryNo}`, onTap: () => openDetail(e) }];
+      const items: TvActionItem[] = [{ icon: <InfoIcon />, label: `${t('sd_view')} · ${e.entryNo}`, onTap: () => openDetail(e) }];
       if (entryActionsVisible(e.status)) {
         items.push(
           { icon: <PaymentsIcon />, label: t(kind === 'receivable' ? 'mn_register_in' : 'mn_register_out'), onTap: () => openRegister(frameRef.current, direction(kind), e) },
-          { icon: <CalendarIcon />, label: t('mn_act_due'), onTap: async () => openPatchDue(kind, e) },
-          { icon: <BlockIcon />, label: t('mn_act_void'), destructive: true, onTap: () => confirmVoidEntry(kind, e.entryNo) } as (typeof items)[number],
+          { icon: <CalendarIcon />, label: t('mn_act_due'), onTap: () => openPatchDue(kind, e) },
+          { icon: <BlockIcon />, label: t('mn_act_void'), destructive: true, onTap: () => confirmVoidEntry(kind, e.entryNo) },
         );
       }
       void TvActionSheet.show(items);

@@ -1,7 +1,7 @@
 // Money in and out: the payments registered, page after page ("Next" adds the next
 // page), each voidable by its button or its swipe after a confirmation.
 import { useCallback, useMemo, useRef } from 'react';
-import { buildVoidPaymentBody, PaymentListData, type PaymentRow } from '../../models/money/money';
+import { buildVoidPaymentBody, PaymentListData, paymentsQuery, type PaymentRow } from '../../models/money/money';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { BizCard, CardLoading } from '../../widgets/biz_widgets';
@@ -9,7 +9,6 @@ import { LazyRows } from '../../widgets/lazy_rows';
 import { PaymentCard } from '../../widgets/money/ledger_cards';
 import { loadPage, usePagedList, type ListQuery } from '../../widgets/paged_list';
 import { useBusyKeys } from '../../widgets/screen_state';
-import { paymentsQuery } from '../../models/money/money';
 import type { MoneyFrame, MoneyTabSlot } from './money_frame';
 import '../../widgets/money/ledger_cards.css';
 

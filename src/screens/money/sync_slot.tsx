@@ -1,7 +1,7 @@
 // Accountant sync: which services are connected, registering the ledger's records
 // with a connected one, and the records registered so far.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isObject, asInt } from '../../models/json_read';
+import { asInt, isObject } from '../../models/json_read';
 import { buildSyncRegisterBody, moneyErrorCode, moneyErrorKey, SyncData } from '../../models/money/money';
 import { haptics } from '../../platform/haptics';
 import { useTokens } from '../../theme/theme_provider';
