@@ -24,7 +24,8 @@ import { isObject } from '../../models/json_read';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { BizCard, CardLoading } from '../../widgets/biz_widgets';
-import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { HintSelect } from '../../widgets/hint_select';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { EntryCard } from '../../widgets/money/ledger_cards';
 import { AddIcon, BlockIcon, CalendarIcon, InfoIcon, PaymentsIcon } from '../../widgets/money/money_icons';
@@ -131,8 +132,8 @@ function EntryTab({ t, list, stores, search, onSearch, onSubmitSearch, onManual,
       </div>
       {q.kind === 'receivable' && stores.length > 0 ? (
         <div style={{ marginTop: 8, display: 'flex' }}>
-          <DropdownField
-            label={t('mn_store_all')}
+          <HintSelect
+            ariaLabel={t('mn_store_all')}
             testId="money-store"
             value={q.store}
             options={[{ value: '', label: t('mn_store_all') }, ...stores.map((s) => ({ value: s.id, label: s.name }))]}

@@ -160,6 +160,32 @@ describe('payment registration', () => {
     expect(within(s).getByRole('button', { name: env.t('mn_save') })).toBeEnabled();
   });
 
+  it('a difference with an entry whose amount does not read holds the payment back too', async () => {
+    const env = renderLedger((e) => {
+      withOpenEntries(e);
+      e.api.on('POST', PAYMENTS, okReply({ duplicated: false }));
+    });
+    const s = await openFromSwipe(env);
+    fireEvent.click(within(s).getByRole('button', { name: env.t('mn_f_adj_add') }));
+    const adj = within(s).getByTestId('money-adj-row');
+    type(within(adj).getByLabelText(env.t('mn_f_amount')), 'two');
+    save(s, env.t('mn_save'));
+    // Without an entry the row does not count, so nothing holds the payment back.
+    await waitFor(() => expect(env.calls(PAYMENTS, 'POST')).toHaveLength(1));
+    expect(env.calls(PAYMENTS, 'POST')[0].body).toMatchObject({ adjustments: [] });
+    act(() => closeAllSheets());
+    swipe(entryCard('R-2'));
+    const again = await sheet('money-register-sheet');
+    await waitFor(() => expect(within(again).getAllByTestId('money-entry-picker')[0].querySelectorAll('option').length).toBe(3));
+    fireEvent.click(within(again).getByRole('button', { name: env.t('mn_f_adj_add') }));
+    const row = within(again).getByTestId('money-adj-row');
+    fireEvent.change(within(row).getByTestId('money-entry-picker'), { target: { value: 'R-2' } });
+    type(within(row).getByLabelText(env.t('mn_f_amount')), '3,5');
+    save(again, env.t('mn_save'));
+    expect(await within(again).findByTestId('money-sheet-error')).toHaveTextContent(env.t('mn_err'));
+    expect(env.calls(PAYMENTS, 'POST')).toHaveLength(1);
+  });
+
   it('a row without an entry does not hold the payment back, and a decimal comma reads where the language writes one', async () => {
     const env = renderLedger((e) => {
       withOpenEntries(e);
