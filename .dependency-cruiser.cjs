@@ -25,7 +25,7 @@ module.exports = {
       severity: 'error',
       comment: 'Only src/platform/ talks to Capacitor and its plugins; everything else goes through it.',
       from: { pathNot: '^src/platform/' },
-      to: { path: ['^node_modules/@capacitor/', '^node_modules/@aparajita/capacitor-'] },
+      to: { path: ['^node_modules/@capacitor/', '^node_modules/@aparajita/capacitor-', '^node_modules/@capawesome/'] },
     },
     {
       name: 'platform-at-the-bottom',

@@ -9,6 +9,7 @@ import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
 import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
+import { seedMappings } from './fixtures/mappings/mapping_data';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
@@ -23,4 +24,5 @@ export function seedDev(state: FakeState): void {
   seedPickupOrders(state);
   seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);
+  seedMappings(state);
 }

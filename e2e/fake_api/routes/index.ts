@@ -20,6 +20,7 @@ import { purchasingRoutes } from './purchasing/purchasing';
 import { moneyRoutes } from './money/money';
 import { reportRoutes } from './money/reports';
 import { sourcingRoutes } from './sourcing/sourcing';
+import { mappingRoutes } from './mappings/mappings';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -45,4 +46,5 @@ export const routeModules: RouteModule[] = [
   moneyRoutes,
   reportRoutes,
   sourcingRoutes,
+  mappingRoutes,
 ];
