@@ -31,6 +31,8 @@ export const featureScreens: FeatureScreenLoaders = {
   ReportsPage: () => import('./money/reports_page').then((m) => m.ReportsPage),
   SourcingPage: () => import('./sourcing/sourcing_page').then((m) => m.SourcingPage),
   SourcingDetailPage: () => import('./sourcing/sourcing_detail_page').then((m) => m.SourcingDetailPage),
+  ProductMappingPage: () => import('./mappings/product_mapping_page').then((m) => m.ProductMappingPage),
+  ShippingMappingPage: () => import('./mappings/shipping_mapping_page').then((m) => m.ShippingMappingPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */
