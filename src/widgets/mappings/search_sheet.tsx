@@ -49,14 +49,14 @@ export function SearchSheet<T>(p: SearchSheetProps<T>) {
       {items.length === 0 ? (
         <div className="tv-map-search-empty">{p.emptyText}</div>
       ) : (
-        <div className="tv-map-search-list" role="list">
+        <div className="tv-map-search-list">
           <LazyRows
             items={items}
             batch={40}
             renderRow={(item, i) => {
               const sub = p.sub(item);
               return (
-                <button key={`${i}:${p.keyOf(item)}`} type="button" role="listitem" className="tv-list-row" onClick={() => p.onPick(item)}>
+                <button key={`${i}:${p.keyOf(item)}`} type="button" className="tv-list-row" onClick={() => p.onPick(item)}>
                   <span className="tv-map-option">
                     <span className="tv-map-bold">{p.title(item)}</span>
                     {sub !== null && sub !== '' ? <span className="tv-map-small">{sub}</span> : null}
