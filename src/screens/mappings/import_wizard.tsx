@@ -147,7 +147,7 @@ export function ImportWizard({ ctx, api, onClose, onImported }: ImportWizardProp
   const shown = step === 2 ? preview : step === 3 ? result : null;
 
   return (
-    <div className="tv-map-overlay" data-testid="pm-import" data-step={step}>
+    <div className="tv-map-overlay" role="dialog" aria-modal="true" aria-label={t('pm_imp_title')} data-testid="pm-import" data-step={step}>
       <div className="tv-map-step">
         <div className="tv-map-sheet-title">
           <h2>{t('pm_imp_title')}</h2>

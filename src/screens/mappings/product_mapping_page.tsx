@@ -278,24 +278,27 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
 
   return (
     <div className="tv-map-page" data-testid="pm-page">
-      <TvRefresh onRefresh={refresh}>
-        <ListScreen
-          testId="pm-list"
-          title={t('pm_title')}
-          sub={t('pm_sub')}
-          head={head}
-          filters={
-            loaded ? (
-              <div className="tv-map-filters">
-                <DropdownField label={t('pm_store')} testId="pm-store" value={store} options={storeOptions} onChange={setStore} />
-                <SearchField label={t('pm_search_ph')} testId="pm-search" value={search} onChange={(text, s, e) => searchCtl.update(text, s, e)} />
-              </div>
-            ) : undefined
-          }
-        >
-          {body}
-        </ListScreen>
-      </TvRefresh>
+      {/* Under the import wizard the page can't be reached, by touch or by a screen reader. */}
+      <div className="tv-map-under" inert={showImport}>
+        <TvRefresh onRefresh={refresh}>
+          <ListScreen
+            testId="pm-list"
+            title={t('pm_title')}
+            sub={t('pm_sub')}
+            head={head}
+            filters={
+              loaded ? (
+                <div className="tv-map-filters">
+                  <DropdownField label={t('pm_store')} testId="pm-store" value={store} options={storeOptions} onChange={setStore} />
+                  <SearchField label={t('pm_search_ph')} testId="pm-search" value={search} onChange={(text, s, e) => searchCtl.update(text, s, e)} />
+                </div>
+              ) : undefined
+            }
+          >
+            {body}
+          </ListScreen>
+        </TvRefresh>
+      </div>
       {showImport ? <ImportWizard ctx={ctx} api={api} onClose={() => setShowImport(false)} onImported={refresh} /> : null}
     </div>
   );
