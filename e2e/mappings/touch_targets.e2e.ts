@@ -1,9 +1,11 @@
 import { afterEach, describe, it } from 'vitest';
 import type { E2EApp } from '../harness';
+import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 import { button, chip, openProductMapping, openShippingMapping, pickFile, t } from './mapping_steps';
 
-// The mapping screens and their sheets at a phone's size: no tappable control with a touch target under 48×48 px.
+// The mapping screens and their sheets at a phone's size: no tappable control with a touch target under 48×48 px;
+// both lists turned sideways fold their head and filters over whole rows.
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -49,5 +51,14 @@ describe('touch targets of the mapping screens', () => {
     await page.getByTestId('sm-carrier').click();
     await page.getByTestId('sm-carrier-search').getByRole('button').first().waitFor();
     await expectTouchTargets(page, 'carrier search');
+  });
+
+  it('both lists turned sideways', async () => {
+    app = await openProductMapping();
+    await expectListFolds(app.page, '[data-testid="pm-mapping-card"]', 'product mappings');
+    await expectTouchTargets(app.page, 'product mappings at 823×412');
+    await app.close();
+    app = await openShippingMapping();
+    await expectListFolds(app.page, '[data-testid="sm-mapping-card"]', 'shipping mappings');
   });
 });
