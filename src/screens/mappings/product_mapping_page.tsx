@@ -37,6 +37,9 @@ import { openPmForm, PM_PATH } from './pm_form_sheet';
 import '../../widgets/mappings/mappings.css';
 
 type Tab = 'mappings' | 'unmapped';
+
+/** A card's key by its record's id; records the web API sent without one keep their place instead. */
+const rowKey = (prefix: string, id: string, index: number) => (id !== '' ? `${prefix}${id}` : `${prefix}#${index}`);
 const ROW = 'row';
 
 export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
@@ -211,7 +214,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
           <LazyRows
             items={mappings}
             keepBuilt
-            renderRow={(m) => <MappingCard key={`pm-${m.id}`} t={t} item={m} busy={rowBusy} onEdit={edit} onToggle={toggleActive} onMenu={mappingMenu} />}
+            renderRow={(m, i) => <MappingCard key={rowKey('pm-', m.id, i)} t={t} item={m} busy={rowBusy} onEdit={edit} onToggle={toggleActive} onMenu={mappingMenu} />}
           />
         </div>
       );
@@ -225,7 +228,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
             <LazyRows
               items={queue}
               keepBuilt
-              renderRow={(q) => <QueueCard key={`pmq-${q.firstExceptionId}`} t={t} item={q} busy={rowBusy} onBind={bind} onRestore={restore} onIgnore={ignore} onMenu={queueMenu} />}
+              renderRow={(q, i) => <QueueCard key={rowKey('pmq-', q.firstExceptionId, i)} t={t} item={q} busy={rowBusy} onBind={bind} onRestore={restore} onIgnore={ignore} onMenu={queueMenu} />}
             />
           </div>
         )}
