@@ -69,5 +69,9 @@ describe('mapping import', () => {
     await page.getByTestId('pm-import-error').filter({ hasText: t('pm_imp_parse_headers') }).waitFor();
     expect(fake.requests('POST', PM)).toEqual([]);
     expect(await wizard.getAttribute('data-step')).toBe('1');
+    // The system back action closes the wizard and leaves the page as it was.
+    await page.keyboard.press('Escape');
+    await wizard.waitFor({ state: 'detached' });
+    await page.getByTestId('pm-mapping-card').first().waitFor();
   });
 });
