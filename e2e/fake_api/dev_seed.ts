@@ -10,6 +10,7 @@ import { seedPromotions } from './fixtures/promotions/promo_data';
 import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
+import { seedConnections } from './routes/connections/connections';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
@@ -25,4 +26,5 @@ export function seedDev(state: FakeState): void {
   seedPromotions(state, DEMO_ORG_ID);
   seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);
+  seedConnections(state);
 }

@@ -32,6 +32,7 @@ export const featureScreens: FeatureScreenLoaders = {
   ReportsPage: () => import('./money/reports_page').then((m) => m.ReportsPage),
   SourcingPage: () => import('./sourcing/sourcing_page').then((m) => m.SourcingPage),
   SourcingDetailPage: () => import('./sourcing/sourcing_detail_page').then((m) => m.SourcingDetailPage),
+  ConnectionsPage: () => import('./connections/connections_page').then((m) => m.ConnectionsPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

@@ -21,6 +21,7 @@ import { promotionRoutes } from './promotions/promotions';
 import { moneyRoutes } from './money/money';
 import { reportRoutes } from './money/reports';
 import { sourcingRoutes } from './sourcing/sourcing';
+import { connectionRoutes } from './connections/connections';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -47,4 +48,5 @@ export const routeModules: RouteModule[] = [
   moneyRoutes,
   reportRoutes,
   sourcingRoutes,
+  connectionRoutes,
 ];
