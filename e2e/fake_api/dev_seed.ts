@@ -11,6 +11,7 @@ import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
 import { seedConnections } from './routes/connections/connections';
+import { seedConnectionSetup } from './routes/connections/setup';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
@@ -27,4 +28,5 @@ export function seedDev(state: FakeState): void {
   seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);
   seedConnections(state);
+  seedConnectionSetup(state);
 }

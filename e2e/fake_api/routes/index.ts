@@ -22,6 +22,7 @@ import { moneyRoutes } from './money/money';
 import { reportRoutes } from './money/reports';
 import { sourcingRoutes } from './sourcing/sourcing';
 import { connectionRoutes } from './connections/connections';
+import { connectionSetupRoutes } from './connections/setup';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -48,5 +49,6 @@ export const routeModules: RouteModule[] = [
   moneyRoutes,
   reportRoutes,
   sourcingRoutes,
+  connectionSetupRoutes, // before the connections: its change and key routes stand in for theirs
   connectionRoutes,
 ];
