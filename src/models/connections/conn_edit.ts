@@ -9,6 +9,9 @@ import { parsePullKeywords } from './pull_keywords';
 
 export const EDIT_CAPS = ['orders', 'inventory', 'price'] as const;
 
+/** The chip label of each capability. */
+export const CAP_LABELS: Readonly<Record<(typeof EDIT_CAPS)[number], string>> = { orders: 'ok_orders', inventory: 'ok_inv', price: 'ok_price' };
+
 /** The chips show only when every capability is one of the three (or there is none). */
 export function capsEditable(c: ConnItem): boolean {
   return c.capabilities.every((x) => (EDIT_CAPS as readonly string[]).includes(x));
