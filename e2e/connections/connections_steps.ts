@@ -13,7 +13,8 @@ import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps'
 const TEXTS = { ...(native as Record<string, string>), ...(en as Record<string, string>) };
 export const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(TEXTS[key] ?? key, params);
 
-export const cards = (page: Page) => page.getByTestId('conn-card');
+/** The cards the filters show; the others stay built but hidden. */
+export const cards = (page: Page) => page.locator('[data-testid="conn-card"]:not([hidden])');
 export const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-conn-id')));
 export const card = (page: Page, id: string) => page.locator(`[data-testid="conn-card"][data-conn-id="${id.replace(/["\\]/g, '\\$&')}"]`);
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });

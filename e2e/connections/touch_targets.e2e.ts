@@ -1,8 +1,8 @@
-import { afterEach, describe, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CONNECTION_FIXTURES as F } from '../fake_api/fixtures/connections/connections_data';
 import type { E2EApp } from '../harness';
 import { expectTouchTargets } from '../touch_targets';
-import { button, expand, openConnections, panel, t } from './connections_steps';
+import { button, cards, expand, openConnections, panel, t } from './connections_steps';
 
 // The connections page, its cards in each state, the assistant panel and the sheets
 // at a phone's size: no tappable control with a touch target under 48×48 px.
@@ -47,5 +47,17 @@ describe('touch targets of the connections', () => {
     await page.locator(`[data-testid="conn-card"][data-conn-id="${F.paused}"]`).getByTestId('conn-toggle').click({ button: 'right' });
     await page.getByRole('menu').waitFor();
     await expectTouchTargets(page, 'card menu');
+  });
+});
+
+describe('the connections on a phone turned sideways', () => {
+  it('at 823×412 the head and the filters fold and a whole card shows without scrolling', async () => {
+    app = await openConnections();
+    const { page } = app;
+    await page.setViewportSize({ width: 823, height: 412 });
+    await page.waitForTimeout(200);
+    await app.screenshot('landscape_823_connections');
+    const first = (await cards(page).first().boundingBox())!;
+    expect(first.y + first.height).toBeLessThanOrEqual(412);
   });
 });

@@ -44,6 +44,8 @@ export interface ConnCardProps {
   platLabel: string;
   helpSlug: string | null;
   expanded: boolean;
+  /** Left out by the filters: kept, but not shown. */
+  hidden?: boolean;
   actions: CardActions;
 }
 
@@ -112,7 +114,7 @@ function usePress(onTap: () => void, onLong: () => void) {
   };
 }
 
-export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, platLabel, helpSlug, expanded, actions }: ConnCardProps) {
+export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, platLabel, helpSlug, expanded, hidden = false, actions }: ConnCardProps) {
   const { t } = ctx;
   const guard = useLoadGuard();
   const [escalate, setEscalate] = useState<EscalateState>('idle');
@@ -207,7 +209,7 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
   const pullLine = expanded ? autoPullLine(c, t) : null;
 
   return (
-    <div className="tv-conn-card" data-testid="conn-card" data-conn-id={c.id} data-expanded={expanded}>
+    <div className="tv-conn-card" data-testid="conn-card" data-conn-id={c.id} data-expanded={expanded} hidden={hidden}>
       <TvCard padding={12}>
         <div className="tv-conn-head">
           <div className="tv-conn-toggle" role="button" tabIndex={0} aria-expanded={expanded} data-testid="conn-toggle" {...press}>

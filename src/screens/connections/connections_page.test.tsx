@@ -27,7 +27,7 @@ function open(env: ConnEnv) {
   return renderWithHost(<ConnectionsPage ctx={env.ctx} />);
 }
 
-const cards = () => screen.queryAllByTestId('conn-card').map((c) => c.getAttribute('data-conn-id'));
+const cards = () => screen.queryAllByTestId('conn-card').filter((c) => !c.hidden).map((c) => c.getAttribute('data-conn-id'));
 const card = (id: string) => document.querySelector(`[data-testid="conn-card"][data-conn-id="${id}"]`) as HTMLElement;
 const listLoads = (env: ConnEnv) => env.api.callsTo('GET', '/api/connections');
 const assistReads = (env: ConnEnv) => env.api.calls.filter((c) => c.method === 'GET' && c.pathname.endsWith('/assist'));

@@ -9,7 +9,6 @@ import { filterConnections, parseConnList, toggleExpandedId, type ConnItem } fro
 import { catalogPath, CONN_LIST_PATH } from '../../models/connections/conn_paths';
 import type { ImageSource } from '../../platform/image_picker';
 import type { ApiResult } from '../../services/api_client';
-import { LazyRows } from '../../widgets/lazy_rows';
 import { ListScreen } from '../../widgets/list_screen';
 import { TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
@@ -37,8 +36,6 @@ import { openEditSheet } from './edit_sheet';
 import { WizardOverlay } from './wizard_overlay';
 
 export const TOAST_MS = 4000;
-/** Cards built at once; the rest follow as they scroll into reach. */
-const CARD_BATCH = 20;
 
 const STATUS_CHIPS = [
   ['all', 'flt_status_all'],
@@ -211,17 +208,20 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
 
   const card = (c: ConnItem) => {
     const item = byCode.get(c.channelCode);
+    const open = expanded.has(c.id);
     return (
       <ConnCard
         key={`conn-${c.id}`}
         ctx={ctx}
         lang={lang}
         conn={c}
-        session={sessions.get(c.id) ?? null}
+        // A closed card shows nothing of its session: a pass then redraws only the open ones.
+        session={open ? (sessions.get(c.id) ?? null) : null}
         fields={fieldsFor(c)}
         platLabel={platLabel(c)}
         helpSlug={item?.helpSlug ?? null}
-        expanded={expanded.has(c.id)}
+        expanded={open}
+        hidden={!shownIds.has(c.id)}
         actions={actions}
       />
     );
@@ -229,6 +229,7 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
 
   const loaded = list !== null && !loadError && list.length > 0;
   const shown = filtered ?? [];
+  const shownIds = useMemo(() => new Set(shown.map((c) => c.id)), [shown]);
 
   const body = () => {
     if (list === null) return <div className="tv-conn-muted">{t('conn_loading')}</div>;
@@ -274,7 +275,10 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
           </TvCard>
         ) : null}
         <div data-testid="conn-list">
-          <LazyRows items={shown} renderRow={card} batch={CARD_BATCH} keepBuilt />
+          {/* At most fifty cards, all built; a filter only hides the others, so typing redraws
+              just the cards that come and go, and each card keeps its own state. A card off
+              screen is neither laid out nor painted. */}
+          {list.map(card)}
         </div>
       </>
     );
