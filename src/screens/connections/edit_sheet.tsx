@@ -163,15 +163,17 @@ export function EditSheet({ ctx, api, conn, fields, platLabel, close }: EditShee
           <div data-testid="apull-section">
             <b>{t('apull_h')}</b>
             <div className="tv-conn-note">{t('apull_hint')}</div>
-            <label className="tv-check-row" style={{ gap: 12, justifyContent: 'space-between' }}>
-              <span>{t('apull_h')}</span>
-              <input
-                type="checkbox"
-                role="switch"
-                checked={apOn}
-                onChange={(e) => setApOn(e.currentTarget.checked)}
-                style={{ width: 40, height: 22, accentColor: 'var(--tv-primary)' }}
-              />
+            <label className="tv-check-row" style={{ gap: 12 }}>
+              <span style={{ flex: 1 }}>{t('apull_h')}</span>
+              <span className="tv-check">
+                <input
+                  type="checkbox"
+                  role="switch"
+                  checked={apOn}
+                  onChange={(e) => setApOn(e.currentTarget.checked)}
+                  style={{ width: 40, height: 22, accentColor: 'var(--tv-primary)' }}
+                />
+              </span>
             </label>
             {apOn ? (
               <>
