@@ -161,7 +161,7 @@ describe('the credential step', () => {
 });
 
 describe('the live test', () => {
-  it('ticks every 700 ms while it runs, sends the values untrimmed, and can not run twice', async () => {
+  it('ticks every 700 ms while it runs and sends the values untrimmed; the timer ends with the test', async () => {
     vi.useFakeTimers();
     const o = openWizard();
     const { t, api } = o.env;
