@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { ConnectionsPage } from './connections_page';
 import { connEnv, connJson, listReply, renderWithHost, standardRoutes, type ConnEnv } from './connections_test_support';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const card = (id: string) => document.querySelector(`[data-testid="conn-card"][data-conn-id="${CSS.escape(id)}"]`) as HTMLElement;
 const sheet = () => screen.getByRole('dialog');
@@ -149,6 +153,25 @@ describe('the delete sheet', () => {
     expect(await screen.findByText(env.t('cdel_done'))).toBeInTheDocument();
     await waitFor(() => expect(card('a')).toBeNull());
     expect(env.api.callsTo('DELETE', '/api/connections/a')).toHaveLength(2);
+  });
+
+  it('the toast goes after 4 s', async () => {
+    vi.useFakeTimers();
+    const env = connEnv();
+    standardRoutes(env, [connJson('a'), connJson('b')]);
+    renderWithHost(<ConnectionsPage ctx={env.ctx} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    env.api.on('DELETE', '/api/connections/a', okReply({}));
+    env.api.on('GET', '/api/connections', listReply([connJson('b')]));
+    fireEvent.click(within(card('a')).getByTestId('conn-toggle'));
+    fireEvent.click(within(card('a')).getByRole('button', { name: env.t('btn_delete_conn') }));
+    fireEvent.click(within(sheet()).getByRole('button', { name: env.t('cdel_btn') }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(env.t('cdel_done'))).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(3999));
+    expect(screen.getByText(env.t('cdel_done'))).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText(env.t('cdel_done'))).toBeNull();
   });
 
   it('a transport failure also keeps the sheet; cancelling sends nothing more', async () => {

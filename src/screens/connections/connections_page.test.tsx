@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { ConnectionsPage } from './connections_page';
 import { ASSIST_POLL_MS } from './assist_sessions';
+import { setPlatformForTests } from '../../platform/registry';
 import { connEnv, connJson, listReply, renderWithHost, standardRoutes, type ConnEnv } from './connections_test_support';
 
 // The wizard's own steps are not this page's; a stand-in reports its include-all switch.
@@ -112,6 +113,22 @@ describe('ConnectionsPage loading', () => {
     expect(assistReads(env)).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('ConnectionsPage refresh by shaking', () => {
+  it('a shake past 2.7 g reloads the list, with a medium tap; a gentler one does not', async () => {
+    const env = connEnv();
+    standardRoutes(env, [connJson('a')]);
+    let feel: ((a: { x: number; y: number; z: number }) => void) | null = null;
+    setPlatformForTests({ motion: { listen: (l: typeof feel) => ((feel = l), () => {}) } });
+    open(env);
+    await waitFor(() => expect(cards()).toEqual(['a']));
+    act(() => feel!({ x: 0, y: 2.6 * 9.80665, z: 0 }));
+    expect(listLoads(env)).toHaveLength(1);
+    act(() => feel!({ x: 0, y: 2.7 * 9.80665, z: 0 }));
+    await waitFor(() => expect(listLoads(env)).toHaveLength(2));
+    expect(env.haptic).toContain('medium');
   });
 });
 
