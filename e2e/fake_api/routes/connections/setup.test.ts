@@ -91,7 +91,8 @@ describe('keywords and platform requests', () => {
     ['camping', true, 1],
     ['offline please', false, 0],
   ])('suggests for %s', async (intent, available, n) => {
-    const r = await call('POST', '/api/sourcing/keyword-assist', { connectionName: 'AliExpress sample', channelCode: 'aliexpress', intent });
+    const sample = connectionsDataFor(fake.state, DEMO_ORG_ID).connections.find((c) => c.id === 'c-sup-sample')!;
+    const r = await call('POST', '/api/sourcing/keyword-assist', { connectionName: sample.name, channelCode: sample.channel_code, intent });
     expect(r.data['llmAvailable']).toBe(available);
     expect(r.data['candidates']).toHaveLength(n);
     if (available) expect(r.data['simulated']).toBe(true);
