@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FieldDef } from './catalog';
 import { buildConnEditBody, capsEditable, editSecretPairs, goLiveConfig, initialEditValues, parseSecretMeta, type ConnEdits } from './conn_edit';
 import { ConnItem } from './conn_item';
+import { setTypedDecimalComma } from '../numbers';
 
 const fields = [
   { key: 'shop', required: true },
@@ -89,9 +90,13 @@ describe('buildConnEditBody', () => {
     ['an empty field counts as 50', {}, ' ', 50],
     ['12.9 counts as 12', {}, '12.9', 12],
     ['blanks around a number are ignored', {}, ' 80 ', null],
+    ['a decimal comma where one is the point', {}, '12,9', 12],
+    ['a comma is no thousands mark', {}, '1,000', 1],
   ])('max per run: %s', (_n, stored, text, want) => {
     const c = supplier({ auto_pull: { enabled: true, frequency: 'daily', max_per_run: 80, ...stored } });
+    setTypedDecimalComma(() => true);
     const body = buildConnEditBody(c, fields, untouched(c, { autoPullMaxText: text }));
+    setTypedDecimalComma(() => false);
     expect(body.config?.['auto_pull']).toEqual(want === null ? undefined : { enabled: true, frequency: 'daily', max_per_run: want });
   });
 

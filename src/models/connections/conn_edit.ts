@@ -1,6 +1,7 @@
 // The connection edit sheet's rules: what it shows of a connection, what a save
 // sends (only what changed), the replacement keys and the saved keys' metadata.
 import { isObject, type JsonMap } from '../json_read';
+import { parseTypedDecimal } from '../numbers';
 import { clampAutoPullMax, parseAutoPull } from './auto_pull';
 import type { CredentialPair, FieldDef } from './catalog';
 import { hasPullScope, type ConnItem } from './conn_item';
@@ -59,7 +60,8 @@ export function buildConnEditBody(conn: ConnItem, fields: readonly FieldDef[], e
   const settingsChanged = plain.some((f) => textOf(f) !== asStr(conn.config?.[f.key]));
 
   const ap = parseAutoPull(conn.config);
-  const max = clampAutoPullMax(edits.autoPullMaxText.trim());
+  // Read as typed numbers are (a decimal comma where one is the point); no number counts as 50.
+  const max = clampAutoPullMax(parseTypedDecimal(edits.autoPullMaxText.trim()) ?? '');
   const pullChanged = hasPullScope(conn) && (edits.autoPullOn !== ap.enabled || edits.autoPullFrequency !== ap.frequency || max !== ap.maxPerRun);
   const kwChanged = keywordsEditable(conn) && !sameList(parsePullKeywords(conn.config), edits.keywords);
 

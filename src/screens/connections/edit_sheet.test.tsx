@@ -189,3 +189,27 @@ describe('the supplier parts', () => {
     expect(sheet().getByLabelText(env.t('kw_ai_h'))).toHaveValue('pets');
   });
 });
+
+describe('leaving the edit sheet', () => {
+  const back = () => fireEvent.keyDown(window, { key: 'Escape' });
+
+  it('closes on back at once while untouched', async () => {
+    const a = await openSheet({ config: { shop: 'acme' } });
+    back();
+    expect(await a.result).toBe(false);
+    expect(screen.queryByText(a.env.t('native_discard_t'))).toBeNull();
+  });
+
+  it('asks before dropping a typed key; staying keeps it, discarding sends nothing', async () => {
+    const { env, result } = await openSheet({ config: { shop: 'acme' } });
+    type('Admin token *', 'k-1');
+    back();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+    await waitFor(() => expect(screen.queryByText(env.t('native_discard_t'))).toBeNull());
+    expect(sheet().getByLabelText('Admin token *')).toHaveValue('k-1');
+    back();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_go') }));
+    expect(await result).toBe(false);
+    expect(writes(env)).toEqual([]);
+  });
+});

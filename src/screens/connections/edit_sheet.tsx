@@ -26,7 +26,6 @@ import { connPath } from '../../models/connections/conn_paths';
 import { pickTriText } from '../../models/connections/conn_read';
 import { parsePullKeywords } from '../../models/connections/pull_keywords';
 import { isObject } from '../../models/json_read';
-import { haptics } from '../../platform/haptics';
 import type { ApiClient } from '../../services/api_client';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
@@ -98,7 +97,6 @@ export function EditSheet({ ctx, api, conn, fields, platLabel, close }: EditShee
     savingRef.current = true;
     setSaving(true);
     setError('');
-    haptics().impact('light');
     let saved = false;
     try {
       const body = buildConnEditBody(conn, fields, edits());
@@ -235,7 +233,6 @@ export function EditSheet({ ctx, api, conn, fields, platLabel, close }: EditShee
             chips={EDIT_CAPS.map((c) => ({ key: c, label: t(CAP_LABELS[c]) }))}
             isOn={(k) => caps.includes(k)}
             onToggle={(k) => {
-              haptics().selection();
               setCaps((l) => (l === null ? l : l.includes(k) ? l.filter((x) => x !== k) : [...l, k]));
             }}
           />

@@ -12,7 +12,6 @@ import {
   readKeywordAssist,
   type KeywordCandidate,
 } from '../../models/connections/pull_keywords';
-import { haptics } from '../../platform/haptics';
 import type { ApiClient } from '../../services/api_client';
 import '../../widgets/connections/setup.css';
 import { useLoadGuard } from '../../widgets/screen_state';
@@ -101,10 +100,7 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
                 type="button"
                 className="tv-icon-btn"
                 aria-label={t('conn_kw_remove', { kw: k })}
-                onClick={() => {
-                  haptics().selection();
-                  onChanged(keywords.filter((x) => x !== k));
-                }}
+                onClick={() => onChanged(keywords.filter((x) => x !== k))}
               >
                 <span aria-hidden="true">✕</span>
               </button>

@@ -25,7 +25,6 @@ import {
   wizardCategoryName,
   wizardSecretPairs,
 } from '../../models/connections/wizard';
-import { haptics } from '../../platform/haptics';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { ApiClient, ApiResult } from '../../services/api_client';
 import { BRAND_GREEN } from '../../theme/app_theme';
@@ -137,7 +136,6 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
 
   const pickRef = useRef<(item: CatalogItem) => void>(() => {});
   pickRef.current = (item: CatalogItem) => {
-    haptics().selection();
     setHeaderMsg('');
     setCredMsg('');
     setPlatform(item);
@@ -178,9 +176,6 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
       const f = threw ? { reasonKey: null, raw: null } : testFailure(result);
       setFailReason(f.reasonKey === null ? '' : t(f.reasonKey));
       setRawFail(f.raw);
-      haptics().impact('medium');
-    } else {
-      haptics().impact('light');
     }
     setStep(verdict);
     stopTimer();
@@ -223,7 +218,6 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
     if (!platform || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    haptics().impact('medium');
     const made = await create(platform);
     if (made.id !== null) {
       try {
@@ -240,7 +234,6 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
   };
 
   const toggleCap = (c: string) => {
-    haptics().selection();
     setCaps((s) => {
       const next = new Set(s);
       if (next.has(c)) next.delete(c);
