@@ -120,6 +120,20 @@ describe('connecting a platform', () => {
     expect(connectionsOf(app).connections.some((c) => c.channel_code === 'lazada')).toBe(false);
   });
 
+  it('a platform without fields, whose create reply names no id, ends as done with no keys or test', async () => {
+    app = await openWizard();
+    const { page, fake } = app;
+    await pick(page, 'shipstation');
+    await wizard(page).getByText(t('wiz_creds_sub')).nth(1).waitFor();
+    await runTest(page, 'ok');
+    await button(wizard(page), t('ok_start')).click();
+    await expect.poll(() => wizard(page).count()).toBe(0);
+    await card(page, 'c-new-1').getByText('ShipStation').first().waitFor();
+    expect(fake.requests('POST', '/api/connections/test')[0].body).toEqual({ channel_code: 'shipstation', config: {}, secrets: {} });
+    expect(fake.requests('PUT')).toHaveLength(0);
+    expect(fake.requests('POST', '/api/connections/c-new-1/test')).toHaveLength(0);
+  });
+
   it('keeps everything when the create fails, and a second try makes it', async () => {
     app = await openWizard();
     const { page, fake } = app;

@@ -58,6 +58,9 @@ describe('creating, keys and changes', () => {
     const id = r.data['id'] as string;
     expect(connectionsDataFor(fake.state, DEMO_ORG_ID).connections[0]).toMatchObject({ id, name: 'NS', capabilities: ['orders'], config: { account_id: '1' } });
     expect((await call('POST', '/api/connections', { channel_code: 'lazada', name: 'L', config: {}, capabilities: [] })).error).toBe('PLATFORM_NOT_AVAILABLE');
+    const queued = await call('POST', '/api/connections', { channel_code: 'shipstation', name: 'SS', config: {}, capabilities: [] });
+    expect(queued.data).toEqual({ state: 'queued' });
+    expect(connectionsDataFor(fake.state, DEMO_ORG_ID).connections[0].name).toBe('SS');
     expect((await call('POST', '/api/connections', { channel_code: 'netsuite', name: 'NS', config: { consumer_key: 'k' }, capabilities: [] })).error).toBe('SECRET_IN_CONFIG');
   });
 

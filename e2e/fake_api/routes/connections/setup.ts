@@ -1,7 +1,7 @@
 import { fail, member, ok } from '../../envelope';
 import { CATALOG_ITEMS, OTHER_REGION_ITEMS } from '../../fixtures/connections/catalog_data';
 import { connectionJson, connectionsDataFor, findConnection, type FakeConnection } from '../../fixtures/connections/connections_data';
-import { GATED_PLATFORMS, KEYWORD_SUGGESTIONS, SETUP_CATALOG_ITEMS, setupDataFor } from '../../fixtures/connections/setup_data';
+import { GATED_PLATFORMS, KEYWORD_SUGGESTIONS, QUEUED_PLATFORMS, SETUP_CATALOG_ITEMS, setupDataFor } from '../../fixtures/connections/setup_data';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 import { connectionRoutes } from './connections';
 
@@ -119,7 +119,7 @@ export const connectionSetupRoutes: RouteModule = {
           session: null,
         };
         d.connections.unshift(c);
-        return ok(connectionJson(c), 201);
+        return QUEUED_PLATFORMS.has(code) ? ok({ state: 'queued' }, 202) : ok(connectionJson(c), 201);
       },
     },
     {
