@@ -12,6 +12,8 @@ import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
 import { seedConnections } from './routes/connections/connections';
 import { seedConnectionSetup } from './routes/connections/setup';
+import { seedListAnalysis } from './fixtures/sourcing/arbitrage_data';
+import { seedAutoOrders } from './fixtures/sourcing/auto_orders_data';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
@@ -29,4 +31,6 @@ export function seedDev(state: FakeState): void {
   seedSourcing(state);
   seedConnections(state);
   seedConnectionSetup(state);
+  seedListAnalysis(state);
+  seedAutoOrders(state);
 }

@@ -33,6 +33,9 @@ export const featureScreens: FeatureScreenLoaders = {
   SourcingPage: () => import('./sourcing/sourcing_page').then((m) => m.SourcingPage),
   SourcingDetailPage: () => import('./sourcing/sourcing_detail_page').then((m) => m.SourcingDetailPage),
   ConnectionsPage: () => import('./connections/connections_page').then((m) => m.ConnectionsPage),
+  ArbitragePage: () => import('./sourcing/arbitrage_page').then((m) => m.ArbitragePage),
+  ArbitrageDetailPage: () => import('./sourcing/arbitrage_detail_page').then((m) => m.ArbitrageDetailPage),
+  SourcingOrdersPage: () => import('./sourcing/sourcing_orders_page').then((m) => m.SourcingOrdersPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

@@ -23,6 +23,8 @@ import { reportRoutes } from './money/reports';
 import { sourcingRoutes } from './sourcing/sourcing';
 import { connectionRoutes } from './connections/connections';
 import { connectionSetupRoutes } from './connections/setup';
+import { arbitrageRoutes } from './sourcing/arbitrage';
+import { autoOrderRoutes } from './sourcing/auto_orders';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -51,4 +53,6 @@ export const routeModules: RouteModule[] = [
   sourcingRoutes,
   connectionSetupRoutes, // before the connections: its change and key routes stand in for theirs
   connectionRoutes,
+  arbitrageRoutes,
+  autoOrderRoutes,
 ];
