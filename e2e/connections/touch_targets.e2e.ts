@@ -63,7 +63,7 @@ describe('the connections on a phone turned sideways', () => {
 });
 
 describe('touch targets of connecting and editing', () => {
-  it('the wizard by step, the request sheet and the edit sheet of a supplier', async () => {
+  it('the wizard by step, the request sheet, and the edit sheet of a supplier and of a connection with keys', async () => {
     app = await openConnections();
     const { page } = app;
     await button(page, t('conn_create')).click();
@@ -99,5 +99,11 @@ describe('touch targets of connecting and editing', () => {
     await button(sheet, t('kw_ai_btn')).click();
     await sheet.getByTestId('kw-candidates').locator('[data-candidate]').first().waitFor();
     await expectTouchTargets(page, 'edit sheet of a supplier');
+    await sheet.getByRole('button', { name: t('wiz_cancel'), exact: true }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await button(await expand(page, F.simulated), t('btn_edit')).click();
+    await sheet.getByTestId('edit-secrets').waitFor();
+    await expectTouchTargets(page, 'edit sheet with keys and capabilities');
   });
 });
