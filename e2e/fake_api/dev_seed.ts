@@ -11,6 +11,8 @@ import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
 import { seedMappings } from './fixtures/mappings/mapping_data';
+import { seedConnections } from './routes/connections/connections';
+import { seedConnectionSetup } from './routes/connections/setup';
 import { seedListAnalysis } from './fixtures/sourcing/arbitrage_data';
 import { seedAutoOrders } from './fixtures/sourcing/auto_orders_data';
 import type { FakeState } from './state';
@@ -29,6 +31,8 @@ export function seedDev(state: FakeState): void {
   seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);
   seedMappings(state);
+  seedConnections(state);
+  seedConnectionSetup(state);
   seedListAnalysis(state);
   seedAutoOrders(state);
 }

@@ -34,6 +34,7 @@ export const featureScreens: FeatureScreenLoaders = {
   SourcingDetailPage: () => import('./sourcing/sourcing_detail_page').then((m) => m.SourcingDetailPage),
   ProductMappingPage: () => import('./mappings/product_mapping_page').then((m) => m.ProductMappingPage),
   ShippingMappingPage: () => import('./mappings/shipping_mapping_page').then((m) => m.ShippingMappingPage),
+  ConnectionsPage: () => import('./connections/connections_page').then((m) => m.ConnectionsPage),
   ArbitragePage: () => import('./sourcing/arbitrage_page').then((m) => m.ArbitragePage),
   ArbitrageDetailPage: () => import('./sourcing/arbitrage_detail_page').then((m) => m.ArbitrageDetailPage),
   SourcingOrdersPage: () => import('./sourcing/sourcing_orders_page').then((m) => m.SourcingOrdersPage),

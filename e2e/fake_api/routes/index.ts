@@ -22,6 +22,8 @@ import { moneyRoutes } from './money/money';
 import { reportRoutes } from './money/reports';
 import { sourcingRoutes } from './sourcing/sourcing';
 import { mappingRoutes } from './mappings/mappings';
+import { connectionRoutes } from './connections/connections';
+import { connectionSetupRoutes } from './connections/setup';
 import { arbitrageRoutes } from './sourcing/arbitrage';
 import { autoOrderRoutes } from './sourcing/auto_orders';
 
@@ -51,6 +53,8 @@ export const routeModules: RouteModule[] = [
   reportRoutes,
   sourcingRoutes,
   mappingRoutes,
+  connectionSetupRoutes, // before the connections: its change and key routes stand in for theirs
+  connectionRoutes,
   arbitrageRoutes,
   autoOrderRoutes,
 ];
