@@ -52,7 +52,7 @@ export const routeModules: RouteModule[] = [
   moneyRoutes,
   reportRoutes,
   sourcingRoutes,
-  mappingRoutes,
+  mappingRoutes, // before the connections' "/api/connections/:id": its two fixed paths must match first
   connectionSetupRoutes, // before the connections: its change and key routes stand in for theirs
   connectionRoutes,
   arbitrageRoutes,

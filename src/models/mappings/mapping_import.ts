@@ -4,7 +4,7 @@
 import { asMapList, isObject, type JsonMap } from '../json_read';
 import { numberText } from '../numbers';
 import { mapInt } from './product_mappings';
-import { asStr, asStrOrNull } from './text_read';
+import { asStr, asStrOrNull } from '../connections/conn_read';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 

@@ -10,23 +10,10 @@ import {
   PmQueueItem,
   restoreSuffix,
 } from './product_mappings';
-import { asStr, asStrOrNull } from './text_read';
 
 const t = (key: string, p: Record<string, string | number> = {}) => `${key}(${Object.values(p).join(',')})`;
 
-describe('mapping text readers and integer', () => {
-  it.each([
-    [null, '', null],
-    [undefined, '', null],
-    ['', '', null],
-    ['a', 'a', 'a'],
-    [42, '42', '42'],
-    [true, 'true', 'true'],
-  ])('%j reads as %j / %j', (v, s, sOrNull) => {
-    expect(asStr(v)).toBe(s);
-    expect(asStrOrNull(v)).toBe(sOrNull);
-  });
-
+describe('the mapping integer', () => {
   it.each([
     [7, 7],
     [3.9, 3],

@@ -1,9 +1,9 @@
 // The product mapping page's records (store + store SKU → product, and the queue of
 // store SKUs that have none yet), the restore summary that a restore or a bind
 // answers with, and the two list filters.
-import { asList, asMapList, isObject, type JsonMap } from '../json_read';
+import { asMapList, isObject, type JsonMap } from '../json_read';
 import { numberText, parseIntStrict } from '../numbers';
-import { asStr, asStrOrNull } from './text_read';
+import { asStr, asStrList, asStrOrNull } from '../connections/conn_read';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
@@ -91,7 +91,7 @@ export class PmQueueItem {
   }
   static fromJson(j: JsonMap): PmQueueItem {
     return new PmQueueItem(
-      asList(j['exceptionIds']).map(asStr),
+      asStrList(j['exceptionIds']),
       asStrOrNull(j['connectionId']),
       asStr(j['storeName']),
       asStr(j['channelCode']),

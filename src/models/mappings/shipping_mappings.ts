@@ -2,9 +2,9 @@
 // to the workspace's carrier and service, the delivery texts seen on orders that no
 // mapping covers, the stores, platforms and carriers to choose from; the scope a seen
 // text starts from and the list's search.
-import { asList, asMapList, type JsonMap } from '../json_read';
+import { asMapList, type JsonMap } from '../json_read';
 import { mapInt, PmConnectionRef } from './product_mappings';
-import { asStr, asStrOrNull } from './text_read';
+import { asStr, asStrList, asStrOrNull } from '../connections/conn_read';
 
 export type SmScope = 'connection' | 'channel' | 'global';
 export const SM_SCOPES: readonly SmScope[] = ['connection', 'channel', 'global'];
@@ -27,7 +27,7 @@ export class SmCarrier {
     readonly services: readonly string[],
   ) {}
   static fromJson(j: JsonMap): SmCarrier {
-    return new SmCarrier(asStr(j['code']), asStr(j['name']), asList(j['services']).map(asStr));
+    return new SmCarrier(asStr(j['code']), asStr(j['name']), asStrList(j['services']));
   }
 }
 
