@@ -138,6 +138,7 @@ describe('ProductMappingPage row actions', () => {
     await waitFor(() => expect(env.api.pending()).toHaveLength(1));
     fireEvent.click(undo);
     expect(env.api.callsTo('POST', PM)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Undo' })).toBe(undo);
     await act(() => env.api.releaseAll());
     fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(env.posts()).toHaveLength(3));

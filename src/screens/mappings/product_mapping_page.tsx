@@ -72,8 +72,8 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
   // The undo belongs to this page: it goes with it.
   useEffect(() => () => undoSnack.current?.(), []);
 
-  const latest = useRef({ data, t });
-  latest.current = { data, t };
+  const latest = useRef({ data, t, busy });
+  latest.current = { data, t, busy };
 
   /** One row action at a time; true when it went through (the page then reloads). */
   const rowAction = useCallback(
@@ -120,13 +120,13 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
         label: tr('mn_act_reverse'),
         onAction: () => {
           // While another action runs, the undo waits on the snackbar.
-          if (busy.isBusy(ROW)) return false;
+          if (latest.current.busy.isBusy(ROW)) return false;
           undoSnack.current = null;
           void rowAction({ action: 'set_active', id: m.id, is_active: was }, 'pm_saved', false);
         },
       });
     },
-    [busy, guard, rowAction],
+    [guard, rowAction],
   );
 
   const openForm = useCallback(
