@@ -97,6 +97,8 @@ export function stationBlockers(
     }
   }
   if (pkgs.some((p) => p.hasLines && !((parseDecimalStrict(p.weightLb) ?? 0) > 0))) out.push({ key: 'pk_block_weight', vars: {} });
+  // Sizes are optional, but one below zero would go to the carrier as typed.
+  if (pkgs.some((p) => p.hasLines && [p.lengthIn, p.widthIn, p.heightIn].some((t) => (parseDecimalStrict(t) ?? 0) < 0))) out.push({ key: 'pk_block_size', vars: {} });
   if (order.isGift && !giftConfirmed) out.push({ key: 'pk_gift_block', vars: {} });
   if (carrierHandle === '' || serviceCode === '') out.push({ key: 'pk_block_service', vars: {} });
   if (short && shortageReason === '') out.push({ key: 'pk_block_partial_reason', vars: {} });

@@ -657,7 +657,8 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
             if (out.ok) set({ outcome: out, dirty: false });
             else set({ shipError: out.errorCode !== '' ? out.errorCode : 'FAILED', intakeIssues: out.intakeIssues });
           } else {
-            set({ shipError: res.error ?? 'FAILED' });
+            // An empty error text says no more than a missing one.
+            set({ shipError: res.error || 'FAILED' });
           }
         } catch {
           if (benchHas(bench)) set({ shipError: 'BASE_API_UNREACHABLE' });
