@@ -1,7 +1,7 @@
 // The packing station's records: the order as the station reads it, its lines,
 // the packages on the bench, packaging materials and carrier accounts, and the
 // small rules over them (quantity clamp, carrier preselection, serial errors).
-import { asDouble, asFlag, asInt, asList, asMapList, asText, type JsonMap } from '../json_read';
+import { asDouble, asFlag, asInt, asList, asMapList, asText, jsonText, type JsonMap } from '../json_read';
 import { buildQuery, formEncode } from '../form_encode';
 import { doubleText, roundHalfAway } from '../numbers';
 
@@ -12,7 +12,7 @@ const whole = (v: unknown): number => asInt(v) ?? 0;
 export function entryText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return asText(v);
-  return JSON.stringify(v);
+  return jsonText(v);
 }
 
 const texts = (v: unknown): string[] => asList(v).map(entryText);
