@@ -5,7 +5,7 @@
 // save body with its two ways of entering pallets, the ship gate and the error keys.
 import { asDouble, asFlag, asInt, asList, asMapList, asText, isObject, type JsonMap } from '../json_read';
 import { parseIsoDateTime } from '../iso_date';
-import { numberText, parseDecimalStrict, parseIntStrict, roundHalfAway } from '../numbers';
+import { numberText, parseIntStrict, parseTypedDecimal, roundHalfAway } from '../numbers';
 
 /** A text member, or `def` when it is absent or null. */
 function textOr(v: unknown, def: string): string {
@@ -350,19 +350,20 @@ const refuse = (errorKey: string): FreightSaveBody => ({ body: null, errorKey })
 
 /** A typed measure that reads as a number above zero, else null. */
 function positive(text: string): number | null {
-  const v = parseDecimalStrict(text, { exponent: true });
+  const v = parseTypedDecimal(text, { exponent: true });
   return v !== null && v > 0 ? v : null;
 }
 
-// A typed number of any size: sign, digits, fraction, exponent.
-const NUMBER_SHAPE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Typed as a number of any size: sign, digits, a fraction after "." or ",", exponent.
+const NUMBER_SHAPE = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * A typed size: null when empty or not a number at all, `false` for a number
- * that is not finite ("1e999", a long run of digits) or not above zero.
+ * A typed size: null when empty or not a number at all, `false` for a number that
+ * does not read ("1e999", a long run of digits, "2,5" where "," is not the decimal
+ * point) or is not above zero.
  */
 function sizeOf(text: string): number | null | false {
-  const v = parseDecimalStrict(text, { exponent: true });
+  const v = parseTypedDecimal(text, { exponent: true });
   if (v === null) return NUMBER_SHAPE.test(text.trim()) ? false : null;
   return v > 0 ? v : false;
 }
