@@ -248,6 +248,8 @@ export interface LabeledFieldProps {
   ariaLabel?: string;
   /** A field for codes: no autocorrect, capitalisation or spell check to alter what a scanner types. */
   scanner?: boolean;
+  /** Takes the focus when it first shows (a screen's scan field, ready for a scanner). */
+  autoFocus?: boolean;
 }
 
 export function LabeledField(props: LabeledFieldProps) {
@@ -296,6 +298,7 @@ export function LabeledField(props: LabeledFieldProps) {
         type={props.obscure ? 'password' : kb.type}
         inputMode={kb.inputMode}
         enterKeyHint="done"
+        autoFocus={props.autoFocus}
         {...(props.obscure ? SECRET_ATTRS : { autoComplete: 'off' })}
         {...(props.scanner || props.obscure ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {})}
         aria-label={props.ariaLabel}

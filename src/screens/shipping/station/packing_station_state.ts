@@ -177,6 +177,12 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
     const s = () => ref.current;
     const running = (key: string) => busyRef.current.isBusy(key);
     const focusScan = () => scanBox.current?.querySelector('input')?.focus();
+    /** A scan answered with its text kept stays selected, so the next scan replaces it instead of joining it. */
+    const focusScanSelected = () => {
+      focusScan();
+      const c = ctls.get(SCAN_KEY);
+      c.select(0, c.text.length);
+    };
     /** Empties a field only while it still holds what was acted on, so newer typing stays. */
     const clearIfStill = (key: string, acted: string) => {
       if (ctls.text(key).trim() === acted.trim()) ctls.setText(key, '');
@@ -394,7 +400,10 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         } catch {
           set({ loadError: t('pk_load_err') });
         } finally {
-          if (guard.alive()) focusScan();
+          if (guard.alive()) {
+            if (s().loadError !== '') focusScanSelected();
+            else focusScan();
+          }
         }
       });
     };
@@ -500,7 +509,8 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         if (msgKey !== null) set({ scanMsg: t(msgKey) });
         if (clear) clearIfStill(SCAN_KEY, text);
         set({ scanHasText: ctls.text(SCAN_KEY).trim() !== '' });
-        focusScan();
+        if (clear) focusScan();
+        else focusScanSelected();
       };
       for (const c of candidates) {
         let res: ApiResult;
@@ -605,7 +615,9 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
       // Not while a ship is under way: its outcome belongs to this order.
       if (running(SHIP)) return;
       dropBenchWork();
-      set({ order: null, pkgs: [], outcome: null, dirty: false, ratesLoading: false, bench: s().bench + 1 });
+      // The next order starts from an empty field, without the last scan's answer.
+      ctls.setText(SCAN_KEY, '');
+      set({ order: null, pkgs: [], outcome: null, dirty: false, ratesLoading: false, bench: s().bench + 1, scanHasText: false, scanMsg: '', loadError: '' });
       focusScan();
     };
 
