@@ -16,9 +16,35 @@
 // gzipped JavaScript loaded before the login screen chunk by chunk, the login
 // screen's layout shift and render-blocking CSS (with the share of it unused),
 // the main thread's own time to the first screen (steadier than wall time on a
-// busy machine), and the targets beside them. It reports; it never fails on the numbers.
+// busy machine), and the targets beside them with a verdict (met / MISSED). The
+// start-up is judged as the app against the static copy of the login screen, run
+// by run; the rows against the blank page are the floor and carry no verdict.
+// A missed target is reported, not fatal; the bench exits non-zero only when a
+// measure could not run (or a module declares its measures wrongly).
 //
-// Each area adds its own measures as `scripts/bench/<area>.mjs` (see `areaMeasures`).
+// Each area adds its own measures as `scripts/bench/<area>.mjs`:
+//
+//   export const measures = [
+//     {
+//       name: 'products list',
+//       targets: {
+//         'Products tab tap → next frame': { below: 200 },
+//         '"/products" to its first rows': { reference: 'with the reply; the tap is judged by its frame' },
+//       },
+//       async run(b) {
+//         …
+//         return { 'Products tab tap → next frame': open.frame, '"/products" to its first rows': open.total };
+//       },
+//     },
+//   ];
+//
+// `run(b)` gets a fresh, signed-out context at the app's address with the CPU slowed;
+// `b` holds { page, fake, demo, signIn, timedClick, log }. It returns a value in ms for
+// each label. Every label it returns has its target in `targets`: `{ below: ms }` is
+// judged on the median of the runs (met when under it), `{ reference: 'why' }` is shown
+// without a verdict (the reply's share, a total the judged frame is part of). A label
+// without a target, or a target no run reports, makes the bench fail. Each area's
+// measures run in a browser of their own, so one area can't leave the next a dead one.
 //
 // BENCH_RUNS=n sets the number of runs (default 7, never fewer than 5: a median of
 // fewer moves from one run of the bench to the next). BENCH_AREA=<area> runs only that
@@ -32,6 +58,7 @@ import { chromium } from 'playwright-core';
 import { build, createServer as createViteServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildLoginCopy, captureLoginScreen } from './bench_login_copy.mjs';
+import { declarationProblems, errorLine, measureRows, median, ms, spread } from './bench_verdicts.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = resolve(ROOT, '.e2e-out', 'bench');
@@ -48,7 +75,8 @@ const SEARCH_ORDER = 'SO-10300';
 const LOGIN_TEXT = 'Welcome back';
 
 const TARGETS = {
-  startupRatio: 1.2,
+  /** The app's start-up over the static copy of its login screen, run by run: what the app's code adds. */
+  appOverCopy: 1.1,
   tapMs: 200,
   jsKb: 120,
   cls: 0.05,
@@ -191,11 +219,8 @@ async function benchAppRun(browser, appUrl, demo) {
 }
 
 /**
- * The areas' measures. A module `scripts/bench/<area>.mjs` exports
- *   export const measures = [{ name, target, run: async (b) => ({ 'label': ms, … }) }];
- * where `b` holds { page, fake, demo, signIn, timedClick, nextFrameAfter, log } and the page
- * is a fresh, signed-out context at the app's address with the CPU slowed. `target` is the
- * text printed beside the median ("< 200 ms"); nothing is asserted.
+ * The areas' measures by area, in file order (see the top of this file for the format).
+ * A module that declares them wrongly stops the bench before anything is measured.
  */
 async function areaMeasures() {
   const dir = join(ROOT, 'scripts', 'bench');
@@ -205,12 +230,16 @@ async function areaMeasures() {
   } catch {
     return [];
   }
-  const out = [];
+  const areas = [];
+  const problems = [];
   for (const f of files) {
+    const area = f.replace(/\.mjs$/, '');
     const mod = await import(pathToFileURL(join(dir, f)).href);
-    for (const m of mod.measures ?? []) out.push({ area: f.replace(/\.mjs$/, ''), ...m });
+    problems.push(...declarationProblems(area, mod.measures ?? []));
+    areas.push({ area, measures: mod.measures ?? [] });
   }
-  return out;
+  if (problems.length > 0) throw new Error(`measures declared wrongly:\n  ${problems.join('\n  ')}`);
+  return areas;
 }
 
 async function signInAt(page, demo) {
@@ -238,12 +267,15 @@ async function benchAreaRun(browser, appUrl, demo, fake, measure) {
     const run = runArea(page, demo, fake, measure);
     // A run that lost the race fails later, when its page closes: that is not news.
     run.catch(() => undefined);
-    return await Promise.race([stuck, run]);
+    const values = await Promise.race([stuck, run]);
+    if (typeof values !== 'object' || values === null) throw new Error('the measure returned no values');
+    return values;
   } catch (e) {
-    throw errors.length ? new Error(`${e?.message ?? e}; in the page: ${errors.join(' | ')}`) : e;
+    throw errors.length ? new Error(`${errorLine(e)}; in the page: ${errors.join(' | ')}`) : e;
   } finally {
     clearTimeout(timer);
-    await context.close();
+    // Closing fails when the browser is gone; the run's own error says more.
+    await context.close().catch(() => undefined);
   }
 }
 
@@ -294,17 +326,6 @@ async function mainThreadMs(browser, url, test) {
     await context.close();
   }
 }
-
-/** The fastest–slowest range of a list of runs. */
-const spread = (xs, fmt = ms) => (xs.length ? `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}` : '—');
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '—');
 
 /** Each built file's gzipped size in KB, by its path under the build. */
 function gzippedKb(paths) {
@@ -369,6 +390,9 @@ function table(rows) {
 
 async function main() {
   mkdirSync(OUT, { recursive: true });
+  const only = process.env.BENCH_AREA;
+  const areas = (await areaMeasures()).filter((a) => !only || a.area === only);
+  if (only && areas.length === 0) throw new Error(`no area "${only}" in scripts/bench/`);
   // Vite's dev server below sets NODE_ENV to "development" when it is unset, and a later
   // build keeps it: React's development build would then be measured, here and in the blank.
   process.env.NODE_ENV = 'production';
@@ -409,12 +433,9 @@ async function main() {
     const blank = await serveDist(BLANK_DIST);
     cleanups.push(() => app.close(), () => blank.close());
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    });
-    cleanups.push(() => browser.close());
+    const browser = await launchBrowser(chromiumPath());
+    let startupBrowserOpen = true;
+    cleanups.push(() => startupBrowserOpen && browser.close());
 
     const loginTest = `() => (document.body?.textContent ?? '').includes(${JSON.stringify(LOGIN_TEXT)})`;
     const screen = await captureLoginScreen(browser, app.url, loginTest, VIEWPORT);
@@ -446,13 +467,14 @@ async function main() {
       cpuBlank.push(await mainThreadMs(browser, blank.url, `() => !!document.getElementById('blank')`));
       cpuApp.push(await mainThreadMs(browser, app.url, loginTest));
     }
+    startupBrowserOpen = false;
+    await browser.close();
     const cpuRatios = cpuApp.map((x, i) => x / cpuBlank[i]);
 
     const of = (key) => appRuns.map((r) => r[key]);
     const startup = median(of('startup'));
     const floor = median(blankRuns);
-    const ratio = startup / floor;
-    // Each app run against the blank run just before it: the machine's drift cancels out.
+    // Each run against the one just before it: the machine's drift cancels out.
     const ratios = appRuns.map((r, i) => r.startup / blankRuns[i]);
     const copyOverBlank = copyRuns.map((c, i) => c / blankRuns[i]);
     const appOverCopy = appRuns.map((r, i) => r.startup / copyRuns[i]);
@@ -470,6 +492,8 @@ async function main() {
     const kb = (x) => `${x.toFixed(1)} KB`;
     const pct = (x) => (Number.isFinite(x) ? `${(x * 100).toFixed(0)} %` : '—');
     const shift = (x) => x.toFixed(3);
+    const judged = median(appOverCopy);
+    const judgedVerdict = verdict(judged <= TARGETS.appOverCopy);
 
     log('');
     log(`Tarvensol bench — ${RUNS} runs, CPU ×${CPU_SLOWDOWN} slower, ${VIEWPORT.width}×${VIEWPORT.height}; medians, spread = fastest–slowest run`);
@@ -477,25 +501,27 @@ async function main() {
     log(
       table([
         ['measure', 'median', 'spread', 'target', 'verdict'],
-        ['start-up to login (app)', ms(startup), spread(of('startup')), `≤ ${TARGETS.startupRatio}× blank = ${ms(floor * TARGETS.startupRatio)}`, verdict(ratio <= TARGETS.startupRatio)],
-        ['start-up (blank Vite + React)', ms(floor), spread(blankRuns), 'the floor', ''],
-        ['start-up ratio (of the medians)', times(ratio), '', `≤ ${TARGETS.startupRatio}×`, verdict(ratio <= TARGETS.startupRatio)],
-        ['start-up ratio (run by run)', times(median(ratios)), spread(ratios, times), `≤ ${TARGETS.startupRatio}×`, verdict(median(ratios) <= TARGETS.startupRatio)],
+        ['app against the static copy of the login screen (run by run)', times(judged), spread(appOverCopy, times), `≤ ${TARGETS.appOverCopy}×`, judgedVerdict],
+        ['start-up to login (app)', ms(startup), spread(of('startup')), '', ''],
         ["start-up (blank page drawing the login screen's markup)", ms(median(copyRuns)), spread(copyRuns), 'the screen without the app', ''],
-        ['  that copy against the blank page (run by run)', times(median(copyOverBlank)), spread(copyOverBlank, times), "the screen's own cost", ''],
-        ['  the app against that copy (run by run)', times(median(appOverCopy)), spread(appOverCopy, times), "the app's code", ''],
+        ['start-up (blank Vite + React)', ms(floor), spread(blankRuns), 'the floor', ''],
+        ['  the app against the blank page (of the medians)', times(startup / floor), '', 'floor, not judged', ''],
+        ['  the app against the blank page (run by run)', times(median(ratios)), spread(ratios, times), 'floor, not judged', ''],
+        ['  the copy against the blank page (run by run)', times(median(copyOverBlank)), spread(copyOverBlank, times), "the screen's own cost", ''],
         ['main-thread time to login (app)', ms(median(cpuApp)), spread(cpuApp), '', ''],
         ['main-thread time to first frame (blank)', ms(median(cpuBlank)), spread(cpuBlank), '', ''],
-        ['main-thread time ratio (run by run)', times(median(cpuRatios)), spread(cpuRatios, times), `≤ ${TARGETS.startupRatio}×`, verdict(median(cpuRatios) <= TARGETS.startupRatio)],
+        ['  main-thread time against the blank page (run by run)', times(median(cpuRatios)), spread(cpuRatios, times), 'floor, not judged', ''],
         ['sign-in to first dashboard frame', ms(median(of('signIn'))), spread(of('signIn')), '', ''],
         ['"/orders" to its first 50 rows', ms(median(of('orders'))), spread(of('orders')), '', ''],
         ['last key to filtered page (incl. 400 ms debounce)', ms(median(of('search'))), spread(of('search')), '', ''],
-        ['tap or key to next frame', ms(tapMedian), spread(taps), `< ${TARGETS.tapMs} ms`, verdict(tapWorst < TARGETS.tapMs)],
+        ['tap or key to next frame', ms(tapMedian), spread(taps), `slowest < ${TARGETS.tapMs} ms`, verdict(tapWorst < TARGETS.tapMs)],
         ['JS before login, gzipped', kb(jsKb), '', `≤ ${TARGETS.jsKb} KB`, verdict(jsKb <= TARGETS.jsKb)],
-        [`layout shift, load to login + ${SETTLE_MS} ms`, shift(median(cls)), spread(cls, shift), `< ${TARGETS.cls}`, verdict(clsWorst < TARGETS.cls)],
+        [`layout shift, load to login + ${SETTLE_MS} ms`, shift(median(cls)), spread(cls, shift), `worst < ${TARGETS.cls}`, verdict(clsWorst < TARGETS.cls)],
         ['render-blocking CSS, gzipped', kb(blockingKb), '', `no sheet with ≥ ${TARGETS.blockingCssUnusedKb} KB unused`, verdict(mostlyUnused.length === 0)],
       ]),
     );
+    log('');
+    log(`judged start-up: app against the static copy of the login screen (run by run) ≤ ${TARGETS.appOverCopy}×: ${judgedVerdict} (${times(judged)}); the rows against the blank page are the floor, without a verdict`);
     log('');
     log(table([['JS before login, by chunk', 'gzipped'], ...chunks.map((c) => [c.path, kb(c.kb)]), ['total', kb(jsKb)]]));
     log('');
@@ -504,37 +530,75 @@ async function main() {
     log(`login screen: font faces drawn ${audit.drawn.join(', ') || 'none'}; preloaded ${audit.preloaded.join(', ') || 'none'}; images (width×height) ${audit.logo.join(', ') || 'none'}`);
     log('');
 
-    const measures = (await areaMeasures()).filter((m) => !process.env.BENCH_AREA || m.area === process.env.BENCH_AREA);
-    if (measures.length > 0) {
-      const rows = [['area measure', 'median', 'spread', 'target']];
-      for (const m of measures) {
-        log(`  ${m.area} · ${m.name}…`);
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) {
-          fake.reset();
-          quiet();
-          try {
-            runs.push(await benchAreaRun(browser, app.url, demo, fake, m));
-          } catch (e) {
-            log(`  ${m.area} · ${m.name} could not run: ${e?.message ?? e}`);
-            break;
-          }
-        }
-        const labels = [...new Set(runs.flatMap((r) => Object.keys(r)))];
-        for (const label of labels) {
-          const xs = runs.map((r) => r[label]).filter((v) => Number.isFinite(v));
-          rows.push([`${m.area} · ${label}`, ms(median(xs)), spread(xs), m.target ?? '']);
-        }
+    if (areas.length > 0) {
+      const problems = await benchAreas({ areas, chromium: chromiumPath(), appUrl: app.url, demo, fake, quiet });
+      if (problems.length > 0) {
+        log(`${problems.length === 1 ? 'One measure' : `${problems.length} measures`} did not run in full:`);
+        for (const p of problems) log(`  ${p}`);
+        log('');
+        process.exitCode = 1;
       }
-      log(table(rows));
-      log('');
     }
   } finally {
     for (const c of cleanups.reverse()) await Promise.resolve(c()).catch(() => undefined);
   }
 }
 
+function launchBrowser(executablePath) {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+}
+
+/**
+ * Runs every area's measures, each area in a browser of its own, and prints their table
+ * with a verdict per value; what did not run in full, one line each.
+ */
+async function benchAreas({ areas, chromium: executablePath, appUrl, demo, fake, quiet }) {
+  const rows = [['area measure', 'median', 'spread', 'target', 'verdict']];
+  const problems = [];
+  for (const { area, measures } of areas) {
+    let browser = null;
+    try {
+      for (const m of measures) {
+        log(`  ${area} · ${m.name}…`);
+        const runs = [];
+        let failure = '';
+        try {
+          // A browser that died under the last measure is replaced, not reused.
+          if (!browser?.isConnected()) browser = await launchBrowser(executablePath);
+          for (let i = 0; i < RUNS; i++) {
+            fake.reset();
+            quiet();
+            runs.push(await benchAreaRun(browser, appUrl, demo, fake, m));
+          }
+        } catch (e) {
+          failure = errorLine(e) + (browser && !browser.isConnected() ? ' (the browser closed under it)' : '');
+          log(`  ${area} · ${m.name} could not run: ${failure}`);
+        }
+        const out = measureRows({ area, measure: m, runs, wanted: RUNS, failure });
+        rows.push(...out.rows);
+        problems.push(...out.problems);
+      }
+    } finally {
+      await browser?.close().catch(() => undefined);
+    }
+  }
+  log('');
+  log(`Area measures — judged on the median of ${RUNS} runs`);
+  log('');
+  log(table(rows));
+  log('');
+  return problems;
+}
+
 main().catch((e) => {
-  process.stderr.write(`bench could not run: ${e?.stack ?? e}\n`);
+  const where = String(e?.stack ?? '')
+    .split('\n')
+    .filter((l) => /^\s+at /.test(l))
+    .join('\n');
+  process.stderr.write(`bench could not run: ${errorLine(e)}\n${where}\n`);
   process.exit(1);
 });

@@ -88,7 +88,14 @@ function longestScrollFrame(page) {
 export const measures = [
   {
     name: 'products list',
-    target: 'tap → next frame < 200 ms',
+    targets: {
+      '"/products" to its first rows': { reference: 'with the reply; the tap is judged by its next frame' },
+      'Products tab tap → next frame': { below: 200 },
+      'page step to page 2': { reference: 'with the reply; the tap is judged by its next frame' },
+      '"Next →" tap → next frame': { below: 200 },
+      // The fake's SVG photos are laid out on the main thread; the PNG measure below judges the scroll.
+      'longest frame scrolling a page': { reference: "with the fake's SVG photos; judged with PNG photos" },
+    },
     async run(b) {
       const { open, step } = await openSecondPage(b);
       const longestFrame = await longestScrollFrame(b.page);
@@ -103,7 +110,7 @@ export const measures = [
   },
   {
     name: 'products scroll, PNG photos',
-    target: 'a frame < 100 ms',
+    targets: { 'longest frame scrolling a page, PNG photos': { below: 100 } },
     async run(b) {
       await servePngPhotos(b.page);
       await openSecondPage(b);
@@ -112,7 +119,14 @@ export const measures = [
   },
   {
     name: 'inventory',
-    target: 'tap → next frame < 200 ms',
+    targets: {
+      '"/inventory" to its first stock rows': { reference: 'with the reply; the tap is judged by its next frame' },
+      'Inventory chip tap → next frame': { below: 200 },
+      'History tab to its first rows': { reference: 'with the reply; the tap is judged by its next frame' },
+      'History tab tap → next frame': { below: 200 },
+      'history page step to page 2': { reference: 'with the reply; the tap is judged by its next frame' },
+      'history "Next →" tap → next frame': { below: 200 },
+    },
     async run(b) {
       const { page } = b;
       await b.signIn();

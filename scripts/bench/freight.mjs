@@ -34,7 +34,7 @@ async function seedFreight(fake) {
 export const measures = [
   {
     name: 'freight panel, 100 pallets',
-    target: '< 200 ms',
+    targets: { 'row tap → form of 100 pallets': { below: 200 }, 'pallet key → next frame': { below: 200 } },
     async run(b) {
       const { page } = b;
       await seedFreight(b.fake);

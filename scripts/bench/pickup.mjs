@@ -52,7 +52,10 @@ async function openPanel(page) {
 export const measures = [
   {
     name: 'a 100-point signature stroke',
-    target: 'longest frame < 50 ms',
+    targets: {
+      'longest frame while drawing 100 points': { below: 50 },
+      'the whole stroke (100 moves)': { reference: "paced by the driver's moves" },
+    },
     async run({ page, fake, demo, signIn }) {
       await addPickupOrder(fake, demo);
       await signIn();

@@ -12,7 +12,12 @@ async function openPurchasingGroup(page) {
 export const measures = [
   {
     name: 'purchases list and an order',
-    target: '< 200 ms tap → frame',
+    targets: {
+      '"/purchases" to its first rows': { reference: 'with the reply; the tap is judged by its next frame' },
+      'tap → frame (Purchases)': { below: 200 },
+      'a row to the order’s cards': { reference: 'with the reply; the tap is judged by its next frame' },
+      'tap → frame (row)': { below: 200 },
+    },
     run: async (b) => {
       await b.signIn();
       const entry = await openPurchasingGroup(b.page);

@@ -18,7 +18,12 @@ async function openPurchases(b) {
 export const measures = [
   {
     name: 'the purchase-order form: opening it, and filtering a line\'s product picker over a few thousand products',
-    target: 'key → next frame < 200 ms',
+    targets: {
+      '"+ New purchase order" to the form': { reference: 'with the reply; the tap is judged by its next frame' },
+      '"+ New purchase order" tap → next frame': { below: 200 },
+      'picker: key → next frame (worst)': { below: 200 },
+      'picker: last key to its one entry': { reference: 'the keys are judged by their next frame' },
+    },
     async run(b) {
       const { page } = b;
       await openPurchases(b);

@@ -87,7 +87,10 @@ function settled(page) {
 export const measures = [
   {
     name: '"Next →" on the returns list to the next page\'s first frame, server reply excepted',
-    target: '< 200 ms',
+    targets: {
+      '"Next →" to the next page, reply excepted': { below: 200 },
+      '"Next →" to the next page, reply included': { reference: 'the reply is the server’s share' },
+    },
     async run(b) {
       await openReturns(b);
       const next = b.page.getByRole('button', { name: 'Next →', exact: true });
@@ -98,7 +101,16 @@ export const measures = [
   },
   {
     name: 'a return of 300 lines: opening it, flinging to its last line, typing a count there',
-    target: 'longest task: none ≥ 50 ms',
+    // A long task is one of 50 ms or more: the opening, the fling and the typing have none.
+    targets: {
+      '300 lines: row tap to the first frame with the lines in view': { reference: 'with the reply; judged by its long tasks' },
+      '300 lines: longest task while it opens (0: none ≥ 50 ms)': { below: 50 },
+      '300 lines: fling to the last line, all built': { reference: 'paced by the fling, a step a frame' },
+      '300 lines: longest task while flinging (0: none ≥ 50 ms)': { below: 50 },
+      '300 lines: slowest frame while flinging': { reference: 'judged by the long tasks' },
+      '300 lines: key in the last line to its next frame (slowest key)': { below: 200 },
+      '300 lines: longest task while typing (0: none ≥ 50 ms)': { below: 50 },
+    },
     async run(b) {
       await openReturns(b);
       const { page } = b;

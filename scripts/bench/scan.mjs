@@ -130,7 +130,11 @@ async function keyCost(page, field) {
 export const measures = [
   {
     name: 'scan Enter to the product card',
-    target: '< 200 ms without the reply',
+    targets: {
+      'Enter → product card': { reference: 'with the reply' },
+      'lookup reply': { reference: 'the server’s share' },
+      'Enter → product card, reply excepted': { below: 200 },
+    },
     async run({ page, signIn }) {
       await signIn();
       await openScan(page);
@@ -142,7 +146,7 @@ export const measures = [
   },
   {
     name: 'a location holding 500 products',
-    target: 'keystroke < 50 ms',
+    targets: { 'Enter → 500-product location, reply excepted': { below: 200 }, 'keystroke beside 500 products': { below: 50 } },
     async run({ page, fake, demo, signIn }) {
       await touchFixtures(fake, demo);
       fillLocation(fake);
@@ -157,7 +161,10 @@ export const measures = [
   },
   {
     name: 'a pick list of 200 orders × 10 lines',
-    target: 'keystroke < 50 ms',
+    targets: {
+      'build → 200 × 10 pick list, its first ten orders (with the reply)': { reference: 'with the reply; the keystroke is judged' },
+      'keystroke in a picked qty': { below: 50 },
+    },
     async run({ page, fake, demo, signIn, timedClick }) {
       await touchFixtures(fake, demo);
       const nos = addPickOrders(fake);

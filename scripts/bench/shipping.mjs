@@ -59,7 +59,7 @@ async function openBigBench(b) {
 export const measures = [
   {
     name: 'packing station, 200 lines × 5 packages',
-    target: '< 200 ms',
+    targets: { 'SKU scan → new count': { below: 200 }, 'weight key → next frame': { below: 200 } },
     async run(b) {
       const { page } = b;
       const scan = await openBigBench(b);

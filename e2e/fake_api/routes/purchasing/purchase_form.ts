@@ -13,7 +13,7 @@ import {
 } from '../../fixtures/purchasing/purchasing_data';
 import type { FakeState } from '../../state';
 import type { RouteModule } from '../../types';
-import type { ActionContext, ActionOutcome } from './purchasing';
+import type { ActionContext, ActionOutcome } from './action_context';
 
 // The purchase-order form's endpoints: the reference lists (with a product
 // search), creating a draft, and the "update" action on a draft. They work on

@@ -14,11 +14,11 @@ import {
   remainingOf,
   settleAfterReceiving,
   warehouseOf,
-  type FakePurchase,
   type FakeVendor,
   type PurchasingData,
 } from '../../fixtures/purchasing/purchasing_data';
 import type { FakeState } from '../../state';
+import type { ActionContext, ActionOutcome, PurchaseActionHandler } from './action_context';
 import { updateDraft } from './purchase_form';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
@@ -125,20 +125,6 @@ const vendorRoutes: Route[] = [
 ];
 
 // Purchase orders.
-
-export interface ActionContext {
-  d: PurchasingData;
-  po: FakePurchase;
-  body: unknown;
-  nowMs: number;
-  state: FakeState;
-  orgId: string;
-}
-
-/** What an action answers: the outcome's members beyond "action" and "displayStatus". */
-export type ActionOutcome = { ok: boolean; errorCode?: string; step?: string; needsConfirm?: boolean; payableNo?: string; payableAmount?: number } & Record<string, unknown>;
-
-export type PurchaseActionHandler = (a: ActionContext) => ActionOutcome | { removed: true };
 
 const refused = (errorCode: string, step?: string): ActionOutcome => (step ? { ok: false, errorCode, step } : { ok: false, errorCode });
 

@@ -1,0 +1,70 @@
+// The import rules of ARCHITECTURE.md's layer table, checked by `npm run test:deps`
+// (the first step of `npm test`). Type-only imports count: a circle through a type
+// still ties two files together. The layer rules bind the app's own files; a test may
+// borrow a fixture from wherever it lives, but no test may close a circle.
+const TESTS = '\\.test\\.tsx?$';
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Two files that import each other (directly or round a longer loop): put what both need in a file both import.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'models-are-pure',
+      severity: 'error',
+      comment: 'Models hold records and rules: they import other models and config.ts, never React, a service, a widget or a screen.',
+      from: { path: '^src/models/', pathNot: TESTS },
+      to: { path: '^(src/|node_modules/(react|react-dom|scheduler)/)', pathNot: ['^src/models/', '^src/config\\.ts$'] },
+    },
+    {
+      name: 'capacitor-only-in-platform',
+      severity: 'error',
+      comment: 'Only src/platform/ talks to Capacitor and its plugins; everything else goes through it.',
+      from: { pathNot: '^src/platform/' },
+      to: { path: ['^node_modules/@capacitor/', '^node_modules/@aparajita/capacitor-'] },
+    },
+    {
+      name: 'platform-at-the-bottom',
+      severity: 'error',
+      comment: 'A device facility knows nothing of the app above it.',
+      from: { path: '^src/platform/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/config\\.ts$'] },
+    },
+    {
+      name: 'services-below-the-views',
+      severity: 'error',
+      comment: 'Services serve screens and widgets; they never reach up to them or to the root.',
+      from: { path: '^src/services/', pathNot: TESTS },
+      to: { path: '^src/(screens/|widgets/|main\\.tsx$|tarvensol_app\\.tsx$|app_context\\.ts$)' },
+    },
+    {
+      name: 'widgets-below-the-screens',
+      severity: 'error',
+      comment: 'Widgets are the kit screens stand on; a screen or the root is never imported by one.',
+      from: { path: '^src/widgets/', pathNot: TESTS },
+      to: { path: '^src/(screens/|main\\.tsx$|tarvensol_app\\.tsx$)' },
+    },
+    {
+      name: 'screens-below-the-root',
+      severity: 'error',
+      comment: 'The root holds the screens, not the other way round.',
+      from: { path: '^src/screens/', pathNot: TESTS },
+      to: { path: '^src/(main|tarvensol_app)\\.tsx$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.mts', '.mjs', '.js', '.d.ts', '.d.mts', '.json'],
+    },
+    exclude: { path: ['^\\.e2e-out/', '^android/', '^dist/'] },
+  },
+};
