@@ -70,10 +70,6 @@ export interface Blocker {
   vars: Record<string, string | number>;
 }
 
-function packedTotal(order: StationOrder, pkgs: readonly StationPkg[]): number {
-  return order.lines.reduce((s, l) => s + stationAssignedOf(order, pkgs, l.lineKey), 0);
-}
-
 const isShort = (packed: number, order: StationOrder): boolean => packed >= 1 && packed < order.totalRemaining;
 
 /** What still stops the ship, in the order the packer fixes it. */
@@ -87,10 +83,14 @@ export function stationBlockers(
 ): Blocker[] {
   const out: Blocker[] = [];
   if (order.addressIssues.length > 0) out.push({ key: 'pk_addr_missing', vars: { fields: order.addressIssues.join(', ') } });
-  const short = isShort(packedTotal(order, pkgs), order);
+  // Each line's packed count once: the gate runs on every key typed at the station.
+  const held = new Map(order.lines.map((l) => [l.lineKey, stationAssignedOf(order, pkgs, l.lineKey)]));
+  let packed = 0;
+  for (const l of order.lines) packed += held.get(l.lineKey) ?? 0;
+  const short = isShort(packed, order);
   if (!(short && shortageReason !== '')) {
     for (const line of order.lines) {
-      const open = line.qtyRemaining - stationAssignedOf(order, pkgs, line.lineKey);
+      const open = line.qtyRemaining - (held.get(line.lineKey) ?? 0);
       if (open <= 0) continue;
       if (line.trackSerial) out.push({ key: 'pk_sn_need', vars: { name: line.label, n: open } });
       else out.push({ key: 'pk_unassigned', vars: { list: `${line.label} ×${open}` } });

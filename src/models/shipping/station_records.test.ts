@@ -81,6 +81,8 @@ describe('StationOrder.fromJson', () => {
     expect(order().totalRemaining).toBe(8);
     expect(order().lineByKey('s')?.sku).toBe('BTL');
     expect(order().lineByKey('zz')).toBeNull();
+    const twice = StationOrder.fromJson({ lines: [{ lineKey: 'k', sku: 'FIRST' }, { lineKey: 'k', sku: 'SECOND' }] });
+    expect(twice.lineByKey('k')?.sku).toBe('FIRST');
   });
 });
 

@@ -95,10 +95,20 @@ export class StationOrder {
     return this.lines.reduce((s, l) => s + l.qtyRemaining, 0);
   }
 
+  /** The first line with that key. Looked up in an index: the station asks for every line on each key typed. */
   lineByKey(lineKey: string): StationLine | null {
-    return this.lines.find((l) => l.lineKey === lineKey) ?? null;
+    let index = LINE_INDEX.get(this);
+    if (!index) {
+      index = new Map();
+      for (const l of this.lines) if (!index.has(l.lineKey)) index.set(l.lineKey, l);
+      LINE_INDEX.set(this, index);
+    }
+    return index.get(lineKey) ?? null;
   }
 }
+
+// Built on first use and kept beside each order, so an order stays a plain value.
+const LINE_INDEX = new WeakMap<StationOrder, Map<string, StationLine>>();
 
 /** One package on the bench. Sizes stay as typed; the ship body reads them. */
 export class StationPkg {

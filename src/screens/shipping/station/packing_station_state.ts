@@ -105,12 +105,6 @@ export function assignedMap(f: Pick<StationFields, 'order' | 'pkgs'>): Map<strin
   return out;
 }
 
-export function totalAssigned(f: Pick<StationFields, 'order' | 'pkgs'>): number {
-  let n = 0;
-  for (const v of assignedMap(f).values()) n += v;
-  return n;
-}
-
 export function selAccount(f: Pick<StationFields, 'accounts' | 'carrierHandle'>): CarrierAccount | null {
   return (f.accounts ?? []).find((a) => a.handle === f.carrierHandle) ?? null;
 }
@@ -120,14 +114,9 @@ export function blockersOf(f: StationFields): Blocker[] {
   return stationBlockers(f.giftConfirmed, f.order, f.pkgs, f.carrierHandle, f.serviceCode, f.shortageReason);
 }
 
-export function canShip(f: StationFields, shipping: boolean): boolean {
-  return f.order !== null && stationShippable(f.order) && blockersOf(f).length === 0 && !shipping && f.outcome === null;
-}
-
-export function isPartial(f: StationFields): boolean {
-  if (!f.order) return false;
-  const n = totalAssigned(f);
-  return n >= 1 && n < f.order.totalRemaining;
+/** `blockers`: the gate's answer when the caller has it already. */
+export function canShip(f: StationFields, shipping: boolean, blockers: readonly Blocker[] = blockersOf(f)): boolean {
+  return f.order !== null && stationShippable(f.order) && blockers.length === 0 && !shipping && f.outcome === null;
 }
 
 function allSerials(pkgs: readonly StationPkg[]): Set<string> {
