@@ -66,7 +66,7 @@ export const StationPkgEditor = memo(function StationPkgEditor(p: PkgEditorProps
         border: current ? `1.5px solid ${tk.accent}` : `1px solid ${theme.scheme.outline}`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="stn-pkg-head">
         <span style={{ flex: 1, fontWeight: 700 }}>{t('pk_pkg_t', { n: index + 1 })}</span>
         {count >= 2 ? (
           <button type="button" className="tv-text-btn" onClick={() => ops.removePkg(index)}>
