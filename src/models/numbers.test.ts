@@ -111,10 +111,16 @@ describe('a megabyte of digits', () => {
     ['parseDecimalStrict', () => parseDecimalStrict(`0.${digits}`), 0.7777777777777778],
     ['asDouble', () => asDouble(digits), null],
   ])('%s answers at once', (_, read, v) => {
-    const t0 = performance.now();
     expect(read()).toBe(v);
-    // Big-number work on the whole text takes well over 100 ms; a scan takes a few.
-    expect(performance.now() - t0).toBeLessThan(50);
+    // Big-number work on the whole text takes well over 100 ms; a scan takes a few. The
+    // fastest of three tries, so a busy machine's pause in one try does not count.
+    let best = Infinity;
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      read();
+      best = Math.min(best, performance.now() - t0);
+    }
+    expect(best).toBeLessThan(50);
   });
 });
 
