@@ -26,7 +26,7 @@ export function ShippingPage({ ctx, initialTab, initialOrderNo }: ShippingPagePr
   return (
     <div data-testid="shipping-page" data-tab={nav.tab} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {/* Above the view below, which the chips' touch targets reach into. */}
-      <div className="shp-head tv-list-head">
+      <div className="tv-ship-head tv-list-head">
         <div>
           <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('ship_h')}</h1>
           <div className="tv-list-sub" style={{ color: muted }}>

@@ -15,7 +15,7 @@ import { LabeledField, MsgLine } from '../../../widgets/biz_widgets';
 import { DropdownField } from '../../../widgets/choice_chips';
 import type { CtlBag } from '../../../widgets/ctl_bag';
 import type { BusyKeys } from '../../../widgets/screen_state';
-import './station_lines.css';
+import '../shipping_rows.css';
 import { pkgKey, qtyKey, snBusyKey, snKey, type StationOps } from './packing_station_state';
 
 type T = AppContext['t'];
@@ -66,7 +66,7 @@ export const StationPkgEditor = memo(function StationPkgEditor(p: PkgEditorProps
         border: current ? `1.5px solid ${tk.accent}` : `1px solid ${theme.scheme.outline}`,
       }}
     >
-      <div className="stn-pkg-head">
+      <div className="tv-pack-pkg-head">
         <span style={{ flex: 1, fontWeight: 700 }}>{t('pk_pkg_t', { n: index + 1 })}</span>
         {count >= 2 ? (
           <button type="button" className="tv-text-btn" onClick={() => ops.removePkg(index)}>
@@ -172,7 +172,7 @@ function sameBatch(a: PkgLinesProps, b: PkgLinesProps): boolean {
 
 const LineBatch = memo(function LineBatch(p: PkgLinesProps) {
   return (
-    <div className="stn-batch">
+    <div className="tv-pack-batch">
       {p.lines.map((l) => {
         const key = serialKeyOf(p.pkgId, l.lineKey);
         return (
@@ -216,16 +216,16 @@ const LineEditor = memo(function LineEditor(p: LineEditorProps) {
   const full = p.assigned >= line.qtyRemaining;
   const entryKey = snKey(p.pkgId, line.lineKey);
   return (
-    <div data-testid="line-editor" data-line-key={line.lineKey} className="stn-line">
-      <div className="stn-line-head">
-        <span className="stn-line-name">
+    <div data-testid="line-editor" data-line-key={line.lineKey} className="tv-pack-line">
+      <div className="tv-pack-line-head">
+        <span className="tv-pack-line-name">
           <b>{line.label}</b>
-          {line.name !== '' && line.sku !== '' ? <span className="stn-line-sku">{`  ${line.sku}`}</span> : null}
+          {line.name !== '' && line.sku !== '' ? <span className="tv-pack-line-sku">{`  ${line.sku}`}</span> : null}
         </span>
         {line.trackSerial ? (
           <span data-testid="sn-count">{`${t('pk_sn_t')} · ${t('pk_sn_count', { done: p.assigned, total: line.qtyRemaining })}${full ? ' ✓' : ''}`}</span>
         ) : (
-          <span className="stn-line-qty">
+          <span className="tv-pack-line-qty">
             <LabeledField
               label=""
               ariaLabel={`${line.label} ${line.sku}`.trim()}
@@ -240,12 +240,12 @@ const LineEditor = memo(function LineEditor(p: LineEditorProps) {
       </div>
       {line.trackSerial ? (
         <div>
-          <div className="stn-line-hint">{t('pk_sn_hint')}</div>
+          <div className="tv-pack-line-hint">{t('pk_sn_hint')}</div>
           {p.serials && p.serials.length > 0 ? (
-            <div className="stn-chips">
+            <div className="tv-pack-chips">
               {p.serials.map((sn) => (
-                <span key={sn} data-testid="serial-chip" className="stn-chip">
-                  <span className="stn-chip-text">{sn}</span>
+                <span key={sn} data-testid="serial-chip" className="tv-pack-chip">
+                  <span className="tv-pack-chip-text">{sn}</span>
                   <button type="button" className="tv-icon-btn" aria-label={`${t('pk_remove_pkg')} ${sn}`} onClick={() => ops.removeSerial(p.pkgIndex, line.lineKey, sn)}>
                     <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
                       <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
@@ -255,8 +255,8 @@ const LineEditor = memo(function LineEditor(p: LineEditorProps) {
               ))}
             </div>
           ) : null}
-          <div className="stn-sn-entry">
-            <div className="stn-sn-field">
+          <div className="tv-pack-sn-entry">
+            <div className="tv-pack-sn-field">
               <LabeledField
                 label=""
                 ariaLabel={`${t('pk_sn_ph')} ${line.label}`}

@@ -15,8 +15,8 @@ export function StationScanCard({ ctx, station }: { ctx: AppContext; station: St
   return (
     <TvCard>
       <div data-testid="scan-card" style={{ display: 'flex', flexDirection: 'column' }}>
-        <div className="shp-scan-row">
-          <div ref={scanBox} data-testid="scan-field" className="shp-scan-field">
+        <div className="tv-ship-scan-row">
+          <div ref={scanBox} data-testid="scan-field" className="tv-ship-scan-field">
             {/* The station opens ready for a scanner's first code. */}
             <LabeledField
               label="🔎"
@@ -29,7 +29,7 @@ export function StationScanCard({ ctx, station }: { ctx: AppContext; station: St
               onSubmitted={() => void ops.onScan()}
             />
           </div>
-          <div className="shp-scan-buttons">
+          <div className="tv-ship-scan-buttons">
             <button type="button" className="tv-filled-btn" disabled={loading || !f.scanHasText} onClick={() => void ops.onScan()}>
               {t(loading ? 'sh_loading' : 'pk_load')}
             </button>
