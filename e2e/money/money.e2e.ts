@@ -38,9 +38,9 @@ describe('the money page', () => {
       t('mn_store_no_store'),
       '$940.00',
     ]);
-    // The receivables tab opens first; its lists come in a later release.
+    // The receivables tab opens first, on its open entries.
     expect(await chip(page, t('mn_tab_recv')).getAttribute('aria-selected')).toBe('true');
-    await page.getByTestId('money-entries').getByText(t('native_later_t')).waitFor();
+    await page.getByTestId('money-entries').getByTestId('money-entry').first().waitFor();
     expect(app.consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -66,7 +66,10 @@ describe('the money page', () => {
     });
     const { page } = app;
     await page.getByTestId('money-not-ready').getByText(t('mn_not_ready')).waitFor();
-    expect(await button(page, t('mn_retry')).count()).toBe(0);
+    // The summary waits without a retry; the entry list, refused too, offers its own.
+    await page.getByTestId('money-entries-error').waitFor();
+    expect(await page.getByTestId('money-summary-error').count()).toBe(0);
+    expect(await button(page, t('mn_retry')).count()).toBe(1);
   });
 
   it('a summary or a run that fails shows its error card, and retry recovers', async () => {

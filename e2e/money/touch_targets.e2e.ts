@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { E2EApp } from '../harness';
 import { expectTouchTargets } from '../touch_targets';
+import { entryCard, longPress, paymentCard, sheetOf, swipeLeft } from './ledger_steps';
 import { button, chip, openMoney, openReports, rowCount, t } from './money_steps';
 
 // The money page and the reports at a phone's size: no tappable control with a touch target under 48×48 px.
@@ -20,6 +21,43 @@ describe('touch targets of money and reports', () => {
     await chip(page, t('mn_tab_sales')).click();
     await expect.poll(() => rowCount(page)).toBe(50);
     await expectTouchTargets(page, 'money sales tab');
+  });
+
+  it('the ledger tabs, an entry’s actions and every money sheet', async () => {
+    app = await openMoney();
+    const { page } = app;
+    await entryCard(page, 'R-1001').waitFor();
+    await expectTouchTargets(page, 'receivables');
+    await longPress(entryCard(page, 'R-1001'));
+    await page.getByRole('menu').waitFor();
+    await expectTouchTargets(page, 'entry actions');
+    await page.getByRole('menuitem', { name: t('mn_act_due') }).click();
+    await sheetOf(page, 'money-due-sheet').waitFor();
+    await expectTouchTargets(page, 'due-date sheet');
+    await button(sheetOf(page, 'money-due-sheet'), t('mn_cancel')).click();
+    await entryCard(page, 'R-1001').click();
+    await sheetOf(page, 'money-detail-sheet').getByTestId('money-alloc').first().waitFor();
+    await expectTouchTargets(page, 'entry detail');
+    await button(sheetOf(page, 'money-detail-sheet'), t('mn_register_in')).click();
+    const register = sheetOf(page, 'money-register-sheet');
+    await button(register, t('mn_f_alloc_add')).click();
+    await button(register, t('mn_f_adj_add')).click();
+    await expectTouchTargets(page, 'payment registration');
+    await button(register, t('mn_cancel')).click();
+    await button(page, t('mn_new_entry')).click();
+    await sheetOf(page, 'money-manual-sheet').waitFor();
+    await expectTouchTargets(page, 'manual entry');
+    await button(sheetOf(page, 'money-manual-sheet'), t('mn_cancel')).click();
+    await chip(page, t('mn_tab_flow')).click();
+    await paymentCard(page, 'PAY-3026').waitFor();
+    await expectTouchTargets(page, 'payments');
+    await swipeLeft(page, paymentCard(page, 'PAY-3026'));
+    await page.getByRole('dialog').waitFor();
+    await expectTouchTargets(page, 'void confirmation');
+    await button(page.getByRole('dialog'), t('wiz_cancel')).click();
+    await chip(page, t('mn_tab_sync')).click();
+    await page.getByTestId('money-sync-links').waitFor();
+    await expectTouchTargets(page, 'accountant sync');
   });
 
   it('the reports list, a ranked report, and the question before a partial export', async () => {

@@ -1,4 +1,5 @@
-// Money measures for `npm run bench`: the Money tab until its summary shows, and the
+// Money measures for `npm run bench`: the Money tab until its summary shows, the
+// receivables' status chip and "Next" (20 more entries under the first 20), and the
 // ranked "Best sellers" report switching to all of its 500 rows and back to the top 20.
 // A ranked switch only redraws (the rows are loaded once); the list builds its rows in
 // batches as they come within reach, so its first frame is what the user waits for.
@@ -29,6 +30,39 @@ export const measures = [
       await tab.waitFor();
       const open = await b.timedClick(tab, 'money', () => !!document.querySelector('[data-testid="money-summary"]'));
       return { 'Money tab tap → next frame': open.frame, 'Money tab tap → the summary shown': open.total };
+    },
+  },
+  {
+    name: 'receivables: a chip and "Next"',
+    targets: {
+      '"Overdue" chip tap → next frame': { below: 200 },
+      '"Overdue" chip tap → its entries shown': { reference: 'with the reply of the web API; the tap is judged by its frame' },
+      '"Next" tap → next frame': { below: 200 },
+      '"Next" tap → the next page shown': { reference: 'with the reply of the web API; the tap is judged by its frame' },
+    },
+    async run(b) {
+      const { page } = b;
+      await b.signIn();
+      await page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: 'Money' }).click();
+      await page.getByTestId('money-entry-rows').waitFor();
+      const chips = page.getByRole('tablist', { name: 'Status' });
+      const settledOn = (label) =>
+        `() => { const rows = document.querySelector('[data-testid="money-entry-rows"]'); const on = document.querySelector('[role="tablist"][aria-label="Status"] [aria-selected="true"]'); return !!rows && !rows.hasAttribute('aria-busy') && on?.textContent === ${JSON.stringify(label)} && !!document.querySelector('[data-testid="money-page-line"]'); }`;
+      const overdue = await b.timedClick(chips.getByRole('tab', { name: 'Overdue', exact: true }), 'money-chip', new Function(`return ${settledOn('Overdue')}`)());
+      await chips.getByRole('tab', { name: 'Still open', exact: true }).click();
+      await page.waitForFunction(new Function(`return ${settledOn('Still open')}`)());
+      const rowsBefore = await page.getByTestId('money-entry-rows').getAttribute('data-rows');
+      const next = await b.timedClick(
+        page.getByRole('button', { name: 'Next →', exact: true }),
+        'money-next',
+        new Function(`return () => Number(document.querySelector('[data-testid="money-entry-rows"]')?.getAttribute('data-rows')) > ${Number(rowsBefore)}`)(),
+      );
+      return {
+        '"Overdue" chip tap → next frame': overdue.frame,
+        '"Overdue" chip tap → its entries shown': overdue.total,
+        '"Next" tap → next frame': next.frame,
+        '"Next" tap → the next page shown': next.total,
+      };
     },
   },
   {

@@ -499,3 +499,6 @@ export function paymentVoidable(status: string): boolean {
 }
 
 export const paymentMethodKey = (method: string): string => `mn_m_${method}`;
+
+export * from './money_forms';
+export * from './money_display';

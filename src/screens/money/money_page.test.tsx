@@ -59,6 +59,8 @@ function setup(opts: { summary?: unknown; holdSummary?: boolean } = {}) {
   env.api.on('GET', '/api/dashboard/stores', okReply({ stores: [{ id: 'st-1', name: 'Shopify Main', channel: 'shopify' }] }));
   env.api.on('GET', '/api/reports', okReply({ items: [reportDef('SAL-01')] }));
   env.api.on('POST', '/api/reports/SAL-01/run', okReply(runData(reportRows(0, 3), 3)));
+  for (const path of ['/api/money/receivables', '/api/money/payables', '/api/money/payments']) env.api.on('GET', path, okReply({ items: [], total: 0, page: 1, pages: 1 }));
+  env.api.on('GET', '/api/money/sync', okReply({ items: [], connections: {} }));
   const view = renderMoney(<MoneyPage ctx={env.ctx} />);
   return { ...env, view, summaries: () => env.api.callsTo('GET', SUMMARY), runs: () => env.api.callsTo('POST', '/api/reports/SAL-01/run') };
 }
@@ -96,9 +98,10 @@ describe('MoneyPage summary', () => {
     expect(within(stores).getByText('eBay')).toBeInTheDocument();
     expect(within(stores).queryByText('Etsy')).toBeNull();
     expect(screen.getByTestId('money-unposted')).toHaveTextContent(env.t('mn_unposted', { n: 3 }));
-    // The receivables tab comes first; its lists arrive in a later release.
+    // The receivables tab comes first, its first page asked for at start.
     expect(tabButton(env, 'mn_tab_recv')).toHaveAttribute('aria-selected', 'true');
-    expect(within(screen.getByTestId('money-entries')).getByText(env.t('native_later_t'))).toBeInTheDocument();
+    expect(env.api.callsTo('GET', '/api/money/receivables').map((c) => c.path)).toEqual(['/api/money/receivables?status=all_open&page=1']);
+    expect(await screen.findByText(env.t('mn_empty_recv'))).toBeInTheDocument();
   });
 
   it('no store rows show "—"; an unposted count that is not known shows no card', async () => {
@@ -205,23 +208,10 @@ describe('MoneyPage tabs and refresh', () => {
     // Tapping the current tab does nothing; each visit of the tab starts the report afresh.
     fireEvent.click(tabButton(env, 'mn_tab_sales'));
     fireEvent.click(tabButton(env, 'mn_tab_flow'));
-    expect(screen.getByTestId('money-flow')).toHaveTextContent(env.t('native_later_t'));
+    expect(await screen.findByText(env.t('mn_empty_flow'))).toBeInTheDocument();
     fireEvent.click(tabButton(env, 'mn_tab_sales'));
     await waitFor(() => expect(env.runs()).toHaveLength(3));
     expect(env.api.callsTo('GET', '/api/reports')).toHaveLength(2);
-  });
-
-  it.each([
-    ['mn_tab_pay', 'money-entries'],
-    ['mn_tab_flow', 'money-flow'],
-    ['mn_tab_sync', 'money-sync'],
-  ])('%s shows that it arrives in a later release', async (key, testId) => {
-    const env = setup();
-    await screen.findByTestId('money-recv-card');
-    fireEvent.click(tabButton(env, key));
-    const section = screen.getByTestId(testId);
-    expect(section).toHaveTextContent(env.t(key));
-    expect(section).toHaveTextContent(env.t('native_later_p'));
   });
 });
 

@@ -10,7 +10,9 @@ import { MoneySummaryView } from '../../widgets/money/money_summary';
 import { ReportRunner } from '../../widgets/money/report_runner';
 import { ShakeRefresh, TvRefresh } from '../../widgets/native_patterns';
 import { LEDGER_NOT_READY, MONEY_TABS, useMoneyFrame, type MoneyFrame, type MoneyTab } from './money_frame';
-import { useEntrySlot, useFlowSlot, useSyncSlot } from './money_tab_slots';
+import { useEntrySlots, useFlowSlot, useSyncSlot } from './money_tab_slots';
+import { openRegister } from './register_flow';
+import '../../widgets/money/ledger_cards.css';
 
 const TAB_KEYS: Record<MoneyTab, string> = {
   recv: 'mn_tab_recv',
@@ -46,10 +48,11 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
   const muted = mutedColor(useAppTheme());
   const tk = useTokens();
   const frame = useMoneyFrame(ctx);
-  const entries = useEntrySlot(frame);
+  const entries = useEntrySlots(frame);
   const flow = useFlowSlot(frame);
   const sync = useSyncSlot(frame);
-  frame.bindSlots({ recv: entries, pay: entries, flow, sync });
+  const slots = { recv: entries.recv, pay: entries.pay, flow, sync };
+  frame.bindSlots(slots);
   const tab = frame.tab;
 
   return (
@@ -57,9 +60,19 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
       <ShakeRefresh onShake={frame.refresh}>
         <TvRefresh onRefresh={frame.refreshAll}>
           <div style={{ padding: 14 }}>
-            <div>
-              <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('money_h')}</h1>
-              <div style={{ color: muted }}>{t('money_sub')}</div>
+            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('money_h')}</h1>
+                <div style={{ color: muted }}>{t('money_sub')}</div>
+              </div>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}>
+                <button type="button" className="tv-filled-btn" onClick={() => void openRegister(frame, 'in', null)}>
+                  {t('mn_register_in')}
+                </button>
+                <button type="button" className="tv-text-btn tv-outline" onClick={() => void openRegister(frame, 'out', null)}>
+                  {t('mn_register_out')}
+                </button>
+              </div>
             </div>
             {frame.flash !== '' ? (
               <div role="status" style={{ marginTop: 8, fontWeight: 600 }} data-testid="money-flash">
@@ -96,7 +109,7 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
                 refreshSignal={frame.salesSignal}
               />
             ) : (
-              { recv: entries, pay: entries, flow, sync }[tab].section
+              slots[tab].section
             )}
           </div>
         </TvRefresh>

@@ -2,9 +2,11 @@ import { fail, ok, str } from '../../envelope';
 import { backfill, moneyDataFor, summaryJson } from '../../fixtures/money/money_data';
 import type { FakeState } from '../../state';
 import type { RouteModule } from '../../types';
+import { ledgerAction, ledgerRoutes, seedLedger } from './ledger';
 
-// The money summary and the one action of the money page itself: posting the
-// finished sales and deliveries that are not in the ledger yet.
+// The money summary and the one action of the money page itself, posting the
+// finished sales and deliveries that are not in the ledger yet; the ledger's lists,
+// details, payments, sync and entry actions come from `ledger.ts`.
 
 export const moneyRoutes: RouteModule = {
   name: 'money',
@@ -23,18 +25,23 @@ export const moneyRoutes: RouteModule = {
       method: 'POST',
       path: '/api/money/action',
       auth: 'org',
-      handle({ state, orgId, body }) {
+      handle(ctx) {
+        const { state, orgId, body } = ctx;
         const d = moneyDataFor(state, orgId ?? '');
         if (d.notReady) return fail(409, 'LEDGER_NOT_READY', 'The ledger is still being set up.');
         const action = str(body, 'action');
         if (action === 'backfill') return ok(backfill(d));
+        const reply = ledgerAction(ctx);
+        if (reply) return reply;
         return fail(400, 'UNKNOWN_ACTION', `No money action "${action}".`);
       },
     },
+    ...ledgerRoutes,
   ],
 };
 
-/** `npm run dev`: the demo workspace's summary (the same as every workspace's at start). */
+/** `npm run dev`: the demo workspace's summary and ledger (the same as every workspace's at start). */
 export function seedMoney(state: FakeState, orgId: string): void {
   moneyDataFor(state, orgId);
+  seedLedger(state, orgId);
 }

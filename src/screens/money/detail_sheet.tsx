@@ -1,0 +1,113 @@
+// One ledger entry in full: what it is made of, its settlement history with "Undo",
+// and its actions. The page supplies every action; the sheet shows and asks.
+import { useState } from 'react';
+import type { AppContext } from '../../app_context';
+import { fmtMoney } from '../../models/business';
+import {
+  allocationKindKey,
+  breakdownLineLabel,
+  entryActionsVisible,
+  entrySourceText,
+  type AllocationRow,
+  type EntryDetail,
+  type EntryKind,
+} from '../../models/money/money';
+import { mutedColor } from '../../theme/app_theme';
+import { useAppTheme } from '../../theme/theme_provider';
+import { RowLine, TvPill } from '../../widgets/biz_widgets';
+import { EntryPill } from '../../widgets/money/ledger_cards';
+import '../../widgets/money/ledger_cards.css';
+import './money_sheet.css';
+
+export interface DetailSheetProps {
+  ctx: AppContext;
+  detail: EntryDetail;
+  kind: EntryKind;
+  onRegister: () => void;
+  onDue: () => void;
+  onVoid: () => void;
+  onReverse: (a: AllocationRow) => Promise<void>;
+}
+
+export function DetailSheet({ ctx, detail: d, kind, onRegister, onDue, onVoid, onReverse }: DetailSheetProps) {
+  const { t } = ctx;
+  const theme = useAppTheme();
+  const muted = mutedColor(theme);
+  const [now] = useState(() => new Date());
+  const [undoing, setUndoing] = useState<ReadonlySet<string>>(() => new Set());
+  const undo = async (a: AllocationRow) => {
+    setUndoing((s) => new Set(s).add(a.id));
+    try {
+      await onReverse(a);
+    } finally {
+      setUndoing((s) => {
+        const n = new Set(s);
+        n.delete(a.id);
+        return n;
+      });
+    }
+  };
+  return (
+    <div className="tv-money-sheet" data-testid="money-detail-sheet" data-entry={d.entryNo} style={{ minHeight: '50vh' }}>
+      <div className="tv-ledger-card-head">
+        <span className="tv-ledger-card-no" style={{ fontSize: 18 }}>
+          {d.entryNo}
+        </span>
+        <EntryPill entry={d} t={t} now={now} />
+      </div>
+      <div>
+        <RowLine label={t('mn_col_who')} value={d.counterpartyName} />
+        <RowLine label={t('mn_col_source')} value={entrySourceText(d, t)} />
+        {d.poNo ? <RowLine label={t('mn_po')} value={d.poNo} /> : null}
+        <RowLine label={t('mn_col_issue')} value={d.issueDate} />
+        <RowLine label={t('mn_col_due')} value={d.dueDate ?? '—'} />
+        <RowLine label={t('mn_col_total')} value={fmtMoney(d.amount, d.currency)} />
+        <RowLine label={t('mn_col_balance')} value={fmtMoney(d.balance, d.currency)} />
+      </div>
+      {d.breakdown !== null ? (
+        <div data-testid="money-breakdown">
+          <strong>{t('mn_breakdown')}</strong>
+          {d.breakdown.map((line, i) => (
+            <RowLine key={i} label={breakdownLineLabel(line)} value={fmtMoney(line.amount, d.currency)} />
+          ))}
+        </div>
+      ) : null}
+      {d.notes ? <RowLine label={t('mn_f_notes')} value={d.notes} /> : null}
+      <strong style={{ marginTop: 10 }}>{t('mn_allocs')}</strong>
+      <div data-testid="money-allocs">
+        {d.allocations.length === 0 ? (
+          <div>{t('mn_allocs_none')}</div>
+        ) : (
+          d.allocations.map((a) => (
+            <div key={a.id} data-testid="money-alloc" data-alloc={a.id} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8, minHeight: 48 }}>
+              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                <div>{`${a.allocationDate} · ${t(allocationKindKey(a.kind, kind))} · ${fmtMoney(a.amount, d.currency)}`}</div>
+                {a.notes ? <div className="tv-ledger-small" style={{ color: muted }}>{a.notes}</div> : null}
+              </div>
+              {a.status === 'reversed' ? (
+                <TvPill text={t('mn_reversed')} tone="soft" />
+              ) : a.status === 'active' && d.status !== 'void' ? (
+                <button type="button" className="tv-text-btn" disabled={undoing.has(a.id)} onClick={() => void undo(a)}>
+                  {t('mn_act_reverse')}
+                </button>
+              ) : null}
+            </div>
+          ))
+        )}
+      </div>
+      {entryActionsVisible(d.status) ? (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 4 }}>
+          <button type="button" className="tv-filled-btn" onClick={onRegister}>
+            {t(kind === 'receivable' ? 'mn_register_in' : 'mn_register_out')}
+          </button>
+          <button type="button" className="tv-text-btn tv-outline" onClick={onDue}>
+            {t('mn_act_due')}
+          </button>
+          <button type="button" className="tv-text-btn tv-outline" style={{ color: theme.scheme.error }} onClick={onVoid}>
+            {t('mn_act_void')}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,334 @@
+// The receivables and payables tabs: page after page of one kind's entries under a
+// status chip, a store (receivables only) and a submitted search; each entry opens its
+// detail, takes money by a swipe, and offers its actions on a long press.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { AppContext } from '../../app_context';
+import {
+  buildPatchDueBody,
+  buildReverseAllocationBody,
+  buildVoidEntryBody,
+  detailQuery,
+  entriesQuery,
+  entryActionsVisible,
+  EntryDetail,
+  EntryListData,
+  moneyErrorCode,
+  moneyErrorKey,
+  type AllocationRow,
+  type EntryKind,
+  type EntryRow,
+  type JsonBody,
+  type StoreOption,
+} from '../../models/money/money';
+import { isObject } from '../../models/json_read';
+import { mutedColor } from '../../theme/app_theme';
+import { useAppTheme } from '../../theme/theme_provider';
+import { BizCard, CardLoading } from '../../widgets/biz_widgets';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { HintSelect } from '../../widgets/hint_select';
+import { LazyRows } from '../../widgets/lazy_rows';
+import { EntryCard } from '../../widgets/money/ledger_cards';
+import { AddIcon, BlockIcon, CalendarIcon, InfoIcon, PaymentsIcon } from '../../widgets/money/money_icons';
+import { TvActionSheet, type TvActionItem } from '../../widgets/native_patterns';
+import { loadPage, usePagedList, type ListQuery, type PagedList } from '../../widgets/paged_list';
+import { useBusyKeys } from '../../widgets/screen_state';
+import { SearchField } from '../../widgets/search_field';
+import { showSheet } from '../../widgets/sheet_host';
+import { DetailSheet } from './detail_sheet';
+import { DueSheet } from './due_sheet';
+import { ManualSheet } from './manual_sheet';
+import type { MoneyFrame, MoneyTabSlot } from './money_frame';
+import { openRegister } from './register_flow';
+import '../../widgets/money/ledger_cards.css';
+
+export const ENTRY_FILTERS: readonly [string, string][] = [
+  ['all_open', 'mn_tab_open'],
+  ['overdue', 'mn_tab_overdue'],
+  ['partial', 'mn_tab_partial'],
+  ['settled', 'mn_tab_settled'],
+  ['all', 'mn_tab_all'],
+];
+
+interface EntryQuery extends ListQuery {
+  readonly kind: EntryKind;
+  readonly status: string;
+  readonly store: string;
+  readonly q: string;
+}
+
+const direction = (kind: EntryKind): 'in' | 'out' => (kind === 'receivable' ? 'in' : 'out');
+
+interface EntryTabProps {
+  t: AppContext['t'];
+  list: PagedList<EntryQuery, EntryListData>;
+  stores: readonly StoreOption[];
+  search: string;
+  onSearch: (text: string) => void;
+  onSubmitSearch: (text: string) => void;
+  onManual: () => void;
+  onOpen: (e: EntryRow) => void;
+  onActions: (e: EntryRow) => void;
+  onSwipe: (e: EntryRow) => void;
+}
+
+function EntryTab({ t, list, stores, search, onSearch, onSubmitSearch, onManual, onOpen, onActions, onSwipe }: EntryTabProps) {
+  const muted = mutedColor(useAppTheme());
+  const q = list.query;
+  const page = list.page;
+  const entries = page?.items ?? [];
+  let body;
+  if (list.failed) {
+    body = (
+      <div data-testid="money-entries-error">
+        <BizCard title={t('mn_load_err')}>
+          <button type="button" className="tv-filled-btn" onClick={() => list.requery({ page: 1 })}>
+            {t('mn_retry')}
+          </button>
+        </BizCard>
+      </div>
+    );
+  } else if (entries.length === 0 && (list.loading || page === null)) {
+    body = <CardLoading />;
+  } else if (entries.length === 0 || page === null) {
+    body = <div style={{ textAlign: 'center', padding: '24px 0' }}>{t(q.kind === 'receivable' ? 'mn_empty_recv' : 'mn_empty_pay')}</div>;
+  } else {
+    body = (
+      <>
+        <div data-testid="money-entry-rows" data-rows={entries.length} aria-busy={list.loading || undefined}>
+          <LazyRows
+            items={entries}
+            keepBuilt
+            renderRow={(e) => <EntryCard key={`entry-${e.entryNo}`} entry={e} t={t} onOpen={onOpen} onActions={onActions} onSwipe={onSwipe} />}
+          />
+        </div>
+        {page.page < page.pages ? (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <button type="button" className="tv-text-btn tv-outline" disabled={list.loading} onClick={() => list.requery({ page: page.page + 1 })}>
+              {t('mn_next')}
+            </button>
+          </div>
+        ) : null}
+        <div style={{ textAlign: 'center', color: muted, marginTop: 6 }} data-testid="money-page-line">
+          {`${t('mn_page_of', { p: page.page, n: page.pages })} · ${page.total}`}
+        </div>
+      </>
+    );
+  }
+  return (
+    <div data-testid="money-entries" data-kind={q.kind}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <ChoiceChips
+            ariaLabel={t('mn_col_status')}
+            choices={ENTRY_FILTERS.map(([code, key]) => ({ key: code, label: t(key) }))}
+            selected={q.status}
+            onSelect={(code) => list.requery({ status: code })}
+          />
+        </div>
+        <button type="button" className="tv-text-btn" onClick={onManual} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flex: 'none' }}>
+          <AddIcon size={18} />
+          {t('mn_new_entry')}
+        </button>
+      </div>
+      {q.kind === 'receivable' && stores.length > 0 ? (
+        <div style={{ marginTop: 8, display: 'flex' }}>
+          <HintSelect
+            ariaLabel={t('mn_store_all')}
+            testId="money-store"
+            value={q.store}
+            options={[{ value: '', label: t('mn_store_all') }, ...stores.map((s) => ({ value: s.id, label: s.name }))]}
+            onChange={(v) => list.requery({ store: v })}
+          />
+        </div>
+      ) : null}
+      <div style={{ marginTop: 8 }}>
+        <SearchField label={t('mn_search_ph')} testId="money-search" value={search} onChange={onSearch} onScanEnter={onSubmitSearch} />
+      </div>
+      <div style={{ height: 10 }} />
+      {body}
+    </div>
+  );
+}
+
+/** Receivables and payables: every switch to either reloads page 1 of its kind, the search emptied. */
+export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: MoneyTabSlot } {
+  const { ctx } = frame;
+  const { t } = ctx;
+  const api = ctx.auth.api;
+  const busy = useBusyKeys();
+  const [search, setSearch] = useState('');
+  const shown = useRef<EntryListData | null>(null);
+  const waiters = useRef<(() => void)[]>([]);
+  const clearSearch = useRef(false);
+  const frameRef = useRef(frame);
+  frameRef.current = frame;
+
+  const list = usePagedList<EntryQuery, EntryListData>({
+    first: { kind: 'receivable', status: 'all_open', store: '', q: '', page: 1 },
+    start: false,
+    errorClears: 'success',
+    load: async (q) => {
+      const done = waiters.current.splice(0);
+      // "Next" adds its page under the entries shown.
+      const before = q.page > 1 ? shown.current : null;
+      try {
+        return await loadPage(
+          () => api.get(entriesQuery(q.kind, q.page, q.status, q.store, q.q)),
+          (d) => {
+            const p = EntryListData.fromJson(d);
+            return before ? new EntryListData([...before.items, ...p.items], p.total, p.page, p.pages) : p;
+          },
+        );
+      } finally {
+        for (const f of done) f();
+      }
+    },
+  });
+  shown.current = list.page;
+  const listRef = useRef(list);
+  listRef.current = list;
+
+  const loadKind = useCallback(
+    (kind: EntryKind) =>
+      new Promise<void>((resolve) => {
+        waiters.current.push(resolve);
+        const change: Partial<EntryQuery> = { kind, page: 1 };
+        if (clearSearch.current) {
+          clearSearch.current = false;
+          Object.assign(change, { q: '' });
+        }
+        listRef.current.requery(change);
+      }),
+    [],
+  );
+
+  const kindNow = (): EntryKind => listRef.current.query.kind;
+
+  const confirmVoidEntry = useCallback(
+    async (kind: EntryKind, entryNo: string) => {
+      const key = `void:${kind}:${entryNo}`;
+      // A second void of the same entry while the first runs would come back refused.
+      if (!busy.start(key)) return;
+      try {
+        const f = frameRef.current;
+        if (await f.showVoidConfirm(entryNo, 'mn_act_void')) await f.postAction(buildVoidEntryBody(entryNo, kind));
+      } finally {
+        busy.finish(key);
+      }
+    },
+    [busy],
+  );
+
+  const openPatchDue = useCallback((kind: EntryKind, entry: EntryRow) => {
+    const f = frameRef.current;
+    const save = (due: string) => f.postAction(buildPatchDueBody(due, entry.entryNo, kind));
+    void showSheet<void>((close) => <DueSheet ctx={f.ctx} due={entry.dueDate ?? ''} save={save} close={close} />);
+  }, []);
+
+  const openManual = useCallback(() => {
+    const f = frameRef.current;
+    const save = (body: JsonBody) => f.postAction(body);
+    void showSheet<void>((close) => <ManualSheet ctx={f.ctx} kind={kindNow()} save={save} close={close} />);
+  }, []);
+
+  const openDetail = useCallback(
+    async (entry: EntryRow) => {
+      const kind = kindNow();
+      const key = `detail:${kind}:${entry.entryNo}`;
+      if (!busy.start(key)) return;
+      let r;
+      try {
+        r = await api.get(detailQuery(entry.entryNo, kind));
+      } catch {
+        r = null;
+      } finally {
+        busy.finish(key);
+      }
+      const f = frameRef.current;
+      if (!f.alive()) return;
+      if (r === null || !r.ok || !isObject(r.data)) {
+        f.setErrorKey(moneyErrorKey(r ? moneyErrorCode(r.body) : null));
+        return;
+      }
+      let detail: EntryDetail;
+      try {
+        detail = EntryDetail.fromJson(r.data);
+      } catch {
+        // A detail that cannot be read opens nothing.
+        return;
+      }
+      void showSheet<void>((close) => (
+        <DetailSheet
+          ctx={f.ctx}
+          detail={detail}
+          kind={kind}
+          onRegister={() => {
+            close();
+            void openRegister(f, direction(kind), detail);
+          }}
+          onDue={() => {
+            close();
+            openPatchDue(kind, detail);
+          }}
+          onVoid={() => {
+            close();
+            void confirmVoidEntry(kind, detail.entryNo);
+          }}
+          onReverse={async (a: AllocationRow) => {
+            const k = `reverse:${a.id}`;
+            // A second undo of the same settlement while the first runs would come back refused.
+            if (!busy.start(k)) return;
+            try {
+              if (await f.postAction(buildReverseAllocationBody(a.id))) close();
+            } finally {
+              busy.finish(k);
+            }
+          }}
+        />
+      ));
+    },
+    [api, busy, confirmVoidEntry, openPatchDue],
+  );
+
+  const onOpen = useCallback((e: EntryRow) => void openDetail(e), [openDetail]);
+  const onSwipe = useCallback((e: EntryRow) => void openRegister(frameRef.current, direction(kindNow()), e), []);
+
+  const onActions = useCallback(
+    (e: EntryRow) => {
+      const kind = kindNow();
+      const items: TvActionItem[] = [{ icon: <InfoIcon />, label: `${t('sd_view')} · ${e.entryNo}`, onTap: () => openDetail(e) }];
+      if (entryActionsVisible(e.status)) {
+        items.push(
+          { icon: <PaymentsIcon />, label: t(kind === 'receivable' ? 'mn_register_in' : 'mn_register_out'), onTap: () => openRegister(frameRef.current, direction(kind), e) },
+          { icon: <CalendarIcon />, label: t('mn_act_due'), onTap: () => openPatchDue(kind, e) },
+          { icon: <BlockIcon />, label: t('mn_act_void'), destructive: true, onTap: () => confirmVoidEntry(kind, e.entryNo) },
+        );
+      }
+      void TvActionSheet.show(items);
+    },
+    [t, openDetail, openPatchDue, confirmVoidEntry],
+  );
+
+  const section = (
+    <EntryTab
+      t={t}
+      list={list}
+      stores={frame.stores}
+      search={search}
+      onSearch={setSearch}
+      onSubmitSearch={(text) => list.requery({ q: text.trim() })}
+      onManual={openManual}
+      onOpen={onOpen}
+      onActions={onActions}
+      onSwipe={onSwipe}
+    />
+  );
+
+  const onSwitch = useCallback(() => {
+    setSearch('');
+    clearSearch.current = true;
+  }, []);
+  const recv = useMemo<MoneyTabSlot>(() => ({ load: () => loadKind('receivable'), loadsOnSwitch: () => true, onSwitch, section }), [loadKind, onSwitch, section]);
+  const pay = useMemo<MoneyTabSlot>(() => ({ load: () => loadKind('payable'), loadsOnSwitch: () => true, onSwitch, section }), [loadKind, onSwitch, section]);
+  return { recv, pay };
+}

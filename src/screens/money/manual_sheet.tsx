@@ -1,0 +1,110 @@
+// Booking a receivable or a payable by hand. The sheet builds the "manual_entry" body;
+// the page sends it and answers true when saved.
+import { useRef, useState, useEffect } from 'react';
+import type { AppContext } from '../../app_context';
+import { buildManualEntryBody, localIsoDate, typedAmountRefused, type EntryKind, type JsonBody } from '../../models/money/money';
+import { useTokens } from '../../theme/theme_provider';
+import { LabeledField } from '../../widgets/biz_widgets';
+import { useCtlBag } from '../../widgets/screen_state';
+import { useDiscardGuard } from '../../widgets/sheet_host';
+import '../../widgets/money/ledger_cards.css';
+import './money_sheet.css';
+
+export interface ManualSheetProps {
+  ctx: AppContext;
+  kind: EntryKind;
+  save: (body: JsonBody) => Promise<boolean>;
+  close: () => void;
+}
+
+const KINDS: readonly [EntryKind, string][] = [
+  ['receivable', 'mn_tab_recv'],
+  ['payable', 'mn_tab_pay'],
+];
+
+export function ManualSheet({ ctx, kind: initialKind, save, close }: ManualSheetProps) {
+  const { t } = ctx;
+  const tk = useTokens();
+  const bag = useCtlBag();
+  const [kind, setKind] = useState<EntryKind>(initialKind);
+  const [today] = useState(() => localIsoDate(new Date()));
+  const who = bag.get('who');
+  const amount = bag.get('amount');
+  const currency = bag.get('currency', 'USD');
+  const issue = bag.get('issue', today);
+  const due = bag.get('due');
+  const notes = bag.get('notes');
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useDiscardGuard(() => kind !== initialKind || who.text !== '' || amount.text !== '' || currency.text !== 'USD' || issue.text !== today || due.text !== '' || notes.text !== '', t);
+
+  const onSave = async () => {
+    if (saving) return;
+    setFailed(false);
+    // An amount that does not read would be booked as 0.
+    if (typedAmountRefused(amount.text)) {
+      setFailed(true);
+      return;
+    }
+    setSaving(true);
+    let saved = false;
+    try {
+      saved = await save(buildManualEntryBody(amount.text, who.text, currency.text.toUpperCase(), due.text, issue.text, kind, notes.text));
+    } catch {
+      saved = false;
+    }
+    if (!alive.current) return;
+    if (saved) {
+      close();
+      return;
+    }
+    setSaving(false);
+    setFailed(true);
+  };
+
+  return (
+    <div className="tv-money-sheet" data-testid="money-manual-sheet">
+      <h2>{t('mn_new_entry')}</h2>
+      <div className="tv-money-segments" role="radiogroup" aria-label={t('mn_new_entry')}>
+        {KINDS.map(([k, label]) => (
+          <button
+            key={k}
+            type="button"
+            role="radio"
+            aria-checked={kind === k}
+            className={kind === k ? 'tv-filled-btn' : 'tv-text-btn tv-outline'}
+            onClick={() => setKind(k)}
+          >
+            {t(label)}
+          </button>
+        ))}
+      </div>
+      <LabeledField label={t('mn_f_who')} controller={who} />
+      <LabeledField label={t('mn_f_amount')} controller={amount} keyboardType="decimal" />
+      <LabeledField label={t('mn_f_currency')} controller={currency} />
+      <LabeledField label={t('mn_f_issue')} controller={issue} />
+      <LabeledField label={t('mn_f_due')} controller={due} />
+      <LabeledField label={t('mn_f_notes')} controller={notes} />
+      {failed ? (
+        <div role="alert" style={{ marginTop: 8, color: tk.error }} data-testid="money-sheet-error">
+          {t('mn_err')}
+        </div>
+      ) : null}
+      <div className="tv-money-sheet-actions">
+        <button type="button" className="tv-text-btn" disabled={saving} onClick={close}>
+          {t('mn_cancel')}
+        </button>
+        <button type="button" className="tv-filled-btn" disabled={saving} onClick={() => void onSave()}>
+          {t(saving ? 'mn_saving' : 'mn_save')}
+        </button>
+      </div>
+    </div>
+  );
+}
