@@ -93,9 +93,20 @@ describe('FreightPanelSheet loading', () => {
     await waitFor(() => expect(status()).toBe(t('shm_fr_saved_ok')));
     expect(env.api.lastCall('PUT', '/api/shipping/freight')?.body?.['pickupAt']).toBe(SAVED.pickupAt);
     expect(field(t('shm_fr_pickup_at')).value).toBe('2026-11-20T09:30');
-    // Filled from the saved record, the form is clean: the gate passes.
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
-    expect(screen.getByTestId('ship-confirm')).toHaveTextContent(t('shm_fr_ship_confirm_body', { carrier: 'XPO', pro: 'PRO-77', n: 2, w: '240.0' }));
+    // Filled from the saved record, the form is clean: the gate passes, and the question
+    // opens in view, not below the sheet's edge.
+    const shown: Element[] = [];
+    const scroll = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      shown.push(this);
+    };
+    try {
+      fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+      expect(screen.getByTestId('ship-confirm')).toHaveTextContent(t('shm_fr_ship_confirm_body', { carrier: 'XPO', pro: 'PRO-77', n: 2, w: '240.0' }));
+      expect(shown).toEqual([screen.getByTestId('ship-confirm')]);
+    } finally {
+      Element.prototype.scrollIntoView = scroll;
+    }
   });
 
   it.each([
