@@ -41,9 +41,6 @@ export default defineConfig({
           // A screen test typing through a whole form can pass the default five seconds
           // while the suite's other files load the machine.
           testTimeout: 15_000,
-          // A few screen tests still race React's rendering when every core is busy (one in
-          // several full runs); a real fault fails every try, so a second try is allowed.
-          retry: 1,
         },
       },
       {

@@ -101,10 +101,16 @@ describe('a megabyte of digits', () => {
     ['parseDecimalStrict', () => parseDecimalStrict(`0.${digits}`), 0.7777777777777778],
     ['asDouble', () => asDouble(digits), null],
   ])('%s answers at once', (_, read, v) => {
-    const t0 = performance.now();
     expect(read()).toBe(v);
-    // Big-number work on the whole text takes well over 100 ms; a scan takes a few.
-    expect(performance.now() - t0).toBeLessThan(50);
+    // Big-number work on the whole text takes well over 100 ms every time; a scan takes a
+    // few. The fastest of a few tries leaves out the moments another process had the core.
+    let fastest = Infinity;
+    for (let i = 0; i < 5 && fastest >= 50; i++) {
+      const t0 = performance.now();
+      read();
+      fastest = Math.min(fastest, performance.now() - t0);
+    }
+    expect(fastest).toBeLessThan(50);
   });
 });
 
