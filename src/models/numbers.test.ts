@@ -1,6 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { asDouble, asInt } from './json_read';
-import { doubleText, fixedHalfAway, numberText, parseDecimalStrict, parseIntStrict, roundHalfAway } from './numbers';
+import {
+  decimalCommaFor,
+  doubleText,
+  fixedHalfAway,
+  numberText,
+  parseDecimalStrict,
+  parseIntStrict,
+  parseTypedDecimal,
+  roundHalfAway,
+  setTypedDecimalComma,
+} from './numbers';
 
 describe('doubleText', () => {
   it.each([
@@ -134,5 +144,62 @@ describe('parseDecimalStrict', () => {
     expect(parseDecimalStrict('2.5E-1', { exponent: true })).toBe(0.25);
     expect(parseDecimalStrict('1e400', { exponent: true })).toBeNull();
     expect(parseDecimalStrict('1e', { exponent: true })).toBeNull();
+  });
+});
+
+describe('typed decimals', () => {
+  afterEach(() => setTypedDecimalComma(() => false));
+
+  it.each([
+    ['es', '.', true],
+    ['es', ',', true],
+    ['en', ',', true], // an English interface on a phone set to German
+    ['zh', ',', true],
+    ['en', '.', false],
+    ['zh', '.', false],
+    ['en', '٫', false], // an Arabic mark is not a comma
+  ])('interface %s, device mark %j: comma is the point → %s', (lang, mark, comma) =>
+    expect(decimalCommaFor(lang, mark)).toBe(comma),
+  );
+
+  it.each([
+    ['2,5', 2.5],
+    [' 12,50 ', 12.5],
+    ['-0,25', -0.25],
+    [',5', 0.5],
+    ['3,', 3],
+    ['1,000', 1], // never a thousands mark
+    ['2.5', 2.5], // the point still works
+    ['7', 7],
+  ])('where the comma is the point, %j → %s', (text, v) => expect(parseTypedDecimal(text, { decimalComma: true })).toBe(v));
+
+  it.each(['1,2,3', '1.000,5', '1,000.5', ',', '2,5,', 'a,5', '', '1 000'])('where the comma is the point, %j is refused', (text) =>
+    expect(parseTypedDecimal(text, { decimalComma: true })).toBeNull(),
+  );
+
+  it.each(['2,5', '1,000', ',5'])('where it is not, %j is refused', (text) =>
+    expect(parseTypedDecimal(text, { decimalComma: false })).toBeNull(),
+  );
+
+  it('reads an exponent only when asked, with either point', () => {
+    expect(parseTypedDecimal('2,5e3', { decimalComma: true, exponent: true })).toBe(2500);
+    expect(parseTypedDecimal('2,5e3', { decimalComma: true })).toBeNull();
+    expect(parseTypedDecimal('1e999', { decimalComma: true, exponent: true })).toBeNull();
+  });
+
+  it('follows the installed rule when the caller does not say', () => {
+    expect(parseTypedDecimal('2,5')).toBeNull();
+    let comma = true;
+    setTypedDecimalComma(() => comma);
+    expect(parseTypedDecimal('2,5')).toBe(2.5);
+    comma = false;
+    expect(parseTypedDecimal('2,5')).toBeNull();
+    expect(parseTypedDecimal('2.5')).toBe(2.5);
+  });
+
+  it('leaves the readers of server values strict', () => {
+    setTypedDecimalComma(() => true);
+    expect(parseDecimalStrict('2,5')).toBeNull();
+    expect(asDouble('2,5')).toBeNull();
   });
 });

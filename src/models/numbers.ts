@@ -138,3 +138,41 @@ export function parseDecimalStrict(text: unknown, opts: { exponent?: boolean } =
   if (!Number.isFinite(v)) return null;
   return v === 0 ? 0 : v;
 }
+
+// Whether a "," typed into a number field stands for the decimal point. The app
+// installs the rule (interface language, device number format); until then, and
+// in models on their own, only "." does.
+let typedDecimalCommaRule: () => boolean = () => false;
+
+/** Installs how typed decimals read a ","; the app calls it once it knows the language. */
+export function setTypedDecimalComma(rule: () => boolean): void {
+  typedDecimalCommaRule = rule;
+}
+
+/**
+ * Whether a typed "," is the decimal point: in the Spanish interface, or where
+ * the device writes decimals with a comma (its `deviceDecimalMark`, "." or ",").
+ */
+export function decimalCommaFor(lang: string, deviceDecimalMark: string): boolean {
+  return lang === 'es' || deviceDecimalMark === ',';
+}
+
+/**
+ * A decimal number the user typed: `parseDecimalStrict`, except that where a
+ * "," is the decimal point (`decimalComma`, else the installed rule) a text with
+ * one "," and no "." reads with the comma as the point ("2,5" → 2.5). A comma is
+ * never a thousands mark: "1,000" is 1 there and refused elsewhere, as is
+ * "1.000,5".
+ */
+export function parseTypedDecimal(
+  text: unknown,
+  opts: { exponent?: boolean; decimalComma?: boolean } = {},
+): number | null {
+  if (typeof text !== 'string') return null;
+  let s = text;
+  const comma = s.indexOf(',');
+  if (comma !== -1 && comma === s.lastIndexOf(',') && !s.includes('.') && (opts.decimalComma ?? typedDecimalCommaRule())) {
+    s = `${s.slice(0, comma)}.${s.slice(comma + 1)}`;
+  }
+  return parseDecimalStrict(s, { exponent: opts.exponent });
+}

@@ -2,17 +2,17 @@
 // they send, and the creation's error table. Amounts stay the typed text until
 // here; an empty text means "no value".
 import type { JsonMap } from '../json_read';
-import { doubleText, parseDecimalStrict } from '../numbers';
+import { doubleText, parseTypedDecimal } from '../numbers';
 import type { ProductDetail } from './products';
 
-/** A typed amount read as a number: blanks around it, a sign, a decimal point and an exponent allowed. */
+/** A typed amount read as a number: blanks around it, a sign, a decimal point (or comma) and an exponent allowed. */
 function readAmount(text: string): number | null {
-  return parseDecimalStrict(text, { exponent: true });
+  return parseTypedDecimal(text, { exponent: true });
 }
 
 /**
- * Empty (no value), or a number of 0 or more. Blanks only, a decimal comma, a
- * currency sign or a minus fail.
+ * Empty (no value), or a number of 0 or more. Blanks only, a comma where it is
+ * not the decimal point, a currency sign or a minus fail.
  */
 export function isValidAmount(text: string): boolean {
   if (text === '') return true;

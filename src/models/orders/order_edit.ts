@@ -2,7 +2,7 @@
 // the typed lines become the lines of the save, the pickers' choices, and the
 // wording of a refused save.
 import { asText, fmtQty, isObject, type JsonMap } from '../business';
-import { doubleText, parseDecimalStrict } from '../numbers';
+import { doubleText, parseTypedDecimal } from '../numbers';
 import type { MetaItem, OrderEditLine } from './orders';
 
 const text = asText;
@@ -27,7 +27,7 @@ export interface EditFormLine {
 
 /** A typed number; anything that does not read as one (blank included) counts as 0. */
 export function typedNumber(s: string): number {
-  return parseDecimalStrict(s) ?? 0;
+  return parseTypedDecimal(s) ?? 0;
 }
 
 /** The lines to save: those with a product, in the form's order. */

@@ -3,7 +3,7 @@
 // sends. Quantities and prices stay the typed text until a rule here reads them.
 import { buildQuery } from '../form_encode';
 import { asDouble, asFlag, asMapList, type JsonMap } from '../json_read';
-import { doubleText, numberText, parseDecimalStrict } from '../numbers';
+import { doubleText, numberText, parseTypedDecimal } from '../numbers';
 import { textOf } from './purchase_list';
 
 /** A vendor or a warehouse the form can pick. */
@@ -65,9 +65,9 @@ export interface PoLineDraft {
 
 export const EMPTY_PO_LINE: PoLineDraft = Object.freeze({ sku: '', name: '', qty: '1', unitPrice: '' });
 
-/** A typed quantity or price as a number: blanks around it, a sign, a point and an exponent allowed. */
+/** A typed quantity or price as a number: blanks around it, a sign, a point (or comma) and an exponent allowed. */
 export function poDecimal(text: string): number | null {
-  return parseDecimalStrict(text, { exponent: true });
+  return parseTypedDecimal(text, { exponent: true });
 }
 
 // The value sent for a typed number. A whole number goes as an integer ("3" → 3)

@@ -1,7 +1,7 @@
 // What a return may be moved on by, from its status and the way it is handled,
 // the members each action sends, and how an action's reply reads.
 import { asFlag, asMap, type JsonMap } from '../business';
-import { parseDecimalStrict, parseIntStrict } from '../numbers';
+import { parseIntStrict, parseTypedDecimal } from '../numbers';
 import type { ReturnDetail, ReturnLine } from './return_detail';
 import { returnStatusKey, textOf } from './returns_list';
 
@@ -124,9 +124,9 @@ export function receivedQtyOf(text: string, line: ReturnLine): number | null {
   return parseIntStrict(text);
 }
 
-/** The amount field as a number ("." as the point), or null when it holds none. */
+/** The amount field as a number, or null when it holds none. */
 export function resolutionAmountOf(text: string): number | null {
-  return parseDecimalStrict(text);
+  return parseTypedDecimal(text);
 }
 
 /** The body of an action: "action" first, then the block's members in their order. */

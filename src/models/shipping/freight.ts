@@ -5,7 +5,7 @@
 // save body with its two ways of entering pallets, the ship gate and the error keys.
 import { asDouble, asFlag, asInt, asList, asMapList, asText, isObject, type JsonMap } from '../json_read';
 import { parseIsoDateTime } from '../iso_date';
-import { numberText, parseDecimalStrict, parseIntStrict, roundHalfAway } from '../numbers';
+import { numberText, parseIntStrict, parseTypedDecimal, roundHalfAway } from '../numbers';
 
 /** A text member, or `def` when it is absent or null. */
 function textOr(v: unknown, def: string): string {
@@ -350,7 +350,7 @@ const refuse = (errorKey: string): FreightSaveBody => ({ body: null, errorKey })
 
 /** A typed measure that reads as a number above zero, else null. */
 function positive(text: string): number | null {
-  const v = parseDecimalStrict(text, { exponent: true });
+  const v = parseTypedDecimal(text, { exponent: true });
   return v !== null && v > 0 ? v : null;
 }
 
@@ -410,7 +410,7 @@ export function buildFreightSaveBody(
       if (weight === null) return refuse('shm_fr_err_measure');
       const sizes: (number | null)[] = [];
       for (const text of [row.l, row.wd, row.h]) {
-        const v = parseDecimalStrict(text, { exponent: true });
+        const v = parseTypedDecimal(text, { exponent: true });
         if (v !== null && !(v > 0)) return refuse('shm_fr_err_measure');
         sizes.push(v);
       }

@@ -3,7 +3,7 @@
 // the text keys of a refusal.
 import { fmtMoney } from '../business';
 import { asDouble, asFlag, asMapList, asText, type JsonMap } from '../json_read';
-import { parseDecimalStrict } from '../numbers';
+import { parseTypedDecimal } from '../numbers';
 import { ShipParcel } from '../orders/orders';
 import type { RateQuote } from './station_rates';
 import { stationAssignedOf, type CarrierAccount, type StationOrder, type StationPkg } from './station_records';
@@ -96,7 +96,7 @@ export function stationBlockers(
       else out.push({ key: 'pk_unassigned', vars: { list: `${line.label} ×${open}` } });
     }
   }
-  if (pkgs.some((p) => p.hasLines && !((parseDecimalStrict(p.weightLb) ?? 0) > 0))) out.push({ key: 'pk_block_weight', vars: {} });
+  if (pkgs.some((p) => p.hasLines && !((parseTypedDecimal(p.weightLb) ?? 0) > 0))) out.push({ key: 'pk_block_weight', vars: {} });
   if (order.isGift && !giftConfirmed) out.push({ key: 'pk_gift_block', vars: {} });
   if (carrierHandle === '' || serviceCode === '') out.push({ key: 'pk_block_service', vars: {} });
   if (short && shortageReason === '') out.push({ key: 'pk_block_partial_reason', vars: {} });
@@ -132,10 +132,10 @@ export function buildShipBody(
     }
     if (lines.length === 0) continue;
     packages.push({
-      weightLb: parseDecimalStrict(p.weightLb) ?? 0,
-      lengthIn: parseDecimalStrict(p.lengthIn),
-      widthIn: parseDecimalStrict(p.widthIn),
-      heightIn: parseDecimalStrict(p.heightIn),
+      weightLb: parseTypedDecimal(p.weightLb) ?? 0,
+      lengthIn: parseTypedDecimal(p.lengthIn),
+      widthIn: parseTypedDecimal(p.widthIn),
+      heightIn: parseTypedDecimal(p.heightIn),
       boxType: p.boxType,
       lines,
     });

@@ -1,7 +1,7 @@
 // Carrier rates at the packing station: the rates reply, the marks, which rate
 // stays picked after a reply, and how a picked rate finds its account's service.
 import { asDouble, asFlag, asInt, asMapList, asText, type JsonMap } from '../json_read';
-import { parseDecimalStrict } from '../numbers';
+import { parseTypedDecimal } from '../numbers';
 import type { StationPkg } from './station_records';
 
 const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
@@ -134,7 +134,7 @@ export function catalogServiceFor(carrierCode: string, rateServiceCode: string, 
 /** The packages' weights added up; a weight that does not read as a number adds nothing. */
 export function stationTotalWeight(pkgs: readonly StationPkg[]): number {
   let sum = 0;
-  for (const p of pkgs) sum += parseDecimalStrict(p.weightLb) ?? 0;
+  for (const p of pkgs) sum += parseTypedDecimal(p.weightLb) ?? 0;
   return sum;
 }
 

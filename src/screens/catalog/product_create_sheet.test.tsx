@@ -5,8 +5,9 @@ import { ApiResult } from '../../services/api_client';
 import { catalogEnv, renderWithHost } from '../../widgets/catalog/catalog_test_support';
 import { openProductCreateSheet } from './product_create_sheet';
 
-function open() {
+function open(lang = 'en') {
   const env = catalogEnv();
+  env.ctx.language.lang = lang;
   renderWithHost();
   const result: { value?: string; closed: boolean } = { closed: false };
   act(() => {
@@ -35,7 +36,6 @@ describe('the product creation sheet', () => {
   it.each([
     ['a name of blanks', { name: '  ', sku: 'A', price: '-1' }, 'p_err_required'],
     ['no SKU', { name: 'Mug' }, 'p_err_required'],
-    ['a decimal comma', { name: 'Mug', sku: 'A', price: '12,50' }, 'p_err_price'],
     ['a currency sign', { name: 'Mug', sku: 'A', cost: '$5' }, 'p_err_price'],
     ['only blanks as compare-at price', { name: 'Mug', sku: 'A', compareAtPrice: '  ' }, 'p_err_price'],
     ['a minus', { name: 'Mug', sku: 'A', price: '-0.5' }, 'p_err_price'],
@@ -44,6 +44,24 @@ describe('the product creation sheet', () => {
     s.fill(texts);
     fireEvent.click(s.createButton());
     expect(s.message()).toBe(`⚠ ${s.t(key)}`);
+    await act(async () => {});
+    expect(posts(s)).toEqual([]);
+  });
+
+  it('in Spanish, reads a decimal comma as the point and sends the numbers', async () => {
+    const s = open('es');
+    s.api.on('POST', '/api/products', okReply({ sku: 'MUG-1', id: 9 }));
+    s.fill({ name: 'Mug', sku: 'MUG-1', price: '12,50', compareAtPrice: '15.5', cost: ',5' });
+    fireEvent.click(s.createButton());
+    await screen.findByTestId('product-created');
+    expect(posts(s).map((c) => c.body)).toEqual([{ name: 'Mug', sku: 'MUG-1', price: 12.5, compareAtPrice: 15.5, cost: 0.5, itemType: 'product' }]);
+  });
+
+  it.each(['en', 'zh'])('in %s, a decimal comma is refused', async (lang) => {
+    const s = open(lang);
+    s.fill({ name: 'Mug', sku: 'A', price: '12,50' });
+    fireEvent.click(s.createButton());
+    expect(s.message()).toBe(`⚠ ${s.t('p_err_price')}`);
     await act(async () => {});
     expect(posts(s)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { okReply } from '../../services/fake_api_client';
-import { orderJson, renderShipping, scan, settle, stationEnv } from './station_test_support';
+import { orderJson, renderShipping, scan, settle, stationEnv } from './station/station_test_support';
 
 const chip = (name: string) => screen.getByRole('tab', { name });
 const selected = () => screen.getAllByRole('tab').filter((c) => c.getAttribute('aria-selected') === 'true').map((c) => c.getAttribute('data-chip'));

@@ -6,8 +6,8 @@ import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { MethodShipTab } from './method_ship_tab';
-import type { GotoTab } from './packing_station_state';
-import { PackingStationView } from './packing_station_view';
+import type { GotoTab } from './station/packing_station_state';
+import { PackingStationView } from './station/packing_station_view';
 
 /** The method keys, in the order of their chips. */
 export const SHIP_METHODS = ['parcel', 'freight', 'will_call'] as const;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RATES_DEBOUNCE_MS } from './packing_station_state';
-import { failReply, networkReply, okReply, type FakeAnswer } from '../../services/fake_api_client';
+import { failReply, networkReply, okReply, type FakeAnswer } from '../../../services/fake_api_client';
 import { orderJson, qtyInput, RATES, REASONS, renderShipping, scan, scanInput, settle, stationEnv, type StationEnv } from './station_test_support';
 
 const plainOrder = (no = 'SO-1', extra: Record<string, unknown> = {}) =>

@@ -1,9 +1,9 @@
 // The done card's documents: a parcel's label again (and its queueing), and the
 // packing lists. Replies apply only while the shipped order is still on the bench.
-import { labelOf, packingListBlockKey, PackingListDoc } from '../../models/orders/documents';
-import { okData, packingListErrorKey, queueLabelKey } from '../../models/orders/order_detail';
-import { showLabelDocSheet, showPackingListSheet } from '../../widgets/orders/fulfillment_widgets';
-import type { StationOpsEnv } from './packing_station_state';
+import { labelOf, packingListBlockKey, PackingListDoc } from '../../../models/orders/documents';
+import { okData, packingListErrorKey, queueLabelKey } from '../../../models/orders/order_detail';
+import { showLabelDocSheet, showPackingListSheet } from '../../../widgets/orders/fulfillment_widgets';
+import type { StationOpsEnv } from './station_env';
 
 /** Busy per parcel: fetching one parcel's label leaves the others' buttons alone. */
 export const labelBusyKey = (trackingNumber: string): string => `label:${trackingNumber}`;

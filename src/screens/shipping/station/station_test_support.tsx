@@ -2,9 +2,9 @@
 // (orders by number, serial checks from a table, rates and ship), and the steps a
 // packer takes at the station.
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { okReply, type FakeCall } from '../../services/fake_api_client';
-import { ordersEnv, renderWithHost, type OrdersEnv } from '../orders/orders_test_support';
-import { ShippingPage } from './shipping_page';
+import { okReply, type FakeCall } from '../../../services/fake_api_client';
+import { ordersEnv, renderWithHost, type OrdersEnv } from '../../orders/orders_test_support';
+import { ShippingPage } from '../shipping_page';
 
 export const ACCOUNTS = [
   { handle: 'ups-1', carrierCode: 'UPS', carrierName: 'UPS', accountNo: 'A1', status: 'connected', isDefault: false, services: ['ground', '2day'], mode: '' },

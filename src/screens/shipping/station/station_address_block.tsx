@@ -1,11 +1,11 @@
 // Atop the packing bench: where the order goes, what the address lacks, and the
 // editor that corrects it.
-import type { AppContext } from '../../app_context';
-import { ADDRESS_FIELD_LABELS, addressLineOf } from '../../models/shipping/station_address';
-import type { StationOrder } from '../../models/shipping/station_records';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { LabeledField } from '../../widgets/biz_widgets';
+import type { AppContext } from '../../../app_context';
+import { ADDRESS_FIELD_LABELS, addressLineOf } from '../../../models/shipping/station_address';
+import type { StationOrder } from '../../../models/shipping/station_records';
+import { mutedColor } from '../../../theme/app_theme';
+import { useAppTheme, useTokens } from '../../../theme/theme_provider';
+import { LabeledField } from '../../../widgets/biz_widgets';
 import type { StationView } from './packing_station_state';
 import { ADDR_SAVE, addrKey } from './station_address_ops';
 

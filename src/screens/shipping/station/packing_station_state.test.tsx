@@ -1,6 +1,6 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithHost } from '../orders/orders_test_support';
+import { renderWithHost } from '../../orders/orders_test_support';
 import { usePackingStation } from './packing_station_state';
 import { SwitchOverlay } from './packing_station_view';
 import { orderJson, settle, stationEnv } from './station_test_support';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { failReply, networkReply, okReply, type FakeAnswer } from '../../services/fake_api_client';
-import { innerOk, innerRefused } from './method_tabs_test_support';
+import { failReply, networkReply, okReply, type FakeAnswer } from '../../../services/fake_api_client';
+import { innerOk, innerRefused } from '../method_tabs_test_support';
 import { orderJson, renderShipping, scan, settle, stationEnv, type StationEnv } from './station_test_support';
 
 const ADDRESS = { name: 'Ava Smith', address: '1 Main St', city: 'Austin', state: 'TX', postal: '', country: 'US', phone: '' };

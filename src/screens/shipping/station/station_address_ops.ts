@@ -1,10 +1,10 @@
 // The station's ship-to correction: the editor's fields and the save, whose reply
 // applies only while its order is still on the bench.
-import { twoLevel } from '../../models/orders/documents';
-import { ADDRESS_PATH, addressIssuesIn, buildAddressBody, withShipTo } from '../../models/shipping/station_address';
-import { STATION_SHIP_TO_KEYS, type StationOrder } from '../../models/shipping/station_records';
-import { stationTotalWeight } from '../../models/shipping/station_rates';
-import type { StationOpsEnv } from './packing_station_state';
+import { twoLevel } from '../../../models/orders/documents';
+import { ADDRESS_PATH, addressIssuesIn, buildAddressBody, withShipTo } from '../../../models/shipping/station_address';
+import { STATION_SHIP_TO_KEYS, type StationOrder } from '../../../models/shipping/station_records';
+import { stationTotalWeight } from '../../../models/shipping/station_rates';
+import type { StationOpsEnv } from './station_env';
 
 /** The editor's field of an address part. */
 export const addrKey = (field: string): string => `addr-${field}`;

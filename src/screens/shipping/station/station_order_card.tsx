@@ -1,12 +1,12 @@
 // The order on the bench: its header, whether it can be packed here, and the
 // packing bench with its packages, carrier choice and ship button.
-import type { AppContext } from '../../app_context';
-import { orderStatusTone } from '../../models/orders/orders';
-import { stationAlreadyShipped, stationShippable } from '../../models/shipping/ship_gate';
-import type { StationOrder } from '../../models/shipping/station_records';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { TvCard, TvPill } from '../../widgets/biz_widgets';
+import type { AppContext } from '../../../app_context';
+import { orderStatusTone } from '../../../models/orders/orders';
+import { stationAlreadyShipped, stationShippable } from '../../../models/shipping/ship_gate';
+import type { StationOrder } from '../../../models/shipping/station_records';
+import { mutedColor } from '../../../theme/app_theme';
+import { useAppTheme, useTokens } from '../../../theme/theme_provider';
+import { TvCard, TvPill } from '../../../widgets/biz_widgets';
 import { assignedMap, isPartial, type StationView } from './packing_station_state';
 import { StationAddressBlock } from './station_address_block';
 import { StationCarrierBlock } from './station_carrier_block';

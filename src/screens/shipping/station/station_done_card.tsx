@@ -1,13 +1,13 @@
 // What the station shows above the scan field once an order has shipped: its
 // parcels with their labels and packing lists, the cost and the notes.
-import type { AppContext } from '../../app_context';
-import { fmtMoney } from '../../models/business';
-import { orderStatusTone } from '../../models/orders/orders';
-import type { ShipOutcome } from '../../models/shipping/ship_gate';
-import { doneParcels, parcelActive } from '../../models/shipping/station_done';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
-import { MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
+import type { AppContext } from '../../../app_context';
+import { fmtMoney } from '../../../models/business';
+import { orderStatusTone } from '../../../models/orders/orders';
+import type { ShipOutcome } from '../../../models/shipping/ship_gate';
+import { doneParcels, parcelActive } from '../../../models/shipping/station_done';
+import { mutedColor } from '../../../theme/app_theme';
+import { useAppTheme } from '../../../theme/theme_provider';
+import { MsgLine, TvCard, TvPill } from '../../../widgets/biz_widgets';
 import type { StationView } from './packing_station_state';
 import { labelBusyKey, PACKING_LIST } from './station_done_ops';
 

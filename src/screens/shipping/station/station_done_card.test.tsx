@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { failReply, networkReply, okReply, type FakeAnswer } from '../../services/fake_api_client';
+import { failReply, networkReply, okReply, type FakeAnswer } from '../../../services/fake_api_client';
 import { orderJson, renderShipping, scan, settle, stationEnv, type StationEnv } from './station_test_support';
 
 const plainOrder = (no: string) => orderJson(no, { lines: [{ lineKey: 'a', sku: 'MUG-11', name: 'Mug', qtyRemaining: 2 }] });

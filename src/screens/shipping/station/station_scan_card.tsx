@@ -1,9 +1,9 @@
 // The scan card: the scan field a scanner gun types into, its Load button, and
 // what the last load or scan had to say.
-import type { AppContext } from '../../app_context';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
-import { LabeledField, MsgLine, TvCard } from '../../widgets/biz_widgets';
+import type { AppContext } from '../../../app_context';
+import { mutedColor } from '../../../theme/app_theme';
+import { useAppTheme } from '../../../theme/theme_provider';
+import { LabeledField, MsgLine, TvCard } from '../../../widgets/biz_widgets';
 import { LOAD, SCAN_KEY, SHIP, type StationView } from './packing_station_state';
 
 export function StationScanCard({ ctx, station }: { ctx: AppContext; station: StationView }) {

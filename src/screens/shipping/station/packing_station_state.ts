@@ -5,10 +5,10 @@
 // bench (the bench number changes whenever an order goes on or comes off), and
 // rate and reason replies only when they answer the latest request.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AppContext } from '../../app_context';
-import { asMap, asMapList, asText, type JsonMap } from '../../models/json_read';
-import { doubleText, parseIntStrict } from '../../models/numbers';
-import { twoLevel } from '../../models/orders/documents';
+import type { AppContext } from '../../../app_context';
+import { asMap, asMapList, asText, type JsonMap } from '../../../models/json_read';
+import { doubleText, parseIntStrict } from '../../../models/numbers';
+import { twoLevel } from '../../../models/orders/documents';
 import {
   buildShipBody,
   SHIP_PATH,
@@ -16,9 +16,8 @@ import {
   stationBlockers,
   stationShippable,
   type Blocker,
-  type IntakeIssue,
-} from '../../models/shipping/ship_gate';
-import { catalogServiceFor, defaultPickedRate, RATES_PATH, RatesResult, stationTotalWeight, type RateQuote } from '../../models/shipping/station_rates';
+} from '../../../models/shipping/ship_gate';
+import { catalogServiceFor, defaultPickedRate, RATES_PATH, RatesResult, stationTotalWeight, type RateQuote } from '../../../models/shipping/station_rates';
 import {
   CarrierAccount,
   MaterialItem,
@@ -33,97 +32,16 @@ import {
   stationOrderPath,
   StationPkg,
   type StationLine,
-} from '../../models/shipping/station_records';
-import type { ApiClient, ApiResult } from '../../services/api_client';
-import { useCtlBag, type CtlBag } from '../../widgets/ctl_bag';
-import { dataObject } from '../../widgets/remote_load';
-import { useBusyKeys, useDebouncedCallback, useLoadGuard, type BusyKeys } from '../../widgets/screen_state';
+} from '../../../models/shipping/station_records';
+import type { ApiResult } from '../../../services/api_client';
+import { useCtlBag, type CtlBag } from '../../../widgets/ctl_bag';
+import { dataObject } from '../../../widgets/remote_load';
+import { useBusyKeys, useDebouncedCallback, useLoadGuard, type BusyKeys } from '../../../widgets/screen_state';
 import { addressOps, type AddressOps } from './station_address_ops';
 import { doneOps, type DoneOps } from './station_done_ops';
+import { STATION_INITIAL, type ShortageReason, type StationFields, type StationOpsEnv } from './station_env';
 
 export type GotoTab = (method: string, orderNo: string) => void;
-
-export interface ShortageReason {
-  code: string;
-  name: string;
-}
-
-export interface StationFields {
-  order: StationOrder | null;
-  scanHasText: boolean;
-  loadError: string;
-  dirty: boolean;
-  outcome: ShipOutcome | null;
-  pkgs: readonly StationPkg[];
-  curPkg: number;
-  nextPkgId: number;
-  giftConfirmed: boolean;
-  accounts: readonly CarrierAccount[] | null;
-  carriersFailed: boolean;
-  carrierHandle: string;
-  serviceCode: string;
-  carrierTouched: boolean;
-  prefilledFor: string;
-  materials: readonly MaterialItem[] | null;
-  materialsFailed: boolean;
-  rates: RatesResult | null;
-  ratesLoading: boolean;
-  ratesError: boolean;
-  pickedRate: RateQuote | null;
-  /** Message of the last serial attempt per package line (serial key). */
-  snErrors: ReadonlyMap<string, string>;
-  scanMsg: string;
-  wrongMethod: { method: string; orderNo: string } | null;
-  pendingSwitch: { orderNo: string; source: string } | null;
-  reasons: readonly ShortageReason[] | null;
-  shortageReason: string;
-  shipError: string;
-  intakeIssues: readonly IntakeIssue[];
-  /** The ship-to editor is open. */
-  addrEditing: boolean;
-  /** The editor's message as a text key, "" for none. */
-  addrMsgKey: string;
-  /** The done card's failure message, "" for none. */
-  doneMsg: string;
-  /** Which order is on the bench; replies asked for another one are dropped. */
-  bench: number;
-}
-
-const INITIAL: StationFields = {
-  order: null,
-  scanHasText: false,
-  loadError: '',
-  dirty: false,
-  outcome: null,
-  pkgs: [],
-  curPkg: 0,
-  nextPkgId: 1,
-  giftConfirmed: false,
-  accounts: null,
-  carriersFailed: false,
-  carrierHandle: '',
-  serviceCode: '',
-  carrierTouched: false,
-  prefilledFor: '',
-  materials: null,
-  materialsFailed: false,
-  rates: null,
-  ratesLoading: false,
-  ratesError: false,
-  pickedRate: null,
-  snErrors: new Map(),
-  scanMsg: '',
-  wrongMethod: null,
-  pendingSwitch: null,
-  reasons: null,
-  shortageReason: '',
-  shipError: '',
-  intakeIssues: [],
-  addrEditing: false,
-  addrMsgKey: '',
-  doneMsg: '',
-  bench: 0,
-};
 
 /** Controller keys of the station's fields. */
 export const SCAN_KEY = 'scan';
@@ -168,20 +86,6 @@ export interface StationOps extends Omit<AddressOps, 'syncAddrCtls'>, DoneOps {
   confirmGift(): void;
   chooseReason(code: string): void;
   doShip(): Promise<void>;
-}
-
-/** What the operations of the station's cards share. */
-export interface StationOpsEnv {
-  s(): StationFields;
-  set(patch: Partial<StationFields>): void;
-  /** True while the station is shown with the same order on the bench as at `bench`. */
-  benchHas(bench: number): boolean;
-  api(): ApiClient;
-  ctx(): AppContext;
-  t(key: string, params?: Record<string, string | number>): string;
-  busy: BusyKeys;
-  ctls: CtlBag;
-  fetchRates(orderNo: string, weight: number): Promise<void>;
 }
 
 export interface StationView {
@@ -249,9 +153,9 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
   const busyRef = useRef(busy);
   busyRef.current = busy;
 
-  const [fields, setFields] = useState<StationFields>(INITIAL);
+  const [fields, setFields] = useState<StationFields>(STATION_INITIAL);
   // The operations read and write this copy, so a reply sees the state of its own moment.
-  const ref = useRef<StationFields>(INITIAL);
+  const ref = useRef<StationFields>(STATION_INITIAL);
   const deps = useRef({ ctx, onGotoTab });
   deps.current = { ctx, onGotoTab };
 

@@ -1,9 +1,9 @@
 // The packing station of the shipping screen's "parcel" tab: the outcome of the
 // last ship, the scan card and the order on the bench.
 import { useEffect } from 'react';
-import type { AppContext } from '../../app_context';
-import { backButton } from '../../platform/back_button';
-import { TvCard } from '../../widgets/biz_widgets';
+import type { AppContext } from '../../../app_context';
+import { backButton } from '../../../platform/back_button';
+import { TvCard } from '../../../widgets/biz_widgets';
 import { usePackingStation, type GotoTab } from './packing_station_state';
 import { StationDoneCard } from './station_done_card';
 import { StationOrderCard } from './station_order_card';

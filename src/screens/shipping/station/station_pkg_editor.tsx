@@ -1,15 +1,15 @@
 // One package on the bench: a line editor per order line still to ship, then its
 // weight, size and packaging material.
 import { memo, type MouseEvent } from 'react';
-import type { AppContext } from '../../app_context';
-import { doubleText } from '../../models/numbers';
-import { serialKeyOf, type MaterialItem, type StationLine, type StationOrder, type StationPkg } from '../../models/shipping/station_records';
-import { mutedColor } from '../../theme/app_theme';
-import { withAlpha } from '../../theme/color';
-import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { LabeledField, MsgLine } from '../../widgets/biz_widgets';
-import { DropdownField } from '../../widgets/choice_chips';
-import type { CtlBag } from '../../widgets/ctl_bag';
+import type { AppContext } from '../../../app_context';
+import { doubleText } from '../../../models/numbers';
+import { serialKeyOf, type MaterialItem, type StationLine, type StationOrder, type StationPkg } from '../../../models/shipping/station_records';
+import { mutedColor } from '../../../theme/app_theme';
+import { withAlpha } from '../../../theme/color';
+import { useAppTheme, useTokens } from '../../../theme/theme_provider';
+import { LabeledField, MsgLine } from '../../../widgets/biz_widgets';
+import { DropdownField } from '../../../widgets/choice_chips';
+import type { CtlBag } from '../../../widgets/ctl_bag';
 import { pkgKey, qtyKey, snBusyKey, snKey, type StationOps, type StationView } from './packing_station_state';
 
 interface PkgEditorProps {

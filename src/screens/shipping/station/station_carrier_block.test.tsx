@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failReply, okReply } from '../../services/fake_api_client';
+import { failReply, okReply } from '../../../services/fake_api_client';
 import { RATES_DEBOUNCE_MS } from './packing_station_state';
 import { ACCOUNTS, orderJson, pkgEditors, rateJson, renderShipping, scan, settle, stationEnv, type StationEnv } from './station_test_support';
 

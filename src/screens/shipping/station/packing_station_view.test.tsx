@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { failReply, networkReply, okReply } from '../../services/fake_api_client';
+import { failReply, networkReply, okReply } from '../../../services/fake_api_client';
 import {
   chips,
   lineIn,

@@ -1,13 +1,13 @@
 // The foot of the bench: the gift-wrap and short-shipment cards that feed the
 // ship gate, what still blocks the ship, and the ship button with its outcome.
-import type { AppContext } from '../../app_context';
-import { fillTpl } from '../../models/business';
-import { shipButtonLabel, shipErrorKey } from '../../models/shipping/ship_gate';
-import type { StationOrder } from '../../models/shipping/station_records';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { MsgLine, TvPill } from '../../widgets/biz_widgets';
-import { DropdownField } from '../../widgets/choice_chips';
+import type { AppContext } from '../../../app_context';
+import { fillTpl } from '../../../models/business';
+import { shipButtonLabel, shipErrorKey } from '../../../models/shipping/ship_gate';
+import type { StationOrder } from '../../../models/shipping/station_records';
+import { mutedColor } from '../../../theme/app_theme';
+import { useAppTheme, useTokens } from '../../../theme/theme_provider';
+import { MsgLine, TvPill } from '../../../widgets/biz_widgets';
+import { DropdownField } from '../../../widgets/choice_chips';
 import { blockersOf, canShip, SHIP, type StationView } from './packing_station_state';
 
 const GIFT_ORANGE = '#e8590c';

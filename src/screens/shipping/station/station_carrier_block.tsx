@@ -1,13 +1,13 @@
 // The carrier block: the carrier account and service to ship with, the rates
 // for the packages' total weight, and the notes that come with them.
-import type { AppContext } from '../../app_context';
-import { fmtMoney } from '../../models/business';
-import { markRates } from '../../models/shipping/station_rates';
-import type { StationOrder } from '../../models/shipping/station_records';
-import { BRAND_GREEN, mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
-import { TvPill } from '../../widgets/biz_widgets';
-import { DropdownField } from '../../widgets/choice_chips';
+import type { AppContext } from '../../../app_context';
+import { fmtMoney } from '../../../models/business';
+import { markRates } from '../../../models/shipping/station_rates';
+import type { StationOrder } from '../../../models/shipping/station_records';
+import { BRAND_GREEN, mutedColor } from '../../../theme/app_theme';
+import { useAppTheme } from '../../../theme/theme_provider';
+import { TvPill } from '../../../widgets/biz_widgets';
+import { DropdownField } from '../../../widgets/choice_chips';
 import { selAccount, type StationView } from './packing_station_state';
 
 const SCOPE_KEYS: Readonly<Record<string, string>> = {
