@@ -29,6 +29,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'e2e/fake_api/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test_setup_texts.ts'],
+          // A test that loads fresh modules (or the whole fake web API) can pass the default
+          // five seconds while the suite's other files load the machine.
+          testTimeout: 15_000,
         },
       },
       {

@@ -112,13 +112,18 @@ describe('a megabyte of digits', () => {
     ['asDouble', () => asDouble(digits), null],
   ])('%s answers at once', (_, read, v) => {
     expect(read()).toBe(v);
-    // Big-number work on the whole text takes well over 100 ms every time; a scan takes a
-    // few. The fastest of a few tries leaves out the moments another process had the core.
+    // Big-number work on the whole text takes well over 100 ms of processor time; a scan
+    // takes a few. Processor time, so other processes on a busy machine don't count; the
+    // fastest of a few tries leaves out a collection of the garbage of the tries before.
+    const cpuMs = () => {
+      const u = process.cpuUsage();
+      return (u.user + u.system) / 1000;
+    };
     let fastest = Infinity;
-    for (let i = 0; i < 5 && fastest >= 50; i++) {
-      const t0 = performance.now();
+    for (let i = 0; i < 3 && fastest >= 50; i++) {
+      const t0 = cpuMs();
       read();
-      fastest = Math.min(fastest, performance.now() - t0);
+      fastest = Math.min(fastest, cpuMs() - t0);
     }
     expect(fastest).toBeLessThan(50);
   });
