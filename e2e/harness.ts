@@ -33,6 +33,8 @@ export interface LaunchOptions {
   seed?: Seed;
   /** Runs after the fake server started and before the page opens (set up state, faults). */
   before?: (fake: FakeServer) => void | Promise<void>;
+  /** The browser's time zone (an IANA name); the machine's own without it. */
+  timezoneId?: string;
 }
 
 const VIEWPORT = { width: 412, height: 823 };
@@ -78,6 +80,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<E2EApp> {
       headless: true,
       args: CHROMIUM_ARGS,
       viewport: VIEWPORT,
+      ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
     });
     cleanups.push(() => context.close());
     const page = context.pages()[0] ?? (await context.newPage());

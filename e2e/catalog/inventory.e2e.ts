@@ -7,6 +7,7 @@ import { homeCodeOf, SERIALS_SHOWN, STOCK_SKUS, stockTotals, warehouseStockFor, 
 import { OVERVIEW_PAGE_SIZE } from '../fake_api/routes/catalog/inventory';
 import { launchApp, type E2EApp } from '../harness';
 import { noNewerRelease, openTab, routeOf, signInWhenShown } from '../steps';
+import { chooseAdjustProduct } from './adjust_steps';
 
 // The inventory screen as the back office uses it: stock searched, filtered and
 // paged; a SKU's lots and serial numbers; the history filtered and paged; stock
@@ -105,8 +106,10 @@ describe('the lots and history tabs', () => {
     await sku.pressSequentially('COF-1KG', { delay: 5 });
     await sku.press('Enter');
     const lots = page.getByTestId('lot-row');
-    await expect.poll(() => lots.count()).toBe(4);
+    // Two lots at home in each warehouse, and the freight pallets in bulk, first expiring first.
+    await expect.poll(() => lots.count()).toBe(5);
     expect(await lots.first().textContent()).toBe(`LOT-2501 · 2026-01-318 · ${homeCodeOf('A', 10)}`);
+    expect(await lots.last().textContent()).toBe('LOT-2503 · 2027-01-311500 · BULK-A');
     await page.getByText(t('inv_lots_fefo')).waitFor();
     expect(await page.getByTestId('serials-card').textContent()).toBe(t('inv_adj_serial_none'));
 
@@ -167,8 +170,7 @@ describe('adjusting stock', () => {
 
     await button(page, t('inv_adj_btn')).click();
     const sheet = page.getByTestId('stock-adjust');
-    await expect.poll(() => sheet.getByTestId('adj-product').locator('option').count()).toBeGreaterThan(10);
-    await sheet.getByTestId('adj-product').selectOption('MUG-11');
+    await chooseAdjustProduct(page, 'MUG-11');
     const home = homeCodeOf('A', 0);
     await expect.poll(() => sheet.getByTestId('adj-location').inputValue()).toBe(home);
     expect(await sheet.getByTestId('adj-warehouse').inputValue()).toBe('WH-EAST');
@@ -186,11 +188,11 @@ describe('adjusting stock', () => {
     expect([await qty.inputValue(), await sheet.getByTestId('adj-location').inputValue()]).toEqual(['999', home]);
 
     // A lot-tracked product: its first lot is chosen.
-    await sheet.getByTestId('adj-product').selectOption('COF-1KG');
+    await chooseAdjustProduct(page, 'COF-1KG');
     await expect.poll(() => sheet.getByTestId('adj-lot').inputValue()).toBe('LOT-2501');
 
     // A serial-tracked one: numbers one at a time.
-    await sheet.getByTestId('adj-product').selectOption('BTL-750');
+    await chooseAdjustProduct(page, 'BTL-750');
     const serial = (sn: string) => sheet.locator(`[data-testid="adj-serial"][data-serial="${sn}"]`);
     await serial('SN-A0001').waitFor();
     await button(serial('SN-A0001'), t('inv_adj_serial_fix')).click();

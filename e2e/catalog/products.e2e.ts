@@ -135,7 +135,7 @@ describe('the products list', () => {
     expect(await panel.getByTestId('push-sim').count()).toBe(0);
 
     // A store without a working key: a demo push.
-    await panel.getByRole('radio', { name: /Walmart Marketplace · walmart/ }).check();
+    await panel.getByRole('radio', { name: /Walmart · walmart/ }).check();
     await button(panel, t('s_push_go')).click();
     await panel.getByText(`⚠ ${t('s_push_sim')}`).waitFor();
     await expect.poll(lines).toEqual([...picked.slice(0, 2).map((p) => expect.stringMatching(new RegExp(`^🧪 ${p.sku} · \\d+\\.\\d\\d \\(`))), failedLine]);

@@ -10,6 +10,7 @@ import { STOCK_SKUS } from '../fake_api/fixtures/warehouse_stock';
 import { launchApp, type E2EApp } from '../harness';
 import { noNewerRelease, openTab, routeOf, signInWhenShown } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
+import { chooseAdjustProduct } from './adjust_steps';
 
 // The catalogue's screens (products, a product, the inventory) and their sheets at a phone's size: no tappable control with a touch target under 48×48 px.
 
@@ -144,11 +145,10 @@ describe('touch targets of the catalogue', () => {
 
     await button(page, t('inv_adj_btn')).click();
     const sheet = page.getByTestId('stock-adjust');
-    await expect.poll(() => sheet.getByTestId('adj-product').locator('option').count()).toBeGreaterThan(10);
-    await sheet.getByTestId('adj-product').selectOption(STOCK_SKUS.lotted);
+    await chooseAdjustProduct(page, STOCK_SKUS.lotted);
     await expect.poll(() => sheet.getByTestId('adj-lot').inputValue()).not.toBe('');
     await expectTouchTargets(page, 'adjustment sheet for a lot-tracked product');
-    await sheet.getByTestId('adj-product').selectOption(STOCK_SKUS.serial);
+    await chooseAdjustProduct(page, STOCK_SKUS.serial);
     const serial = sheet.getByTestId('adj-serial').first();
     await serial.waitFor();
     await expectTouchTargets(page, 'adjustment sheet for a serial-tracked product');

@@ -97,22 +97,22 @@ describe('raising a purchase order', () => {
     await expect.poll(() => message(page).textContent()).toBe(t('pu_err_lines'));
 
     // A price fills an empty unit price; totals follow the typing.
-    await pick(page, 0, 'blue mug', 'MUG-BLU-12');
-    expect(await lineField(page, 0, 'pu_line_price').inputValue()).toBe('3.4');
+    await pick(page, 0, 'ceramic mug', 'MUG-11');
+    expect(await lineField(page, 0, 'pu_line_price').inputValue()).toBe('3.8');
     await lineField(page, 0, 'pu_line_qty').fill('10');
-    expect(await lineTotal(page, 0)).toBe('$34.00');
+    expect(await lineTotal(page, 0)).toBe('$38.00');
     await button(form(page), t('pu_line_add')).click();
     await pick(page, 1, 'navy', 'CAP-NVY');
     await lineField(page, 1, 'pu_line_price').fill('5');
     await lineField(page, 1, 'pu_line_qty').fill('2');
-    await expect.poll(() => total(page)).toContain('$44.00');
+    await expect.poll(() => total(page)).toContain('$48.00');
     await lineField(page, 1, 'pu_line_qty').fill('two');
     await expect.poll(() => lineTotal(page, 1)).toBe('$0.00');
     await lineField(page, 1, 'pu_line_qty').fill('2');
 
     // The same product twice is refused; the extra line goes again.
     await button(form(page), t('pu_line_add')).click();
-    await pick(page, 2, 'MUG-BLU', 'MUG-BLU-12');
+    await pick(page, 2, 'MUG-11', 'MUG-11');
     await expect.poll(() => message(page).textContent()).toBe(t('pu_err_dup_line'));
     await button(line(page, 2), t('pu_line_remove')).click();
     await expect.poll(() => lines(page).count()).toBe(2);
@@ -129,7 +129,7 @@ describe('raising a purchase order', () => {
     // Its own entry at once; with its price once the product search that follows has answered.
     await expect.poll(() => line(page, 2).getByRole('combobox').inputValue()).toBe('Travel mug · MUG-TRV-1 · $12.00');
     expect(await lineField(page, 2, 'pu_line_price').inputValue()).toBe('12.0');
-    await expect.poll(() => total(page)).toContain('$56.00');
+    await expect.poll(() => total(page)).toContain('$60.00');
     expect(fake.requests('POST', '/api/products').map((r) => r.body)).toEqual([{ name: 'Travel mug', sku: 'MUG-TRV-1', price: 12, cost: 4 }]);
     expect(fake.requests('GET', '/api/purchases/meta').at(-1)!.url).toBe('/api/purchases/meta?q=MUG-TRV-1');
 
@@ -145,7 +145,7 @@ describe('raising a purchase order', () => {
         expectedDate: expected,
         currency: 'USD',
         lines: [
-          { sku: 'MUG-BLU-12', qty: 10, unitPrice: 3.4 },
+          { sku: 'MUG-11', qty: 10, unitPrice: 3.8 },
           { sku: 'CAP-NVY', qty: 2, unitPrice: 5 },
           { sku: 'MUG-TRV-1', qty: 1, unitPrice: 12 },
         ],
@@ -155,7 +155,7 @@ describe('raising a purchase order', () => {
 
     await button(page, t('pu_view')).click();
     const po = detail(page);
-    await po.getByTestId('po-info').getByText('$56.00').waitFor();
+    await po.getByTestId('po-info').getByText('$60.00').waitFor();
     await po.getByText('Travel mug · MUG-TRV-1').waitFor();
     await po.getByText('Fjord Supply').first().waitFor();
 
@@ -224,7 +224,9 @@ describe('editing a draft', () => {
     await openDraftEdit(page, F.draft);
     await expect.poll(() => page.getByTestId('po-vendor').inputValue()).toBe(draft.vendorCode);
     expect(await page.getByTestId('po-warehouse').inputValue()).toBe(draft.warehouseCode);
-    expect(await page.getByTestId('po-order-date-shown').textContent()).toBe(draft.orderDate);
+    // A draft is not ordered yet: it has no order date.
+    expect(draft.orderDate).toBe('');
+    expect(await page.getByTestId('po-order-date-shown').textContent()).toBe('—');
     await form(page).getByLabel(t('pu_f_notes'), { exact: true }).fill('Call before delivery');
     await button(form(page), t('wiz_next')).click();
     expect(await lineField(page, 0, 'pu_line_qty').inputValue()).toBe('48');
@@ -232,7 +234,7 @@ describe('editing a draft', () => {
     await button(form(page), t('pu_save')).click();
     const po = detail(page);
     await po.getByTestId('po-lines').getByText('50', { exact: true }).waitFor();
-    expect(findPurchase(d, F.draft)).toMatchObject({ notes: 'Call before delivery', lines: [{ sku: 'MUG-BLU-12', qty: 50 }, { sku: 'TEE-BLK-M', qty: 24 }] });
+    expect(findPurchase(d, F.draft)).toMatchObject({ notes: 'Call before delivery', lines: [{ sku: 'MUG-11', qty: 50 }, { sku: 'TEE-BLK-M', qty: 24 }] });
 
     // Placed by someone else meanwhile: the save is refused and nothing typed is lost.
     await button(po, t('pu_act_edit')).click();

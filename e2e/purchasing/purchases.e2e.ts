@@ -5,6 +5,7 @@ import en from '../../src/i18n/main_en.json';
 import native from '../../src/i18n/native_en.json';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { findPurchase, findVendor, purchasingDataFor, PURCHASES_PAGE_SIZE, type PurchasingData } from '../fake_api/fixtures/purchasing/purchasing_data';
+import { homeOf, rowsAt, sumQty } from '../fake_api/fixtures/warehouse_stock';
 import { PURCHASE_FIXTURES as F, seedPurchasingFixtures } from '../fake_api/routes/purchasing/purchasing';
 import { launchApp, type E2EApp } from '../harness';
 import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
@@ -222,14 +223,17 @@ describe('a purchase order', () => {
     const card = po.getByTestId('po-receive');
     const [mug, bottle] = [card.getByTestId('receive-line').nth(0), card.getByTestId('receive-line').nth(1)];
     const field = (line: Locator, key: string) => line.getByLabel(t(key), { exact: true });
+    const home = homeOf(d.stock, 'MUG-11', 'WH-EAST')!.locationCode;
+    const atHome = sumQty(rowsAt(d.stock, 'MUG-11', 'WH-EAST', home));
+    const bottles = d.stock.serials.filter((x) => x.sku === 'BTL-750').length;
     expect(await field(mug, 'pu_recv_good').inputValue()).toBe('10');
-    expect(await mug.getByRole('combobox').inputValue()).toBe('A-01-01');
+    expect(await mug.getByRole('combobox').inputValue()).toBe(home);
 
     await field(mug, 'pu_recv_good').fill('6');
     await field(mug, 'pu_recv_damaged').fill('1');
     await field(mug, 'pu_recv_lot').fill(' L-2409 ');
     await field(mug, 'pu_recv_expiry').fill('2027-03-31');
-    await mug.getByRole('combobox').selectOption('RCV-01');
+    await mug.getByRole('combobox').selectOption('RCV-A');
     await field(bottle, 'pu_recv_good').fill('0');
     await button(card, t('pu_recv_submit')).click();
     await card.getByText(t('pu_recv_done')).waitFor();
@@ -241,13 +245,19 @@ describe('a purchase order', () => {
     await detail(page).locator('.tv-pill').getByText(t('pu_st_partially')).waitFor();
     expect(fake.requests('POST', `/api/purchases/${F.receive}/action`)[0].body).toEqual({
       action: 'receive',
-      receiveLines: [{ sku: 'MUG-BLU-12', good: 6, damaged: 1, rejected: 0, locationCode: 'RCV-01', lotNo: 'L-2409', expiryDate: '2027-03-31' }],
+      receiveLines: [{ sku: 'MUG-11', good: 6, damaged: 1, rejected: 0, locationCode: 'RCV-A', lotNo: 'L-2409', expiryDate: '2027-03-31' }],
     });
-    expect(findPurchase(d, F.receive)?.receipt?.lots).toEqual([{ sku: 'MUG-BLU-12', lotNo: 'L-2409', expiryDate: '2027-03-31', locationCode: 'RCV-01', qty: 6 }]);
+    expect(findPurchase(d, F.receive)?.receipt?.lots).toEqual([{ sku: 'MUG-11', lotNo: 'L-2409', expiryDate: '2027-03-31', locationCode: 'RCV-A', qty: 6 }]);
+    // The good mugs are on the dock now, in the stock every screen reads; the damaged one is not.
+    expect(sumQty(rowsAt(d.stock, 'MUG-11', 'WH-EAST', 'RCV-A'))).toBe(6);
+    expect(d.stock.ledger.at(-1)).toMatchObject({ sku: 'MUG-11', type: 'receive', qtyChange: 6, locationCode: 'RCV-A', referenceNo: F.receive, reasonCode: null });
 
     await button(card, t('pu_recv_submit')).click();
     const payable = findPurchase(d, F.receive)!;
     await expect.poll(() => payable.status).toBe('received');
+    // The rest went to each product's home: the mugs on their shelf, the bottles with numbers of their own.
+    expect(sumQty(rowsAt(d.stock, 'MUG-11', 'WH-EAST', home))).toBe(atHome + 3);
+    expect(d.stock.serials.filter((x) => x.sku === 'BTL-750')).toHaveLength(bottles + 6);
     const amount = fmtMoney(payable.payable!.amount, 'USD');
     const note = po.getByTestId('receive-done');
     await note.getByText(t('pu_recv_done_payable', { no: payable.payable!.payableNo, amount })).waitFor();
@@ -292,7 +302,7 @@ describe('a purchase order', () => {
     await card.getByText(t('pu_act_err', { reason: t('pu_err_location_required') })).waitFor();
     await expect.poll(() => fake.requests('GET', `/api/purchases/${F.noHome}`).length).toBe(3);
     expect(await line.getByLabel(t('pu_recv_good'), { exact: true }).inputValue()).toBe('5');
-    await line.getByRole('combobox').selectOption('B-02-01');
+    await line.getByRole('combobox').selectOption('BULK-A');
     await button(card, t('pu_recv_submit')).click();
     await card.getByText(t('pu_recv_done')).waitFor();
     expect(findPurchase(d, F.noHome)?.receipt?.lines[0].receivedQty).toBe(5);

@@ -109,22 +109,24 @@ describe('creating a return', () => {
     await lineOf(first.sku).getByLabel(t('rt_create_qty'), { exact: true }).fill(String(first.qty + 5));
     await lineOf(first.sku).getByTestId('create-reason').selectOption('damaged');
     await lineOf(second.sku).getByLabel(t('rt_create_reason_text'), { exact: true }).fill('  Colour is off ');
-    await sheet.getByTestId('create-warehouse').selectOption('WH-OLD');
+    // The west warehouse stops taking returns after the sheet opened: refused.
+    await sheet.getByTestId('create-warehouse').selectOption('WH-WEST');
+    d.warehouses = d.warehouses.filter((w) => w.code !== 'WH-WEST');
     await button(sheet, t('rt_create_go')).click();
     await sheet.getByText(t('rt_err_warehouse')).waitFor();
 
     // Everything stays; another warehouse and the return goes through.
     expect(await lineOf(first.sku).getByLabel(t('rt_create_qty'), { exact: true }).inputValue()).toBe(String(first.qty + 5));
     expect(await lineOf(second.sku).getByLabel(t('rt_create_reason_text'), { exact: true }).inputValue()).toBe('  Colour is off ');
-    await sheet.getByTestId('create-warehouse').selectOption('WH-WEST');
+    await sheet.getByTestId('create-warehouse').selectOption('WH-EAST');
     const listLoads = listRequests(app).length;
     await button(sheet, t('rt_create_go')).click();
     await sheet.getByText(t('rt_created', { no: 'RMA-60001' })).waitFor();
     expect(fake.requests('POST', '/api/returns').map((r) => r.body)).toEqual([
-      expect.objectContaining({ warehouseCode: 'WH-OLD' }),
+      expect.objectContaining({ warehouseCode: 'WH-WEST' }),
       {
         orderNo: order.orderNo,
-        warehouseCode: 'WH-WEST',
+        warehouseCode: 'WH-EAST',
         lines: [
           { sku: first.sku, qty: first.qty, reasonCode: 'damaged' },
           { sku: second.sku, qty: 1, reasonText: 'Colour is off' },

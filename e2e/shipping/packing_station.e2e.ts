@@ -77,7 +77,7 @@ describe('the packing station', () => {
     await lineIn(first, 'L2').getByText('SN-BTL-0001', { exact: true }).waitFor();
     for (const [code, key] of [
       ['SN-BTL-0001', 'pk_sn_dup'],
-      ['SN-CDL-0001', 'pk_sn_wrong_item'],
+      ['SN-G0001', 'pk_sn_wrong_item'],
       ['SN-BTL-0901', 'pk_sn_shipped'],
     ] as const) {
       await gun(page, code);

@@ -27,6 +27,11 @@ export const featureScreens: FeatureScreenLoaders = {
   VendorsPage: () => import('./purchasing/vendors_page').then((m) => m.VendorsPage),
   PurchaseDetailPage: () => import('./purchasing/purchase_detail_page').then((m) => m.PurchaseDetailPage),
   PurchaseFormPage: () => import('./purchasing/purchase_form_page').then((m) => m.PurchaseFormPage),
+  PromotionsPage: () => import('./promotions/promotions_page').then((m) => m.PromotionsPage),
+  MoneyPage: () => import('./money/money_page').then((m) => m.MoneyPage),
+  ReportsPage: () => import('./money/reports_page').then((m) => m.ReportsPage),
+  SourcingPage: () => import('./sourcing/sourcing_page').then((m) => m.SourcingPage),
+  SourcingDetailPage: () => import('./sourcing/sourcing_detail_page').then((m) => m.SourcingDetailPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

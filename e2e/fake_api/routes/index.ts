@@ -17,6 +17,10 @@ import { addressRoutes } from './shipping/address';
 import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
+import { promotionRoutes } from './promotions/promotions';
+import { moneyRoutes } from './money/money';
+import { reportRoutes } from './money/reports';
+import { sourcingRoutes } from './sourcing/sourcing';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -39,4 +43,8 @@ export const routeModules: RouteModule[] = [
   freightRoutes,
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
+  promotionRoutes,
+  moneyRoutes,
+  reportRoutes,
+  sourcingRoutes,
 ];

@@ -46,8 +46,9 @@ describe('PurchaseDetail.fromJson', () => {
     const d = PurchaseDetail.fromJson(full);
     expect([d.poNo, d.total, d.currency, d.notes, d.overdue, d.displayStatus]).toEqual(['1042', 12.5, 'EUR', 'Dock 2', true, 'partially']);
     expect(d.lines.map((l) => ({ ...l }))).toEqual([
-      { sku: 'A', name: 'Apple', qty: 2, receivedQty: 7, varianceQty: 0, unitPrice: 1.5, lineTotal: 3 },
-      { sku: 'B', name: '', qty: 0, receivedQty: 0, varianceQty: 0, unitPrice: 0, lineTotal: 0 },
+      // The cards read whole numbers; the form edits the quantity as ordered.
+      { sku: 'A', name: 'Apple', qty: 2, receivedQty: 7, varianceQty: 0, unitPrice: 1.5, lineTotal: 3, orderedQty: 2.9 },
+      { sku: 'B', name: '', qty: 0, receivedQty: 0, varianceQty: 0, unitPrice: 0, lineTotal: 0, orderedQty: 0 },
     ]);
     expect(d.receipt?.receiptNo).toBe('R-1');
     expect(d.receipt?.lines.map((l) => [l.sku, l.defaultLocationCode, l.expectedQty, l.remainingQty])).toEqual([['A', 'A-1', 2, 1]]);

@@ -25,6 +25,8 @@ export class PurchaseLine {
     readonly varianceQty: number = 0,
     readonly unitPrice: number = 0,
     readonly lineTotal: number = 0,
+    /** The quantity as the order holds it, a fraction kept: what the form edits (`qty` is its whole reading). */
+    readonly orderedQty: number = qty,
   ) {}
 
   static fromJson(j: JsonMap): PurchaseLine {
@@ -36,6 +38,7 @@ export class PurchaseLine {
       intOf(j['varianceQty']),
       amountOf(j['unitPrice']),
       amountOf(j['lineTotal']),
+      amountOf(j['qty']),
     );
   }
 }

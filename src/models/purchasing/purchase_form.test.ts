@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setTypedDecimalComma } from '../numbers';
 import {
   buildCreatePurchaseBody,
   buildNewVendorBody,
@@ -86,8 +87,30 @@ describe('good lines, duplicates and totals', () => {
     [[line('A', '2', '12,50')], 'pu_err_invalid_line'],
     [[line('A', '2', '12.50'), line('B', '0', 'junk')], null],
     [[line('A', '2')], null],
+    [[line('A', '2', '0')], null],
+    // A line with a product is never left out without a word.
+    [[line('A', '2'), line('B', '1,000')], 'pu_err_invalid_line'],
+    [[line('A', '2'), line('B', '')], 'pu_err_invalid_line'],
+    [[line('A', '-2')], 'pu_err_invalid_line'],
+    [[line('A', '2', '-0.5')], 'pu_err_invalid_line'],
+    [[line('', '1,000'), line('A', '2')], null], // no product: an empty row
   ])('%j is checked as %s', (lines, key) => {
     expect(validatePoLines(lines)).toBe(key);
+  });
+
+  describe('where the comma is the decimal point', () => {
+    afterEach(() => setTypedDecimalComma(() => false));
+
+    it('reads "1,5" and "12,50" and sends the numbers', () => {
+      setTypedDecimalComma(() => true);
+      const lines = [line('A', '1,5', '12,50'), line('B', '1,000')];
+      expect(validatePoLines(lines)).toBeNull();
+      expect(goodPoLines(lines).map(poLinePayload)).toEqual([
+        { sku: 'A', qty: 1.5, unitPrice: 12.5 },
+        { sku: 'B', qty: 1 }, // never a thousands mark
+      ]);
+      expect(poLinesTotal(lines)).toBe(18.75);
+    });
   });
 });
 
@@ -175,8 +198,10 @@ describe('bodies', () => {
 
 describe('lines from a saved order and from a pick', () => {
   it.each([
-    [{ sku: 'A', name: 'Apple', qty: 3, unitPrice: 12 }, line('A', '3', '12.0', 'Apple')],
-    [{ sku: 'B', name: '', qty: 1, unitPrice: 0.1 }, line('B', '1', '0.1')],
+    [{ sku: 'A', name: 'Apple', orderedQty: 3, unitPrice: 12 }, line('A', '3', '12.0', 'Apple')],
+    [{ sku: 'B', name: '', orderedQty: 1, unitPrice: 0.1 }, line('B', '1', '0.1')],
+    [{ sku: 'C', name: 'Rope', orderedQty: 2.5, unitPrice: 4 }, line('C', '2.5', '4.0', 'Rope')], // half a unit is kept
+    [{ sku: 'D', name: '', orderedQty: 1e21, unitPrice: 1 }, line('D', '1000000000000000000000', '1.0')],
   ])('%j is edited as %j', (saved, draft) => {
     expect(poLineDraftOf(saved)).toEqual(draft);
   });

@@ -75,9 +75,13 @@ export function poDecimal(text: string): number | null {
 // the decimal reading itself.
 const poNumber = poDecimal;
 
-/** A line as it comes from a saved order: the quantity as a whole number, the price with ".0" when whole. */
-export function poLineDraftOf(line: { sku: string; name: string; qty: number; unitPrice: number }): PoLineDraft {
-  return { sku: line.sku, name: line.name, qty: numberText(Math.trunc(line.qty)), unitPrice: doubleText(line.unitPrice) };
+/**
+ * A line as it comes from a saved order: the quantity as the order holds it (a
+ * fraction kept, so saving unchanged sends it back unchanged), the price with
+ * ".0" when whole.
+ */
+export function poLineDraftOf(line: { sku: string; name: string; orderedQty: number; unitPrice: number }): PoLineDraft {
+  return { sku: line.sku, name: line.name, qty: numberText(line.orderedQty), unitPrice: doubleText(line.unitPrice) };
 }
 
 /** Lines with a product and a quantity above 0, in order; only these are sent. */
@@ -114,15 +118,18 @@ export function poLinesTotal(lines: readonly PoLineDraft[]): number {
 }
 
 /**
- * The lines' check before a submit, or null when they may be sent: at least one
- * good line, no product twice, and no good line whose typed price is no number
- * (it would reach the server as no price at all).
+ * The lines' check before a submit, or null when they may be sent: no line with a
+ * product whose quantity is no number or below 0 (it would be left out without a
+ * word: "1,000" where a comma is not the point), at least one good line, no
+ * product twice, and no good line whose typed price is no number (it would reach
+ * the server as no price at all) or below 0.
  */
 export function validatePoLines(lines: readonly PoLineDraft[]): string | null {
+  if (lines.some((l) => l.sku !== '' && !((poDecimal(l.qty) ?? -1) >= 0))) return 'pu_err_invalid_line';
   const good = goodPoLines(lines);
   if (good.length === 0) return 'pu_err_lines';
   if (poLinesHaveDuplicate(lines)) return 'pu_err_dup_line';
-  if (good.some((l) => l.unitPrice !== '' && poDecimal(l.unitPrice) === null)) return 'pu_err_invalid_line';
+  if (good.some((l) => l.unitPrice !== '' && !((poDecimal(l.unitPrice) ?? -1) >= 0))) return 'pu_err_invalid_line';
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../i18n/app_language';
 import { PurchaseActionOutcome, ReceiptLine } from './purchase_detail';
-import { actionDoneText, buildReceiveLines, locationItems, receiveDoneText, receiveSeed, type ReceiveDraft } from './receiving';
+import { actionDoneText, buildReceiveLines, locationItems, receiveDoneText, receiveDraftsRefusal, receiveSeed, type ReceiveDraft } from './receiving';
 
 const en = new AppLanguage();
 const t = (key: string, params: Record<string, string | number> = {}) => en.t(key, params);
@@ -25,7 +25,6 @@ describe('buildReceiveLines', () => {
     ['a sum below zero', { good: '-3', damaged: '1' }, null],
     ['a plus sign and blanks', { good: ' +4 ' }, { sku: 'A', good: 4, damaged: 0, rejected: 0 }],
     ['rejected alone', { rejected: '2' }, { sku: 'A', good: 0, damaged: 0, rejected: 2 }],
-    ['a negative quantity within a positive sum', { good: '-1', damaged: '3' }, { sku: 'A', good: -1, damaged: 3, rejected: 0 }],
     [
       'a location, a lot trimmed and an expiry as typed',
       { good: '2', locationCode: ' A-1', lotNo: '  L-7 ', expiryDate: ' 2026-01-31' },
@@ -34,6 +33,16 @@ describe('buildReceiveLines', () => {
     ['a lot of blanks only is left out', { good: '1', lotNo: '   ' }, { sku: 'A', good: 1, damaged: 0, rejected: 0 }],
   ])('%s', (_, over, line) => {
     expect(buildReceiveLines([draft(over)])).toEqual(line === null ? [] : [line]);
+  });
+
+  it.each<[Partial<ReceiveDraft>, string | null]>([
+    [{ good: '-1', damaged: '3' }, 'pu_err_receive_invalid'],
+    [{ good: '2', damaged: '-1' }, 'pu_err_receive_invalid'],
+    [{ rejected: ' -4 ' }, 'pu_err_receive_invalid'],
+    [{ good: '2', damaged: '0', rejected: '+1' }, null],
+    [{ good: 'ten', damaged: '-x' }, null], // letters count as 0
+  ])('a draft %j is refused with %s', (over, key) => {
+    expect(receiveDraftsRefusal([draft({ sku: 'B', good: '1' }), draft(over)])).toBe(key);
   });
 
   it('keeps the drafts in order, with their members in order', () => {

@@ -35,6 +35,17 @@ export function receiveQty(text: string): number {
 }
 
 /**
+ * Why the drafts cannot be sent as typed, or null: a count below 0 is no count
+ * anyone made, so it is refused rather than netted against the others.
+ */
+export function receiveDraftsRefusal(drafts: readonly ReceiveDraft[]): string | null {
+  for (const d of drafts) {
+    if ([d.good, d.damaged, d.rejected].some((text) => receiveQty(text) < 0)) return 'pu_err_receive_invalid';
+  }
+  return null;
+}
+
+/**
  * The lines to send, in the drafts' order. A draft whose quantities add up to 0 or
  * less is left out; nothing else is checked here (the server judges locations and
  * dates). The location goes when chosen, the lot trimmed when not blank, the

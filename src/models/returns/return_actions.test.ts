@@ -15,6 +15,7 @@ import {
   returnActionSent,
   returnReasonKey,
 } from './return_actions';
+import { setTypedDecimalComma } from '../numbers';
 import { ReturnDetail, ReturnLine } from './return_detail';
 
 const detail = (json: Record<string, unknown>) => ReturnDetail.fromJson(json);
@@ -127,8 +128,12 @@ describe('action members', () => {
       ok: true,
       members: { lines: [{ sku: 'MUG', qtyReceived: 1 }, { sku: 'TEE', qtyReceived: 1 }, { sku: 'CAP', qtyReceived: 4 }] },
     });
-    typed['CAP'] = '4 boxes';
-    expect(receiveExecMembers(lines, (s) => typed[s] ?? '')).toEqual({ ok: false, key: 'rt_recv_qty_bad', params: { sku: 'CAP' } });
+    for (const bad of ['4 boxes', '-1', '2.5']) {
+      typed['CAP'] = bad;
+      expect(receiveExecMembers(lines, (s) => typed[s] ?? '')).toEqual({ ok: false, key: 'rt_recv_qty_bad', params: { sku: 'CAP' } });
+    }
+    typed['CAP'] = '0';
+    expect(receiveExecMembers(lines, (s) => typed[s] ?? '')).toMatchObject({ ok: true });
   });
 
   it('receives every line with its condition otherwise', () => {
@@ -161,8 +166,20 @@ describe('action members', () => {
     [' 12.5 ', { ok: true, members: { resolutionType: 'credit', amount: 12.5 } }],
     ['12,50', { ok: false, key: 'rt_res_amount_bad', params: undefined }],
     ['ten', { ok: false, key: 'rt_res_amount_bad', params: undefined }],
+    ['-5', { ok: false, key: 'rt_res_amount_bad', params: undefined }],
+    ['0', { ok: true, members: { resolutionType: 'credit', amount: 0 } }],
   ])('resolution with amount %j', (text, members) => {
     expect(resolutionMembers('credit', text)).toEqual(members);
+  });
+
+  it('in a decimal-comma locale reads "12,50" as the amount', () => {
+    setTypedDecimalComma(() => true);
+    try {
+      expect(resolutionMembers('refund', '12,50')).toEqual({ ok: true, members: { resolutionType: 'refund', amount: 12.5 } });
+      expect(resolutionMembers('refund', '-12,50')).toMatchObject({ ok: false, key: 'rt_res_amount_bad' });
+    } finally {
+      setTypedDecimalComma(() => false);
+    }
   });
 
   it('puts "action" first in the body', () => {

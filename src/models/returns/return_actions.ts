@@ -139,12 +139,13 @@ export type Members = { readonly ok: true; readonly members: JsonMap } | { reado
 const sent = (members: JsonMap): Members => ({ ok: true, members });
 const refused = (key: string, params?: Record<string, string>): Members => ({ ok: false, key, params });
 
-/** Exec-mode receipt: every line with its counted quantity; refused at the first unreadable count. */
+/** Exec-mode receipt: every line with its counted quantity; refused at the first unreadable or negative count. */
 export function receiveExecMembers(lines: readonly ReturnLine[], typed: (sku: string) => string): Members {
   const out: JsonMap[] = [];
   for (const l of lines) {
     const q = receivedQtyOf(typed(l.sku), l);
-    if (q === null) return refused('rt_recv_qty_bad', { sku: l.sku });
+    // Below 0 is no count anyone made.
+    if (q === null || q < 0) return refused('rt_recv_qty_bad', { sku: l.sku });
     out.push({ sku: l.sku, qtyReceived: q });
   }
   return sent({ lines: out });
@@ -176,13 +177,14 @@ export function dispositionMembers(lines: readonly ReturnLine[], dispositions: R
 
 /**
  * The money outcome: the type, and the amount when one is typed. A typed
- * amount that does not read as a number is refused, so the outcome is never
- * recorded without what the user meant to enter.
+ * amount that does not read as a number, or is below 0, is refused, so the
+ * outcome is never recorded without what the user meant to enter.
  */
 export function resolutionMembers(resolutionType: string, amountText: string): Members {
   if (amountText.trim() === '') return sent({ resolutionType });
   const amount = resolutionAmountOf(amountText);
-  if (amount === null) return refused('rt_res_amount_bad');
+  // A refund or credit below 0 means nothing the user could have meant.
+  if (amount === null || amount < 0) return refused('rt_res_amount_bad');
   return sent({ resolutionType, amount });
 }
 

@@ -48,6 +48,15 @@ describe('the product creation sheet', () => {
     expect(posts(s)).toEqual([]);
   });
 
+  it('offers the decimal keypad for the money fields, in plain text fields', () => {
+    const s = open();
+    for (const label of ['p_price', 'p_compare_at_price', 'p_cost']) {
+      expect(s.field(label)).toHaveAttribute('inputmode', 'decimal');
+      expect(s.field(label)).toHaveAttribute('type', 'text');
+    }
+    expect(s.field('p_name', true)).toHaveAttribute('inputmode', 'text');
+  });
+
   it('in Spanish, reads a decimal comma as the point and sends the numbers', async () => {
     const s = open('es');
     s.api.on('POST', '/api/products', okReply({ sku: 'MUG-1', id: 9 }));

@@ -9,20 +9,20 @@ import { buildProductCreateBody, productCreateErrorKey, validateProductCreate } 
 import { FORM_ITEM_TYPES, itemTypeLabelKey } from '../../models/catalog/products';
 import type { ApiClient } from '../../services/api_client';
 import { useTokens } from '../../theme/theme_provider';
-import { LabeledField } from '../../widgets/biz_widgets';
+import { type KeyboardType, LabeledField } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { showSheet, useDiscardGuard, type CloseFn } from '../../widgets/sheet_host';
 
 /** The form's fields in the order shown, with their labels and whether they are required. */
-const FIELDS: readonly (readonly [key: string, label: string, required: boolean])[] = [
-  ['name', 'p_name', true],
-  ['sku', 'p_sku', true],
-  ['price', 'p_price', false],
-  ['compareAtPrice', 'p_compare_at_price', false],
-  ['cost', 'p_cost', false],
-  ['barcode', 'p_barcode', false],
-  ['imageUrl', 'p_image_url', false],
+const FIELDS: readonly (readonly [key: string, label: string, required: boolean, keyboard: KeyboardType])[] = [
+  ['name', 'p_name', true, 'text'],
+  ['sku', 'p_sku', true, 'text'],
+  ['price', 'p_price', false, 'decimal'],
+  ['compareAtPrice', 'p_compare_at_price', false, 'decimal'],
+  ['cost', 'p_cost', false, 'decimal'],
+  ['barcode', 'p_barcode', false, 'text'],
+  ['imageUrl', 'p_image_url', false, 'text'],
 ];
 
 export interface ProductCreateSheetProps {
@@ -105,8 +105,8 @@ export function ProductCreateSheet({ ctx, api, close }: ProductCreateSheetProps)
   return (
     <div data-testid="product-create" style={{ padding: '0 20px 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{t('p_new_t')}</h2>
-      {FIELDS.map(([key, label, required]) => (
-        <LabeledField key={key} label={required ? `${t(label)} *` : t(label)} controller={bag.get(key)} />
+      {FIELDS.map(([key, label, required, keyboard]) => (
+        <LabeledField key={key} label={required ? `${t(label)} *` : t(label)} controller={bag.get(key)} keyboardType={keyboard} />
       ))}
       <DropdownField
         label={t('p_type_label')}

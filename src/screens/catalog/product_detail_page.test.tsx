@@ -281,14 +281,66 @@ describe('ProductDetailPage saving', () => {
     expect(field(env.t('p_price')).value).toBe('2.0');
   });
 
-  it('the compare-at hint follows the prices at the next redraw', async () => {
+  it('the compare-at hint follows the prices while typing', async () => {
     const env = setup();
     await screen.findByTestId('product-form');
-    type(env.t('p_compare_at_price'), '25');
-    fireEvent.click(screen.getByRole('switch', { name: env.t('p_active') }));
-    expect(screen.queryByTestId('compare-at-hint')).toBeNull();
-    type(env.t('p_compare_at_price'), '20');
-    fireEvent.click(screen.getByRole('switch', { name: env.t('p_active') }));
     expect(screen.getByTestId('compare-at-hint')).toBeInTheDocument();
+    type(env.t('p_compare_at_price'), '25');
+    expect(screen.queryByTestId('compare-at-hint')).toBeNull();
+    type(env.t('p_price'), '30');
+    expect(screen.getByTestId('compare-at-hint')).toBeInTheDocument();
+    type(env.t('p_price'), '');
+    expect(screen.queryByTestId('compare-at-hint')).toBeNull();
+  });
+});
+
+describe('ProductDetailPage leaving', () => {
+  const arrow = (env: Env) => screen.getByRole('button', { name: env.t('p_back') });
+  const systemBack = () => fireEvent.keyDown(window, { key: 'Escape' });
+  const question = (env: Env) => screen.queryByRole('button', { name: env.t('native_discard_go') });
+
+  it.each([
+    ['the back arrow', (env: Env) => fireEvent.click(arrow(env))],
+    ['the system back action', () => systemBack()],
+  ])('%s leaves at once while the form is as loaded, also after typing and undoing', async (_, back) => {
+    const env = setup();
+    await screen.findByTestId('product-form');
+    type(env.t('p_name'), 'Other');
+    type(env.t('p_name'), PRODUCT.name);
+    back(env);
+    expect(env.backs()).toBe(1);
+    expect(question(env)).toBeNull();
+  });
+
+  it.each([
+    ['a typed name', (env: Env) => type(env.t('p_name'), 'Big mug')],
+    ['a flipped switch', (env: Env) => fireEvent.click(screen.getByRole('switch', { name: env.t('p_track_serial') }))],
+    ['another type', () => fireEvent.change(screen.getByTestId('detail-type'), { target: { value: 'material' } })],
+  ])('with %s, back asks first: staying keeps the typing, discarding leaves', async (_, edit) => {
+    const env = setup();
+    await screen.findByTestId('product-form');
+    edit(env);
+    systemBack();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+    await waitFor(() => expect(question(env)).toBeNull());
+    expect(env.backs()).toBe(0);
+    fireEvent.click(arrow(env));
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_go') }));
+    await waitFor(() => expect(env.backs()).toBe(1));
+  });
+
+  it('after a save the form counts as saved, before and after its reload', async () => {
+    const env = setup();
+    await screen.findByTestId('product-form');
+    type(env.t('p_name'), 'Big mug');
+    env.api.on('GET', PATH, okReply({ ...PRODUCT, name: 'Big mug' }), { hold: true });
+    fireEvent.click(saveButton(env));
+    await screen.findByText(env.t('p_saved'));
+    fireEvent.click(arrow(env));
+    expect(env.backs()).toBe(1);
+    await act(() => env.api.pending()[0].release());
+    fireEvent.click(arrow(env));
+    expect(env.backs()).toBe(2);
+    expect(question(env)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // listings linked to it. A save reloads the product without leaving the form, so
 // the fields show what the web API kept; a card the web API could not fill says
 // so in its own place and offers a reload of the whole product.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDate, fmtMoney, fmtQty, resolveImageUrl } from '../../models/business';
 import {
@@ -17,8 +17,11 @@ import {
 import { FORM_ITEM_TYPES, itemTypeLabelKey, ProductDetail, productPath, type ProductImage, type ProductStoreLink } from '../../models/catalog/products';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../theme/theme_provider';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { BizCard, CardError, type KeyboardType, LabeledField, ListLoading, ProductThumb, RowLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
+import { showConfirm } from '../../widgets/sheet_host';
+import { type TextCtl, useCtlText } from '../../widgets/ctl_bag';
 import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import type { ProductDetailPageProps } from '../screen_props';
@@ -39,6 +42,14 @@ interface FormChoices {
 
 const EMPTY_CHOICES: FormChoices = { active: true, trackSerial: false, itemType: 'product', itemTypeAtFill: 'product', filledImageUrl: '' };
 
+/** What the form held when it was last filled or saved: anything else is unsaved typing. */
+interface FormBaseline {
+  texts: Record<EditFieldKey, string>;
+  active: boolean;
+  trackSerial: boolean;
+  itemType: string;
+}
+
 function BackIcon() {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
@@ -58,6 +69,8 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
   const [choices, setChoices] = useState<FormChoices>(EMPTY_CHOICES);
   const [savedMsg, setSavedMsg] = useState('');
   const [errorMsg, setErrorMsg] = useState('');
+  const baseline = useRef<FormBaseline | null>(null);
+  const asking = useRef(false);
 
   const product = useRemoteData<ProductDetail, LoadFailure>(
     async (current) => {
@@ -70,6 +83,7 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
         if (current()) {
           const fill = productEditFill(detail);
           for (const k of EDIT_FIELD_KEYS) bag.setText(k, fill.texts[k]);
+          baseline.current = { texts: fill.texts, active: fill.active, trackSerial: fill.trackSerial, itemType: fill.itemType };
           setChoices({ active: fill.active, trackSerial: fill.trackSerial, itemType: fill.itemType, itemTypeAtFill: fill.itemType, filledImageUrl: fill.texts.imageUrl });
         }
         return loadedWith(detail);
@@ -89,6 +103,36 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
     for (const k of EDIT_FIELD_KEYS) out[k] = bag.text(k);
     return out;
   };
+
+  const choicesRef = useRef(choices);
+  choicesRef.current = choices;
+  const isDirty = (): boolean => {
+    const b = baseline.current;
+    if (b === null) return false;
+    const c = choicesRef.current;
+    return EDIT_FIELD_KEYS.some((k) => bag.text(k) !== b.texts[k]) || c.active !== b.active || c.trackSerial !== b.trackSerial || c.itemType !== b.itemType;
+  };
+
+  // Leaving with unsaved typing asks first, from the back arrow and the system back action alike.
+  const leave = () => {
+    if (!isDirty()) {
+      onBack();
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    void showConfirm({
+      title: t('native_discard_t'),
+      body: t('native_discard_p'),
+      cancelLabel: t('native_discard_keep'),
+      confirmLabel: t('native_discard_go'),
+      destructive: true,
+    }).then((discard) => {
+      asking.current = false;
+      if (discard && guard.alive()) onBack();
+    });
+  };
+  useBackAction(product.data !== null, leave, BackLayer.screen);
 
   const save = async () => {
     const f = texts();
@@ -113,6 +157,8 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
       const r = await api.patch(productPath(sku), body);
       if (!guard.alive()) return;
       if (r.ok) {
+        // What was sent is saved, even before the reload refills the form.
+        baseline.current = { texts: f, active: choices.active, trackSerial: choices.trackSerial, itemType: choices.itemType };
         setSavedMsg(t('p_saved'));
         // The form and the cards stay while the product loads again; its reply refills the form.
         void product.refresh();
@@ -164,11 +210,7 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
             {field('name', t('p_name'))}
             {field('price', t('p_price'), 'decimal')}
             {field('compareAtPrice', t('p_compare_at_price'), 'decimal')}
-            {compareAtHintShown(bag.text('compareAtPrice'), bag.text('price')) ? (
-              <div style={{ color: muted, fontSize: 13 }} data-testid="compare-at-hint">
-                {t('p_compare_at_hint')}
-              </div>
-            ) : null}
+            <CompareAtHint t={t} price={bag.get('price')} compareAt={bag.get('compareAtPrice')} />
             {field('cost', t('p_cost'), 'decimal')}
             {field('currency', t('p_currency'))}
             {field('uom', t('p_uom'))}
@@ -217,7 +259,7 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
   return (
     <div data-testid="product-detail" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-        <button type="button" className="tv-icon-btn" style={{ minWidth: 48, minHeight: 48 }} title={t('p_back')} aria-label={t('p_back')} onClick={onBack}>
+        <button type="button" className="tv-icon-btn" style={{ minWidth: 48, minHeight: 48 }} title={t('p_back')} aria-label={t('p_back')} onClick={leave}>
           <BackIcon />
         </button>
         <div style={{ flex: 1, minWidth: 0, paddingTop: 8 }}>
@@ -247,6 +289,17 @@ function subline(t: T, d: ProductDetail): string {
   if (d.barcode !== '') out += ` · ${d.barcode}`;
   if (d.createdAt !== '') out += ` · ${fmtDate(d.createdAt)}`;
   return out;
+}
+
+/** Follows the two prices as they are typed; only the hint redraws. */
+function CompareAtHint({ t, price, compareAt }: { t: T; price: TextCtl; compareAt: TextCtl }) {
+  const muted = mutedColor(useAppTheme());
+  const shown = compareAtHintShown(useCtlText(compareAt), useCtlText(price));
+  return shown ? (
+    <div style={{ color: muted, fontSize: 13 }} data-testid="compare-at-hint">
+      {t('p_compare_at_hint')}
+    </div>
+  ) : null;
 }
 
 function SwitchRow({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {

@@ -59,17 +59,37 @@ const inSheet = (name: string) => within(sheet()).getByRole('button', { name });
 const posts = (env: Env) => env.api.callsTo('POST', '/api/inventory/adjust');
 const metaCalls = (env: Env) => env.api.callsTo('GET', '/api/inventory/meta').map((c) => c.path);
 
+const productChoice = () => within(sheet()).getByTestId('adj-product');
+
+/** The product choices as the choice sheet lists them, once the products have arrived; the sheet stays open. */
+async function productOptions(env: Env): Promise<HTMLElement[]> {
+  await waitFor(() => expect(env.api.callsTo('GET', '/api/products').length).toBeGreaterThan(0));
+  await act(async () => {});
+  fireEvent.click(productChoice());
+  return within(await screen.findByRole('listbox')).getAllByRole('option');
+}
+
+/** Chooses a product in the choice sheet; the lots request starts, held or not. */
+async function chooseProduct(env: Env, sku: string) {
+  const option = (await productOptions(env)).find((o) => o.textContent === sku || o.textContent!.endsWith(`(${sku})`));
+  fireEvent.click(option!);
+  await waitFor(() => expect(productChoice()).toHaveAttribute('data-value', sku));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+}
+
 async function pick(env: Env, sku: string) {
-  await waitFor(() => expect(options('adj-product')).toContain(sku));
-  choose('adj-product', sku);
+  await chooseProduct(env, sku);
   await waitFor(() => expect(within(sheet()).queryByText(env.t('inv_loading'))).toBeNull());
 }
 
 describe('the adjustment sheet’s choices', () => {
   it('opens with the products and the warehouses; only the reason and the note until a product is chosen', async () => {
     const env = setup();
-    await waitFor(() => expect(options('adj-product')).toEqual(['', 'MUG', 'COF', 'TEA', 'BTL']));
-    expect([...select('adj-product').options].map((o) => o.text)).toEqual([env.t('inv_adj_pick_product'), 'Mug (MUG)', 'Coffee (COF)', 'TEA', 'Bottle (BTL)']);
+    expect(productChoice()).toHaveTextContent(env.t('inv_adj_pick_product'));
+    expect((await productOptions(env)).map((o) => o.textContent)).toEqual([env.t('inv_adj_pick_product'), 'Mug (MUG)', 'Coffee (COF)', 'TEA', 'Bottle (BTL)']);
+    fireEvent.click(screen.getByRole('option', { name: env.t('inv_adj_pick_product') }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(env.api.callsTo('GET', '/api/inventory/lots')).toEqual([]);
     expect(env.api.callsTo('GET', '/api/products')[0].path).toBe('/api/products?q=');
     expect(within(sheet()).queryByTestId('adj-warehouse')).toBeNull();
     expect(within(sheet()).queryByRole('button', { name: env.t('inv_adj_submit') })).toBeNull();
@@ -111,9 +131,8 @@ describe('the adjustment sheet’s choices', () => {
 
   it('a lots reply for a product no longer chosen is dropped', async () => {
     const env = setup({ warehouses: [WAREHOUSES[0]], holdLots: true });
-    await waitFor(() => expect(options('adj-product')).toContain('BTL'));
-    choose('adj-product', 'BTL');
-    choose('adj-product', 'MUG');
+    await chooseProduct(env, 'BTL');
+    await chooseProduct(env, 'MUG');
     const [btl, mug] = env.api.pending().filter((h) => h.call.pathname === '/api/inventory/lots');
     await act(() => mug.release());
     await act(() => btl.release());
@@ -136,12 +155,17 @@ describe('the adjustment sheet’s choices', () => {
     expect(select('adj-location').value).toBe('');
   });
 
-  it('a product whose lots fail to load shows no form and no message', async () => {
+  it('a product whose lots fail to load shows no form and no message; choosing it again retries', async () => {
     const env = setup();
     env.api.on('GET', '/api/inventory/lots', failReply('BOOM', { status: 500 }));
     await pick(env, 'MUG');
     expect(within(sheet()).queryByTestId('adj-warehouse')).toBeNull();
     expect(within(sheet()).queryByRole('alert')).toBeNull();
+    expect(productChoice()).toHaveTextContent('Mug (MUG)');
+    env.api.on('GET', '/api/inventory/lots', okReply(LOTS.MUG));
+    await pick(env, 'MUG');
+    expect(env.api.callsTo('GET', '/api/inventory/lots').map((c) => c.path)).toEqual(['/api/inventory/lots?sku=MUG', '/api/inventory/lots?sku=MUG']);
+    expect(inSheet(env.t('inv_adj_submit'))).toBeInTheDocument();
   });
 });
 

@@ -278,6 +278,8 @@ export function StockAdjustSheet({ ctx, api, close, onChanged }: StockAdjustShee
       <DropdownField
         label={t('inv_adj_f_product')}
         testId="adj-product"
+        // Choosing the product shown again reloads it: one whose lots failed to load retries.
+        repick
         value={sku}
         options={sku === '' ? [{ value: '', label: t('inv_adj_pick_product') }, ...productOptions] : productOptions.some((o) => o.value === sku) ? productOptions : [{ value: sku, label: sku }, ...productOptions]}
         onChange={(v) => {

@@ -21,6 +21,9 @@ export const NEW_VENDOR_FIELDS = [
   ['nv-email', 'pu_f_email2', 'email'],
 ] as const;
 
+/** The new vendor's own currency field, which starts at "USD". */
+export const NEW_VENDOR_CURRENCY = 'nv-currency';
+
 export interface PoStep1Props {
   t: T;
   meta: PurchaseMeta | null;
@@ -79,7 +82,7 @@ export function PoStep1(p: PoStep1Props) {
             options={PAYMENT_TERMS.map((term) => ({ value: term, label: t(paymentTermKey(term)) }))}
             onChange={p.onPaymentTerm}
           />
-          <LabeledField label={t('pu_f_currency')} controller={bag.get('nv-currency', 'USD')} onChanged={p.onEdit} ariaLabel={`${t('pu_f_vendor')} · ${t('pu_f_currency')}`} />
+          <LabeledField label={t('pu_f_currency')} controller={bag.get(NEW_VENDOR_CURRENCY, 'USD')} onChanged={p.onEdit} ariaLabel={`${t('pu_f_vendor')} · ${t('pu_f_currency')}`} />
         </div>
       ) : (
         <HintSelect

@@ -11,7 +11,7 @@ import {
   purchasePath,
   purchaseSubline,
 } from '../../models/purchasing/purchase_detail';
-import { actionDoneText, buildReceiveLines, receiveDoneText, receiveSeed, type ReceiveDraft } from '../../models/purchasing/receiving';
+import { actionDoneText, buildReceiveLines, receiveDoneText, receiveDraftsRefusal, receiveSeed, type ReceiveDraft } from '../../models/purchasing/receiving';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { BizCard, CardLoading, TvCard } from '../../widgets/biz_widgets';
@@ -200,6 +200,11 @@ export function PurchaseDetailPage({ ctx, id: poNo, onBack, onEdit, onDeleted, o
           expiryDate: fields.text(receiveFieldKey('expiry', k)),
         };
       });
+      const refusal = receiveDraftsRefusal(drafts);
+      if (refusal !== null) {
+        setError(t('pu_act_err', { reason: t(refusal) }));
+        return;
+      }
       const receiveLines = buildReceiveLines(drafts);
       if (receiveLines.length === 0) {
         setError(t('pu_act_err', { reason: t('pu_err_lines') }));

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../services/api_client';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
-import { META, openForm, settle } from './purchase_form_test_support';
+import { META, openForm, settle, type FormUnderTest } from './purchase_form_test_support';
 import { draftPo } from './purchasing_test_support';
 
 afterEach(() => {
@@ -96,6 +96,8 @@ describe('creating the order', () => {
     await f.click('pu_f_vendor_new');
     f.type(f.t('pu_f_vendor_name'), 'Typed but not used');
     await f.click('pu_f_vendor_pick');
+    fireEvent.click(await screen.findByRole('button', { name: f.t('native_discard_go') }));
+    await screen.findByTestId('po-vendor');
     f.select('po-warehouse', 'WH-E');
     f.type(f.t('pu_f_currency'), 'euro');
     f.type(f.t('pu_f_notes'), '  rush  ');
@@ -110,6 +112,74 @@ describe('creating the order', () => {
     const body = f.posts()[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['vendorCode', 'warehouseCode', 'orderDate', 'currency', 'notes', 'lines']);
     expect(body).toMatchObject({ vendorCode: 'V-1', warehouseCode: 'WH-E', currency: 'EUR', notes: 'rush', lines: [{ sku: 'MUG-1', qty: 3, unitPrice: 12 }] });
+  });
+
+  it.each([
+    ['"1,000" in English', '1,000'],
+    ['a quantity below 0', '-2'],
+  ])('refuses a line with %s rather than leaving it out', async (_, qty) => {
+    const f = openForm();
+    await settle();
+    await f.toStep2();
+    f.pick(0, 'MUG-1');
+    f.qty(0, '3');
+    await f.click('pu_line_add');
+    f.pick(1, 'CAP-1');
+    f.qty(1, qty);
+    await f.click('pu_create');
+    expect(f.message()).toBe(f.t('pu_err_invalid_line'));
+    expect(f.posts()).toEqual([]);
+    expect(f.lineTexts()[1].qty).toBe(qty);
+  });
+
+  it('in Spanish, reads a decimal comma in quantities and prices and sends the numbers', async () => {
+    const f = openForm();
+    f.ctx.language.lang = 'es';
+    f.api.on('POST', '/api/purchases', okReply({ poNo: 'PO-9' }));
+    await settle();
+    await f.toStep2();
+    f.pick(0, 'MUG-1');
+    f.qty(0, '2,5');
+    f.price(0, '12,50');
+    expect(f.lineTexts()[0].total).toBe('$31.25');
+    await f.click('pu_create');
+    expect((f.posts()[0].body as Record<string, unknown>).lines).toEqual([{ sku: 'MUG-1', qty: 2.5, unitPrice: 12.5 }]);
+  });
+
+  describe('closing the new-supplier fields', () => {
+    const keep = (f: FormUnderTest) => screen.findByRole('button', { name: f.t('native_discard_keep') });
+    const go = (f: FormUnderTest) => screen.findByRole('button', { name: f.t('native_discard_go') });
+
+    it('closes at once while nothing was typed there', async () => {
+      const f = openForm();
+      await settle();
+      await f.click('pu_f_vendor_new');
+      await f.click('pu_f_vendor_pick');
+      expect(screen.getByTestId('po-vendor')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: f.t('native_discard_go') })).toBeNull();
+    });
+
+    it.each<[string, (f: FormUnderTest) => void]>([
+      ['a name', (f) => f.type(f.t('pu_f_vendor_name'), 'Nordic Goods')],
+      ['another currency', (f) => f.type(`${f.t('pu_f_vendor')} · ${f.t('pu_f_currency')}`, 'EUR')],
+      ['a payment term', (f) => f.select('po-nv-term', 'net30')],
+    ])('with %s typed, asks: staying keeps it, discarding empties the fields and shows the picker', async (_, edit) => {
+      const f = openForm();
+      await settle();
+      await f.click('pu_f_vendor_new');
+      edit(f);
+      await f.click('pu_f_vendor_pick');
+      fireEvent.click(await keep(f));
+      await waitFor(() => expect(screen.queryByRole('button', { name: f.t('native_discard_keep') })).toBeNull());
+      expect(screen.getByTestId('po-new-vendor')).toBeInTheDocument();
+      await f.click('pu_f_vendor_pick');
+      fireEvent.click(await go(f));
+      await screen.findByTestId('po-vendor');
+      await f.click('pu_f_vendor_new');
+      expect(screen.getByRole('textbox', { name: f.t('pu_f_vendor_name') })).toHaveValue('');
+      expect(screen.getByRole('textbox', { name: `${f.t('pu_f_vendor')} · ${f.t('pu_f_currency')}` })).toHaveValue('USD');
+      expect(screen.getByTestId('po-nv-term')).toHaveValue('');
+    });
   });
 
   it('creates a new vendor with its terms, and an emptied currency goes as ""', async () => {
@@ -254,6 +324,25 @@ describe('editing a draft', () => {
       ['Retired · OLD-1', '2', '0.5'],
     ]);
     expect(f.total()).toContain('£121.00');
+  });
+
+  it('keeps a fractional quantity as the draft holds it, and saves it unchanged', async () => {
+    const lines = [
+      { sku: 'ROPE-1', name: 'Rope', qty: 2.5, unitPrice: 4 },
+      { sku: 'MUG-1', name: 'Mug', qty: 10, unitPrice: 12 },
+    ];
+    const f = openForm({ poId: 'PO-5', setup: (api) => api.on('GET', '/api/purchases/PO-5', okReply({ ...DRAFT, lines })) });
+    f.api.on('POST', '/api/purchases/PO-5/action', okReply({ action: 'update', ok: true }));
+    await settle();
+    await f.click('wiz_next');
+    expect(f.lineTexts().map((l) => l.qty)).toEqual(['2.5', '10']);
+    expect(f.total()).toContain('£130.00');
+    f.qty(1, '11');
+    await f.click('pu_save');
+    expect((f.posts('/api/purchases/PO-5/action')[0].body as { lines: unknown }).lines).toEqual([
+      { sku: 'ROPE-1', qty: 2.5, unitPrice: 4 },
+      { sku: 'MUG-1', qty: 11, unitPrice: 12 },
+    ]);
   });
 
   it('refuses a draft holding one product twice, even when one line is at 0', async () => {

@@ -41,7 +41,7 @@ import type { PurchaseFormPageProps } from '../screen_props';
 import { PoLinesStep, type KeyedLine, type PoLineActions } from './po_lines_step';
 import { PoNewProductCard } from './po_new_product_card';
 import { pickerEntries } from './po_product_picker';
-import { PoStep1 } from './po_step1';
+import { NEW_VENDOR_CURRENCY, NEW_VENDOR_FIELDS, PoStep1 } from './po_step1';
 import { FilledButton, OutlinedButton } from './purchasing_ui';
 
 /** The created order; `poNo` is "" when the reply named none. */
@@ -210,24 +210,39 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
     setLines([...linesRef.current, keyed(EMPTY_PO_LINE)]);
   };
 
-  useBackAction(
-    touched && created === null && loadError === '',
-    () => {
-      if (asking.current) return;
-      asking.current = true;
-      void showConfirm({
-        title: t('native_discard_t'),
-        body: t('native_discard_p'),
-        cancelLabel: t('native_discard_keep'),
-        confirmLabel: t('native_discard_go'),
-        destructive: true,
-      }).then((discard) => {
-        asking.current = false;
-        if (discard && screen.alive()) onBack();
-      });
-    },
-    BackLayer.screen,
-  );
+  /** Asks "Discard your changes?" once at a time; runs `then` when the user discards and the screen is still there. */
+  const askDiscard = (then: () => void) => {
+    if (asking.current) return;
+    asking.current = true;
+    void showConfirm({
+      title: t('native_discard_t'),
+      body: t('native_discard_p'),
+      cancelLabel: t('native_discard_keep'),
+      confirmLabel: t('native_discard_go'),
+      destructive: true,
+    }).then((discard) => {
+      asking.current = false;
+      if (discard && screen.alive()) then();
+    });
+  };
+
+  useBackAction(touched && created === null && loadError === '', () => askDiscard(onBack), BackLayer.screen);
+
+  // Going back to the picker from typed new-supplier fields throws the typing away: ask first.
+  const newVendorTyped = () =>
+    paymentTerm !== '' || NEW_VENDOR_FIELDS.some(([key]) => bag.text(key) !== '') || (bag.has(NEW_VENDOR_CURRENCY) && bag.text(NEW_VENDOR_CURRENCY) !== 'USD');
+  const toggleNewVendor = () => {
+    if (!newVendor || !newVendorTyped()) {
+      setNewVendor(!newVendor);
+      return;
+    }
+    askDiscard(() => {
+      for (const [key] of NEW_VENDOR_FIELDS) bag.setText(key, '');
+      bag.setText(NEW_VENDOR_CURRENCY, 'USD');
+      setPaymentTerm('');
+      setNewVendor(false);
+    });
+  };
   const entries = useMemo(() => pickerEntries(meta?.products ?? []), [meta?.products]);
 
   const step1Check = () =>
@@ -270,7 +285,7 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
               contactName: bag.text('nv-contact'),
               contactPhone: bag.text('nv-phone'),
               contactEmail: bag.text('nv-email'),
-              currency: bag.text('nv-currency'),
+              currency: bag.text(NEW_VENDOR_CURRENCY),
               paymentTerm,
             })
           : null;
@@ -379,7 +394,7 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
           expectedDate={expectedDate}
           paymentTerm={paymentTerm}
           known={known}
-          onToggleNewVendor={() => setNewVendor((v) => !v)}
+          onToggleNewVendor={toggleNewVendor}
           onVendor={(code) => {
             touch();
             setVendorCode(code);

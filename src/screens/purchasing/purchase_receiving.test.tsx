@@ -95,6 +95,20 @@ describe('receiving', () => {
     expect(sent(env)).toEqual([]);
   });
 
+  it.each([
+    ['damaged', 'pu_recv_damaged'],
+    ['good', 'pu_recv_good'],
+  ])('refuses a %s count below 0, keeping what was typed', async (_, label) => {
+    const env = setup(withLines([rline('MUG-1'), rline('CAP-1')]));
+    const [, cap] = await screen.findAllByTestId('receive-line');
+    type(input(cap, env.t('pu_recv_good')), '4');
+    type(input(cap, env.t(label)), '-1');
+    submit(env.t);
+    expect(within(screen.getByTestId('po-receive')).getByRole('alert')).toHaveTextContent(env.t('pu_act_err', { reason: env.t('pu_err_receive_invalid') }));
+    expect(input(cap, env.t(label)).value).toBe('-1');
+    expect(sent(env)).toEqual([]);
+  });
+
   it('records part of a delivery with a lot and an expiry, then reseeds the quantities and keeps lot and expiry', async () => {
     const env = setup(withLines([rline('MUG-1', { defaultLocationCode: 'A-1', remainingQty: 10 })]));
     const [mug] = await screen.findAllByTestId('receive-line');

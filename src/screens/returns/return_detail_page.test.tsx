@@ -153,7 +153,7 @@ describe('ReturnDetailPage actions', () => {
     return env;
   }
 
-  it('receives in exec mode: typed counts, an empty field falls back, unreadable text is refused naming the SKU', async () => {
+  it('receives in exec mode: typed counts, an empty field falls back, unreadable or negative text is refused naming the SKU', async () => {
     const env = live({ status: 'approved', execStatus: 'approved', lines: [line('MUG', { qtyReceived: 1 }), line('TEE'), line('CAP', { qty: 5 })] });
     await screen.findByTestId('return-actions');
     const field = (sku: string) => screen.getByLabelText(`${env.t('rt_col_received')} ${sku}`);
@@ -165,12 +165,16 @@ describe('ReturnDetailPage actions', () => {
     expect(msgText()).toBe(env.t('rt_recv_qty_bad', { sku: 'CAP' }));
     expect(env.api.callsTo('POST', ACTION)).toEqual([]);
     fireEvent.change(field('CAP'), { target: { value: '-1' } });
+    fireEvent.click(button(env.t('rt_act_receive')));
+    expect(msgText()).toBe(env.t('rt_recv_qty_bad', { sku: 'CAP' }));
+    expect(env.api.callsTo('POST', ACTION)).toEqual([]);
+    fireEvent.change(field('CAP'), { target: { value: '0' } });
     env.api.on('POST', ACTION, okReply({ ok: true, status: 'received' }));
     fireEvent.click(button(env.t('rt_act_receive')));
     await waitFor(() => expect(env.api.callsTo('POST', ACTION)).toHaveLength(1));
     expect(env.api.lastCall('POST', ACTION)!.body).toEqual({
       action: 'receive',
-      lines: [{ sku: 'MUG', qtyReceived: 3 }, { sku: 'TEE', qtyReceived: 2 }, { sku: 'CAP', qtyReceived: -1 }],
+      lines: [{ sku: 'MUG', qtyReceived: 3 }, { sku: 'TEE', qtyReceived: 2 }, { sku: 'CAP', qtyReceived: 0 }],
     });
   });
 
@@ -245,7 +249,18 @@ describe('ReturnDetailPage actions', () => {
     expect(env.api.lastCall('POST', ACTION)!.body).toEqual(body);
   });
 
-  it.each(['12,50', 'ten'])('refuses an amount that is not a number (%j) and sends nothing', async (amount) => {
+  it('in Spanish, reads an amount with a decimal comma', async () => {
+    const env = live({ status: 'inspecting', execStatus: 'resolution_pending', refundAmount: 20 });
+    env.ctx.language.lang = 'es';
+    await screen.findByTestId('return-actions');
+    fireEvent.change(within(block('resolution')).getByLabelText(env.t('rt_res_amount')), { target: { value: '12,50' } });
+    env.api.on('POST', ACTION, okReply({ ok: true, status: 'refunded' }));
+    fireEvent.click(button(env.t('rt_act_resolution')));
+    await waitFor(() => expect(env.api.callsTo('POST', ACTION)).toHaveLength(1));
+    expect(env.api.lastCall('POST', ACTION)!.body).toEqual({ action: 'resolution', resolutionType: 'refund', amount: 12.5 });
+  });
+
+  it.each(['12,50', 'ten', '-5'])('refuses an amount that is not a number of 0 or more (%j) and sends nothing', async (amount) => {
     const env = live({ status: 'inspecting' });
     await screen.findByTestId('return-actions');
     fireEvent.change(within(block('conclude')).getByLabelText(env.t('rt_res_amount')), { target: { value: amount } });

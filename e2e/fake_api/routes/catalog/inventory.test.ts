@@ -83,7 +83,7 @@ describe('GET /api/inventory/overview', () => {
 
 describe('GET /api/inventory/lots', () => {
   it.each([
-    ['lots with expiry, first expiring first', 'COF-1KG', { trackBatch: true, trackSerial: false, locationCode: homeCodeOf('A', 10) }, [['LOT-2501', '2026-01-31'], ['LOT-2501', '2026-01-31'], ['LOT-2502', '2026-07-31'], ['LOT-2502', '2026-07-31']], 0, false],
+    ['lots with expiry, first expiring first', 'COF-1KG', { trackBatch: true, trackSerial: false, locationCode: homeCodeOf('A', 10) }, [['LOT-2501', '2026-01-31'], ['LOT-2501', '2026-01-31'], ['LOT-2502', '2026-07-31'], ['LOT-2502', '2026-07-31'], ['LOT-2503', '2027-01-31']], 0, false],
     ['lots without expiry', 'TEA-50', { trackBatch: true }, [['LOT-2501', null], ['LOT-2501', null], ['LOT-2502', null], ['LOT-2502', null]], 0, false],
     ['serial numbers, cut short', STOCK_SKUS.manySerials, { trackSerial: true }, [], SERIALS_SHOWN, true],
     ['neither, found by barcode', '0880000000000', { sku: 'MUG-11', trackBatch: false, trackSerial: false }, [], 0, false],

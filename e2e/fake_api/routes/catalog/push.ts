@@ -1,5 +1,6 @@
 import { fail, member, ok } from '../../envelope';
 import { catalogDataFor, findProduct, overviewJson } from '../../fixtures/catalog/catalog_data';
+import { sourcingPoolFor } from '../../fixtures/sourcing/sourcing_pool';
 import type { Route, RouteModule } from '../../types';
 
 // The sourcing overview (supplier connections, pool size, push targets) and
@@ -13,6 +14,8 @@ const routes: Route[] = [
     path: '/api/sourcing/overview',
     auth: 'org',
     handle(ctx) {
+      // The connections and counts follow the workspace's sourcing pool.
+      sourcingPoolFor(ctx.state, ctx.org!.id);
       return ok(overviewJson(catalogDataFor(ctx.state, ctx.org!.id)));
     },
   },
@@ -44,6 +47,10 @@ const routes: Route[] = [
         if (simulated) return { productSku: sku, action: 'simulated', error: '', price, priceSource };
         const action = listed.has(sku) ? 'updated' : 'created';
         listed.add(sku);
+        // Listed there now: the product's detail shows the store under "Where it sells".
+        if (!p.mappings.some((m) => m.store === target.name)) {
+          p.mappings.unshift({ store: target.name, platform: target.channelCode, externalSku: `${target.channelCode.toUpperCase()}-${sku}`, externalTitle: p.name, active: true });
+        }
         return { productSku: sku, action, error: '', price, priceSource };
       });
       return ok({ simulated, results });

@@ -72,7 +72,7 @@ describe('creating an order', () => {
     const r = await call('POST', '/api/purchases', order({ vendorCode: undefined, newVendor: { name: 'Fjord', paymentTerm: 'net30' }, expectedDate: '2030-01-02' }));
     const poNo = (r.json['data'] as { poNo: string }).poNo;
     const detail = (await call('GET', `/api/purchases/${poNo}`)).json['data'];
-    expect(detail).toMatchObject({ vendorName: 'Fjord', expectedDate: '2030-01-02', displayStatus: 'draft', lines: [{ sku: 'CAP-NVY', qty: 2, unitPrice: 4.1 }] });
+    expect(detail).toMatchObject({ vendorName: 'Fjord', expectedDate: '2030-01-02', displayStatus: 'draft', lines: [{ sku: 'CAP-NVY', qty: 2, unitPrice: 4.9 }] });
     purchaseFormDataFor(fake.state, DEMO_ORG_ID).createOmitsPoNo = true;
     expect((await call('POST', '/api/purchases', order())).json).toEqual({ ok: true, data: expect.not.objectContaining({ poNo: expect.anything() }) });
   });

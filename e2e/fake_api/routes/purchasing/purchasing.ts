@@ -13,10 +13,10 @@ import {
   PURCHASES_PAGE_SIZE,
   remainingOf,
   settleAfterReceiving,
-  warehouseOf,
   type FakeVendor,
   type PurchasingData,
 } from '../../fixtures/purchasing/purchasing_data';
+import { authorName, findLocation, lotKey, receiveIntoStock } from '../../fixtures/warehouse_stock';
 import type { FakeState } from '../../state';
 import type { ActionContext, ActionOutcome, PurchaseActionHandler } from './action_context';
 import { updateDraft } from './purchase_form';
@@ -128,11 +128,10 @@ const vendorRoutes: Route[] = [
 
 const refused = (errorCode: string, step?: string): ActionOutcome => (step ? { ok: false, errorCode, step } : { ok: false, errorCode });
 
-function receive({ d, po, body, nowMs }: ActionContext): ActionOutcome {
+function receive({ d, po, body, nowMs, user }: ActionContext): ActionOutcome {
   if (!purchaseFlags(po).canReceive || !po.receipt) return refused('INVALID_TRANSITION', 'receive');
   const raw = member(body, 'receiveLines');
   if (!Array.isArray(raw) || raw.length === 0) return refused('LINES_REQUIRED');
-  const wh = warehouseOf(d, po.warehouseCode);
   const planned: { sku: string; good: number; damaged: number; rejected: number; location: string; lotNo: string; expiryDate: string }[] = [];
   for (const line of raw) {
     const sku = str(line, 'sku');
@@ -146,14 +145,22 @@ function receive({ d, po, body, nowMs }: ActionContext): ActionOutcome {
     if (sum === 0 || sum > receiptLines.reduce((s, l) => s + remainingOf(l), 0)) return refused('WMS_VALID_001');
     const location = str(line, 'locationCode') || receiptLines[0].defaultLocationCode;
     if (location === '') return refused('LOCATION_REQUIRED');
-    if (!wh?.locations.some((l) => l.code === location) && location !== receiptLines[0].defaultLocationCode) return refused('LOCATION_NOT_FOUND');
+    // Goods go to a place of the order's warehouse that takes loose goods.
+    const spot = findLocation(d.stock, po.warehouseCode, location);
+    if (!spot || !spot.active || spot.type === 'pallet') return refused('LOCATION_NOT_FOUND');
     const expiryDate = str(line, 'expiryDate');
     if (expiryDate !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(expiryDate)) return refused('WMS_VALID_001');
-    planned.push({ sku, good: good as number, damaged: damaged as number, rejected: rejected as number, location, lotNo: str(line, 'lotNo'), expiryDate });
+    planned.push({ sku, good: good as number, damaged: damaged as number, rejected: rejected as number, location: spot.code, lotNo: str(line, 'lotNo'), expiryDate });
   }
+  const stamp = { createdByName: authorName(user), createdAt: new Date(nowMs).toISOString(), referenceNo: po.poNo };
   for (const p of planned) {
     landReceipt(po, p.sku, p.good, p.damaged, p.rejected);
-    if (p.good > 0) po.receipt.lots.push({ sku: p.sku, lotNo: p.lotNo, expiryDate: p.expiryDate, locationCode: p.location, qty: p.good });
+    if (p.good === 0) continue;
+    po.receipt.lots.push({ sku: p.sku, lotNo: p.lotNo, expiryDate: p.expiryDate, locationCode: p.location, qty: p.good });
+    // The good units are on the shelf now; damaged and rejected ones never reach the stock.
+    const lotNo = p.lotNo.trim() !== '' ? p.lotNo.trim() : po.receipt.receiptNo;
+    receiveIntoStock(d.stock, { warehouseCode: po.warehouseCode, locationCode: p.location }, p.sku, p.good, lotNo, 'receive', stamp, `${p.sku}-${po.receipt.receiptNo}`);
+    if (p.expiryDate !== '' && d.stock.products.some((x) => x.sku === p.sku && x.trackBatch)) d.stock.lotExpiry.set(lotKey(p.sku, lotNo), p.expiryDate);
   }
   const stop = po.quirks.receiveStopsAt;
   if (stop) {
@@ -169,9 +176,9 @@ function receive({ d, po, body, nowMs }: ActionContext): ActionOutcome {
 
 /** One handler per action name. */
 export const purchaseActions: Record<string, PurchaseActionHandler> = {
-  'place-order'({ d, po }) {
+  'place-order'({ d, po, nowMs }) {
     if (!purchaseFlags(po).canPlaceOrder) return refused('INVALID_TRANSITION', 'submit');
-    placeOrder(d, po);
+    placeOrder(d, po, nowMs);
     return { ok: true };
   },
   cancel({ po, body }) {
@@ -242,7 +249,7 @@ const purchaseRoutes: Route[] = [
       const action = str(ctx.body, 'action');
       const handler = Object.prototype.hasOwnProperty.call(purchaseActions, action) ? purchaseActions[action] : undefined;
       if (!handler) return fail(400, 'BAD_ACTION', `Unknown action "${action}".`);
-      const result = handler({ d, po, body: ctx.body, nowMs: ctx.state.nowMs(), state: ctx.state, orgId: ctx.org!.id });
+      const result = handler({ d, po, body: ctx.body, nowMs: ctx.state.nowMs(), state: ctx.state, orgId: ctx.org!.id, user: ctx.user });
       if ('removed' in result) {
         d.purchases = d.purchases.filter((p) => p !== po);
         return ok({ action, ok: true, displayStatus: 'deleted' });
@@ -293,19 +300,20 @@ export function seedPurchasingFixtures(state: FakeState, orgId: string = PURCHAS
   const F = PURCHASE_FIXTURES;
   if (findPurchase(d, F.draft)) return;
   const now = state.nowMs();
-  const draft = (poNo: string, lines: { sku: string; qty: number; unitPrice?: number }[], over: { vendor?: string; warehouse?: string; expectedDay?: number; notes?: string } = {}) =>
+  type Over = { vendor?: string; warehouse?: string; orderDay?: number; expectedDay?: number; notes?: string };
+  const draft = (poNo: string, lines: { sku: string; qty: number; unitPrice?: number }[], over: Over = {}) =>
     addDraft(d, now, {
       poNo,
       vendorCode: over.vendor ?? 'V-001',
       warehouseCode: over.warehouse ?? 'WH-EAST',
-      orderDay: -3,
       expectedDay: over.expectedDay ?? 7,
       lines,
       notes: over.notes,
     });
-  const placed = (poNo: string, lines: { sku: string; qty: number; unitPrice?: number }[], over: Parameters<typeof draft>[2] = {}) => {
+  // Placed three days ago unless said otherwise, always before it is expected.
+  const placed = (poNo: string, lines: { sku: string; qty: number; unitPrice?: number }[], over: Over = {}) => {
     const po = draft(poNo, lines, over);
-    placeOrder(d, po);
+    placeOrder(d, po, now, over.orderDay ?? -3);
     return po;
   };
 
@@ -317,31 +325,33 @@ export function seedPurchasingFixtures(state: FakeState, orgId: string = PURCHAS
   placed(F.scanTruncated, [{ sku: 'TEE-WHT-L', qty: 2 }], { vendor: 'V-008' });
   placed(F.oddNumber, [{ sku: 'CAP-NVY', qty: 3 }], { vendor: 'V-004' });
   placed(F.sameSkuTwice, [
-    { sku: 'MUG-BLU-12', qty: 4 },
-    { sku: 'MUG-BLU-12', qty: 6, unitPrice: 3.1 },
+    { sku: 'MUG-11', qty: 4 },
+    { sku: 'MUG-11', qty: 6, unitPrice: 3.1 },
   ]);
   placed(F.stopsAtStep, [{ sku: 'BTL-750', qty: 8 }]).quirks.receiveStopsAt = { step: 'complete', errorCode: 'WMS_STATE_001' };
   placed(F.recovered, [{ sku: 'CAP-NVY', qty: 5 }]).quirks.recoverNext = true;
   placed(F.payableNoAmount, [{ sku: 'TEE-WHT-L', qty: 4 }]).quirks.payableAmountUnknown = true;
-  placed(F.noHome, [{ sku: 'TEA-GRN-50', qty: 12 }], { vendor: 'V-009' });
+  // The desk lamp has no home in any warehouse.
+  placed(F.noHome, [{ sku: 'LAMP-DESK', qty: 12 }], { vendor: 'V-009' });
   placed(F.locationsUnknown, [{ sku: 'TEE-BLK-M', qty: 6 }]).locationsKnown = false;
-  // The cable's home is in the west warehouse: the east one's locations lack it.
-  placed(F.homeMissing, [{ sku: 'CBL-USB-C', qty: 20 }], { vendor: 'V-012' });
-  const notKnown = placed(F.notKnown, [{ sku: 'MUG-RED-12', qty: 9 }]);
+  // The socks' home shelf was retired after the order went out: the locations offered lack it.
+  const homeMissing = placed(F.homeMissing, [{ sku: 'SOCK-3PK', qty: 20 }], { vendor: 'V-012' });
+  homeMissing.receipt!.lines[0].defaultLocationCode = 'A-0-0';
+  const notKnown = placed(F.notKnown, [{ sku: 'BAG-TOTE', qty: 9 }]);
   notKnown.receiptKnown = false;
   notKnown.payableKnown = false;
-  placed(F.overdue, [{ sku: 'TEE-BLK-M', qty: 15 }], { vendor: 'V-003', expectedDay: -5 });
+  placed(F.overdue, [{ sku: 'TEE-BLK-M', qty: 15 }], { vendor: 'V-003', orderDay: -20, expectedDay: -5 });
   const cancelled = draft(F.cancelled, [{ sku: 'BTL-750', qty: 10 }], { vendor: 'V-006' });
   cancelled.status = 'cancelled';
-  const received = placed(F.received, [{ sku: 'MUG-RED-12', qty: 24 }, { sku: 'CAP-NVY', qty: 12 }], { vendor: 'V-002' });
+  const received = placed(F.received, [{ sku: 'BAG-TOTE', qty: 24 }, { sku: 'CAP-NVY', qty: 12 }], { vendor: 'V-002' });
   for (const l of received.receipt!.lines) landReceipt(received, l.sku, l.expectedQty, 0, 0);
   settleAfterReceiving(d, received, now);
   const partly = placed(F.partly, [{ sku: 'TEE-WHT-L', qty: 30 }], { vendor: 'V-005' });
   landReceipt(partly, 'TEE-WHT-L', 12, 1, 0);
   settleAfterReceiving(d, partly, now);
-  placed(F.receive, [{ sku: 'MUG-BLU-12', qty: 10 }, { sku: 'BTL-750', qty: 6 }], { vendor: 'V-003', notes: 'Deliver to the receiving dock before noon.' });
+  placed(F.receive, [{ sku: 'MUG-11', qty: 10 }, { sku: 'BTL-750', qty: 6 }], { vendor: 'V-003', notes: 'Deliver to the receiving dock before noon.' });
   placed(F.placedKept, [{ sku: 'CAP-NVY', qty: 20 }], { vendor: 'V-007' });
   placed(F.placed, [{ sku: 'TEE-BLK-M', qty: 12 }], { vendor: 'V-002' });
-  draft(F.draftToDelete, [{ sku: 'TEA-GRN-50', qty: 40 }], { vendor: 'V-009' });
-  draft(F.draft, [{ sku: 'MUG-BLU-12', qty: 48 }, { sku: 'TEE-BLK-M', qty: 24 }], { vendor: 'V-001' });
+  draft(F.draftToDelete, [{ sku: 'TEA-50', qty: 40 }], { vendor: 'V-009' });
+  draft(F.draft, [{ sku: 'MUG-11', qty: 48 }, { sku: 'TEE-BLK-M', qty: 24 }], { vendor: 'V-001' });
 }

@@ -14,8 +14,10 @@ import {
   RETURNS_SEARCH_WINDOW,
   returnsDataFor,
   type FakeReturn,
+  type FakeReturnLine,
   type ReturnsData,
 } from '../../fixtures/returns/returns_data';
+import { authorName, putAwaySpot, receiveIntoStock, warehouseStockFor } from '../../fixtures/warehouse_stock';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 // The returns list and meta, an order's lines for a new return, creating a
@@ -82,6 +84,16 @@ class ActionRun {
 
   inventoryFor(sku: string) {
     return this.r.inventory.find((e) => e.sku === sku);
+  }
+
+  /** A line's items back on the shelf, sellable again: at the product's home in the return's warehouse, else its dock. */
+  putBack(l: FakeReturnLine): void {
+    const r = this.r;
+    const s = warehouseStockFor(this.ctx.state, this.ctx.org!.id);
+    const spot = putAwaySpot(s, l.sku, r.warehouseCode);
+    if (spot === null) return;
+    const stamp = { createdByName: authorName(this.ctx.user), createdAt: new Date(this.ctx.state.nowMs()).toISOString(), referenceNo: r.rmaNo };
+    receiveIntoStock(s, { warehouseCode: r.warehouseCode, locationCode: spot }, l.sku, l.qtyReceived ?? l.qty, r.rmaNo, 'putaway', stamp, `${l.sku}-${r.rmaNo}`);
   }
 
   /** Records the money outcome; "resolutionType" and the optional numeric "amount". */
@@ -178,6 +190,7 @@ function runAction(run: ActionRun, action: string, body: unknown): Step | 'bad' 
           if (disposition === 'restock' && (targets[0].qcGrade === 'c' || targets[0].qcGrade === 'd')) return refuse('LINE_PARTIAL_FAILED');
           const method = l['disposalMethod'];
           for (const t of targets) {
+            if (disposition === 'restock' && t.disposition !== 'restock') run.putBack(t);
             t.disposition = disposition;
             t.disposalMethod = typeof method === 'string' ? method : '';
           }
@@ -225,8 +238,11 @@ function runAction(run: ActionRun, action: string, body: unknown): Step | 'bad' 
         const targets = run.lineFor(l['sku']);
         if (targets.length === 0 || (condition !== 'resellable' && condition !== 'damaged')) return refuse('LINE_PARTIAL_FAILED');
         for (const t of targets) {
+          // A resellable item goes straight back on the shelf; a damaged one waits for the conclusion.
+          const first = t.condition !== 'resellable';
           t.condition = condition;
           t.qtyReceived = t.qty;
+          if (condition === 'resellable' && first) run.putBack(t);
         }
         if (!run.inventoryFor(targets[0].sku)) r.inventory.push({ sku: targets[0].sku, qty: targets[0].qty, invStatus: 'awaiting_qc', locationLabel: 'RET-STAGE' });
       }

@@ -9,6 +9,7 @@ import {
   type FakeFreightRecord,
   type FakeFreightSaved,
 } from '../../fixtures/shipping/freight_data';
+import { authorName, shipRestOfOrder, warehouseStockFor } from '../../fixtures/warehouse_stock';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 // Freight orders: their freight details (read and saved), the freight shipment,
@@ -107,6 +108,7 @@ function ship(ctx: RouteContext): Reply {
   o.updatedAt = at;
   o.trackingNumber = r.saved.proNo;
   o.carrierName = r.saved.carrier;
+  shipRestOfOrder(warehouseStockFor(ctx.state, ctx.org!.id), o, { createdByName: authorName(ctx.user), createdAt: at });
   for (const l of o.lines) l.fulfilledQty = l.qty;
   o.shipments.push({ shipmentNo: `SH-${o.orderNo.slice(3)}-${o.shipments.length + 1}`, status: 'shipped', carrier: r.saved.carrier, trackingNumber: r.saved.proNo });
   return inner(true, { orderNo: o.orderNo, status: o.status, proNo: r.saved.proNo });

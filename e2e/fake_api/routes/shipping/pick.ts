@@ -152,7 +152,7 @@ const routes: Route[] = [
         s.picked.set(pickedKey(o.orderNo, p.sku), (s.picked.get(pickedKey(o.orderNo, p.sku)) ?? 0) + p.qty);
         recordMove(
           s,
-          { sku: p.sku, warehouseCode: o.warehouseCode, locationCode: p.home, delta: -p.qty, reasonCode: 'pick', lotNo: p.lotNo, source: 'pick' },
+          { sku: p.sku, warehouseCode: o.warehouseCode, locationCode: p.home, delta: -p.qty, reasonCode: '', lotNo: p.lotNo, source: 'pick' },
           { type: 'pick', referenceNo: o.orderNo, createdByName: authorName(ctx.user), createdAt: new Date(ctx.state.nowMs()).toISOString(), serialNo: p.serials.length === 1 ? p.serials[0] : null },
         );
       }

@@ -2,6 +2,7 @@ import { fail, member, str } from '../../envelope';
 import { findOrder, ordersDataFor, twoLevelBody, type FakeOrder } from '../../fixtures/orders/orders_data';
 import { newPickupCode, pickupExtrasFor, type PickupExtras } from '../../fixtures/shipping/pickup_orders';
 import { inspectPng } from '../../fixtures/shipping/pickup_png';
+import { authorName, shipRestOfOrder, warehouseStockFor } from '../../fixtures/warehouse_stock';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 // Will-call pickups: marking an order ready (which sends the contact a six-digit
@@ -172,6 +173,9 @@ function complete(ctx: RouteContext, x: PickupExtras, o: FakeOrder): Reply {
   o.pickup['note'] = member(b, 'note') !== undefined ? str(b, 'note') : o.pickup['note'];
   o.pickup['pickedUpAt'] = at;
   o.pickup['pickedUpByName'] = name;
+  // The goods leave the warehouse with the customer.
+  shipRestOfOrder(warehouseStockFor(ctx.state, ctx.org!.id), o, { createdByName: authorName(ctx.user), createdAt: at });
+  for (const l of o.lines) l.fulfilledQty = l.qty;
   o.timeline.push({ fromStatus: o.status, toStatus: 'delivered', note: `Picked up by ${name}`, actorName: actorOf(ctx), at });
   o.status = 'delivered';
   o.updatedAt = at;

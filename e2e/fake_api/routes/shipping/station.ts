@@ -9,6 +9,8 @@ import {
   type FakeCarrierAccount,
   type StationData,
 } from '../../fixtures/shipping/station_data';
+import { catalogDataFor } from '../../fixtures/catalog/catalog_data';
+import { authorName, shipFromStock, warehouseStockFor } from '../../fixtures/warehouse_stock';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 // The packing station's endpoints: carrier accounts, packaging materials,
@@ -32,13 +34,20 @@ const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 const connectedOf = (sd: StationData): FakeCarrierAccount[] => sd.accounts.filter((a) => a.status === 'connected');
 
+/** Whether the catalogue tracks the product by serial number. */
+const serialTracked = (ctx: RouteContext) => {
+  const products = catalogDataFor(ctx.state, ctx.org!.id).products;
+  return (sku: string) => products.some((p) => p.sku === sku && p.trackSerial);
+};
+
 /** What a serial number may be packed for: null when it may go into the line, else the refusal. */
-function serialRefusal(sd: StationData, o: FakeOrder, sku: string, serialNo: string): { code: string; serialStatus?: string } | null {
-  const s = sd.serials.get(serialNo);
-  if (!s) return { code: 'SERIAL_NOT_FOUND' };
-  if (s.sku !== sku) return { code: 'SERIAL_ITEM_MISMATCH' };
-  if (s.status !== 'in_stock') return { code: 'SERIAL_NOT_IN_STOCK', serialStatus: s.status };
-  if (s.warehouseCode !== o.warehouseCode) return { code: 'SERIAL_WRONG_WAREHOUSE' };
+function serialRefusal(ctx: RouteContext, o: FakeOrder, sku: string, serialNo: string): { code: string; serialStatus?: string } | null {
+  const unit = warehouseStockFor(ctx.state, ctx.org!.id).serials.find((x) => x.serialNo === serialNo);
+  const past = unit ? undefined : station(ctx).pastSerials.get(serialNo);
+  if (!unit && !past) return { code: 'SERIAL_NOT_FOUND' };
+  if ((unit ?? past)!.sku !== sku) return { code: 'SERIAL_ITEM_MISMATCH' };
+  if (past) return { code: 'SERIAL_NOT_IN_STOCK', serialStatus: past.status };
+  if (unit!.warehouseCode !== o.warehouseCode) return { code: 'SERIAL_WRONG_WAREHOUSE' };
   return null;
 }
 
@@ -168,7 +177,8 @@ function ship(ctx: RouteContext): Reply {
   const serviceCode = str(b, 'serviceCode');
   if (serviceCode === '') return shipRefusal('NO_SERVICE_AVAILABLE');
 
-  // Every line and serial number as the order and the serial registry have them.
+  // Every line and serial number as the order and the stock have them.
+  const isSerial = serialTracked(ctx);
   const packed = new Map<string, number>();
   const seen = new Set<string>();
   for (const p of packages) {
@@ -176,12 +186,12 @@ function ship(ctx: RouteContext): Reply {
     for (const l of p.lines) {
       const line = o.lines.find((ol) => lineKeyOf(ol) === l.lineKey);
       if (!line || l.qty < 1) return fail(422, 'BAD_LINE', `No line ${l.lineKey} to ship.`);
-      if (sd.serialSkus.has(line.sku)) {
+      if (isSerial(line.sku)) {
         if (l.serials.length !== l.qty) return shipRefusal('SERIAL_COUNT_MISMATCH');
         for (const sn of l.serials) {
           if (seen.has(sn)) return shipRefusal('SERIAL_DUPLICATE');
           seen.add(sn);
-          const refusal = serialRefusal(sd, o, line.sku, sn);
+          const refusal = serialRefusal(ctx, o, line.sku, sn);
           if (refusal) return shipRefusal(refusal.code);
         }
       }
@@ -218,8 +228,16 @@ function ship(ctx: RouteContext): Reply {
     lines: p.lines.map((l) => ({ sku: o.lines.find((ol) => lineKeyOf(ol) === l.lineKey)!.sku, qty: l.qty, serials: [...l.serials] })),
   }));
 
-  for (const line of o.lines) line.fulfilledQty += packed.get(lineKeyOf(line)) ?? 0;
-  for (const sn of seen) sd.serials.get(sn)!.status = 'shipped';
+  // What goes out leaves the stock: each line's units, its serial numbers by number.
+  const stock = warehouseStockFor(ctx.state, ctx.org!.id);
+  const stamp = { createdByName: authorName(ctx.user), createdAt: at, referenceNo: o.orderNo };
+  for (const line of o.lines) {
+    const n = packed.get(lineKeyOf(line)) ?? 0;
+    const sns = packages.flatMap((p) => p.lines.filter((l) => l.lineKey === lineKeyOf(line)).flatMap((l) => l.serials));
+    shipFromStock(stock, o.warehouseCode, line.sku, n, sns, stamp);
+    line.fulfilledQty += n;
+  }
+  for (const p of parcels) for (const l of p.lines) for (const sn of l.serials) sd.pastSerials.set(sn, { sku: l.sku, status: 'shipped', warehouseCode: o.warehouseCode });
   const from = o.status;
   o.status = short ? 'partial_fulfilled' : 'shipped';
   o.trackingNumber = parcels[0].trackingNumber;
@@ -278,7 +296,7 @@ const routes: Route[] = [
     auth: 'org',
     handle(ctx) {
       const o = orderOf(ctx, ctx.query.get('orderNo') ?? '');
-      return o ? twoLevel(true, stationOrderJson(o, station(ctx))) : twoLevel(false, undefined, 'ORDER_NOT_FOUND');
+      return o ? twoLevel(true, stationOrderJson(o, station(ctx), serialTracked(ctx))) : twoLevel(false, undefined, 'ORDER_NOT_FOUND');
     },
   },
   {
@@ -286,13 +304,12 @@ const routes: Route[] = [
     path: '/api/shipping/serial-check',
     auth: 'org',
     handle(ctx) {
-      const sd = station(ctx);
       const o = orderOf(ctx, ctx.query.get('orderNo') ?? '');
       if (!o) return twoLevel(false, undefined, 'ORDER_NOT_FOUND');
       const line = o.lines.find((l) => lineKeyOf(l) === ctx.query.get('lineKey'));
-      if (!line || !sd.serialSkus.has(line.sku)) return twoLevel(false, undefined, 'LINE_NOT_SERIAL');
+      if (!line || !serialTracked(ctx)(line.sku)) return twoLevel(false, undefined, 'LINE_NOT_SERIAL');
       const serialNo = (ctx.query.get('serialNo') ?? '').trim();
-      const refusal = serialRefusal(sd, o, line.sku, serialNo);
+      const refusal = serialRefusal(ctx, o, line.sku, serialNo);
       if (refusal) return twoLevel(false, undefined, refusal.code, refusal.serialStatus ? { serialStatus: refusal.serialStatus } : {});
       return twoLevel(true, { serialNo, sku: line.sku });
     },

@@ -1,0 +1,48 @@
+import { afterEach, describe, it } from 'vitest';
+import { PROMO_FIXTURES as F } from '../fake_api/fixtures/promotions/promo_data';
+import type { E2EApp } from '../harness';
+import { expectTouchTargets } from '../touch_targets';
+import { button, card, openCampaign, openPromotions, pickRow, t } from './promotions_steps';
+
+// The promotions page at a phone's size: no tappable control with a touch target under 48×48 px.
+
+let app: E2EApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe('touch targets of the promotions', () => {
+  it('the list, its action sheet, campaigns with their confirmations, and the form with a preview', async () => {
+    app = await openPromotions();
+    const { page } = app;
+    await expectTouchTargets(page, 'promotions list');
+
+    await card(page, F.scheduled).click({ button: 'right' });
+    await page.getByRole('menuitem').first().waitFor();
+    await expectTouchTargets(page, 'campaign action sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await openCampaign(page, F.active);
+    await button(page, t('promo_stop')).click();
+    await page.getByTestId('promo-stop-confirm').waitFor();
+    await expectTouchTargets(page, 'active campaign, stop confirmation');
+    await button(page, t('promo_back')).click();
+
+    await openCampaign(page, F.stuck);
+    await button(page, t('promo_waive')).click();
+    await page.getByTestId('promo-waive-panel').waitFor();
+    await expectTouchTargets(page, 'restoring campaign, end-as-is panel');
+    await button(page, t('promo_back')).click();
+
+    await openCampaign(page, F.draft);
+    await expectTouchTargets(page, 'draft with its scope');
+    await button(page, t('promo_edit')).click();
+    await page.getByTestId('promo-form').waitFor();
+    await pickRow(page, 'Blue enamel mug · MUG-BLUE').check();
+    await button(page, t('promo_preview_btn')).click();
+    await page.getByTestId('promo-preview').waitFor();
+    await expectTouchTargets(page, 'campaign form with a preview');
+  });
+});

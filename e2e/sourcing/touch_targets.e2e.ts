@@ -1,0 +1,41 @@
+import { afterEach, describe, it } from 'vitest';
+import type { E2EApp } from '../harness';
+import { expectTouchTargets } from '../touch_targets';
+import { button, card, openSourcing, startSourcing, t } from './sourcing_steps';
+
+// The sourcing screens at a phone's size: no tappable control with a touch target under 48×48 px.
+
+let app: E2EApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe('touch targets of the sourcing screens', () => {
+  it('the pool with a selection, a listing with its title editor and content editor, and the push panel', async () => {
+    app = await startSourcing();
+    const { page } = app;
+    await openSourcing(app);
+    await card(page, 'CJ Dropshipping|CJ-1001').getByRole('checkbox').check();
+    await page.getByTestId('batch-bar').waitFor();
+    await expectTouchTargets(page, 'sourcing pool with a selection');
+
+    await card(page, 'CJ Dropshipping|CJ-1004').locator('.tv-src-title').click();
+    const d = page.getByTestId('sourcing-detail-page');
+    await d.getByTestId('listing-actions').waitFor();
+    await button(d, t('sd_edit_title')).click();
+    await expectTouchTargets(page, 'published listing with the title editor');
+    await button(d, t('s_act_push')).click();
+    await page.getByTestId('push-panel').waitFor();
+    await expectTouchTargets(page, 'push panel');
+    await button(page.getByTestId('push-panel'), t('s_push_cancel')).click();
+    await button(d, t('sd_back')).click();
+
+    await card(page, 'CJ Dropshipping|CJ-1001').locator('.tv-src-title').click();
+    await d.getByTestId('pending-cost').waitFor();
+    await button(d, t('se_edit_btn')).click();
+    await button(d.getByTestId('listing-editor'), t('se_ai_btn')).click();
+    await d.getByTestId('ai-draft').waitFor();
+    await expectTouchTargets(page, 'listing with the content editor and an AI draft');
+  });
+});

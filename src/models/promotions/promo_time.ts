@@ -1,0 +1,97 @@
+// A campaign's window: wall texts ("2025-06-01T09:00") in its named zone and the
+// instants the server keeps, the short texts the list and the detail show, and
+// the default window of a new campaign.
+import { parseIsoDateTime } from '../iso_date';
+import { instantToWall, knownZoneName, wallToInstant, type WallTime } from '../zoned_time';
+
+type T = (key: string, params?: Record<string, string | number>) => string;
+
+const WALL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/;
+
+const dec = (s: string): number => Number.parseInt(s, 10);
+
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** A wall text: year, month, day, "T", hour and minute; seconds dropped. */
+export function wallText(w: WallTime): string {
+  return `${w.year}-${pad2(w.month)}-${pad2(w.day)}T${pad2(w.hour)}:${pad2(w.minute)}`;
+}
+
+/** A device-local date-time as a wall text. */
+export function wallLocal(d: Date): string {
+  return wallText({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() });
+}
+
+/** A new campaign's window: from an hour after `now` to three days after it, device-local. */
+export function defaultPromoWindow(now: Date): { start: string; end: string } {
+  const ms = now.getTime();
+  return { start: wallLocal(new Date(ms + 3_600_000)), end: wallLocal(new Date(ms + 259_200_000)) };
+}
+
+/**
+ * The instant at which the zone's clocks show the wall text (only its first
+ * sixteen characters count). An unknown or empty zone reads it on the device's
+ * clock; a text that is no wall text is read as an ISO date-time, and failing
+ * that gives the current instant.
+ */
+export function zonedWallToUtc(wall: string, zone: string): Date {
+  const m = WALL.exec(wall.trim());
+  if (m) {
+    const w: WallTime = { year: dec(m[1]), month: dec(m[2]), day: dec(m[3]), hour: dec(m[4]), minute: dec(m[5]) };
+    return new Date(wallToInstant(w, zone.trim()));
+  }
+  return parseIsoDateTime(wall) ?? new Date();
+}
+
+/** As `zonedWallToUtc`, written as the server takes it: "2025-06-01T01:00:00.000Z". */
+export function zonedWallToUtcIso(wall: string, zone: string): string {
+  return zonedWallToUtc(wall, zone).toISOString();
+}
+
+/** The instant's wall text in the zone (the device's for an unknown zone); a text that does not parse comes back as it is. */
+export function utcToZonedWall(instant: string, zone: string): string {
+  const d = parseIsoDateTime(instant);
+  return d === null ? instant : wallText(instantToWall(d.getTime(), zone));
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Jun 1, 4:05 PM" in the zone, the same in every language; a text that does not parse comes back as it is. */
+export function fmtWhenInZone(instant: string, zone: string): string {
+  const d = parseIsoDateTime(instant);
+  if (d === null) return instant;
+  const w = instantToWall(d.getTime(), zone);
+  const h12 = w.hour % 12 === 0 ? 12 : w.hour % 12;
+  return `${MONTHS[w.month - 1]} ${w.day}, ${h12}:${pad2(w.minute)} ${w.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "{from} → {to} ({tz})", the zone named exactly as stored. */
+export function promoWindowLine(startsAt: string, endsAt: string, timezone: string, t: T): string {
+  return t('promo_window_in_tz', {
+    from: fmtWhenInZone(startsAt, timezone),
+    to: fmtWhenInZone(endsAt, timezone),
+    tz: timezone,
+  });
+}
+
+function realWall(m: RegExpExecArray): boolean {
+  const [y, mo, d, h, mi] = [dec(m[1]), dec(m[2]), dec(m[3]), dec(m[4]), dec(m[5])];
+  if (mo < 1 || mo > 12 || h > 23 || mi > 59 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
+/**
+ * Whether a start or end text names a time: empty (left to the server), a real
+ * wall text, or an ISO date-time. Anything else would be sent as the current instant.
+ */
+export function promoWallUsable(text: string): boolean {
+  if (text.trim() === '') return true;
+  const m = WALL.exec(text.trim());
+  if (m) return realWall(m);
+  return parseIsoDateTime(text) !== null;
+}
+
+/** Whether a zone text can be sent: empty, or a zone of the database. Another name would be read in the device's zone. */
+export function promoZoneUsable(zone: string): boolean {
+  return zone.trim() === '' || knownZoneName(zone) !== null;
+}

@@ -1,0 +1,106 @@
+// "/money": the ledger summary over five tabs (receivables, payables, money in and
+// out, accountant sync, the sales report). A shake reloads the ledger data; a pull
+// also runs the sales report again.
+import type { MoneyPageProps } from '../screen_props';
+import { mutedColor } from '../../theme/app_theme';
+import { useAppTheme, useTokens } from '../../theme/theme_provider';
+import { BizCard, CardLoading, TvCard } from '../../widgets/biz_widgets';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { MoneySummaryView } from '../../widgets/money/money_summary';
+import { ReportRunner } from '../../widgets/money/report_runner';
+import { ShakeRefresh, TvRefresh } from '../../widgets/native_patterns';
+import { LEDGER_NOT_READY, MONEY_TABS, useMoneyFrame, type MoneyFrame, type MoneyTab } from './money_frame';
+import { useEntrySlot, useFlowSlot, useSyncSlot } from './money_tab_slots';
+
+const TAB_KEYS: Record<MoneyTab, string> = {
+  recv: 'mn_tab_recv',
+  pay: 'mn_tab_pay',
+  flow: 'mn_tab_flow',
+  sync: 'mn_tab_sync',
+  sales: 'mn_tab_sales',
+};
+
+export const SALES_REPORT = 'SAL-01';
+
+function SummarySection({ frame }: { frame: MoneyFrame }) {
+  const { t } = frame.ctx;
+  if (frame.summary === null) {
+    if (frame.summaryError === null || frame.summaryError === LEDGER_NOT_READY) return <CardLoading />;
+    return (
+      <div data-testid="money-summary-error">
+        <BizCard title={t('mn_recv_t')}>
+          <div>{t('mn_load_err')}</div>
+          <div style={{ height: 8 }} />
+          <button type="button" className="tv-filled-btn" onClick={() => void frame.loadSummary()}>
+            {t('mn_retry')}
+          </button>
+        </BizCard>
+      </div>
+    );
+  }
+  return <MoneySummaryView summary={frame.summary} t={t} backfilling={frame.backfilling} onBackfill={() => void frame.doBackfill()} />;
+}
+
+export function MoneyPage({ ctx }: MoneyPageProps) {
+  const { t } = ctx;
+  const muted = mutedColor(useAppTheme());
+  const tk = useTokens();
+  const frame = useMoneyFrame(ctx);
+  const entries = useEntrySlot(frame);
+  const flow = useFlowSlot(frame);
+  const sync = useSyncSlot(frame);
+  frame.bindSlots({ recv: entries, pay: entries, flow, sync });
+  const tab = frame.tab;
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="money-page" data-tab={tab}>
+      <ShakeRefresh onShake={frame.refresh}>
+        <TvRefresh onRefresh={frame.refreshAll}>
+          <div style={{ padding: 14 }}>
+            <div>
+              <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('money_h')}</h1>
+              <div style={{ color: muted }}>{t('money_sub')}</div>
+            </div>
+            {frame.flash !== '' ? (
+              <div role="status" style={{ marginTop: 8, fontWeight: 600 }} data-testid="money-flash">
+                {`✓ ${frame.flash}`}
+              </div>
+            ) : null}
+            {frame.errorKey !== '' ? (
+              <div role="alert" style={{ marginTop: 8, fontWeight: 600, color: tk.error }} data-testid="money-error">
+                {t(frame.errorKey)}
+              </div>
+            ) : null}
+            {frame.summaryError === LEDGER_NOT_READY ? (
+              <div style={{ marginTop: 10 }} data-testid="money-not-ready">
+                <TvCard>{t('mn_not_ready')}</TvCard>
+              </div>
+            ) : null}
+            <div style={{ height: 12 }} />
+            <SummarySection frame={frame} />
+            <div style={{ height: 12 }} />
+            <ChoiceChips
+              ariaLabel={t('money_h')}
+              choices={MONEY_TABS.map((k) => ({ key: k, label: t(TAB_KEYS[k]) }))}
+              selected={tab}
+              onSelect={(k) => frame.switchTab(k as MoneyTab)}
+            />
+            <div style={{ height: 10 }} />
+            {tab === 'sales' ? (
+              <ReportRunner
+                key="money-sales-runner"
+                ctx={ctx}
+                code={SALES_REPORT}
+                ranking={null}
+                note={t('rp_sales_switch_note')}
+                refreshSignal={frame.salesSignal}
+              />
+            ) : (
+              { recv: entries, pay: entries, flow, sync }[tab].section
+            )}
+          </div>
+        </TvRefresh>
+      </ShakeRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,377 @@
+// One listing of the sourcing pool: photos, completeness, prices and stock, its
+// history and options, the quick title editor and the content editor, and the
+// actions that check it, turn it into products, push it, ignore or restore it and
+// decide on a new supplier cost. Each action is busy under its own key; the two
+// cost decisions wait for each other, so only one of them can be sent.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { fmtMoney } from '../../models/business';
+import { SourcingOverview } from '../../models/catalog/sourcing_overview';
+import { isObject, type JsonMap } from '../../models/json_read';
+import { detailPath, listingResultLines, salePriceText } from '../../models/sourcing/detail_rules';
+import { buildPublishBody, failedPublishResult, listingPublishable, sourcingBizKey, type PublishResult } from '../../models/sourcing/listings';
+import { SourcingDetail } from '../../models/sourcing/listing_detail';
+import { firstPublishResult } from '../../models/sourcing/pool_rules';
+import { BizCard, CardLoading, LabeledField, RowLine, TvCard } from '../../widgets/biz_widgets';
+import { showPushPanel } from '../../widgets/catalog/push_panel';
+import { newestLoad } from '../../widgets/remote_load';
+import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
+import { CompletenessCard, DetailPills, GalleryCard, HistoryCard, VariantsCard } from '../../widgets/sourcing/listing_detail_cards';
+import '../../widgets/sourcing/sourcing.css';
+import { useSeenMessage } from '../../widgets/sourcing/use_seen_message';
+import type { SourcingDetailPageProps } from '../screen_props';
+import { useListingEditor } from './listing_editor';
+
+type SimpleAction = 'ignore' | 'restore';
+type CostAction = 'confirm_cost' | 'dismiss_cost';
+
+export function SourcingDetailPage({ ctx, platformProductId, connectionName, channelCode, onBack, onOpenProduct }: SourcingDetailPageProps) {
+  const { t } = ctx;
+  const api = ctx.auth.api;
+  const guard = useLoadGuard();
+  const overviewGuard = useLoadGuard();
+  const busy = useBusyKeys();
+  const bag = useCtlBag();
+  const titleCtl = bag.get('title');
+
+  const [detail, setDetail] = useState<SourcingDetail | null>(null);
+  const [loadError, setLoadError] = useState(false);
+  const [notFound, setNotFound] = useState(false);
+  const [overview, setOverview] = useState<SourcingOverview | null>(null);
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const [okMsg, setOkMsg] = useState('');
+  const [errMsg, setErrMsg] = useState('');
+  const [result, setResult] = useState<PublishResult | null>(null);
+  const [titleEditing, setTitleEditing] = useState(false);
+  // Either cost decision holds both buttons: the second could otherwise overrule the first.
+  const costRunning = useRef(false);
+  const okRef = useSeenMessage<HTMLDivElement>(okMsg);
+  const errRef = useSeenMessage<HTMLDivElement>(errMsg);
+  const headerKey = JSON.stringify(api.imageHeaders());
+  const imageHeaders = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
+  const bizKey = useMemo(() => sourcingBizKey(channelCode, connectionName, platformProductId), [channelCode, connectionName, platformProductId]);
+
+  const load = useCallback(async () => {
+    const g = guard.next();
+    try {
+      const r = await api.get(detailPath(connectionName, channelCode, platformProductId));
+      if (!guard.isCurrent(g)) return;
+      if (r.ok && isObject(r.data)) {
+        const d = SourcingDetail.fromJson(r.data);
+        setDetail(d);
+        setPhotoIndex(0);
+        setLoadError(false);
+        setNotFound(false);
+      } else if (r.statusCode === 404) {
+        setNotFound(true);
+      } else {
+        setLoadError(true);
+      }
+    } catch {
+      if (guard.isCurrent(g)) setLoadError(true);
+    }
+  }, [api, guard, connectionName, channelCode, platformProductId]);
+
+  const loadOverview = useCallback(async () => {
+    const o = await newestLoad(overviewGuard, () => api.get('/api/sourcing/overview'), SourcingOverview.fromJson);
+    if (o) setOverview(o);
+  }, [api, overviewGuard]);
+
+  const reload = useCallback(() => {
+    void load();
+    void loadOverview();
+  }, [load, loadOverview]);
+
+  useEffect(() => {
+    reload();
+  }, [reload]);
+
+  const callAction = useCallback(
+    async (action: string, extra: JsonMap = {}): Promise<boolean> => {
+      try {
+        const r = await api.post('/api/sourcing/action', { ...bizKey, action, ...extra });
+        return r.ok;
+      } catch {
+        return false;
+      }
+    },
+    [api, bizKey],
+  );
+
+  const editor = useListingEditor({
+    ctx,
+    api,
+    detail,
+    bizKey,
+    callAction,
+    imageHeaders,
+    onSaved: () => {
+      setOkMsg(t('se_saved'));
+      reload();
+    },
+  });
+
+  const saveTitle = () => {
+    void busy.run('title', async () => {
+      setErrMsg('');
+      const title = titleCtl.text.trim();
+      const ok = await callAction('set_title', { title: title !== '' ? title : null });
+      if (!guard.alive()) return;
+      if (ok) {
+        setTitleEditing(false);
+        reload();
+      } else setErrMsg(t('s_err_generic'));
+    });
+  };
+
+  const precheck = () => {
+    void busy.run('precheck', async () => {
+      setResult(null);
+      let r: PublishResult | null = null;
+      try {
+        const res = await api.post('/api/sourcing/publish', buildPublishBody([bizKey], true));
+        if (!guard.alive()) return;
+        if (res.ok && isObject(res.data)) r = firstPublishResult(res.data);
+      } catch {
+        if (!guard.alive()) return;
+      }
+      setResult(r ?? failedPublishResult());
+    });
+  };
+
+  const publish = () => {
+    void busy.run('publish', async () => {
+      try {
+        const res = await api.post('/api/sourcing/publish', buildPublishBody([bizKey]));
+        if (!guard.alive()) return;
+        if (!res.ok || !isObject(res.data)) {
+          setResult(failedPublishResult());
+          return;
+        }
+        const r = firstPublishResult(res.data);
+        setResult(r);
+        if (r?.succeeded) reload();
+      } catch {
+        if (guard.alive()) setResult(failedPublishResult());
+      }
+    });
+  };
+
+  const simpleAction = (action: SimpleAction) => {
+    void busy.run(action, async () => {
+      setErrMsg('');
+      const ok = await callAction(action);
+      if (!guard.alive()) return;
+      if (ok) reload();
+      else setErrMsg(t('s_err_generic'));
+    });
+  };
+
+  const costAction = (action: CostAction) => {
+    if (costRunning.current) return;
+    costRunning.current = true;
+    void busy
+      .run(action, async () => {
+        setOkMsg('');
+        setErrMsg('');
+        const ok = await callAction(action);
+        if (!guard.alive()) return;
+        if (ok) {
+          setOkMsg(t(action === 'confirm_cost' ? 'sd_cost_done' : 'sd_cost_kept'));
+          reload();
+        } else setErrMsg(t('s_err_generic'));
+      })
+      .finally(() => {
+        costRunning.current = false;
+      });
+  };
+
+  const openPush = () => {
+    if (detail === null) return;
+    void showPushPanel(ctx, api, detail.pushSkus, overview?.targets ?? null, t('s_push_t'), { onPushed: reload });
+  };
+
+  const costBusy = busy.isBusy('confirm_cost') || busy.isBusy('dismiss_cost');
+
+  const info = (d: SourcingDetail) => (
+    <TvCard>
+      <div data-testid="listing-info">
+        <RowLine label={t('s_cost')} value={d.costPrice === null ? '—' : fmtMoney(d.costPrice, d.currency)} />
+        <RowLine label={t('s_sell')} value={salePriceText(d.salePriceMin, d.salePriceMax, d.currency)} />
+        <RowLine label={t('s_stock')} value={d.inventoryTotal === null ? '—' : String(d.inventoryTotal)} />
+        {d.pendingCostPrice !== null ? (
+          <div data-testid="pending-cost" style={{ marginTop: 8 }}>
+            <div>{`⚠ ${t('s_pending_cost', { price: fmtMoney(d.pendingCostPrice, d.currency) })}`}</div>
+            <div className="tv-src-actions">
+              <button type="button" className="tv-filled-btn" disabled={costBusy} onClick={() => costAction('confirm_cost')}>
+                {t('sd_confirm_cost')}
+              </button>
+              <button type="button" className="tv-text-btn tv-src-outlined" disabled={costBusy} onClick={() => costAction('dismiss_cost')}>
+                {t('sd_dismiss_cost')}
+              </button>
+            </div>
+          </div>
+        ) : null}
+        {okMsg !== '' ? (
+          <div ref={okRef} className="tv-src-ok tv-src-note" role="status">
+            {`✅ ${okMsg}`}
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+          <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{d.title}</span>
+          <button
+            type="button"
+            className="tv-text-btn tv-src-outlined"
+            onClick={() => {
+              titleCtl.setText(d.title);
+              setTitleEditing(!titleEditing);
+            }}
+          >
+            {t('sd_edit_title')}
+          </button>
+        </div>
+        {titleEditing ? (
+          <div className="tv-src-col" style={{ marginTop: 8 }} data-testid="title-editor">
+            <LabeledField label={t('sd_f_title')} controller={titleCtl} />
+            <div className="tv-src-row">
+              <button type="button" className="tv-filled-btn" disabled={busy.isBusy('title')} onClick={saveTitle}>
+                {t('se_save')}
+              </button>
+              <button type="button" className="tv-text-btn tv-src-outlined" onClick={() => setTitleEditing(false)}>
+                {t('s_push_cancel')}
+              </button>
+            </div>
+          </div>
+        ) : null}
+        {d.descriptionText !== null && d.descriptionText !== '' ? (
+          <div className="tv-src-clamp6 tv-src-note tv-src-muted" data-testid="listing-description">
+            {d.descriptionText}
+          </div>
+        ) : null}
+      </div>
+    </TvCard>
+  );
+
+  const actions = (d: SourcingDetail) => {
+    const publishable = listingPublishable(d);
+    const prechecking = busy.isBusy('precheck');
+    const publishing = busy.isBusy('publish');
+    return (
+      <BizCard title={t('sd_act_t')}>
+        <div data-testid="listing-actions">
+          {errMsg !== '' ? (
+            <div ref={errRef} className="tv-src-err" role="alert">
+              {`⚠ ${errMsg}`}
+            </div>
+          ) : null}
+          <div className="tv-src-actions">
+            <button type="button" className="tv-text-btn tv-src-outlined" disabled={prechecking} onClick={precheck}>
+              {prechecking ? t('s_act_publishing') : t('sd_precheck')}
+            </button>
+            {publishable ? (
+              <button type="button" className="tv-filled-btn" disabled={publishing || d.publishBlocked} onClick={publish}>
+                {publishing ? t('s_act_publishing') : t('s_act_publish')}
+              </button>
+            ) : null}
+            {d.status === 'published' ? (
+              <button type="button" className="tv-filled-btn" disabled={overview === null || !overview.targetsKnown} onClick={openPush}>
+                {t('s_act_push')}
+              </button>
+            ) : null}
+            {publishable ? (
+              <button type="button" className="tv-text-btn tv-src-outlined" disabled={busy.isBusy('ignore')} onClick={() => simpleAction('ignore')}>
+                {t('s_act_ignore')}
+              </button>
+            ) : null}
+            {d.status === 'ignored' ? (
+              <button type="button" className="tv-text-btn tv-src-outlined" disabled={busy.isBusy('restore')} onClick={() => simpleAction('restore')}>
+                {t('s_act_restore')}
+              </button>
+            ) : null}
+            {d.status !== 'published' ? (
+              <button type="button" className="tv-text-btn tv-src-outlined" onClick={editor.openEditor}>
+                {t('se_edit_btn')}
+              </button>
+            ) : null}
+            {d.status === 'published' && d.productSku !== null ? (
+              <button type="button" className="tv-text-btn tv-src-outlined" onClick={() => onOpenProduct(d.productSku!)}>
+                {t('sd_view_product', { sku: d.productSku })}
+              </button>
+            ) : null}
+          </div>
+          {d.publishBlocked && publishable ? <div className="tv-src-err tv-src-note">{`⚠ ${t('sd_comp_block')}`}</div> : null}
+          {result !== null ? (
+            <div className="tv-src-col tv-src-note" style={{ gap: 4 }} data-testid="publish-result" role="status">
+              {listingResultLines(result, t).map((line, i) => (
+                <div key={i} className={i === 0 ? (result.succeeded ? 'tv-src-ok' : 'tv-src-err') : undefined} style={{ overflowWrap: 'anywhere' }}>
+                  {line}
+                </div>
+              ))}
+            </div>
+          ) : null}
+        </div>
+      </BizCard>
+    );
+  };
+
+  const body = () => {
+    if (notFound) {
+      return (
+        <div className="tv-src-col" style={{ alignItems: 'center', textAlign: 'center', padding: 24 }} data-testid="listing-not-found">
+          <div style={{ fontSize: 44 }} aria-hidden="true">
+            🧭
+          </div>
+          <div>{t('sd_not_found')}</div>
+          <button type="button" className="tv-filled-btn" onClick={onBack}>
+            {t('sd_back')}
+          </button>
+        </div>
+      );
+    }
+    if (loadError) {
+      return (
+        <BizCard title={t('sd_detail_link')}>
+          <div data-testid="listing-load-error">{t('s_load_err')}</div>
+          <div style={{ marginTop: 10 }}>
+            <button type="button" className="tv-filled-btn" onClick={reload}>
+              {t('s_retry')}
+            </button>
+          </div>
+        </BizCard>
+      );
+    }
+    if (detail === null) return <CardLoading />;
+    return (
+      <>
+        <GalleryCard t={t} detail={detail} index={photoIndex} onPick={setPhotoIndex} imageHeaders={imageHeaders} />
+        {detail.completenessItems.length > 0 ? <CompletenessCard t={t} detail={detail} /> : null}
+        {info(detail)}
+        <HistoryCard t={t} detail={detail} />
+        <VariantsCard t={t} detail={detail} />
+        {actions(detail)}
+        {editor.card !== null ? <div style={{ marginTop: 2 }}>{editor.card}</div> : null}
+      </>
+    );
+  };
+
+  return (
+    <div className="tv-src-col" style={{ padding: 14 }} data-testid="sourcing-detail-page">
+      <div>
+        <button type="button" className="tv-text-btn" onClick={onBack}>
+          {t('sd_back')}
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }} data-testid="listing-title">
+          {detail !== null ? detail.title : platformProductId}
+        </h1>
+        {detail !== null ? <DetailPills t={t} detail={detail} /> : null}
+      </div>
+      {detail !== null ? (
+        <div className="tv-src-sub" data-testid="listing-sub">
+          {`${detail.platformSku} · ${detail.platformName} (${detail.connectionName})${detail.category !== '' ? ` · ${detail.category}` : ''}`}
+        </div>
+      ) : null}
+      {body()}
+    </div>
+  );
+}
