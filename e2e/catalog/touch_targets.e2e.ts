@@ -9,6 +9,7 @@ import { ordersDataFor, type FakeOrderLine } from '../fake_api/fixtures/orders/o
 import { STOCK_SKUS } from '../fake_api/fixtures/warehouse_stock';
 import { launchApp, type E2EApp } from '../harness';
 import { noNewerRelease, openTab, routeOf, signInWhenShown } from '../steps';
+import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 import { chooseAdjustProduct } from './adjust_steps';
 
@@ -155,5 +156,23 @@ describe('touch targets of the catalogue', () => {
     await button(serial, t('inv_adj_serial_fix')).click();
     await serial.getByLabel(t('inv_adj_serial_fix'), { exact: true }).waitFor();
     await expectTouchTargets(page, 'adjustment sheet fixing a serial number');
+  });
+
+  it('at 823×412 the products list, the stock and the history fold their heads over whole rows, and their targets hold', async () => {
+    app = await launchApp({ before: noNewerRelease });
+    const { page } = app;
+    await signInWhenShown(page);
+    await openTab(page, t('nav_products'), '/products');
+    await expectListFolds(page, '[data-testid="product-row"]', 'products list');
+    await expectTouchTargets(page, 'products list at 823×412');
+
+    await page.getByRole('tab', { name: t('nav_inventory') }).click();
+    await expect.poll(() => routeOf(page)).toBe('/inventory');
+    await expectListFolds(page, '[data-testid="stock-row"]', 'inventory stock');
+    await expectTouchTargets(page, 'inventory stock at 823×412');
+
+    await page.getByTestId('inventory-page').getByRole('tab', { name: t('inv_tab_ledger'), exact: true }).click();
+    await expectListFolds(page, '[data-testid="ledger-row"]', 'inventory history', { listStart: '[data-testid="ledger-balance-note"]' });
+    await expectTouchTargets(page, 'inventory history at 823×412');
   });
 });

@@ -6,6 +6,7 @@ import native from '../../src/i18n/native_en.json';
 import { DETAIL_ORDERS, seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
 import { launchApp, type E2EApp } from '../harness';
 import { drawer, noNewerRelease, openTab, routeOf, signInWhenShown, tab } from '../steps';
+import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
 // The order screens and their sheets at a phone's size: no tappable control with a touch target under 48×48 px.
@@ -82,5 +83,14 @@ describe('touch targets of the orders', () => {
     await expect.poll(() => routeOf(page)).toBe('/printing/queue');
     await page.getByText(t('pq_h')).waitFor();
     await expectTouchTargets(page, 'print queue');
+  });
+
+  it('the orders list at 823×412: its head and filters fold, a whole row shows, and its targets hold', async () => {
+    app = await launchApp({ before: noNewerRelease });
+    const { page } = app;
+    await signInWhenShown(page);
+    await openTab(page, t('nav_orders'), '/orders');
+    await expectListFolds(page, '[data-testid="order-row"]', 'orders list', { listStart: '[data-testid="bulk-bar"]' });
+    await expectTouchTargets(page, 'orders list at 823×412');
   });
 });

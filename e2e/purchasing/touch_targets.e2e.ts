@@ -6,6 +6,7 @@ import native from '../../src/i18n/native_en.json';
 import { PURCHASE_FIXTURES as F, seedPurchasingFixtures } from '../fake_api/routes/purchasing/purchasing';
 import { launchApp, type E2EApp } from '../harness';
 import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
 // The purchasing screens at a phone's size: no tappable control with a touch target under 48×48 px.
@@ -20,22 +21,28 @@ const TEXTS = { ...(native as Record<string, string>), ...(en as Record<string, 
 const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(TEXTS[key] ?? key, params);
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
+async function openPurchases(): Promise<E2EApp> {
+  const a = await launchApp({
+    before: (fake) => {
+      noNewerRelease(fake);
+      seedPurchasingFixtures(fake.state);
+    },
+  });
+  const { page } = a;
+  await signInWhenShown(page);
+  await tab(page, t('tab_more')).click();
+  const group = drawer(page).locator('[data-group] > button').filter({ hasText: new RegExp(`^${t('g_purchasing')}$`) });
+  if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+  await drawer(page).locator('[data-route="/purchases"]').click();
+  await expect.poll(() => routeOf(page)).toBe('/purchases');
+  await page.getByTestId('purchase-row').first().waitFor();
+  return a;
+}
+
 describe('touch targets of the purchasing screens', () => {
   it('the list, the suppliers with the form open, and an order with its receive card', async () => {
-    app = await launchApp({
-      before: (fake) => {
-        noNewerRelease(fake);
-        seedPurchasingFixtures(fake.state);
-      },
-    });
+    app = await openPurchases();
     const { page } = app;
-    await signInWhenShown(page);
-    await tab(page, t('tab_more')).click();
-    const group = drawer(page).locator('[data-group] > button').filter({ hasText: new RegExp(`^${t('g_purchasing')}$`) });
-    if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
-    await drawer(page).locator('[data-route="/purchases"]').click();
-    await expect.poll(() => routeOf(page)).toBe('/purchases');
-    await page.getByTestId('purchase-row').first().waitFor();
     await expectTouchTargets(page, 'purchases list');
 
     await button(page, t('pu_vendors_link')).click();
@@ -50,5 +57,12 @@ describe('touch targets of the purchasing screens', () => {
     await page.locator(`[data-testid="purchase-row"][data-key="${F.receive}"]`).click();
     await page.getByTestId('purchase-detail-page').getByTestId('po-receive').getByTestId('receive-line').first().waitFor();
     await expectTouchTargets(page, 'order with the receive card');
+  });
+
+  it('the list at 823×412: its head and search fold, a whole row shows, and its targets hold', async () => {
+    app = await openPurchases();
+    const { page } = app;
+    await expectListFolds(page, '[data-testid="purchase-row"]', 'purchases list');
+    await expectTouchTargets(page, 'purchases list at 823×412');
   });
 });

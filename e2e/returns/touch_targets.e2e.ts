@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RETURN_FIXTURES as F } from '../fake_api/fixtures/returns/returns_data';
 import type { E2EApp } from '../harness';
+import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 import { button, openReturn, openReturns, returnsOf, t } from './returns_steps';
 
-// The returns screens and the creation sheet at a phone's size: no tappable control with a touch target under 48×48 px.
+// The returns screens and the creation sheet at a phone's size: no tappable control with a touch target under 48×48 px;
+// the list turned sideways folds its head and filters over whole rows.
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -37,5 +39,12 @@ describe('touch targets of the returns', () => {
       await button(page, t('rt_back')).click();
       await page.getByTestId('return-row').first().waitFor();
     }
+  });
+
+  it('the list at 823×412: its head and filters fold, a whole row shows, and its targets hold', async () => {
+    app = await openReturns();
+    const { page } = app;
+    await expectListFolds(page, '[data-testid="return-row"]', 'returns list');
+    await expectTouchTargets(page, 'returns list at 823×412');
   });
 });

@@ -9,6 +9,7 @@ import { FREIGHT_ORDERS as F, seedFreightFixtures } from '../fake_api/fixtures/s
 import { seedStationFixtures, STATION_ORDERS as N } from '../fake_api/fixtures/shipping/station_data';
 import { launchApp, type E2EApp } from '../harness';
 import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
 // The scan screen and the shipping screen (the packing station, the freight and will-call tabs) at a phone's size,
@@ -155,5 +156,19 @@ describe('touch targets of the shipping screen', () => {
     const pickup = page.getByTestId('pickup-panel');
     await pickup.getByRole('combobox', { name: t('shm_method_label') }).waitFor();
     await expectTouchTargets(page, 'will-call sheet');
+  });
+});
+
+describe('the freight and will-call lists turned sideways', () => {
+  it('at 823×412 each folds its filter over whole rows, and its targets hold', async () => {
+    app = await openShipping();
+    const { page } = app;
+    for (const method of ['freight', 'will_call'] as const) {
+      await openMethodTab(page, method);
+      // The shipping screen's own head sits above the tab: the list takes most of the tab.
+      const inTab = `[data-testid="method-tab"][data-method="${method}"]`;
+      await expectListFolds(page, `${inTab} [data-testid="toship-row"]`, `${method} list`, { within: inTab });
+      await expectTouchTargets(page, `${method} list at 823×412`);
+    }
   });
 });

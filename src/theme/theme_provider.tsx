@@ -41,6 +41,7 @@ function cssVars(theme: AppThemeData): CSSProperties {
     '--tv-card-border': theme.tokens.cardBorder,
     '--tv-card-shadow': theme.tokens.cardShadow,
     '--tv-ok': theme.tokens.ok,
+    '--tv-tk-error': theme.tokens.error,
     '--tv-danger': theme.tokens.danger,
     '--tv-accent': theme.tokens.accent,
     colorScheme: s.brightness,

@@ -5,6 +5,7 @@ import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { TextCtl, useCtlText } from './ctl_bag';
 import { useApiImageSrc } from './api_image';
 import { Spinner } from './spinner';
+import './biz_widgets.css';
 
 export { cookieAllowedFor } from './image_cookie_rule';
 export { Spinner } from './spinner';
@@ -111,14 +112,16 @@ export function ListLoading({ text }: { text: string }) {
   return <div style={{ textAlign: 'center', padding: 24, color: useMuted() }}>{text}</div>;
 }
 
-/** A list with nothing to show: a large symbol and one line under it. */
-export function ListEmpty({ icon, text, testId }: { icon: string; text: string; testId?: string }) {
+/** A list with nothing to show: a large symbol, when there is one, and one line under it. */
+export function ListEmpty({ icon, text, testId }: { icon?: string; text: string; testId?: string }) {
   return (
     <div style={{ textAlign: 'center', padding: 32 }} data-testid={testId}>
-      <div style={{ fontSize: 44 }} aria-hidden="true">
-        {icon}
-      </div>
-      <div style={{ marginTop: 8 }}>{text}</div>
+      {icon !== undefined ? (
+        <div style={{ fontSize: 44, marginBottom: 8 }} aria-hidden="true">
+          {icon}
+        </div>
+      ) : null}
+      <div>{text}</div>
     </div>
   );
 }
@@ -143,12 +146,12 @@ export function BizCard({ title, children }: { title: string; children?: ReactNo
   );
 }
 
+/** A label and its value on one line; list rows draw several, so it is styled by classes. */
 export function RowLine({ label, value }: { label: string; value: ReactNode }) {
-  const muted = useMuted();
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '4px 0' }}>
-      <span style={{ flex: '1 1 auto', minWidth: 0, color: muted }}>{label}</span>
-      <span style={{ flex: '0 1 auto', minWidth: 0, textAlign: 'end', overflowWrap: 'anywhere' }}>{value}</span>
+    <div className="tv-rowline">
+      <span className="tv-rowline-label">{label}</span>
+      <span className="tv-rowline-value">{value}</span>
     </div>
   );
 }

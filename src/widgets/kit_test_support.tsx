@@ -1,5 +1,6 @@
-// Shared fixtures for the kit's own tests.
-import { render, type RenderResult } from '@testing-library/react';
+// Shared fixtures for the kit's own tests, and for screen tests that lean on the kit.
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { AppContext } from '../app_context';
 import type { ReactElement, ReactNode } from 'react';
 import { AppTheme, type Brightness } from '../theme/app_theme';
 import { ThemeDataProvider } from '../theme/theme_provider';
@@ -66,4 +67,13 @@ export function installPointerEvents(): void {
     }
   }
   (window as unknown as { PointerEvent: unknown }).PointerEvent = FakePointerEvent;
+}
+
+/**
+ * Switches a screen's language as a user does after sign-in (when a change waits for
+ * all of the new language's texts), inside `act` so the screen redraws.
+ */
+export async function switchLanguage(ctx: AppContext, code: string): Promise<void> {
+  await ctx.language.loadAllTexts();
+  await act(() => ctx.language.setLang(code));
 }

@@ -4,6 +4,8 @@ import './list_screen.css';
 
 export interface ListScreenProps {
   testId: string;
+  /** More data attributes on the screen's box ("data-method" and the like). */
+  data?: Record<`data-${string}`, string>;
   title?: string;
   /** Muted under the title; it goes on a short landscape screen. */
   sub?: string;
@@ -29,7 +31,7 @@ export interface ListScreenProps {
  * screen the head and the filters take one line each and the subtitle goes, so the list
  * keeps most of the height.
  */
-export function ListScreen({ testId, title, sub, action, head, filters, notes, fixedHead = false, onPullRefresh, bodyTestId, children }: ListScreenProps) {
+export function ListScreen({ testId, data, title, sub, action, head, filters, notes, fixedHead = false, onPullRefresh, bodyTestId, children }: ListScreenProps) {
   const top =
     title !== undefined || action !== undefined || head !== undefined ? (
       <div className="tv-list-head">
@@ -54,14 +56,14 @@ export function ListScreen({ testId, title, sub, action, head, filters, notes, f
   );
   if (!fixedHead) {
     return (
-      <div data-testid={testId} className="tv-list-page">
+      <div data-testid={testId} {...data} className="tv-list-page">
         {upper}
         {bodyTestId !== undefined ? <div data-testid={bodyTestId}>{children}</div> : children}
       </div>
     );
   }
   return (
-    <div data-testid={testId} className="tv-list-page tv-list-fixed">
+    <div data-testid={testId} {...data} className="tv-list-page tv-list-fixed">
       <div className="tv-list-upper">{upper}</div>
       {onPullRefresh ? (
         <TvRefresh onRefresh={onPullRefresh} style={{ padding: 16 }}>

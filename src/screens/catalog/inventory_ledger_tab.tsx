@@ -9,157 +9,113 @@ import { fmtDateTime, fmtQty } from '../../models/business';
 import { LEDGER_MOVEMENT_TYPES, LedgerPage, ledgerQuery, movementTypeKey, type LedgerItem } from '../../models/catalog/inventory';
 import { reasonKey } from '../../models/catalog/inventory_rules';
 import type { ApiClient } from '../../services/api_client';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme, useTokens } from '../../theme/theme_provider';
-import { LabeledField, ListLoading, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { useTokens } from '../../theme/theme_provider';
+import { LabeledField, ListEmpty, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
-import { LazyRows } from '../../widgets/lazy_rows';
-import { newestLoad } from '../../widgets/remote_load';
-import { useLoadGuard } from '../../widgets/screen_state';
+import { loadPage, usePagedList, type PagedList } from '../../widgets/paged_list';
+import { PagedRows } from '../../widgets/paged_rows';
+import './catalog_rows.css';
 
 type T = AppContext['t'];
 
 export const LEDGER_FIELDS = { product: 'lg-product', q: 'lg-q', from: 'lg-from', to: 'lg-to' } as const;
 
 export interface Ledger {
-  page: LedgerPage | null;
-  loading: boolean;
-  error: boolean;
+  /** The page number is the query; every request reads the filters as they stand then. */
+  list: PagedList<{ page: number }, LedgerPage>;
   type: string;
   setType(type: string): void;
-  /** Loads the ledger page the tab is on, with the filters as they stand. */
-  load(): Promise<void>;
   /** "Show history": page 1 with the filters as they stand. */
   show(): void;
-  /** One page back or on from the page the tab is on. */
-  step(by: -1 | 1): void;
 }
 
 export function useLedger(api: ApiClient, bag: CtlBag): Ledger {
-  const guard = useLoadGuard();
-  const [page, setPage] = useState<LedgerPage | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState(false);
   const [type, setTypeState] = useState('');
   const typeRef = useRef('');
-  const pageNo = useRef(1);
-
-  const load = useCallback(async () => {
-    // Every load is the newest: a page step or a filter started while another load
-    // runs makes that one's reply stale, and its end leaves the loading flag alone.
-    setLoading(true);
-    setError(false);
-    const query = ledgerQuery({
-      from: bag.text(LEDGER_FIELDS.from).trim(),
-      page: pageNo.current,
-      q: bag.text(LEDGER_FIELDS.q).trim(),
-      sku: bag.text(LEDGER_FIELDS.product).trim(),
-      to: bag.text(LEDGER_FIELDS.to).trim(),
-      type: typeRef.current,
-    });
-    const page = await newestLoad(guard, () => api.get(`/api/inventory/ledger?${query}`), (d) => LedgerPage.fromJson(d));
-    if (page === undefined) return;
-    if (page) setPage(page);
-    else setError(true);
-    setLoading(false);
-  }, [api, bag, guard]);
+  // Loaded when the tab is first chosen; every load clears the error card at once.
+  const list = usePagedList<{ page: number }, LedgerPage>({
+    first: { page: 1 },
+    start: false,
+    errorClears: 'load',
+    load: ({ page }) => {
+      const query = ledgerQuery({
+        from: bag.text(LEDGER_FIELDS.from).trim(),
+        page,
+        q: bag.text(LEDGER_FIELDS.q).trim(),
+        sku: bag.text(LEDGER_FIELDS.product).trim(),
+        to: bag.text(LEDGER_FIELDS.to).trim(),
+        type: typeRef.current,
+      });
+      return loadPage(() => api.get(`/api/inventory/ledger?${query}`), (d) => LedgerPage.fromJson(d));
+    },
+  });
 
   const setType = useCallback((t: string) => {
     typeRef.current = t;
     setTypeState(t);
   }, []);
-  const show = useCallback(() => {
-    pageNo.current = 1;
-    void load();
-  }, [load]);
-  const step = useCallback(
-    (by: -1 | 1) => {
-      pageNo.current += by;
-      void load();
-    },
-    [load],
-  );
+  const { requery } = list;
+  const show = useCallback(() => requery({ page: 1 }), [requery]);
 
-  return useMemo(() => ({ page, loading, error, type, setType, load, show, step }), [page, loading, error, type, setType, load, show, step]);
+  return useMemo(() => ({ list, type, setType, show }), [list, type, setType, show]);
 }
 
-export function LedgerTab({ t, bag, ledger }: { t: T; bag: CtlBag; ledger: Ledger }) {
-  const { page } = ledger;
-  let list;
-  if (ledger.error) {
-    list = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-        <TvCard>
-          <div style={{ textAlign: 'center' }}>{t('inv_load_err')}</div>
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-            <button type="button" className="tv-filled-btn" onClick={() => void ledger.load()}>
-              {t('p_retry')}
-            </button>
-          </div>
-        </TvCard>
-      </div>
-    );
-  } else if (page === null) {
-    list = <ListLoading text={ledger.loading ? t('inv_loading') : ''} />;
-  } else if (page.items.length === 0) {
-    list = <div style={{ textAlign: 'center', padding: 24 }}>{t('inv_ledger_empty')}</div>;
-  } else {
-    list = (
-      <>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} data-testid="ledger-list">
-          <LazyRows items={page.items} renderRow={(item, i) => <LedgerRow key={i} t={t} item={item} />} />
-        </div>
-        <Pager
-          label={t('inv_page', { page: page.page, pages: page.pages, total: page.total })}
-          prevLabel={t('p_prev')}
-          nextLabel={t('p_next')}
-          {...pagerSteps(page.page, page.pages, (d) => ledger.step(d))}
-        />
-      </>
-    );
-  }
+export function LedgerTab({ ctx, bag, ledger }: { ctx: AppContext; bag: CtlBag; ledger: Ledger }) {
+  const { t } = ctx;
+  const { list } = ledger;
+  const page = list.page;
   return (
     <div data-testid="ledger-tab" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <LabeledField label={t('inv_lg_col_product')} controller={bag.get(LEDGER_FIELDS.product)} scanner />
+      <div className="tv-list-filters">
+        <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <LabeledField label={t('inv_lg_col_product')} controller={bag.get(LEDGER_FIELDS.product)} scanner />
+          </div>
+          <DropdownField
+            label={t('inv_lg_f_type')}
+            testId="ledger-type"
+            value={ledger.type}
+            options={[{ value: '', label: '—' }, ...LEDGER_MOVEMENT_TYPES.map((v) => ({ value: v, label: t(movementTypeKey(v)) }))]}
+            onChange={(v) => ledger.setType(v)}
+          />
         </div>
-        <DropdownField
-          label={t('inv_lg_f_type')}
-          testId="ledger-type"
-          value={ledger.type}
-          options={[{ value: '', label: '—' }, ...LEDGER_MOVEMENT_TYPES.map((v) => ({ value: v, label: t(movementTypeKey(v)) }))]}
-          onChange={(v) => ledger.setType(v)}
-        />
-      </div>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <LabeledField label="" ariaLabel={t('inv_lg_f_q_ph')} hint={t('inv_lg_f_q_ph')} controller={bag.get(LEDGER_FIELDS.q)} scanner />
+        <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <LabeledField label="" ariaLabel={t('inv_lg_f_q_ph')} hint={t('inv_lg_f_q_ph')} controller={bag.get(LEDGER_FIELDS.q)} scanner />
+          </div>
+          <button type="button" className="tv-filled-btn" style={{ minHeight: 48 }} disabled={list.loading} onClick={ledger.show}>
+            {t('inv_ledger_load')}
+          </button>
         </div>
-        <button type="button" className="tv-filled-btn" style={{ minHeight: 48 }} disabled={ledger.loading} onClick={ledger.show}>
-          {t('inv_ledger_load')}
-        </button>
-      </div>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <LabeledField label={t('inv_lg_f_from')} hint="YYYY-MM-DD" keyboardType="phone" controller={bag.get(LEDGER_FIELDS.from)} />
-        </div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <LabeledField label={t('inv_lg_f_to')} hint="YYYY-MM-DD" keyboardType="phone" controller={bag.get(LEDGER_FIELDS.to)} />
+        <div style={{ display: 'flex', gap: 8 }}>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <LabeledField label={t('inv_lg_f_from')} hint="YYYY-MM-DD" keyboardType="phone" controller={bag.get(LEDGER_FIELDS.from)} />
+          </div>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <LabeledField label={t('inv_lg_f_to')} hint="YYYY-MM-DD" keyboardType="phone" controller={bag.get(LEDGER_FIELDS.to)} />
+          </div>
         </div>
       </div>
       {page !== null && !page.balanceKnown ? (
         <div data-testid="ledger-balance-note">{`⚠ ${t(page.balanceTruncated ? 'inv_lg_balance_truncated' : 'inv_lg_balance_hint')}`}</div>
       ) : null}
-      {list}
+      <PagedRows
+        ctx={ctx}
+        list={list}
+        testId="ledger-list"
+        lazy={{}}
+        texts={{ loading: list.loading ? t('inv_loading') : '', error: t('inv_load_err'), retry: t('p_retry'), prev: t('p_prev'), next: t('p_next'),
+          page: (p) => t('inv_page', { page: p.page, pages: p.pages, total: p.total }) }}
+        empty={<ListEmpty text={t('inv_ledger_empty')} />}
+        row={(item, i, rowT) => <LedgerRow key={i} t={rowT} item={item} />}
+      />
     </div>
   );
 }
 
 const LedgerRow = memo(function LedgerRow({ t, item: r }: { t: T; item: LedgerItem }) {
   const tk = useTokens();
-  const muted = mutedColor(useAppTheme());
   const product = r.productName !== null && r.productName !== '' ? `${r.productName} · ${r.sku}` : r.sku;
   let where = r.locationCode;
   if (r.lotNo !== null && r.lotNo !== '') where += ` · ${t('inv_lg_lot')} ${r.lotNo}`;
@@ -170,17 +126,18 @@ const LedgerRow = memo(function LedgerRow({ t, item: r }: { t: T; item: LedgerIt
   return (
     <div data-testid="ledger-row">
       <TvCard padding={12}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div className="tv-ledger-head">
           <TvPill text={t(movementTypeKey(r.type))} tone="soft" />
-          <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{product}</span>
-          <span data-testid="ledger-change" style={{ fontWeight: 800, color: r.qtyChange < 0 ? tk.error : tk.ok }}>
+          <span className="tv-ledger-product">{product}</span>
+          {/* The one colour that depends on the record. */}
+          <span data-testid="ledger-change" className="tv-ledger-change" style={{ color: r.qtyChange < 0 ? tk.error : tk.ok }}>
             {`${r.qtyChange > 0 ? '+' : ''}${fmtQty(r.qtyChange)}`}
           </span>
         </div>
-        <div style={{ fontSize: 13, overflowWrap: 'anywhere' }}>{where}</div>
-        <div style={{ fontSize: 13 }}>{`${t('inv_ledger_col_reason')}: ${r.reasonCode !== null ? t(reasonKey(r.reasonCode)) : '—'}`}</div>
-        {r.notes !== null && r.notes !== '' ? <div style={{ fontSize: 13, overflowWrap: 'anywhere' }}>{r.notes}</div> : null}
-        <div style={{ fontSize: 12, color: muted }} data-testid="ledger-stamp">
+        <div className="tv-ledger-line">{where}</div>
+        <div className="tv-ledger-line">{`${t('inv_ledger_col_reason')}: ${r.reasonCode !== null ? t(reasonKey(r.reasonCode)) : '—'}`}</div>
+        {r.notes !== null && r.notes !== '' ? <div className="tv-ledger-line">{r.notes}</div> : null}
+        <div className="tv-ledger-stamp" data-testid="ledger-stamp">
           {stamp}
         </div>
       </TvCard>

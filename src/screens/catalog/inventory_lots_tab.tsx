@@ -12,6 +12,7 @@ import { BizCard, LabeledField, RowLine } from '../../widgets/biz_widgets';
 import type { TextCtl } from '../../widgets/ctl_bag';
 import { newestLoad } from '../../widgets/remote_load';
 import { useLoadGuard } from '../../widgets/screen_state';
+import './catalog_rows.css';
 
 export interface LotsLookup {
   skuCtl: TextCtl;
@@ -91,7 +92,7 @@ export function LotsTab({ t, lots }: { t: AppContext['t']; lots: LotsLookup }) {
               ) : (
                 <>
                   {data.serials.map((s, i) => (
-                    <div key={`${i}:${s.serialNo}`} data-testid="serial-row" style={{ padding: '3px 0', overflowWrap: 'anywhere' }}>
+                    <div key={`${i}:${s.serialNo}`} data-testid="serial-row" className="tv-serial-row">
                       {s.lotNo !== null && s.lotNo !== '' ? `${s.serialNo} · ${s.lotNo}` : s.serialNo}
                     </div>
                   ))}

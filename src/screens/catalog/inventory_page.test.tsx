@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeAnswer, type FakeCall } from '../../services/fake_api_client';
 import { catalogEnv, renderWithHost } from '../../widgets/catalog/catalog_test_support';
 import { InventoryPage, SEARCH_DEBOUNCE_MS } from './inventory_page';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 /** Rows whose SKUs say which query they answer: "<q><L if low>-p<page>-<n>". */
 function byQuery(call: FakeCall, extra: Record<string, unknown> = {}) {
@@ -360,5 +361,18 @@ describe('InventoryPage lots tab', () => {
     lookUp(env, 'NOPE');
     await screen.findByText(env.t('inv_lots_err'));
     expect(screen.getAllByTestId('lot-row')).toHaveLength(2);
+  });
+});
+
+describe('InventoryPage language', () => {
+  it('stock and history rows drawn before a switch of language redraw in the new one', async () => {
+    const env = setup();
+    await screen.findAllByTestId('stock-row');
+    tab(env, 'inv_tab_ledger');
+    await screen.findAllByTestId('ledger-row');
+    expect(screen.getAllByTestId('stock-row')[0]).toHaveTextContent('Available: 1');
+    await switchLanguage(env.ctx, 'es');
+    expect(screen.getAllByTestId('stock-row')[0]).toHaveTextContent('Disponible: 1');
+    expect(within(screen.getAllByTestId('ledger-row')[0]).getByText('Ajustado')).toBeInTheDocument();
   });
 });

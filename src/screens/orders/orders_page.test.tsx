@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { OrdersPage, SEARCH_DEBOUNCE_MS } from './orders_page';
 import { orderRows, ordersEnv, ordersPage, renderWithHost } from './orders_test_support';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 const META = { stores: [{ id: 'st-1', name: 'Acme Shopify', platform: 'shopify' }, { id: 'st-2', name: 'Walmart', platform: '' }], storesKnown: true };
 
@@ -355,5 +356,17 @@ describe('OrdersPage bulk actions', () => {
     expect(screen.getByText(selectedText(env, 0))).toBeInTheDocument();
     await act(() => env.api.releaseAll());
     for (const box of screen.getAllByRole('checkbox')) expect(box).toBeEnabled();
+  });
+});
+
+describe('OrdersPage language', () => {
+  it('rows drawn before a switch of language redraw in the new one', async () => {
+    const env = setup();
+    const [first] = await screen.findAllByTestId('order-row');
+    expect(within(first).getByText('Confirmed')).toBeInTheDocument();
+    await switchLanguage(env.ctx, 'es');
+    const [again] = screen.getAllByTestId('order-row');
+    expect(within(again).getByText(env.t('o_st_confirmed'))).toBeInTheDocument();
+    expect(within(again).queryByText('Confirmed')).toBeNull();
   });
 });

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { fmtDateTime, fmtMoney, type Paged } from '../../models/business';
-import { isObject } from '../../models/json_read';
 import {
   methodSourceLabelKey,
   ORDER_STATUSES,
@@ -12,22 +11,25 @@ import {
   type MetaStore,
   type OrderListItem,
 } from '../../models/orders/orders';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
-import { ListEmpty, ListLoadError, ListLoading, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
-import { useCtlText } from '../../widgets/ctl_bag';
-import { newestLoad } from '../../widgets/remote_load';
-import { useBusyKeys, useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
+import { ListScreen } from '../../widgets/list_screen';
+import { LIST_SEARCH_DEBOUNCE_MS, useListSearch } from '../../widgets/list_search';
+import { loadPage, usePagedList } from '../../widgets/paged_list';
+import { PagedRows } from '../../widgets/paged_rows';
+import { useRemoteData } from '../../widgets/remote_load';
+import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { BulkBar, bulkAllocate, bulkLabels, bulkPickList } from './orders_bulk';
 import type { OrdersPageProps } from '../screen_props';
+import { TapRow } from '../../widgets/tap_row';
+import './orders_rows.css';
 
 // The workspace's orders, a page at a time, by tab, status, store and search.
-// Every load advances the generation, so only the latest request's reply shows.
+// Only the latest request's reply shows; the rows of an earlier query can't be ticked.
 
 export const ORDER_TABS = ['all', 'to_ship', 'shipped', 'attention', 'done', 'cancelled'] as const;
-export const SEARCH_DEBOUNCE_MS = 400;
+export const SEARCH_DEBOUNCE_MS = LIST_SEARCH_DEBOUNCE_MS;
 
 interface Query {
   tab: string;
@@ -50,86 +52,35 @@ export function storeOptionLabel(s: MetaStore): string {
 export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
-  const muted = mutedColor(useAppTheme());
   const guard = useLoadGuard();
   const bag = useCtlBag();
-  const searchCtl = bag.get('search');
-  const typed = useCtlText(searchCtl);
 
-  const [query, setQuery] = useState<Query>(FIRST_QUERY);
-  // The query last requested: the pager counts from it, not from the page a reply reported.
-  const queryRef = useRef<Query>(FIRST_QUERY);
-  const [current, setCurrent] = useState<Paged<OrderListItem> | null>(null);
-  // The query whose reply is shown: while another one loads, the rows on screen are not its rows.
-  const [shownFor, setShownFor] = useState<Query | null>(null);
-  const [loadError, setLoadError] = useState(false);
-  const [meta, setMeta] = useState<OrdersMeta | null>(null);
-  const [metaError, setMetaError] = useState(false);
+  const list = usePagedList<Query, Paged<OrderListItem>>({
+    first: FIRST_QUERY,
+    load: (q) => loadPage(() => api.get(`/api/orders?${ordersQuery(q.tab, q.page, q.status, q.store, q.q)}`), parseOrdersPage),
+  });
+  const { query } = list;
+  // A failed meta keeps the last one it had; its note stays while a retry runs.
+  const metaLoad = useRemoteData(() => loadPage(() => api.get('/api/orders/meta'), (d) => OrdersMeta.fromJson(d)), [api]);
+  const meta = metaLoad.data;
+  const metaError = metaLoad.state.phase === 'failed';
   const [selection, setSelection] = useState<readonly string[]>([]);
   const bulk = useBusyKeys();
-
-  const load = useCallback(
-    async (q: Query) => {
-      const page = await newestLoad(guard, () => api.get(`/api/orders?${ordersQuery(q.tab, q.page, q.status, q.store, q.q)}`), parseOrdersPage);
-      if (page === undefined) return;
-      if (page) {
-        setCurrent(page);
-        setShownFor(q);
-      }
-      setLoadError(page === null);
-    },
-    [api, guard],
-  );
-
-  const loadMeta = useCallback(async () => {
-    try {
-      const r = await api.get('/api/orders/meta');
-      if (!guard.alive()) return;
-      if (r.ok && isObject(r.data)) {
-        setMeta(OrdersMeta.fromJson(r.data));
-        setMetaError(false);
-      } else {
-        setMetaError(true);
-      }
-    } catch {
-      if (guard.alive()) setMetaError(true);
-    }
-  }, [api, guard]);
-
-  useEffect(() => {
-    void loadMeta();
-    void load(queryRef.current);
-  }, [load, loadMeta]);
 
   const clearSelection = () => {
     setSelection([]);
     bulk.setMessage(BULK, null);
   };
 
-  /** Applies a change of tab, filter, search or page: a fresh selection and a new load. */
-  const requery = (next: Query) => {
-    queryRef.current = next;
-    setQuery(next);
+  /** A change of tab, filter, search or page: a fresh selection and a new load. */
+  const requery = (change: Partial<Query>) => {
     clearSelection();
-    void load(next);
+    list.requery(change);
   };
-
-  const applySearch = useDebouncedCallback(() => {
-    requery({ ...queryRef.current, q: searchCtl.text.trim(), page: 1 });
-  }, SEARCH_DEBOUNCE_MS);
-
-  const onSearchChanged = (text: string, start: number, end: number) => {
-    searchCtl.update(text, start, end);
-    applySearch();
-  };
-
-  const reload = () => {
-    setLoadError(false);
-    void load(queryRef.current);
-  };
+  const search = useListSearch(bag.get('search'), (q) => requery({ q }), SEARCH_DEBOUNCE_MS);
 
   // A tick on a row of the previous tab, filter or page would select an order the user no longer sees.
-  const tickable = shownFor === query;
+  const tickable = list.settled;
 
   const toggle = (orderNo: string, tick: boolean) => {
     if (tickable) setSelection((s) => (tick ? (s.includes(orderNo) ? s : [...s, orderNo]) : s.filter((n) => n !== orderNo)));
@@ -137,7 +88,7 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
 
   const togglePage = (tick: boolean) => {
     if (!tickable) return;
-    const nos = (current?.items ?? []).map((o) => o.orderNo);
+    const nos = (list.page?.items ?? []).map((o) => o.orderNo);
     setSelection((s) => (tick ? [...s, ...nos.filter((n, i) => !s.includes(n) && nos.indexOf(n) === i)] : s.filter((n) => !nos.includes(n))));
   };
 
@@ -145,7 +96,7 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
     void bulk.run(BULK, async () => {
       const out = await bulkAllocate(api, t, selection);
       // The selection and the message stay, so the allocated orders remain ticked.
-      if (out.reload && guard.alive()) void load(queryRef.current);
+      if (out.reload && guard.alive()) void list.refresh();
       return out.message;
     });
   const runPickList = () => void bulk.run(BULK, () => bulkPickList(api, t, selection, guard.alive));
@@ -153,112 +104,89 @@ export function OrdersPage({ ctx, onOpenOrder }: OrdersPageProps) {
 
   const filtered = query.status !== '' || query.store !== '' || query.q !== '' || query.tab !== 'all';
   const storesUsable = meta !== null && meta.storesKnown;
-
   const metaNote = metaError ? t('o_meta_err') : meta?.partial ? t('o_meta_partial') : null;
-
-  const body = () => {
-    if (loadError) {
-      return (
-        <ListLoadError message={t('o_load_err')} retryLabel={t('o_retry')} onRetry={reload} />
-      );
-    }
-    if (current === null) {
-      return <ListLoading text={t('o_loading')} />;
-    }
-    if (current.items.length === 0) {
-      return <ListEmpty icon="🧾" text={filtered ? t('o_empty_filtered') : t('o_empty')} testId="orders-empty" />;
-    }
-    const chosen = new Set(selection);
-    return (
-      <>
-        <BulkBar
-          t={t}
-          pageOrderNos={current.items.map((o) => o.orderNo)}
-          selection={selection}
-          busy={bulk.isBusy(BULK)}
-          tickable={tickable}
-          message={bulk.message(BULK)}
-          onTogglePage={togglePage}
-          onAllocate={runAllocate}
-          onPickList={runPickList}
-          onLabels={runLabels}
-        />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="orders-list">
-          {current.items.map((o, i) => (
-            <OrderRow
-              key={`${i}:${o.orderNo}`}
-              t={t}
-              muted={muted}
-              order={o}
-              ticked={chosen.has(o.orderNo)}
-              tickable={tickable}
-              onTick={(v) => toggle(o.orderNo, v)}
-              onOpen={() => onOpenOrder(o.orderNo)}
-            />
-          ))}
-        </div>
-        <div style={{ marginTop: 8 }}>
-          <Pager
-            label={t('o_page', { page: current.page, pages: current.pages, total: current.total })}
-            prevLabel={t('o_prev')}
-            nextLabel={t('o_next')}
-            {...pagerSteps(current.page, current.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
-          />
-        </div>
-      </>
-    );
-  };
+  const chosen = new Set(selection);
 
   return (
-    <div data-testid="orders-page" className="tv-list-page">
-      <div className="tv-list-head">
-        <div>
-          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('orders_h')}</h1>
-          <div className="tv-list-sub" style={{ color: muted }}>
-            {t('orders_sub')}
-          </div>
-        </div>
+    <ListScreen
+      testId="orders-page"
+      title={t('orders_h')}
+      sub={t('orders_sub')}
+      head={
         <ChoiceChips
           choices={ORDER_TABS.map((k) => ({ key: k, label: t(`o_tab_${k}`) }))}
           selected={query.tab}
-          onSelect={(tab) => requery({ ...queryRef.current, tab, status: '', page: 1 })}
+          onSelect={(tab) => requery({ tab, status: '' })}
         />
-      </div>
-      <div className="tv-list-filters">
-        <SearchField
-          label={t('o_search_ph')}
-          testId="orders-search"
-          value={typed}
-          onChange={onSearchChanged}
-        />
-        <div style={{ display: 'flex', gap: 10 }}>
-          <DropdownField
-            label={t('o_store_label')}
-            testId="store-filter"
-            value={query.store}
-            enabled={storesUsable}
-            options={[{ value: '', label: t('o_store_all') }, ...(meta?.stores ?? []).map((s) => ({ value: s.id, label: storeOptionLabel(s) }))]}
-            onChange={(store) => requery({ ...queryRef.current, store, page: 1 })}
+      }
+      filters={
+        <>
+          <SearchField label={t('o_search_ph')} testId="orders-search" value={search.value} onChange={search.onChange} />
+          <div style={{ display: 'flex', gap: 10 }}>
+            <DropdownField
+              label={t('o_store_label')}
+              testId="store-filter"
+              value={query.store}
+              enabled={storesUsable}
+              options={[{ value: '', label: t('o_store_all') }, ...(meta?.stores ?? []).map((s) => ({ value: s.id, label: storeOptionLabel(s) }))]}
+              onChange={(store) => requery({ store })}
+            />
+            <DropdownField
+              label={t('o_status_label')}
+              testId="status-filter"
+              value={query.status}
+              options={[{ value: '', label: t('o_status_all') }, ...ORDER_STATUSES.map((s) => ({ value: s, label: t(orderStatusLabelKey(s)) }))]}
+              onChange={(status) => requery({ status })}
+            />
+          </div>
+        </>
+      }
+      notes={
+        <>
+          {metaNote !== null ? <PartialNote message={metaNote} actionLabel={t('o_retry')} onAction={() => void metaLoad.refresh()} /> : null}
+          {!list.failed && list.page?.truncated ? <div data-testid="search-trunc">{`⚠ ${t('o_search_trunc')}`}</div> : null}
+        </>
+      }
+    >
+      <PagedRows
+        ctx={ctx}
+        list={list}
+        testId="orders-list"
+        texts={{ loading: t('o_loading'), error: t('o_load_err'), retry: t('o_retry'), prev: t('o_prev'), next: t('o_next'),
+          page: (p) => t('o_page', { page: p.page, pages: p.pages, total: p.total }) }}
+        empty={<ListEmpty icon="🧾" text={filtered ? t('o_empty_filtered') : t('o_empty')} testId="orders-empty" />}
+        above={(page) => (
+          <BulkBar
+            t={t}
+            pageOrderNos={page.items.map((o) => o.orderNo)}
+            selection={selection}
+            busy={bulk.isBusy(BULK)}
+            tickable={tickable}
+            message={bulk.message(BULK)}
+            onTogglePage={togglePage}
+            onAllocate={runAllocate}
+            onPickList={runPickList}
+            onLabels={runLabels}
           />
-          <DropdownField
-            label={t('o_status_label')}
-            testId="status-filter"
-            value={query.status}
-            options={[{ value: '', label: t('o_status_all') }, ...ORDER_STATUSES.map((s) => ({ value: s, label: t(orderStatusLabelKey(s)) }))]}
-            onChange={(status) => requery({ ...queryRef.current, status, page: 1 })}
+        )}
+        row={(o, i, rowT) => (
+          <OrderRow
+            key={`${i}:${o.orderNo}`}
+            t={rowT}
+            order={o}
+            ticked={chosen.has(o.orderNo)}
+            tickable={tickable}
+            onTick={(v) => toggle(o.orderNo, v)}
+            onOpen={() => onOpenOrder(o.orderNo)}
           />
-        </div>
-      </div>
-      {metaNote !== null ? <PartialNote message={metaNote} actionLabel={t('o_retry')} onAction={() => void loadMeta()} /> : null}
-      {!loadError && current?.truncated ? <div data-testid="search-trunc">{`⚠ ${t('o_search_trunc')}`}</div> : null}
-      {body()}
-    </div>
+        )}
+      />
+    </ListScreen>
   );
 }
 
 interface OrderRowProps {
   t: OrdersPageProps['ctx']['t'];
-  muted: string;
   order: OrderListItem;
   ticked: boolean;
   tickable: boolean;
@@ -266,48 +194,34 @@ interface OrderRowProps {
   onOpen: () => void;
 }
 
-/** Room kept in the row's first line for the checkbox drawn over it, whose target is 48 wide. */
-const CHECK_ROOM = 26;
-
-function OrderRow({ t, muted, order: o, ticked, tickable, onTick, onOpen }: OrderRowProps) {
+function OrderRow({ t, order: o, ticked, tickable, onTick, onOpen }: OrderRowProps) {
   // The checkbox lies over the row, beside it rather than inside it, so a screen reader
   // reaches the row and its checkbox as two controls.
   return (
-    <div data-testid="order-row" data-order-no={o.orderNo} style={{ position: 'relative' }}>
-      <label className="tv-check" style={{ position: 'absolute', left: 0, top: 2, zIndex: 1 }}>
+    <div data-testid="order-row" data-order-no={o.orderNo} className="tv-orow">
+      <label className="tv-check tv-orow-check">
         <input type="checkbox" aria-label={o.orderNo} checked={ticked} disabled={!tickable} onChange={(e) => onTick(e.currentTarget.checked)} />
       </label>
-      <div
-        role="button"
-        tabIndex={0}
-        style={{ cursor: 'pointer' }}
-        onClick={onOpen}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onOpen();
-          }
-        }}
-      >
+      <TapRow testId="order-open" onOpen={onOpen}>
         <TvCard padding={12}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span aria-hidden="true" style={{ width: CHECK_ROOM, flex: 'none' }} />
-            <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{o.orderNo}</span>
-            <span style={{ fontWeight: 700 }}>{fmtMoney(o.total, o.currency)}</span>
+          <div className="tv-orow-line">
+            <span aria-hidden="true" className="tv-orow-room" />
+            <span className="tv-orow-no">{o.orderNo}</span>
+            <span className="tv-orow-total">{fmtMoney(o.total, o.currency)}</span>
           </div>
-          {o.channelOrderNo !== '' ? <div style={{ fontSize: 12, color: muted }}>{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 }}>
+          {o.channelOrderNo !== '' ? <div className="tv-orow-small">{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
+          <div className="tv-orow-facts">
             <span>{o.store !== '' ? o.store : t('o_manual')}</span>
             {o.customer !== '' ? <span>{o.customer}</span> : null}
             <TvPill text={t(orderStatusLabelKey(o.status))} tone={orderStatusTone(o.status)} />
             {o.onHold ? <TvPill text={t('o_on_hold')} tone="pink" /> : null}
             {o.fbaFulfilled ? <TvPill text={t('o_fba_pill')} tone="sky" /> : null}
             <TvPill text={t(`shm_method_${o.method}`)} tone="soft" />
-            <span style={{ fontSize: 12, color: muted }}>{fmtDateTime(o.createdAt)}</span>
+            <span className="tv-orow-small">{fmtDateTime(o.createdAt)}</span>
           </div>
-          <div style={{ fontSize: 12, color: muted, marginTop: 2 }}>{t(methodSourceLabelKey(o.methodSource))}</div>
+          <div className="tv-orow-small tv-orow-source">{t(methodSourceLabelKey(o.methodSource))}</div>
         </TvCard>
-      </div>
+      </TapRow>
     </div>
   );
 }

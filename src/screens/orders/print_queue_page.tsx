@@ -19,15 +19,18 @@ import {
   type QueueJob,
 } from '../../models/orders/print_queue';
 import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme, useTokens } from '../../theme/theme_provider';
+import { useAppTheme } from '../../theme/theme_provider';
 import { ListLoadError, ListLoading, MsgLine, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { newestLoad } from '../../widgets/remote_load';
 import { useInterval, useLoadGuard } from '../../widgets/screen_state';
 import type { PrintingQueuePageProps } from '../screen_props';
+import './orders_rows.css';
 
 // The jobs the printing companion takes from the web API's queue: waiting,
 // printed and failed, with labels queued together shown as one batch.
+// Not on the paged list: it polls while jobs wait, a filter change clears the error and
+// the action message, and one card groups a batch of jobs.
 
 export const QUEUE_REFRESH_MS = 5000;
 
@@ -138,7 +141,7 @@ export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProp
               ) : null}
               {g.map((j, k) => (
                 <div key={`${k}:${j.jobKey}`} style={{ marginTop: g.length > 1 ? 8 : 0 }}>
-                  <JobRow t={t} muted={muted} job={j} busy={busyJob === j.jobKey} onAct={(a) => void act(j, a)} />
+                  <JobRow t={t} job={j} busy={busyJob === j.jobKey} onAct={(a) => void act(j, a)} />
                 </div>
               ))}
             </TvCard>
@@ -197,26 +200,25 @@ export function PrintingQueuePage({ ctx, onOpenPrinters }: PrintingQueuePageProp
 
 interface JobRowProps {
   t: T;
-  muted: string;
   job: QueueJob;
   busy: boolean;
   onAct: (action: QueueAction) => void;
 }
 
-function JobRow({ t, muted, job: j, busy, onAct }: JobRowProps) {
-  const tk = useTokens();
+function JobRow({ t, job: j, busy, onAct }: JobRowProps) {
   const docText = t(queueDocKey(j.docLabel));
   return (
+    // The one style that depends on the job: a cancelled one is dimmed.
     <div data-testid="queue-job" data-job-key={j.jobKey} style={{ opacity: j.status === 'cancelled' ? 0.55 : 1 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{j.orderNo !== '' ? j.orderNo : docText}</span>
+      <div className="tv-qjob-head">
+        <span className="tv-qjob-title">{j.orderNo !== '' ? j.orderNo : docText}</span>
         <TvPill text={t(queueStatusKey(j.status))} tone={queueStatusTone(j.status)} />
       </div>
-      <div style={{ color: muted, fontSize: 13 }}>{queueJobDetail(j, docText)}</div>
-      <div style={{ color: muted, fontSize: 13 }}>{fmtDateTime(j.createdAt)}</div>
-      {j.stale ? <div style={{ color: tk.error, fontSize: 13 }}>{`⚠ ${t('pq_stale')}`}</div> : null}
-      {j.error !== '' ? <div style={{ color: tk.error, fontSize: 13 }}>{j.error}</div> : null}
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, marginTop: 4 }}>
+      <div className="tv-qjob-small">{queueJobDetail(j, docText)}</div>
+      <div className="tv-qjob-small">{fmtDateTime(j.createdAt)}</div>
+      {j.stale ? <div className="tv-qjob-alert">{`⚠ ${t('pq_stale')}`}</div> : null}
+      {j.error !== '' ? <div className="tv-qjob-alert">{j.error}</div> : null}
+      <div className="tv-qjob-acts">
         {queueCanCancel(j) ? (
           <button type="button" className="tv-text-btn" disabled={busy} onClick={() => onAct('cancel')}>
             {t('pq_cancel')}
@@ -227,7 +229,7 @@ function JobRow({ t, muted, job: j, busy, onAct }: JobRowProps) {
             {t('pq_retry_btn')}
           </button>
         ) : null}
-        {queueReprintGone(j) ? <span style={{ color: muted, fontSize: 13 }}>{t('pq_reprint_gone')}</span> : null}
+        {queueReprintGone(j) ? <span className="tv-qjob-small">{t('pq_reprint_gone')}</span> : null}
         {queueCanReprint(j) ? (
           <button type="button" className="tv-text-btn" disabled={busy} onClick={() => onAct('reprint')}>
             {t('pq_reprint')}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { PurchasesPage, PURCHASE_SEARCH_DEBOUNCE_MS } from './purchases_page';
 import { purchasingEnv, renderWithHost } from './purchasing_test_support';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 const rows = (prefix: string, n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ poNo: `${prefix}-${i + 1}`, vendorName: 'Acme', vendorCode: 'V-1', displayStatus: 'ordered', ...extra }));
@@ -200,5 +201,17 @@ describe('PurchasesPage rows and pager', () => {
     fireEvent.click(screen.getByRole('button', { name: env.t('pu_vendors_link') }));
     fireEvent.click(screen.getByRole('button', { name: env.t('pu_new') }));
     expect(env.calls).toEqual({ newPurchase: 1, vendors: 1 });
+  });
+});
+
+describe('PurchasesPage language', () => {
+  it('rows drawn before a switch of language redraw in the new one', async () => {
+    const env = setup();
+    const [first] = await screen.findAllByTestId('purchase-row');
+    expect(within(first).getByText('Supplier')).toBeInTheDocument();
+    await switchLanguage(env.ctx, 'es');
+    const [again] = screen.getAllByTestId('purchase-row');
+    expect(within(again).getByText('Proveedor')).toBeInTheDocument();
+    expect(within(again).queryByText('Supplier')).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
-// Small pieces the purchasing screens share: the outlined button, a status pill,
-// a card that opens a record, and a centred note.
-import type { KeyboardEvent, ReactNode } from 'react';
+// Small pieces the purchasing screens share: the outlined button, a status pill and
+// a centred note.
 import { purchaseStatusKey, purchaseStatusTone } from '../../models/purchasing/purchase_list';
-import { TvCard, TvPill } from '../../widgets/biz_widgets';
+import { TvPill } from '../../widgets/biz_widgets';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
@@ -26,21 +25,6 @@ export function FilledButton({ label, onPress, disabled = false }: { label: stri
 
 export function StatusPill({ t, status }: { t: T; status: string }) {
   return <TvPill text={t(purchaseStatusKey(status))} tone={purchaseStatusTone(status)} />;
-}
-
-/** A card that is one tap target (Enter and Space too). */
-export function TapCard({ onOpen, testId, dataKey, children }: { onOpen: () => void; testId: string; dataKey: string; children: ReactNode }) {
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      onOpen();
-    }
-  };
-  return (
-    <div role="button" tabIndex={0} data-testid={testId} data-key={dataKey} style={{ cursor: 'pointer' }} onClick={onOpen} onKeyDown={onKeyDown}>
-      <TvCard padding={12}>{children}</TvCard>
-    </div>
-  );
 }
 
 export function CentredText({ text, testId }: { text: string; testId?: string }) {

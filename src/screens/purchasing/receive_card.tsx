@@ -8,6 +8,7 @@ import type { CtlBag } from '../../widgets/ctl_bag';
 import { BizCard, LabeledField, MsgLine } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { FilledButton } from './purchasing_ui';
+import './purchasing_rows.css';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
@@ -46,15 +47,15 @@ export function ReceiveCard({ t, d, fields, locations, onLocation, error, receiv
           const k = receiveLineKey(i, line.sku);
           const choice = locations.get(k) ?? '';
           return (
-            <div key={k} data-testid="receive-line" style={{ paddingTop: 12 }}>
-              <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            <div key={k} data-testid="receive-line" className="tv-recv-line">
+              <div className="tv-recv-title">
                 {`${lineTitle(line.name, line.sku)} · ${t('pu_col_remaining')}: ${line.remainingQty}`}
               </div>
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 4 }}>
+              <div className="tv-recv-fields">
                 <LabeledField label={t('pu_recv_good')} controller={fields.get(receiveFieldKey('good', k))} keyboardType="number" width={FIELD_WIDTH} />
                 <LabeledField label={t('pu_recv_damaged')} controller={fields.get(receiveFieldKey('damaged', k))} keyboardType="number" width={FIELD_WIDTH} />
                 <LabeledField label={t('pu_recv_rejected')} controller={fields.get(receiveFieldKey('rejected', k))} keyboardType="number" width={FIELD_WIDTH} />
-                <div style={{ width: '100%', display: 'flex' }}>
+                <div className="tv-recv-wide">
                   <DropdownField
                     label={t('pu_recv_location')}
                     value={choice}

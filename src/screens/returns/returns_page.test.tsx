@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { ReturnsPage, SEARCH_DEBOUNCE_MS } from './returns_page';
 import { META, renderWithHost, returnRows, returnsEnv, returnsPage } from './returns_test_support';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 /** A list route whose rows say which tab, status and source they answer. */
 function byQuery(call: FakeCall) {
@@ -251,5 +252,18 @@ describe('ReturnsPage creation', () => {
     await waitFor(() => expect(listPaths(env)).toHaveLength(2));
     expect(env.opened).toEqual([]);
     expect(env.api.callsTo('POST', '/api/returns')).toHaveLength(1);
+  });
+});
+
+describe('ReturnsPage language', () => {
+  it('rows drawn before a switch of language redraw in the new one', async () => {
+    const env = setup();
+    const [first] = await screen.findAllByTestId('return-row');
+    expect(within(first).getByText('Requested')).toBeInTheDocument();
+    await switchLanguage(env.ctx, 'es');
+    const [again] = screen.getAllByTestId('return-row');
+    expect(within(again).getByText('Solicitada')).toBeInTheDocument();
+    expect(within(again).getByText('Pedido SO-1')).toBeInTheDocument();
+    expect(within(again).queryByText('Requested')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The workspace's returns, a page at a time, by tab, status, source, store and
 // search; the row opens the return over the list, "+ New return" the creation
 // sheet. Every load takes a new generation, so only the latest query's reply shows.
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime, fmtMoney, type Paged } from '../../models/business';
 import { returnStatusTone } from '../../models/returns/return_detail';
@@ -16,19 +16,21 @@ import {
   type ReturnListItem,
 } from '../../models/returns/returns_list';
 import { ReturnsMeta } from '../../models/returns/returns_meta';
-import { isObject } from '../../models/json_read';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, ListLoading, Pager, pagerSteps, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, PartialNote, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { SearchField } from '../../widgets/search_field';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
-import { useCtlText } from '../../widgets/ctl_bag';
-import { newestLoad } from '../../widgets/remote_load';
-import { useCtlBag, useDebouncedCallback, useLoadGuard } from '../../widgets/screen_state';
+import { ListScreen } from '../../widgets/list_screen';
+import { LIST_SEARCH_DEBOUNCE_MS, useListSearch } from '../../widgets/list_search';
+import { loadPage, usePagedList } from '../../widgets/paged_list';
+import { PagedRows } from '../../widgets/paged_rows';
+import { useRemoteData } from '../../widgets/remote_load';
+import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import type { ReturnsPageProps } from '../screen_props';
+import { TapRow } from '../../widgets/tap_row';
 import { openCreateReturnSheet } from './create_return_sheet';
+import './returns_rows.css';
 
-export const SEARCH_DEBOUNCE_MS = 400;
+export const SEARCH_DEBOUNCE_MS = LIST_SEARCH_DEBOUNCE_MS;
 
 interface Query {
   tab: string;
@@ -45,18 +47,19 @@ const FIRST_QUERY: Query = { tab: 'all', status: '', source: '', store: '', q: '
 export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
-  const muted = mutedColor(useAppTheme());
   const guard = useLoadGuard();
   const bag = useCtlBag();
-  const searchCtl = bag.get('search');
-  const typed = useCtlText(searchCtl);
 
-  const [query, setQuery] = useState<Query>(FIRST_QUERY);
-  const queryRef = useRef<Query>(FIRST_QUERY);
-  const [data, setData] = useState<Paged<ReturnListItem> | null>(null);
-  const [loadError, setLoadError] = useState(false);
-  const [meta, setMeta] = useState<ReturnsMeta | null>(null);
-  const [metaError, setMetaError] = useState(false);
+  const list = usePagedList<Query, Paged<ReturnListItem>>({
+    first: FIRST_QUERY,
+    load: (q) => loadPage(() => api.get(`/api/returns?${returnsQuery(q.tab, q.page, q.status, q.source, q.store, q.q)}`), parseReturnsPage),
+  });
+  const { query, page: data } = list;
+  const search = useListSearch(bag.get('search'), (q) => list.requery({ q }), SEARCH_DEBOUNCE_MS);
+  // A meta that loaded once stays: "+ New return" and the store filter keep working.
+  const metaLoad = useRemoteData(() => loadPage(() => api.get('/api/returns/meta'), (d) => ReturnsMeta.fromJson(d)), [api]);
+  const meta = metaLoad.data;
+  const metaError = metaLoad.state.phase === 'failed' || meta?.partial === true;
 
   // Rows are memoised; they call the latest callback through this stable one.
   const openRef = useRef(onOpenReturn);
@@ -65,210 +68,117 @@ export function ReturnsPage({ ctx, onOpenReturn }: ReturnsPageProps) {
   // taking down the list's rows does not hold up the frame.
   const openReturn = useCallback((rmaNo: string) => startTransition(() => openRef.current(rmaNo)), []);
 
-  const load = useCallback(
-    async (q: Query) => {
-      const page = await newestLoad(guard, () => api.get(`/api/returns?${returnsQuery(q.tab, q.page, q.status, q.source, q.store, q.q)}`), parseReturnsPage);
-      if (page === undefined) return;
-      if (page) setData(page);
-      setLoadError(page === null);
-    },
-    [api, guard],
-  );
-
-  const loadMeta = useCallback(async () => {
-    try {
-      const r = await api.get('/api/returns/meta');
-      if (!guard.alive()) return;
-      if (r.ok && isObject(r.data)) {
-        const m = ReturnsMeta.fromJson(r.data);
-        setMeta(m);
-        setMetaError(m.partial);
-      } else {
-        // A meta that loaded once stays: "+ New return" and the store filter keep working.
-        setMetaError(true);
-      }
-    } catch {
-      if (guard.alive()) setMetaError(true);
-    }
-  }, [api, guard]);
-
-  useEffect(() => {
-    void loadMeta();
-    void load(queryRef.current);
-  }, [load, loadMeta]);
-
-  const requery = (next: Query) => {
-    queryRef.current = next;
-    setQuery(next);
-    void load(next);
-  };
-
-  /** The error card's retry and a completed creation: the last page (or "Loading…") until the reply. */
-  const reload = useCallback(() => {
-    setLoadError(false);
-    void load(queryRef.current);
-  }, [load]);
-
-  const applySearch = useDebouncedCallback(() => {
-    requery({ ...queryRef.current, q: searchCtl.text.trim(), page: 1 });
-  }, SEARCH_DEBOUNCE_MS);
-
   const openCreate = async () => {
     if (!meta) return;
     const outcome = await openCreateReturnSheet(ctx, api, meta);
     if (!guard.alive()) return;
     if (outcome.rmaNo !== '') {
-      reload();
+      list.reload();
       onOpenReturn(outcome.rmaNo);
     } else if (outcome.createdWithoutNumber) {
       // Created, but the reply named no number: nothing to open, the list shows it.
-      reload();
+      list.reload();
     }
   };
 
   const storesUsable = meta !== null && meta.storesKnown;
 
-  const body = () => {
-    if (loadError) {
-      return (
-        <ListLoadError message={t('rt_load_err')} retryLabel={t('o_retry')} onRetry={reload} />
-      );
-    }
-    if (data === null) {
-      return <ListLoading text={t('rt_loading')} />;
-    }
-    if (data.items.length === 0) {
-      return (
-        <div style={{ textAlign: 'center', padding: 32 }} data-testid="returns-empty">
-          {t('rt_empty')}
-        </div>
-      );
-    }
-    return (
-      <>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="returns-list">
-          {data.items.map((item, i) => (
-            <ReturnRow key={`${i}:${item.rmaNo}`} t={t} muted={muted} item={item} onOpen={openReturn} />
-          ))}
-        </div>
-        <div style={{ marginTop: 8 }}>
-          <Pager
-            label={t('rt_page', { page: data.page, pages: data.pages, total: data.total })}
-            prevLabel={t('o_prev')}
-            nextLabel={t('o_next')}
-            {...pagerSteps(data.page, data.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
-          />
-        </div>
-      </>
-    );
-  };
-
   return (
-    <div data-testid="returns-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ padding: '16px 16px 0', display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <h1 style={{ flex: 1, margin: 0, fontSize: 22, fontWeight: 700 }}>{t('ret_h')}</h1>
-          <button type="button" className="tv-filled-btn" disabled={meta === null} onClick={() => void openCreate()}>
-            {t('rt_new')}
-          </button>
-        </div>
-        <div style={{ color: muted }}>{t('ret_sub')}</div>
+    <ListScreen
+      testId="returns-page"
+      fixedHead
+      bodyTestId="returns-body"
+      title={t('ret_h')}
+      sub={t('ret_sub')}
+      action={
+        <button type="button" className="tv-filled-btn" disabled={meta === null} onClick={() => void openCreate()}>
+          {t('rt_new')}
+        </button>
+      }
+      head={
         <ChoiceChips
           choices={RETURN_TABS.map((tab) => ({ key: tab.key, label: t(`rt_tab_${tab.key}`) }))}
           selected={query.tab}
-          onSelect={(tab) => requery({ ...queryRef.current, tab, status: '', page: 1 })}
+          onSelect={(tab) => list.requery({ tab, status: '' })}
         />
-        <SearchField
-          label={t('rt_search_ph')}
-          testId="returns-search"
-          value={typed}
-          onChange={(text, start, end) => {
-            searchCtl.update(text, start, end);
-            applySearch();
-          }}
-        />
-        <div style={{ display: 'flex', gap: 10 }}>
-          <DropdownField
-            label={t('rt_store_label')}
-            testId="store-filter"
-            value={query.store}
-            enabled={storesUsable}
-            options={[{ value: '', label: t('rt_store_all') }, ...(meta?.stores ?? []).map((s) => ({ value: s.id, label: s.label }))]}
-            onChange={(store) => requery({ ...queryRef.current, store, page: 1 })}
-          />
-          <DropdownField
-            label={t('rt_status_label')}
-            testId="status-filter"
-            value={query.status}
-            options={[{ value: '', label: t('rt_status_all') }, ...RETURN_FILTER_STATUSES.map((s) => ({ value: s, label: t(returnStatusKey(s)) }))]}
-            onChange={(status) => requery({ ...queryRef.current, status, page: 1 })}
-          />
-        </div>
-        <div style={{ display: 'flex' }}>
-          <DropdownField
-            label={t('rt_source_label')}
-            testId="source-filter"
-            value={query.source}
-            options={[{ value: '', label: t('rt_source_all') }, ...RETURN_SOURCES.map((s) => ({ value: s, label: t(returnSourceKey(s)) }))]}
-            onChange={(source) => requery({ ...queryRef.current, source, page: 1 })}
-          />
-        </div>
-        {metaError ? <PartialNote message={t('rt_meta_err')} actionLabel={t('o_retry')} onAction={() => void loadMeta()} /> : null}
-        {!loadError && data?.truncated ? <div data-testid="returns-trunc">{`⚠ ${t('rt_trunc_note')}`}</div> : null}
-        {!loadError && data?.partial ? <div data-testid="returns-partial">{`⚠ ${t('rt_partial_note')}`}</div> : null}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }} data-testid="returns-body">
-        {body()}
-      </div>
-    </div>
+      }
+      filters={
+        <>
+          <SearchField label={t('rt_search_ph')} testId="returns-search" value={search.value} onChange={search.onChange} />
+          <div style={{ display: 'flex', gap: 10 }}>
+            <DropdownField
+              label={t('rt_store_label')}
+              testId="store-filter"
+              value={query.store}
+              enabled={storesUsable}
+              options={[{ value: '', label: t('rt_store_all') }, ...(meta?.stores ?? []).map((s) => ({ value: s.id, label: s.label }))]}
+              onChange={(store) => list.requery({ store })}
+            />
+            <DropdownField
+              label={t('rt_status_label')}
+              testId="status-filter"
+              value={query.status}
+              options={[{ value: '', label: t('rt_status_all') }, ...RETURN_FILTER_STATUSES.map((s) => ({ value: s, label: t(returnStatusKey(s)) }))]}
+              onChange={(status) => list.requery({ status })}
+            />
+          </div>
+          <div style={{ display: 'flex' }}>
+            <DropdownField
+              label={t('rt_source_label')}
+              testId="source-filter"
+              value={query.source}
+              options={[{ value: '', label: t('rt_source_all') }, ...RETURN_SOURCES.map((s) => ({ value: s, label: t(returnSourceKey(s)) }))]}
+              onChange={(source) => list.requery({ source })}
+            />
+          </div>
+        </>
+      }
+      notes={
+        <>
+          {metaError ? <PartialNote message={t('rt_meta_err')} actionLabel={t('o_retry')} onAction={() => void metaLoad.refresh()} /> : null}
+          {!list.failed && data?.truncated ? <div data-testid="returns-trunc">{`⚠ ${t('rt_trunc_note')}`}</div> : null}
+          {!list.failed && data?.partial ? <div data-testid="returns-partial">{`⚠ ${t('rt_partial_note')}`}</div> : null}
+        </>
+      }
+    >
+      <PagedRows
+        ctx={ctx}
+        list={list}
+        testId="returns-list"
+        texts={{ loading: t('rt_loading'), error: t('rt_load_err'), retry: t('o_retry'), prev: t('o_prev'), next: t('o_next'),
+          page: (p) => t('rt_page', { page: p.page, pages: p.pages, total: p.total }) }}
+        empty={<ListEmpty text={t('rt_empty')} testId="returns-empty" />}
+        row={(item, i, rowT) => <ReturnRow key={`${i}:${item.rmaNo}`} t={rowT} item={item} onOpen={openReturn} />}
+      />
+    </ListScreen>
   );
 }
 
 interface ReturnRowProps {
   t: AppContext['t'];
-  muted: string;
   item: ReturnListItem;
   onOpen: (rmaNo: string) => void;
 }
 
-const small = (muted: string) => ({ fontSize: 12.5, color: muted });
-
-// The browser lays out and paints a row only as it scrolls into view.
-const ROW_STYLE = { cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 112px' } as const;
-
-const ReturnRow = memo(function ReturnRow({ t, muted, item: r, onOpen }: ReturnRowProps) {
-  const open = () => onOpen(r.rmaNo);
+const ReturnRow = memo(function ReturnRow({ t, item: r, onOpen }: ReturnRowProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="return-row"
-      data-rma-no={r.rmaNo}
-      style={ROW_STYLE}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          open();
-        }
-      }}
-    >
+    <TapRow testId="return-row" data={{ 'data-rma-no': r.rmaNo }} className="tv-rrow" onOpen={() => onOpen(r.rmaNo)}>
       <TvCard padding={12}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>{r.rmaNo}</span>
-          <span style={{ fontWeight: 700 }}>{r.amount === null ? '—' : fmtMoney(r.amount, r.currency)}</span>
+        <div className="tv-rrow-line">
+          <span className="tv-rrow-no">{r.rmaNo}</span>
+          <span className="tv-rrow-amount">{r.amount === null ? '—' : fmtMoney(r.amount, r.currency)}</span>
         </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4, marginTop: 6 }}>
+        <div className="tv-rrow-facts">
           <TvPill text={t(returnStatusKey(r.status))} tone={returnStatusTone(r.status)} />
           {r.execStatus !== '' && r.execStatus !== r.status ? <TvPill text={t(returnStatusKey(r.execStatus))} tone={returnStatusTone(r.execStatus)} /> : null}
           {r.sourceKind !== '' ? <span>{t(returnSourceKey(r.sourceKind))}</span> : null}
           {r.store !== '' ? <span>{r.store}</span> : null}
           {r.customer !== '' ? <span>{r.customer}</span> : null}
-          <span style={small(muted)}>{fmtDateTime(r.createdAt)}</span>
+          <span className="tv-rrow-small">{fmtDateTime(r.createdAt)}</span>
         </div>
-        {r.orderNo !== '' ? <div style={{ ...small(muted), marginTop: 4 }}>{t('rt_order', { no: r.orderNo })}</div> : null}
-        {r.itemsSummary !== '' ? <div style={{ marginTop: 2 }}>{r.itemsSummary}</div> : null}
+        {r.orderNo !== '' ? <div className="tv-rrow-small tv-rrow-order">{t('rt_order', { no: r.orderNo })}</div> : null}
+        {r.itemsSummary !== '' ? <div className="tv-rrow-items">{r.itemsSummary}</div> : null}
       </TvCard>
-    </div>
+    </TapRow>
   );
 });

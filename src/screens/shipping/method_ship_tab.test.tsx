@@ -4,6 +4,7 @@ import { failReply, networkReply, okReply, type FakeCall } from '../../services/
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
 import { MethodShipTab } from './method_ship_tab';
 import { freightJson, innerOk, shipRows, STORES } from './method_tabs_test_support';
+import { switchLanguage } from '../../widgets/kit_test_support';
 
 /** A list route whose rows say which method, store and page they answer. */
 function byQuery(call: FakeCall) {
@@ -207,5 +208,17 @@ describe('MethodShipTab panels', () => {
     const sheet = await screen.findByTestId('pickup-panel');
     expect(within(sheet).getByRole('heading')).toHaveTextContent(`${env.t('shm_pk_t')} · will_callp1-1`);
     expect(((await within(sheet).findByRole('combobox')) as HTMLSelectElement).value).toBe('will_call');
+  });
+});
+
+describe('MethodShipTab language', () => {
+  it.each(['freight', 'will_call'])('%s rows drawn before a switch of language redraw in the new one', async (method) => {
+    const env = setup({ method });
+    await waitFor(() => expect(rowNos()).toHaveLength(2));
+    const first = () => screen.getAllByTestId('toship-row')[0];
+    expect(within(first()).getByText('Allocated')).toBeInTheDocument();
+    await switchLanguage(env.ctx, 'es');
+    expect(within(first()).getByText('Asignado')).toBeInTheDocument();
+    expect(within(screen.getAllByTestId('toship-row')[1]).getByText('Pedido manual')).toBeInTheDocument();
   });
 });

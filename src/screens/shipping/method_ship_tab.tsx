@@ -1,7 +1,7 @@
 // The freight and will-call tabs of the shipping screen: the orders waiting to
 // ship by the tab's method, a page at a time, filtered by store. A tap opens the
 // method's panel; a change saved there reloads the list.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime, fmtMoney, type Paged } from '../../models/business';
 import { asText, isObject } from '../../models/json_read';
@@ -9,14 +9,15 @@ import { methodSourceLabelKey, orderStatusLabelKey, orderStatusTone } from '../.
 import { pathSegment } from '../../models/path_segment';
 import { methodLabelKey } from '../../models/shipping/method_change';
 import { parseShipListPage, parseShipStores, shipListQuery, type ShipListItem, type ShipStore } from '../../models/shipping/ship_list';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
-import { ListLoadError, ListLoading, MsgLine, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { ListEmpty, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
-import { LazyRows } from '../../widgets/lazy_rows';
-import { newestLoad } from '../../widgets/remote_load';
+import { ListScreen } from '../../widgets/list_screen';
+import { loadPage, usePagedList } from '../../widgets/paged_list';
+import { PagedRows } from '../../widgets/paged_rows';
 import { useLoadGuard } from '../../widgets/screen_state';
+import { TapRow } from '../../widgets/tap_row';
 import { openMethodPanel, type GotoTabFn } from './method_panels';
+import './shipping_rows.css';
 
 export interface MethodShipTabProps {
   ctx: AppContext;
@@ -35,39 +36,16 @@ interface ListQuery {
 export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTabProps) {
   const { t } = ctx;
   const api = ctx.auth.api;
-  const muted = mutedColor(useAppTheme());
-  // Every page load is its own generation: only the reply to the latest request
-  // applies, whether a retry, a change elsewhere, a store or a page started it.
   const guard = useLoadGuard();
-  const [query, setQuery] = useState<ListQuery>({ store: '', page: 1 });
-  const queryRef = useRef(query);
-  const [data, setData] = useState<Paged<ShipListItem> | null>(null);
-  const [err, setErr] = useState(false);
+  // Only the reply to the latest request applies, whether a retry, a change elsewhere,
+  // a store or a page started it.
+  const list = usePagedList<ListQuery, Paged<ShipListItem>>({
+    first: { store: '', page: 1 },
+    load: (q) => loadPage(() => api.get(`/api/shipping?${shipListQuery(method, q.page, q.store)}`), parseShipListPage),
+  });
   const [stores, setStores] = useState<readonly ShipStore[]>([]);
   const [storesKnown, setStoresKnown] = useState(true);
   const [wrongMethod, setWrongMethod] = useState<{ method: string; orderNo: string } | null>(null);
-
-  const load = useCallback(
-    async (q: ListQuery) => {
-      const page = await newestLoad(guard, () => api.get(`/api/shipping?${shipListQuery(method, q.page, q.store)}`), parseShipListPage);
-      if (page === undefined) return;
-      if (page) setData(page);
-      setErr(page === null);
-    },
-    [api, guard, method],
-  );
-
-  const requery = (next: ListQuery) => {
-    queryRef.current = next;
-    setQuery(next);
-    void load(next);
-  };
-
-  /** Loads the current page again: the retry, and the panels' change callback. */
-  const reload = useCallback(() => {
-    setErr(false);
-    void load(queryRef.current);
-  }, [load]);
 
   useEffect(() => {
     const loadStores = async () => {
@@ -96,114 +74,86 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
       }
     };
     void loadStores();
-    void load(queryRef.current);
     if (orderNo !== '') void deepOpen(orderNo);
-  }, [api, guard, load, method, orderNo]);
+  }, [api, guard, method, orderNo]);
 
+  // A change saved in a panel reads the page again; the rows stay usable meanwhile.
+  const { refresh } = list;
   const openPanel = useCallback(
-    (no: string) => void openMethodPanel(method, { ctx, api, orderNo: no, onChanged: reload, onGoto: onGotoTab }),
-    [api, ctx, method, onGotoTab, reload],
+    (no: string) => void openMethodPanel(method, { ctx, api, orderNo: no, onChanged: () => void refresh(), onGoto: onGotoTab }),
+    [api, ctx, method, onGotoTab, refresh],
   );
 
-  const body = () => {
-    if (err) {
-      return (
-        <ListLoadError message={t('sh_load_err')} retryLabel={t('o_retry')} onRetry={reload} />
-      );
-    }
-    if (data === null) return <ListLoading text={t('sh_loading')} />;
-    if (data.items.length === 0) {
-      return (
-        <div style={{ textAlign: 'center', padding: 32 }} data-testid="toship-empty">
-          {t('sh_empty_toship')}
-        </div>
-      );
-    }
-    return (
-      <>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 14 }} data-testid="toship-list">
-          <LazyRows items={data.items} renderRow={(o, i) => <ShipRow key={`${i}:${o.orderNo}`} t={t} muted={muted} item={o} onOpen={openPanel} />} />
-        </div>
-        <div style={{ padding: '0 14px 10px' }}>
-          <Pager
-            label={t('o_page', { page: data.page, pages: data.pages, total: data.total })}
-            prevLabel={t('o_prev')}
-            nextLabel={t('o_next')}
-            {...pagerSteps(data.page, data.pages, (d) => requery({ ...queryRef.current, page: queryRef.current.page + d }))}
-          />
-        </div>
-      </>
-    );
-  };
-
   return (
-    <div data-testid="method-tab" data-method={method} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ padding: '10px 14px 0', display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <ListScreen
+      testId="method-tab"
+      data={{ 'data-method': method }}
+      fixedHead
+      filters={
         <div style={{ display: 'flex' }}>
           <DropdownField
             label={t('o_store_label')}
             testId="store-filter"
-            value={query.store}
+            value={list.query.store}
             enabled={storesKnown}
             options={[{ value: '', label: t('o_store_all') }, ...stores.map((s) => ({ value: s.id, label: s.label }))]}
-            onChange={(store) => requery({ store, page: 1 })}
+            onChange={(store) => list.requery({ store })}
           />
         </div>
-        {!storesKnown ? <div>{`⚠ ${t('sh_stores_err')}`}</div> : null}
-        {wrongMethod ? (
-          <div data-testid="wrong-method">
-            <MsgLine ok={false} text={t('shm_panel_wrong_method', { method: t(methodLabelKey(wrongMethod.method)) })} />
-            <button type="button" className="tv-text-btn" onClick={() => onGotoTab(wrongMethod.method, wrongMethod.orderNo)}>
-              {t('pk_goto_tab', { tab: t(`shm_q_${wrongMethod.method}`) })}
-            </button>
-          </div>
-        ) : null}
-        {data?.truncated ? <div data-testid="search-trunc">{`⚠ ${t('o_search_trunc')}`}</div> : null}
-      </div>
-      {body()}
-    </div>
+      }
+      notes={
+        <>
+          {!storesKnown ? <div>{`⚠ ${t('sh_stores_err')}`}</div> : null}
+          {wrongMethod ? (
+            <div data-testid="wrong-method">
+              <MsgLine ok={false} text={t('shm_panel_wrong_method', { method: t(methodLabelKey(wrongMethod.method)) })} />
+              <button type="button" className="tv-text-btn" onClick={() => onGotoTab(wrongMethod.method, wrongMethod.orderNo)}>
+                {t('pk_goto_tab', { tab: t(`shm_q_${wrongMethod.method}`) })}
+              </button>
+            </div>
+          ) : null}
+          {list.page?.truncated ? <div data-testid="search-trunc">{`⚠ ${t('o_search_trunc')}`}</div> : null}
+        </>
+      }
+    >
+      <PagedRows
+        ctx={ctx}
+        list={list}
+        testId="toship-list"
+        lazy={{}}
+        texts={{ loading: t('sh_loading'), error: t('sh_load_err'), retry: t('o_retry'), prev: t('o_prev'), next: t('o_next'),
+          page: (p) => t('o_page', { page: p.page, pages: p.pages, total: p.total }) }}
+        empty={<ListEmpty text={t('sh_empty_toship')} testId="toship-empty" />}
+        row={(o, i, rowT) => <ShipRow key={`${i}:${o.orderNo}`} t={rowT} item={o} onOpen={openPanel} />}
+      />
+    </ListScreen>
   );
 }
 
 interface ShipRowProps {
   t: AppContext['t'];
-  muted: string;
   item: ShipListItem;
   onOpen: (orderNo: string) => void;
 }
 
-const ShipRow = memo(function ShipRow({ t, muted, item: o, onOpen }: ShipRowProps) {
-  const open = () => onOpen(o.orderNo);
+const ShipRow = memo(function ShipRow({ t, item: o, onOpen }: ShipRowProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="toship-row"
-      data-order-no={o.orderNo}
-      style={{ cursor: 'pointer', marginBottom: 10 }}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          open();
-        }
-      }}
-    >
+    <TapRow testId="toship-row" data={{ 'data-order-no': o.orderNo }} onOpen={() => onOpen(o.orderNo)}>
       <TvCard padding={12}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>{o.orderNo}</span>
-          <span style={{ fontWeight: 700 }}>{fmtMoney(o.total, o.currency)}</span>
+        <div className="tv-srow-line">
+          <span className="tv-srow-no">{o.orderNo}</span>
+          <span className="tv-srow-total">{fmtMoney(o.total, o.currency)}</span>
         </div>
-        {o.channelOrderNo !== '' ? <div style={{ fontSize: 12.5, color: muted }}>{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 4, marginTop: 6 }}>
+        {o.channelOrderNo !== '' ? <div className="tv-srow-small">{t('o_channel_order', { no: o.channelOrderNo })}</div> : null}
+        <div className="tv-srow-facts">
           <span>{o.store !== '' ? o.store : t('o_manual')}</span>
           {o.customer !== '' ? <span>{o.customer}</span> : null}
           <TvPill text={t(orderStatusLabelKey(o.status))} tone={orderStatusTone(o.status)} />
           {o.onHold ? <TvPill text={t('o_on_hold')} tone="pink" /> : null}
-          <span style={{ fontSize: 12.5, color: muted }}>{fmtDateTime(o.createdAt)}</span>
+          <span className="tv-srow-small">{fmtDateTime(o.createdAt)}</span>
         </div>
-        <div style={{ fontSize: 12.5, color: muted }}>{t(methodSourceLabelKey(o.methodSource))}</div>
+        <div className="tv-srow-small">{t(methodSourceLabelKey(o.methodSource))}</div>
       </TvCard>
-    </div>
+    </TapRow>
   );
 });

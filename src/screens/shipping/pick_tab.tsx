@@ -22,13 +22,12 @@ import {
   type PickRecordLine,
 } from '../../models/shipping/pick_list';
 import type { ApiClient } from '../../services/api_client';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
 import { CardError, LabeledField, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { dataObject, newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
+import './shipping_rows.css';
 
 export interface PickTabProps {
   ctx: AppContext;
@@ -248,16 +247,15 @@ function Results(p: ResultsProps) {
 }
 
 function MergedCard({ t, merged }: { t: T; merged: readonly PickMergedLine[] }) {
-  const muted = mutedColor(useAppTheme());
   return (
     <div style={{ marginTop: 12 }} data-testid="pick-merged">
       <TvCard>
         <div style={{ fontWeight: 700 }}>{t('inv_pick_merged_t')}</div>
         {merged.map((m, i) => (
-          <div key={i} data-testid="pick-merged-row" style={{ display: 'flex', alignItems: 'baseline', gap: 10, padding: '3px 0' }}>
-            <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{label(m.name, m.sku)}</span>
-            {m.locationCode !== null && m.locationCode !== '' ? <span style={{ color: muted }}>{m.locationCode}</span> : null}
-            <span style={{ fontWeight: 700 }}>{`×${m.totalQty}`}</span>
+          <div key={i} data-testid="pick-merged-row" className="tv-pick-merged">
+            <span className="tv-pick-merged-name">{label(m.name, m.sku)}</span>
+            {m.locationCode !== null && m.locationCode !== '' ? <span className="tv-pick-muted">{m.locationCode}</span> : null}
+            <span className="tv-pick-strong">{`×${m.totalQty}`}</span>
           </div>
         ))}
       </TvCard>
@@ -275,16 +273,16 @@ interface OrderCardProps {
 
 const OrderCard = memo(function OrderCard({ t, order, ctls, busy, onRecord }: OrderCardProps) {
   return (
-    <div style={{ marginTop: 12 }} data-testid="pick-order" data-order-no={order.orderNo}>
+    <div className="tv-pick-order" data-testid="pick-order" data-order-no={order.orderNo}>
       <TvCard>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>{order.orderNo}</span>
+        <div className="tv-pick-head">
+          <span className="tv-pick-no">{order.orderNo}</span>
           {order.status !== '' ? <TvPill text={order.status} tone="soft" /> : null}
         </div>
         {order.lines.map((l, i) => (
           <LineRow key={`${i}:${l.sku}`} t={t} orderNo={order.orderNo} line={l} ctls={ctls} />
         ))}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+        <div className="tv-pick-act">
           <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => onRecord(order)}>
             {t('inv_pick_record')}
           </button>
@@ -295,17 +293,16 @@ const OrderCard = memo(function OrderCard({ t, order, ctls, busy, onRecord }: Or
 });
 
 const LineRow = memo(function LineRow({ t, orderNo, line: l, ctls }: { t: T; orderNo: string; line: PickLineData; ctls: CtlBag }) {
-  const muted = mutedColor(useAppTheme());
   let detail = `${t('inv_pick_ordered')}: ${l.orderedQty} · ${t('inv_pick_fulfilled')}: ${l.fulfilledQty}`;
   if (l.locationCode !== null && l.locationCode !== '') detail += ` · ${l.locationCode}`;
   return (
-    <div style={{ marginTop: 8 }} data-testid="pick-line" data-sku={l.sku}>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-        <span style={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>{label(l.name, l.sku)}</span>
+    <div className="tv-pick-line" data-testid="pick-line" data-sku={l.sku}>
+      <div className="tv-pick-line-head">
+        <span className="tv-pick-name">{label(l.name, l.sku)}</span>
         <span>{`${t('inv_pick_remaining')}: ${l.remainingQty}`}</span>
       </div>
-      <div style={{ color: muted, fontSize: 13 }}>{detail}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 8, marginTop: 6 }}>
+      <div className="tv-pick-detail">{detail}</div>
+      <div className="tv-pick-fields">
         {/* Created with the remaining quantity on first show; later loads leave the typing alone. */}
         <LabeledField label={t('inv_pick_qty')} width={90} keyboardType="number" controller={ctls.get(qtyKey(orderNo, l.sku), String(l.remainingQty))} />
         {l.trackBatch ? <LabeledField label={t('inv_pick_lot')} width={140} controller={ctls.get(lotKey(orderNo, l.sku), l.firstLotNo ?? '')} /> : null}
