@@ -6,10 +6,13 @@ import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import { seedStationFixtures } from './fixtures/shipping/station_data';
 import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
+import { seedConnections } from './routes/connections/connections';
 import { seedPromotions } from './fixtures/promotions/promo_data';
 import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
+import { seedListAnalysis } from './fixtures/sourcing/arbitrage_data';
+import { seedAutoOrders } from './fixtures/sourcing/auto_orders_data';
 import type { FakeState } from './state';
 
 /** `npm run dev`: the demo seed plus the hand-made orders that show every detail card, the catalogue and its stock. */
@@ -22,7 +25,10 @@ export function seedDev(state: FakeState): void {
   seedPurchasingFixtures(state);
   seedWarehouseStock(state);
   seedPickupOrders(state);
+  seedConnections(state);
   seedPromotions(state, DEMO_ORG_ID);
   seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);
+  seedListAnalysis(state);
+  seedAutoOrders(state);
 }

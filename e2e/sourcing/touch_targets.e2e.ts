@@ -1,6 +1,10 @@
-import { afterEach, describe, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { E2EApp } from '../harness';
 import { expectTouchTargets } from '../touch_targets';
+import { seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
+import { setArbProbe } from '../fake_api/fixtures/sourcing/arbitrage_data';
+import { DEMO_ORG_ID } from '../fake_api/demo_data';
+import { arbOf, batchLine, openDropshipOrders, openListAnalysis } from './arbitrage_steps';
 import { button, card, openSourcing, startSourcing, t } from './sourcing_steps';
 
 // The sourcing screens at a phone's size: no tappable control with a touch target under 48×48 px.
@@ -37,5 +41,30 @@ describe('touch targets of the sourcing screens', () => {
     await button(d.getByTestId('listing-editor'), t('se_ai_btn')).click();
     await d.getByTestId('ai-draft').waitFor();
     await expectTouchTargets(page, 'listing with the content editor and an AI draft');
+  });
+
+  it('list analysis with two connections, a notice card, a batch of every kind of row, and the dropship orders', async () => {
+    app = await startSourcing((fake) => {
+      seedOrderDetailFixtures(fake.state);
+      setArbProbe(fake.state, DEMO_ORG_ID, 'ok_two');
+    });
+    const { page, fake } = app;
+    await openListAnalysis(app);
+    await page.getByLabel(t('arb_conn')).waitFor();
+    await expectTouchTargets(page, 'list analysis with its create card and past analyses');
+    await batchLine(page, 'arb-2025-06-30').click();
+    await page.getByTestId('arb-pager').waitFor();
+    await expectTouchTargets(page, 'batch detail with rows of every kind');
+    await button(page, `← ${t('arb_back')}`).click();
+    setArbProbe(fake.state, DEMO_ORG_ID, 'missing_roles');
+    await button(page, `← ${t('arb_back')}`).click();
+    await button(page, t('arb_entry_cta')).click();
+    await page.getByText(t('arb_probe_mr_t')).waitFor();
+    await expectTouchTargets(page, 'list analysis with a notice');
+    expect(arbOf(fake).batches.length).toBeGreaterThan(0);
+
+    await openDropshipOrders(app, false);
+    await page.getByTestId('ao-orders').waitFor();
+    await expectTouchTargets(page, 'dropship orders');
   });
 });

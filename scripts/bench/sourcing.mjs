@@ -1,5 +1,6 @@
 // Sourcing measures for `npm run bench`: from the drawer's "Sourcing" tap to the pool's
-// first page of listing cards, and from a status chip's tap to that status's page.
+// first page of listing cards, from a status chip's tap to that status's page, and from a
+// list analysis's "→" to its next fifty row cards.
 
 async function openSourcingEntry(page) {
   await page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: 'More' }).click();
@@ -35,6 +36,28 @@ export const measures = [
         'a status chip to its page': page.total,
         'tap → frame (chip)': page.frame,
       };
+    },
+  },
+  {
+    name: 'list analysis: the next page of rows',
+    targets: {
+      '"→" to the next 50 row cards': { reference: 'with the reply; the tap is judged by its next frame' },
+      'tap → frame (→)': { below: 200 },
+    },
+    run: async (b) => {
+      await b.signIn();
+      const entry = await openSourcingEntry(b.page);
+      await entry.click();
+      await b.page.getByRole('button', { name: 'Open list analysis', exact: true }).click();
+      await b.page.locator('[data-testid="arb-batch"][data-id="arb-2025-06-30"]').click();
+      await b.page.locator('[data-testid="arb-row"][data-id="r-big-1"]').waitFor();
+      const next = b.page.getByTestId('arb-pager').getByRole('button', { name: '→', exact: true });
+      const turn = await b.timedClick(next, 'arb-next', () => {
+        const rows = [...document.querySelectorAll('[data-testid="arb-row"]')];
+        const list = document.querySelector('[data-testid="arb-rows"]');
+        return rows.length === 50 && rows[0].getAttribute('data-id') === 'r-big-51' && list !== null && !list.hasAttribute('inert');
+      });
+      return { '"→" to the next 50 row cards': turn.total, 'tap → frame (→)': turn.frame };
     },
   },
 ];

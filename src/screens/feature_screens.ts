@@ -27,11 +27,15 @@ export const featureScreens: FeatureScreenLoaders = {
   VendorsPage: () => import('./purchasing/vendors_page').then((m) => m.VendorsPage),
   PurchaseDetailPage: () => import('./purchasing/purchase_detail_page').then((m) => m.PurchaseDetailPage),
   PurchaseFormPage: () => import('./purchasing/purchase_form_page').then((m) => m.PurchaseFormPage),
+  ConnectionsPage: () => import('./connections/connections_page').then((m) => m.ConnectionsPage),
   PromotionsPage: () => import('./promotions/promotions_page').then((m) => m.PromotionsPage),
   MoneyPage: () => import('./money/money_page').then((m) => m.MoneyPage),
   ReportsPage: () => import('./money/reports_page').then((m) => m.ReportsPage),
   SourcingPage: () => import('./sourcing/sourcing_page').then((m) => m.SourcingPage),
   SourcingDetailPage: () => import('./sourcing/sourcing_detail_page').then((m) => m.SourcingDetailPage),
+  ArbitragePage: () => import('./sourcing/arbitrage_page').then((m) => m.ArbitragePage),
+  ArbitrageDetailPage: () => import('./sourcing/arbitrage_detail_page').then((m) => m.ArbitrageDetailPage),
+  SourcingOrdersPage: () => import('./sourcing/sourcing_orders_page').then((m) => m.SourcingOrdersPage),
 };
 
 /** The update pieces the shell places: the gate after its first frame and the drawer's two rows. */

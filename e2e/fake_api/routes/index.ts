@@ -17,10 +17,13 @@ import { addressRoutes } from './shipping/address';
 import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
+import { connectionRoutes } from './connections/connections';
 import { promotionRoutes } from './promotions/promotions';
 import { moneyRoutes } from './money/money';
 import { reportRoutes } from './money/reports';
 import { sourcingRoutes } from './sourcing/sourcing';
+import { arbitrageRoutes } from './sourcing/arbitrage';
+import { autoOrderRoutes } from './sourcing/auto_orders';
 
 // Every area's web API endpoints. An area adds its own `routes/<area>.ts`
 // (routes plus fixtures kept in `state.bag`) and one line here.
@@ -43,8 +46,11 @@ export const routeModules: RouteModule[] = [
   freightRoutes,
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
+  connectionRoutes,
   promotionRoutes,
   moneyRoutes,
   reportRoutes,
   sourcingRoutes,
+  arbitrageRoutes,
+  autoOrderRoutes,
 ];

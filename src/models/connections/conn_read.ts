@@ -1,0 +1,51 @@
+// The lenient text readers of the connection records (the mapping records read
+// their texts with the same two), and the texts the web API sends per language.
+import { isObject, jsonText } from '../json_read';
+import { numberText } from '../numbers';
+
+/** A value's text form: "" for null or absent; 12 gives "12", true gives "true". */
+export function asStr(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? numberText(v) : String(v);
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return jsonText(v);
+}
+
+/** As `asStr`, but null for null, absent and whatever reads as "". */
+export function asStrOrNull(v: unknown): string | null {
+  const s = asStr(v);
+  return s === '' ? null : s;
+}
+
+/** A list element's text form, where a null element is the text "null". */
+export function elementText(v: unknown): string {
+  return v === null ? 'null' : asStr(v);
+}
+
+/** The texts of a list member (each element's text form); an empty list unless it is a list. */
+export function asStrList(v: unknown): string[] {
+  return Array.isArray(v) ? v.map(elementText) : [];
+}
+
+/** A text per language code. */
+export type TriText = ReadonlyMap<string, string>;
+
+/** A JSON object as language code → text (a null value becomes ""); null for anything else. */
+export function asTri(v: unknown): TriText | null {
+  if (!isObject(v)) return null;
+  const m = new Map<string, string>();
+  for (const [k, x] of Object.entries(v)) m.set(k, asStr(x));
+  return m;
+}
+
+/** The text in `lang`, else English, else the first non-empty one, else "". */
+export function pickTriText(map: TriText | null | undefined, lang: string): string {
+  if (!map) return '';
+  const own = map.get(lang);
+  if (own) return own;
+  const en = map.get('en');
+  if (en) return en;
+  for (const v of map.values()) if (v !== '') return v;
+  return '';
+}

@@ -1,0 +1,243 @@
+// One list analysis: its status and counts, then its rows fifty to a page, each with
+// the corrections its status allows (pick a candidate, bind an ASIN, recalculate the
+// cost, ignore and restore), a selection kept across pages for adding good rows to the
+// sourcing pool, and a reload every 4 seconds while the batch is queued or running.
+// Pages load through the paged list, so only the latest request's reply applies; a
+// tick sends nothing while a load is out.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { JsonMap } from '../../models/json_read';
+import {
+  arbBatchActive,
+  arbBatchPagePath,
+  arbBatchPath,
+  ArbBatchPage,
+  type ArbRow,
+  arbRowPath,
+  arbStatusKey,
+  buildArbImportBody,
+  type ArbRowAction,
+} from '../../models/sourcing/arbitrage';
+import { arbImportedCount, arbRowErrorKey, costDefault, readTypedCost } from '../../models/sourcing/arbitrage_rules';
+import { BizCard, CardLoading, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { useLiveT } from '../../widgets/live_texts';
+import { loadPage, usePagedList } from '../../widgets/paged_list';
+import { dataObject } from '../../widgets/remote_load';
+import { useBusyKeys, useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state';
+import { ArbRowCard } from '../../widgets/sourcing/arb_row_card';
+import '../../widgets/sourcing/arbitrage.css';
+import type { ArbitrageDetailPageProps } from '../screen_props';
+
+/** How often the batch reloads while it runs. */
+export const ARB_DETAIL_POLL_MS = 4000;
+
+interface DetailQuery {
+  readonly page: number;
+}
+
+type ImportMessage = { readonly key: 'arb_import_done'; readonly n: number } | { readonly key: 'arb_err_generic' } | null;
+
+export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProps) {
+  const t = useLiveT(ctx);
+  const api = ctx.auth.api;
+  const alive = useLoadGuard();
+  const busy = useBusyKeys();
+  const bag = useCtlBag();
+  const list = usePagedList<DetailQuery, ArbBatchPage>({
+    first: { page: 1 },
+    load: (q) => loadPage(() => api.get(arbBatchPagePath(id, q.page)), (d) => ArbBatchPage.fromJson(d, q.page)),
+    // The error card stays until a load succeeds; the poll keeps trying meanwhile.
+    errorClears: 'success',
+  });
+  const page = list.page;
+  const headerKey = JSON.stringify(api.imageHeaders());
+  const imageHeaders = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [importing, setImporting] = useState(false);
+  const importRunning = useRef(false);
+  const [importMessage, setImportMessage] = useState<ImportMessage>(null);
+
+  const active = page !== null && arbBatchActive(page.batch.status);
+  const { refresh, loading } = list;
+  useInterval(
+    () => {
+      if (!loading) void refresh();
+    },
+    ARB_DETAIL_POLL_MS,
+    active,
+  );
+
+  const rowPost = useCallback(
+    (row: ArbRow, action: ArbRowAction, body: JsonMap) => {
+      void busy.run(row.id, async () => {
+        try {
+          const r = await api.post(arbRowPath(row.id, action), body);
+          if (!alive.alive()) return null;
+          if (r.ok) {
+            await refresh();
+            return null;
+          }
+          return { ok: false, text: arbRowErrorKey(r.error) };
+        } catch {
+          return { ok: false, text: 'arb_err_generic' };
+        }
+      });
+    },
+    [api, alive, busy, refresh],
+  );
+
+  const bindCtl = (rowId: string) => bag.get(`a:${rowId}`);
+  const costCtl = (row: ArbRow) => bag.get(`c:${row.id}`, costDefault(row));
+
+  const onSelect = useCallback((row: ArbRow, asin: string) => rowPost(row, 'select', { asin }), [rowPost]);
+  const onBind = useCallback((row: ArbRow) => rowPost(row, 'bind-asin', { asin: bag.text(`a:${row.id}`).trim() }), [rowPost, bag]);
+  const onRecalc = useCallback(
+    (row: ArbRow) => {
+      if (busy.isBusy(row.id)) return;
+      const cost = readTypedCost(bag.text(`c:${row.id}`), null);
+      // A cost that is no number is never sent as none: the user is told and the field kept.
+      if (!cost.ok) busy.setMessage(row.id, { ok: false, text: 'arb_err_number' });
+      else rowPost(row, 'recalc', { cost: cost.value });
+    },
+    [rowPost, bag, busy],
+  );
+  const onIgnore = useCallback((row: ArbRow) => rowPost(row, 'recalc', { ignore: !row.ignored }), [rowPost]);
+  const onTick = useCallback(
+    (row: ArbRow, tick: boolean) =>
+      setSelected((s) => {
+        const next = new Set(s);
+        if (tick) next.add(row.id);
+        else next.delete(row.id);
+        return next;
+      }),
+    [],
+  );
+
+  const keepAnalyzing = async () => {
+    try {
+      await api.post(`${arbBatchPath(id)}/run`, {});
+    } catch {
+      // The reload below shows where the batch stands either way.
+    }
+    if (alive.alive()) await refresh();
+  };
+
+  const runImport = async () => {
+    const ids = [...selected];
+    if (ids.length === 0 || importRunning.current) return;
+    importRunning.current = true;
+    setImporting(true);
+    setImportMessage(null);
+    try {
+      const r = await api.post(`${arbBatchPath(id)}/import`, buildArbImportBody(ids));
+      if (!alive.alive()) return;
+      const d = dataObject(r);
+      if (d === null) {
+        setImportMessage({ key: 'arb_err_generic' });
+        return;
+      }
+      setImportMessage({ key: 'arb_import_done', n: arbImportedCount(d) });
+      setSelected(new Set());
+      await refresh();
+    } catch {
+      if (alive.alive()) setImportMessage({ key: 'arb_err_generic' });
+    } finally {
+      importRunning.current = false;
+      if (alive.alive()) setImporting(false);
+    }
+  };
+
+  const head = (
+    <div className="tv-arb-back">
+      <button type="button" className="tv-text-btn" onClick={onBack}>
+        {`← ${t('arb_back')}`}
+      </button>
+    </div>
+  );
+
+  let body;
+  if (list.failed) {
+    body = (
+      <div data-testid="arb-load-error">
+        <BizCard title={t('arb_title')}>
+          <div className="tv-src-col">
+            <div>{t('arb_load_failed')}</div>
+            <div>
+              <button type="button" className="tv-filled-btn" onClick={list.reload}>
+                {t('s_retry')}
+              </button>
+            </div>
+          </div>
+        </BizCard>
+      </div>
+    );
+  } else if (page === null) {
+    body = <CardLoading />;
+  } else {
+    const b = page.batch;
+    const total = b.counts.get('total') ?? page.total;
+    const matched = b.counts.get('matched');
+    const stale = !list.settled;
+    body = (
+      <>
+        <TvCard>
+          <div className="tv-arb-head" data-testid="arb-header">
+            <TvPill text={t(arbStatusKey(b.status))} tone="soft" />
+            <span>{t('arb_rows_total', { n: total })}</span>
+            {matched !== undefined ? <span>{`✓ ${matched}`}</span> : null}
+            {b.errorSummary === 'ROLE_MISSING' ? <span className="tv-src-err">{t('arb_probe_mr_t')}</span> : null}
+            {active ? (
+              <button type="button" className="tv-text-btn tv-src-outlined" onClick={() => void keepAnalyzing()}>
+                {t('arb_continue')}
+              </button>
+            ) : null}
+          </div>
+        </TvCard>
+        {page.items.some((r) => r.feeSource === 'table') ? <div>{t('arb_fee_table')}</div> : null}
+        <div className="tv-arb-bar">
+          <span data-testid="arb-selected">{t('native_arb_selected', { n: selected.size })}</span>
+          <button type="button" className="tv-filled-btn" disabled={importing || selected.size === 0} onClick={() => void runImport()}>
+            {t('arb_import')}
+          </button>
+        </div>
+        {importMessage !== null ? (
+          <div role="status" data-testid="arb-import-message" className={importMessage.key === 'arb_err_generic' ? 'tv-src-err' : undefined}>
+            {importMessage.key === 'arb_import_done' ? t('arb_import_done', { n: importMessage.n }) : t(importMessage.key)}
+          </div>
+        ) : null}
+        <div className="tv-arb-rows" data-testid="arb-rows" inert={stale} aria-busy={stale || undefined}>
+          {page.items.map((row, i) => (
+            <ArbRowCard
+              key={`${i}:${row.id}`}
+              t={t}
+              row={row}
+              imageHeaders={imageHeaders}
+              selected={selected.has(row.id)}
+              busy={busy.isBusy(row.id)}
+              messageKey={busy.message(row.id)?.text ?? null}
+              bindCtl={bindCtl(row.id)}
+              costCtl={costCtl(row)}
+              onTick={onTick}
+              onSelect={onSelect}
+              onBind={onBind}
+              onRecalc={onRecalc}
+              onIgnore={onIgnore}
+            />
+          ))}
+        </div>
+        {page.pages > 1 ? (
+          <div className="tv-arb-pager" data-testid="arb-pager">
+            <Pager label={`${list.query.page} / ${page.pages}`} prevLabel="←" nextLabel="→" {...pagerSteps(list.query.page, page.pages, list.step)} />
+          </div>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <div className="tv-arb-page" data-testid="arbitrage-detail-page">
+      {head}
+      <h1>{t('arb_title')}</h1>
+      {body}
+    </div>
+  );
+}
