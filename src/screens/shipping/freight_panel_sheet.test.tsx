@@ -25,7 +25,8 @@ const field = (label: string) => within(panel()).getByLabelText(label, { exact: 
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const btn = (name: string) => within(panel()).getByRole('button', { name });
 const rows = () => screen.queryAllByTestId('pallet-row');
-const rowValues = () => rows().map((r) => within(r).getAllByRole('textbox').map((i) => (i as HTMLInputElement).value));
+const valuesOf = (row: HTMLElement) => within(row).getAllByRole('textbox').map((i) => (i as HTMLInputElement).value);
+const rowValues = () => rows().map(valuesOf);
 const status = () => within(panel()).queryByRole('status')?.textContent ?? null;
 const alertText = () => within(panel()).queryAllByRole('alert').map((a) => a.textContent);
 
@@ -134,7 +135,8 @@ describe('FreightPanelSheet loading', () => {
     const env = setup(innerOk(freightJson({ saved: { ...SAVED, pallets } })));
     await form(env);
     expect(rows()).toHaveLength(100);
-    expect(rowValues()[99]).toEqual(['109', '120', '100', '90']);
+    // Only the last row is read: reading all hundred by role costs seconds on a busy machine.
+    expect(valuesOf(rows()[99])).toEqual(['109', '120', '100', '90']);
   });
 });
 
