@@ -25,7 +25,7 @@ module.exports = {
       severity: 'error',
       comment: 'Only src/platform/ talks to Capacitor and its plugins; everything else goes through it.',
       from: { pathNot: '^src/platform/' },
-      to: { path: ['^node_modules/@capacitor/', '^node_modules/@aparajita/capacitor-'] },
+      to: { path: ['^node_modules/@capacitor/', '^node_modules/@aparajita/capacitor-', '^node_modules/@capawesome/'] },
     },
     {
       name: 'platform-at-the-bottom',
@@ -39,6 +39,13 @@ module.exports = {
       severity: 'error',
       comment: 'Services serve screens and widgets; they never reach up to them or to the root.',
       from: { path: '^src/services/', pathNot: TESTS },
+      to: { path: '^src/(screens/|widgets/|main\\.tsx$|tarvensol_app\\.tsx$|app_context\\.ts$)' },
+    },
+    {
+      name: 'texts-and-theme-below-the-views',
+      severity: 'error',
+      comment: 'The language and the theme serve every view; they never reach up to one or to the root.',
+      from: { path: '^src/(i18n|theme)/', pathNot: TESTS },
       to: { path: '^src/(screens/|widgets/|main\\.tsx$|tarvensol_app\\.tsx$|app_context\\.ts$)' },
     },
     {

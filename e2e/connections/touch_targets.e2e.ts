@@ -61,3 +61,49 @@ describe('the connections on a phone turned sideways', () => {
     expect(first.y + first.height).toBeLessThanOrEqual(412);
   });
 });
+
+describe('touch targets of connecting and editing', () => {
+  it('the wizard by step, the request sheet, and the edit sheet of a supplier and of a connection with keys', async () => {
+    app = await openConnections();
+    const { page } = app;
+    await button(page, t('conn_create')).click();
+    const w = page.getByTestId('wizard-overlay');
+    await w.getByTestId('wiz-tile').first().waitFor();
+    await expectTouchTargets(page, 'wizard pick step');
+    await button(w, t('wiz_req_open')).click();
+    await page.getByTestId('platform-request-sheet').waitFor();
+    await expectTouchTargets(page, 'platform request sheet');
+    await page.getByTestId('platform-request-sheet').getByRole('button', { name: t('wiz_cancel'), exact: true }).click();
+    await w.locator('[data-testid="wiz-tile"][data-code="shopify"]').click();
+    await w.getByLabel('Shop domain *').fill('bad-token');
+    await w.getByLabel('Admin API token *').fill('bad-token');
+    await expectTouchTargets(page, 'wizard details');
+    await button(w, t('wiz_test_btn')).click();
+    await w.getByTestId('wiz-fail').waitFor();
+    await button(w, t('err_raw_label')).click();
+    await expectTouchTargets(page, 'wizard failure');
+    await button(w, `${t('fail_ai')} · ${t('fail_ai_tag')}`).click();
+    await expectTouchTargets(page, 'wizard authorisation');
+    await button(w, t('auth_no')).click();
+    await button(w, t('fail_self')).click();
+    await w.getByLabel('Shop domain *').fill('acme');
+    await w.getByLabel('Admin API token *').fill('tok');
+    await button(w, t('wiz_test_btn')).click();
+    await w.getByTestId('wiz-ok').waitFor();
+    await expectTouchTargets(page, 'wizard success');
+    await w.getByRole('button', { name: t('sh_close') }).first().click();
+
+    await button(await expand(page, 'c-sup-keyword'), t('btn_edit')).click();
+    const sheet = page.getByTestId('edit-sheet');
+    await sheet.getByLabel(t('kw_ai_h')).fill('pet brush');
+    await button(sheet, t('kw_ai_btn')).click();
+    await sheet.getByTestId('kw-candidates').locator('[data-candidate]').first().waitFor();
+    await expectTouchTargets(page, 'edit sheet of a supplier');
+    await sheet.getByRole('button', { name: t('wiz_cancel'), exact: true }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await button(await expand(page, F.simulated), t('btn_edit')).click();
+    await sheet.getByTestId('edit-secrets').waitFor();
+    await expectTouchTargets(page, 'edit sheet with keys and capabilities');
+  });
+});

@@ -6,11 +6,13 @@ import { seedOrderDetailFixtures } from './routes/orders/order_detail';
 import { seedStationFixtures } from './fixtures/shipping/station_data';
 import { seedFreightFixtures } from './fixtures/shipping/freight_data';
 import { seedPurchasingFixtures } from './routes/purchasing/purchasing';
-import { seedConnections } from './routes/connections/connections';
 import { seedPromotions } from './fixtures/promotions/promo_data';
 import { seedMoney } from './routes/money/money';
 import { DEMO_ORG_ID } from './demo_data';
 import { seedSourcing } from './fixtures/sourcing/sourcing_pool';
+import { seedMappings } from './fixtures/mappings/mapping_data';
+import { seedConnections } from './routes/connections/connections';
+import { seedConnectionSetup } from './routes/connections/setup';
 import { seedListAnalysis } from './fixtures/sourcing/arbitrage_data';
 import { seedAutoOrders } from './fixtures/sourcing/auto_orders_data';
 import type { FakeState } from './state';
@@ -25,10 +27,12 @@ export function seedDev(state: FakeState): void {
   seedPurchasingFixtures(state);
   seedWarehouseStock(state);
   seedPickupOrders(state);
-  seedConnections(state);
   seedPromotions(state, DEMO_ORG_ID);
   seedMoney(state, DEMO_ORG_ID);
   seedSourcing(state);
+  seedMappings(state);
+  seedConnections(state);
+  seedConnectionSetup(state);
   seedListAnalysis(state);
   seedAutoOrders(state);
 }

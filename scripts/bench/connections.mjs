@@ -113,3 +113,50 @@ export const measures = [
     },
   },
 ];
+
+// The setup wizard's search over a catalogue of 500 platforms:
+//   wizard key   one key in the wizard's search → the frame whose grid shows only
+//                the platforms it keeps.
+const PLATFORMS = 500;
+const WIZ_CATEGORIES = ['ecommerce', 'erp', 'carrier', 'marketplace', 'wms'];
+
+function bigCatalog() {
+  return Array.from({ length: PLATFORMS }, (_, i) => {
+    const n = String(i + 1).padStart(3, '0');
+    return {
+      code: `plat_${n}`,
+      name: `Platform ${n}`,
+      category: WIZ_CATEGORIES[i % WIZ_CATEGORIES.length],
+      implemented: i % 9 !== 0,
+      fields: [{ key: 'token', label: { en: 'Token' }, secret: true, required: true }],
+    };
+  });
+}
+
+measures.push({
+  name: 'the setup wizard search over a catalogue of 500 platforms',
+  targets: { 'wizard search key → the grid it keeps': { below: 200 } },
+  async run(b) {
+    b.fake.fault('GET /api/connections/catalog', { status: 200, body: { ok: true, data: { market: 'US', items: bigCatalog() } } });
+    await openConnections(b);
+    const { page } = b;
+    await page.getByRole('button', { name: '+ Create connection', exact: true }).click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="wiz-tile"]').length >= n, 40);
+    const search = page.getByTestId('wiz-search');
+    await search.focus();
+    // The first "7" keeps many platforms; the second, timed, keeps 077, 177, 277, 377 and 477.
+    await page.keyboard.type('7');
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="wiz-tile"]')].every((c) => c.getAttribute('data-code').includes('7')));
+    await page.evaluate(() => {
+      const input = document.querySelector('[data-testid="wiz-search"]');
+      input.addEventListener('input', () => (window.__tvLastKey = performance.now()), { once: true });
+      window.__tvWizSearch = window.__tvWatch('wiz-search', () => {
+        const codes = [...document.querySelectorAll('[data-testid="wiz-tile"]')].map((c) => c.getAttribute('data-code'));
+        return codes.length === 5 && codes.every((c) => c.endsWith('77'));
+      });
+    });
+    await page.keyboard.type('7');
+    const key = await page.evaluate(async () => (await window.__tvWizSearch) - window.__tvLastKey);
+    return { 'wizard search key → the grid it keeps': key };
+  },
+});

@@ -1,5 +1,5 @@
 // A horizontally scrolling row of choice chips, one of them selected.
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { BRAND_GREEN } from '../theme/app_theme';
 import { ShellIcon } from './nav_icons';
 import { showTvChoiceSheet } from './settings_rows';
@@ -7,6 +7,8 @@ import { showTvChoiceSheet } from './settings_rows';
 export interface ChipChoice {
   key: string;
   label: string;
+  /** Drawn after the label (a count badge). */
+  badge?: ReactNode;
 }
 
 export interface ChoiceChipsProps {
@@ -47,6 +49,7 @@ export function ChoiceChips({ choices, selected, onSelect, ariaLabel }: ChoiceCh
             }}
           >
             {c.label}
+            {c.badge}
           </button>
         );
       })}

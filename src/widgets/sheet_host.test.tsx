@@ -152,4 +152,34 @@ describe('sheet host', () => {
     act(() => vi.advanceTimersByTime(SNACK_MS));
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it('a snackbar with an action stays until tapped or taken away; an action answering false keeps it', () => {
+    vi.useFakeTimers();
+    renderKit(<div />);
+    let answer: boolean | void = false;
+    const onAction = vi.fn(() => answer);
+    let hide!: () => void;
+    act(() => {
+      hide = showSnack('Saved', Infinity, { label: 'Undo', onAction });
+    });
+    act(() => vi.advanceTimersByTime(SNACK_MS * 10));
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(screen.getByRole('status')).toHaveTextContent('SavedUndo');
+    answer = undefined;
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(onAction).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => {
+      hide = showSnack('Again', Infinity, { label: 'Undo', onAction });
+    });
+    act(() => hide());
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => {
+      showSnack('First', Infinity, { label: 'Undo', onAction });
+      hide = showSnack('Second');
+      showSnack('Third');
+    });
+    act(() => hide());
+    expect(screen.getByRole('status')).toHaveTextContent('Third');
+  });
 });

@@ -25,6 +25,13 @@ interface Entry {
 interface Snack {
   id: number;
   text: string;
+  action?: SnackAction;
+}
+
+/** A button on the snackbar. `onAction` answering false keeps the snackbar up (nothing was done). */
+export interface SnackAction {
+  label: string;
+  onAction: () => boolean | void;
 }
 
 interface HostState {
@@ -173,15 +180,26 @@ export function useDiscardGuard(isDirty: () => boolean, t: DiscardTexts): void {
 
 export const SNACK_MS = 4000;
 
-/** A short message at the bottom of the screen; a newer one replaces it. */
-export function showSnack(text: string, durationMs = SNACK_MS): void {
+function hideSnack(id: number): void {
+  if (state.snack?.id === id) setState({ ...state, snack: null });
+}
+
+/**
+ * A short message at the bottom of the screen; a newer one replaces it. With an action it can
+ * stay until replaced (`durationMs` Infinity). Answers a function that takes this one away.
+ */
+export function showSnack(text: string, durationMs = SNACK_MS, action?: SnackAction): () => void {
   const id = nextId++;
   if (snackTimer !== null) clearTimeout(snackTimer);
-  setState({ ...state, snack: { id, text } });
-  snackTimer = setTimeout(() => {
-    snackTimer = null;
-    if (state.snack?.id === id) setState({ ...state, snack: null });
-  }, durationMs);
+  snackTimer = null;
+  setState({ ...state, snack: { id, text, action } });
+  if (Number.isFinite(durationMs)) {
+    snackTimer = setTimeout(() => {
+      snackTimer = null;
+      hideSnack(id);
+    }, durationMs);
+  }
+  return () => hideSnack(id);
 }
 
 export const showToast = showSnack;
@@ -240,8 +258,20 @@ export function SheetHost() {
         </div>
       ))}
       {s.snack ? (
-        <div key={s.snack.id} className="tv-snack" role="status" aria-live="polite">
-          {s.snack.text}
+        <div key={s.snack.id} className={s.snack.action ? 'tv-snack tv-snack-action' : 'tv-snack'} role="status" aria-live="polite">
+          <span>{s.snack.text}</span>
+          {s.snack.action ? (
+            <button
+              type="button"
+              className="tv-text-btn tv-snack-btn"
+              onClick={() => {
+                const snack = s.snack;
+                if (snack?.action && snack.action.onAction() !== false) hideSnack(snack.id);
+              }}
+            >
+              {s.snack.action.label}
+            </button>
+          ) : null}
         </div>
       ) : null}
     </>

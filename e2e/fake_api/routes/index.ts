@@ -17,11 +17,13 @@ import { addressRoutes } from './shipping/address';
 import { freightRoutes } from './shipping/freight';
 import { methodTabRoutes } from './shipping/method_tabs';
 import { purchasingRoutes } from './purchasing/purchasing';
-import { connectionRoutes } from './connections/connections';
 import { promotionRoutes } from './promotions/promotions';
 import { moneyRoutes } from './money/money';
 import { reportRoutes } from './money/reports';
 import { sourcingRoutes } from './sourcing/sourcing';
+import { mappingRoutes } from './mappings/mappings';
+import { connectionRoutes } from './connections/connections';
+import { connectionSetupRoutes } from './connections/setup';
 import { arbitrageRoutes } from './sourcing/arbitrage';
 import { autoOrderRoutes } from './sourcing/auto_orders';
 
@@ -46,11 +48,13 @@ export const routeModules: RouteModule[] = [
   freightRoutes,
   methodTabRoutes,
   purchasingRoutes, // fixed "/api/purchases/<name>" paths go before its "/api/purchases/:poNo"
-  connectionRoutes,
   promotionRoutes,
   moneyRoutes,
   reportRoutes,
   sourcingRoutes,
+  mappingRoutes, // before the connections' "/api/connections/:id": its two fixed paths must match first
+  connectionSetupRoutes, // before the connections: its change and key routes stand in for theirs
+  connectionRoutes,
   arbitrageRoutes,
   autoOrderRoutes,
 ];

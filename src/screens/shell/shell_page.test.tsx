@@ -213,7 +213,7 @@ describe('ShellPage', () => {
 
     fireEvent.click(drawer().getByText('Shipping mapping'));
     expect(screen.queryByTestId('more-drawer')).toBeNull();
-    expect(await screen.findByTestId('placeholder-page')).toHaveTextContent('Shipping mapping');
+    expect(await screen.findByTestId('sm-page')).toBeInTheDocument();
     expect(tab('More')).toHaveAttribute('aria-selected', 'true');
 
     fireEvent.click(tab('More'));

@@ -1,5 +1,6 @@
 import { fail, member, ok } from '../../envelope';
 import { CATALOG_ITEMS, MARKET, OTHER_REGION_ITEMS } from '../../fixtures/connections/catalog_data';
+import { SETUP_CATALOG_ITEMS } from '../../fixtures/connections/setup_data';
 import {
   authorizedScript,
   connectionJson,
@@ -108,7 +109,7 @@ export const connectionRoutes: RouteModule = {
       auth: 'org',
       handle(ctx) {
         const all = ctx.query.get('include_all') === '1';
-        return ok({ market: MARKET, items: all ? [...CATALOG_ITEMS, ...OTHER_REGION_ITEMS] : CATALOG_ITEMS });
+        return ok({ market: MARKET, items: all ? [...CATALOG_ITEMS, ...SETUP_CATALOG_ITEMS, ...OTHER_REGION_ITEMS] : [...CATALOG_ITEMS, ...SETUP_CATALOG_ITEMS] });
       },
     },
     onConn('GET', '/assist', (c) => {

@@ -27,7 +27,6 @@ export interface OrgDashboard {
   syncHealth: Record<string, unknown>;
   usage: Record<string, unknown>;
   arrivals: Record<string, unknown>;
-  unmappedCount: number;
   /** Cards whose endpoint answers 500 in this workspace. */
   failing: Set<DashCard>;
   /** The to-ship card counts the workspace's orders rather than showing `byStore`'s figures. */
@@ -107,7 +106,6 @@ function demoDashboard(state: FakeState): OrgDashboard {
     },
     usage: { plan: 'growth', ordersUsed: 840, ordersLimit: 1000, connectionsUsed: DEMO_STORES.length, connectionsLimit: null },
     arrivals: { arrivingToday: 2, overdue: 1, known: true },
-    unmappedCount: 7,
     failing: new Set(),
     toShipFromOrders: true,
   };
@@ -138,7 +136,6 @@ function northDashboard(): OrgDashboard {
     syncHealth: { connectionsTotal: 0, abnormalCount: 0, abnormal: [], failedRuns: 0, partial: false },
     usage: { plan: 'starter', ordersUsed: 0, ordersLimit: 100, connectionsUsed: 0, connectionsLimit: 1, ordersKnown: false, partial: true },
     arrivals: { known: false },
-    unmappedCount: 0,
     failing: new Set<DashCard>(['payouts']),
   };
 }
@@ -160,7 +157,6 @@ function calmDashboard(state: FakeState): OrgDashboard {
     syncHealth: { connectionsTotal: 1, abnormalCount: 0, abnormal: [], failedRuns: 0, lastSyncAt: daysAgo(state, 1) },
     usage: { plan: 'starter', ordersUsed: 12, ordersLimit: 100, connectionsUsed: 1, connectionsLimit: 1 },
     arrivals: { arrivingToday: 0, overdue: 0, known: true },
-    unmappedCount: 0,
     failing: new Set(),
   };
 }
@@ -232,16 +228,6 @@ const routes: Route[] = [
   cardRoute('sync-health', (d) => ok(d.syncHealth)),
   cardRoute('usage', (d) => ok(d.usage)),
   cardRoute('arrivals', (d) => ok(d.arrivals)),
-  {
-    // Only the badge count lives here; the mapping screens' own endpoints belong to their area.
-    method: 'GET',
-    path: '/api/connections/product-mapping',
-    auth: 'org',
-    handle(ctx) {
-      if (ctx.query.get('count_only') !== '1') return fail(404, 'NOT_FOUND', 'Only the count is served here.');
-      return ok({ unmappedCount: orgDashboard(ctx.state, ctx.orgId ?? '').unmappedCount });
-    },
-  },
   {
     method: 'GET',
     path: '/api/settings/activity',
