@@ -35,6 +35,8 @@ interface AiDraft {
 export interface ListingEditor {
   open: boolean;
   openEditor: () => void;
+  /** True while the open editor holds anything not as it was opened: typing, photos, a link not yet added. */
+  isDirty: () => boolean;
   card: ReactElement | null;
 }
 
@@ -56,6 +58,8 @@ export function useListingEditor({ ctx, api, detail, bizKey, callAction, onSaved
   const [aiNote, setAiNote] = useState('');
   const cardRef = useRef<HTMLDivElement>(null);
   const justOpened = useRef(false);
+  // What the editor opened with; a reload of the listing meanwhile does not change what the user changed.
+  const opened = useRef<{ title: string; description: string; images: readonly string[] }>({ title: '', description: '', images: [] });
 
   useEffect(() => {
     if (open && justOpened.current) {
@@ -69,6 +73,7 @@ export function useListingEditor({ ctx, api, detail, bizKey, callAction, onSaved
     titleCtl.setText(detail.title);
     descCtl.setText(detail.descriptionText ?? '');
     setImages([...detail.images]);
+    opened.current = { title: detail.title, description: detail.descriptionText ?? '', images: detail.images };
     setSupplier(false);
     imgCtl.setText('');
     setImageErr('');
@@ -131,6 +136,13 @@ export function useListingEditor({ ctx, api, detail, bizKey, callAction, onSaved
       }
       if (guard.alive()) setAiErr(t('se_ai_err'));
     });
+  };
+
+  const isDirty = (): boolean => {
+    if (!open) return false;
+    const o = opened.current;
+    const sameImages = images.length === o.images.length && images.every((x, i) => x === o.images[i]);
+    return titleCtl.text !== o.title || descCtl.text !== o.description || !sameImages || supplier || imgCtl.text.trim() !== '';
   };
 
   const saving = busy.isBusy('save');
@@ -256,7 +268,7 @@ export function useListingEditor({ ctx, api, detail, bizKey, callAction, onSaved
       </div>
     ) : null;
 
-  return { open, openEditor, card };
+  return { open, openEditor, isDirty, card };
 }
 
 function EditorFields({ t, titleCtl, descCtl }: { t: AppContext['t']; titleCtl: TextCtl; descCtl: TextCtl }) {

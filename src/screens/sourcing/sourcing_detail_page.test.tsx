@@ -236,3 +236,101 @@ describe('SourcingDetailPage editing', () => {
     expect(editor.getByLabelText(env.t('se_f_title'))).toHaveValue('Gift-ready set');
   });
 });
+
+describe('SourcingDetailPage leaving with unsaved edits', () => {
+  const systemBack = () => fireEvent.keyDown(window, { key: 'Escape' });
+  const arrow = (env: Env) => within(screen.getByTestId('sourcing-detail-page')).getAllByRole('button', { name: env.t('sd_back') })[0];
+  const question = (env: Env) => screen.queryByRole('button', { name: env.t('native_discard_go') });
+  const editor = () => within(screen.getByTestId('listing-editor'));
+  const openEditor = (env: Env) => fireEvent.click(btn(env.t('se_edit_btn')));
+  const openTitle = (env: Env) => fireEvent.click(btn(env.t('sd_edit_title')));
+  const quickTitle = (env: Env) => within(screen.getByTestId('title-editor')).getByLabelText(env.t('sd_f_title'));
+
+  it.each<[string, (env: Env) => void, (env: Env) => HTMLElement, string]>([
+    [
+      'a quick title',
+      (env) => {
+        openTitle(env);
+        fireEvent.change(quickTitle(env), { target: { value: 'Big set' } });
+      },
+      (env) => quickTitle(env),
+      'Big set',
+    ],
+    [
+      'an editor title',
+      (env) => {
+        openEditor(env);
+        fireEvent.change(editor().getByLabelText(env.t('se_f_title')), { target: { value: 'New title' } });
+      },
+      (env) => editor().getByLabelText(env.t('se_f_title')),
+      'New title',
+    ],
+    [
+      'a photo link typed but not added',
+      (env) => {
+        openEditor(env);
+        fireEvent.change(editor().getByLabelText(env.t('se_img_add')), { target: { value: 'https://x.example/a' } });
+      },
+      (env) => editor().getByLabelText(env.t('se_img_add')),
+      'https://x.example/a',
+    ],
+  ])('with %s, back asks first: staying keeps the typing, discarding leaves', async (_, edit, fieldOf, typed) => {
+    const env = setup();
+    await screen.findByTestId('listing-actions');
+    edit(env);
+    systemBack();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+    await waitFor(() => expect(question(env)).toBeNull());
+    expect(env.seen.back).toBe(0);
+    expect(fieldOf(env)).toHaveValue(typed);
+    fireEvent.click(arrow(env));
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_go') }));
+    await waitFor(() => expect(env.seen.back).toBe(1));
+    expect(actions(env)).toEqual([]);
+  });
+
+  it.each<[string, (env: Env) => void]>([
+    ['a removed photo', (env) => fireEvent.click(editor().getAllByRole('button', { name: env.t('se_img_remove') })[0])],
+    ['photos moved', (env) => fireEvent.click(editor().getAllByRole('button', { name: env.t('se_img_down') })[0])],
+    ['the supplier photos chosen', (env) => fireEvent.click(editor().getByRole('button', { name: env.t('se_img_restore') }))],
+  ])('with %s in the editor, back asks too', async (_, edit) => {
+    const env = setup();
+    await screen.findByTestId('listing-actions');
+    openEditor(env);
+    edit(env);
+    systemBack();
+    expect(await screen.findByRole('button', { name: env.t('native_discard_go') })).toBeInTheDocument();
+    expect(env.seen.back).toBe(0);
+  });
+
+  it('leaves at once while both editors are as opened, also after typing and undoing', async () => {
+    const env = setup();
+    await screen.findByTestId('listing-actions');
+    openTitle(env);
+    fireEvent.change(quickTitle(env), { target: { value: 'Other' } });
+    fireEvent.change(quickTitle(env), { target: { value: 'Pour-over set' } });
+    openEditor(env);
+    fireEvent.change(editor().getByLabelText(env.t('se_f_desc')), { target: { value: 'Other' } });
+    fireEvent.change(editor().getByLabelText(env.t('se_f_desc')), { target: { value: 'Brews two cups.' } });
+    systemBack();
+    expect(env.seen.back).toBe(1);
+    expect(question(env)).toBeNull();
+  });
+
+  it('a saved title or saved content counts as saved: back leaves without asking', async () => {
+    const env = setup();
+    env.api.on('POST', ACTION, okReply({}));
+    await screen.findByTestId('listing-actions');
+    openTitle(env);
+    fireEvent.change(quickTitle(env), { target: { value: 'Big set' } });
+    fireEvent.click(within(screen.getByTestId('title-editor')).getByRole('button', { name: env.t('se_save') }));
+    await waitFor(() => expect(screen.queryByTestId('title-editor')).toBeNull());
+    openEditor(env);
+    fireEvent.change(editor().getByLabelText(env.t('se_f_desc')), { target: { value: 'New text' } });
+    fireEvent.click(editor().getByRole('button', { name: env.t('se_save') }));
+    await screen.findByText(`✅ ${env.t('se_saved')}`);
+    fireEvent.click(arrow(env));
+    expect(env.seen.back).toBe(1);
+    expect(question(env)).toBeNull();
+  });
+});

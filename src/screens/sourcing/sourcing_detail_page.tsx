@@ -11,10 +11,12 @@ import { detailPath, listingResultLines, salePriceText } from '../../models/sour
 import { buildPublishBody, failedPublishResult, listingPublishable, sourcingBizKey, type PublishResult } from '../../models/sourcing/listings';
 import { SourcingDetail } from '../../models/sourcing/listing_detail';
 import { firstPublishResult } from '../../models/sourcing/pool_rules';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { BizCard, CardLoading, LabeledField, RowLine, TvCard } from '../../widgets/biz_widgets';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
 import { newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
+import { showConfirm } from '../../widgets/sheet_host';
 import { CompletenessCard, DetailPills, GalleryCard, HistoryCard, VariantsCard } from '../../widgets/sourcing/listing_detail_cards';
 import '../../widgets/sourcing/sourcing.css';
 import { useSeenMessage } from '../../widgets/sourcing/use_seen_message';
@@ -42,6 +44,9 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   const [errMsg, setErrMsg] = useState('');
   const [result, setResult] = useState<PublishResult | null>(null);
   const [titleEditing, setTitleEditing] = useState(false);
+  /** The title the quick editor opened with. */
+  const titleOpened = useRef('');
+  const asking = useRef(false);
   // Either cost decision holds both buttons: the second could otherwise overrule the first.
   const costRunning = useRef(false);
   const okRef = useSeenMessage<HTMLDivElement>(okMsg);
@@ -190,6 +195,28 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
     void showPushPanel(ctx, api, detail.pushSkus, overview?.targets ?? null, t('s_push_t'), { onPushed: reload });
   };
 
+  // Leaving with unsaved typing in either editor asks first, from the back button and the system back action alike.
+  const isDirty = () => (titleEditing && titleCtl.text !== titleOpened.current) || editor.isDirty();
+  const leave = () => {
+    if (!isDirty()) {
+      onBack();
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    void showConfirm({
+      title: t('native_discard_t'),
+      body: t('native_discard_p'),
+      cancelLabel: t('native_discard_keep'),
+      confirmLabel: t('native_discard_go'),
+      destructive: true,
+    }).then((discard) => {
+      asking.current = false;
+      if (discard && guard.alive()) onBack();
+    });
+  };
+  useBackAction(titleEditing || editor.open, leave, BackLayer.screen);
+
   const costBusy = busy.isBusy('confirm_cost') || busy.isBusy('dismiss_cost');
 
   const info = (d: SourcingDetail) => (
@@ -223,6 +250,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
             className="tv-text-btn tv-src-outlined"
             onClick={() => {
               titleCtl.setText(d.title);
+              titleOpened.current = d.title;
               setTitleEditing(!titleEditing);
             }}
           >
@@ -356,7 +384,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   return (
     <div className="tv-src-col" style={{ padding: 14 }} data-testid="sourcing-detail-page">
       <div>
-        <button type="button" className="tv-text-btn" onClick={onBack}>
+        <button type="button" className="tv-text-btn" onClick={leave}>
           {t('sd_back')}
         </button>
       </div>
