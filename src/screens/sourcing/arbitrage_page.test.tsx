@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { arbHelpUrl } from '../../models/sourcing/arbitrage_rules';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform/registry';
@@ -10,8 +10,8 @@ import { renderWithHost, sourcingEnv } from './sourcing_test_support';
 const STATUS = '/api/sourcing/arbitrage/status';
 const BATCHES = '/api/sourcing/arbitrage/batches';
 
-function setup(opts: { status?: FakeAnswer; batches?: FakeAnswer; holdStatus?: boolean; holdBatches?: boolean; lang?: string } = {}) {
-  const env = sourcingEnv();
+function setup(opts: { status?: FakeAnswer; batches?: FakeAnswer; holdStatus?: boolean; holdBatches?: boolean; lang?: string; env?: ReturnType<typeof sourcingEnv> } = {}) {
+  const env = opts.env ?? sourcingEnv();
   if (opts.lang) env.ctx.language.lang = opts.lang;
   env.api.on('GET', STATUS, opts.status ?? okReply(statusJson()), { hold: opts.holdStatus });
   env.api.on('GET', BATCHES, opts.batches ?? okReply({ batches: [] }), { hold: opts.holdBatches });
@@ -296,5 +296,115 @@ describe('ArbitragePage past analyses', () => {
     await act(() => second.release(okReply({ batches: [batchJson('new')] })));
     await act(() => first.release(okReply({ batches: [batchJson('old')] })));
     expect(screen.getAllByTestId('arb-batch').map((b) => b.getAttribute('data-id'))).toEqual(['new']);
+  });
+});
+
+describe('ArbitragePage draft', () => {
+  const TWO = okReply(statusJson({ connections: [AMAZON_US, AMAZON_CA] }));
+  const LIST = 'Crayons, 071662000246, 1.97\n  LEGO, 673419340151, 18.50  \n';
+  const fillCard = (env: Env) => {
+    type(env.t('arb_paste'), LIST);
+    type(env.t('arb_inbound'), '2,5');
+    type(env.t('arb_returns'), '');
+  };
+  const card = (env: Env) => ({
+    list: field(env.t('arb_paste')).value,
+    inbound: field(env.t('arb_inbound')).value,
+    returns: field(env.t('arb_returns')).value,
+  });
+  const BLANK = { list: '', inbound: '0', returns: '0' };
+  const AS_TYPED = { list: LIST, inbound: '2,5', returns: '' };
+  /** Leaves the screen (as opening a past analysis does) and comes back to it. */
+  const comeBack = async (env: Env, status: FakeAnswer = okReply(statusJson())) => {
+    env.view.unmount();
+    const again = setup({ env, status });
+    await screen.findByText(env.t('arb_new_t'));
+    return again;
+  };
+
+  it('the list, both costs and the chosen connection come back exactly as typed after the screen was left', async () => {
+    const env = setup({ status: TWO, batches: okReply({ batches: [batchJson('b1')] }) });
+    fireEvent.change(await screen.findByLabelText(env.t('arb_conn')), { target: { value: AMAZON_CA.id } });
+    fillCard(env);
+    fireEvent.click(screen.getByTestId('arb-batch'));
+    expect(env.opened).toEqual(['b1']);
+    const again = await comeBack(env, TWO);
+    expect(card(again)).toEqual(AS_TYPED);
+    expect((screen.getByLabelText(env.t('arb_conn')) as HTMLSelectElement).value).toBe(AMAZON_CA.id);
+    // What comes back is what the start sends.
+    env.api.on('POST', BATCHES, okReply({ batch: { id: 'b2' } }));
+    type(env.t('arb_inbound'), '2.5');
+    fireEvent.click(btn(env.t('arb_start')));
+    await act(async () => {});
+    expect(creates(again)[0].body).toMatchObject({ connection_id: AMAZON_CA.id, text: LIST, inbound_per_unit: 2.5, returns_pct: 0 });
+  });
+
+  it.each<[string, (auth: Record<string, unknown>) => void]>([
+    ['another workspace', (auth) => (auth['activeOrgId'] = 'org-2')],
+    ['another user', (auth) => (auth['user'] = { id: 'user-2' })],
+  ])('%s starts with a blank card, and the first finds its draft again', async (_, switchTo) => {
+    const env = setup();
+    await screen.findByText(env.t('arb_new_t'));
+    fillCard(env);
+    const auth = env.ctx.auth as unknown as Record<string, unknown>;
+    const before = { activeOrgId: auth['activeOrgId'], user: auth['user'] };
+    switchTo(auth);
+    const other = await comeBack(env);
+    expect(card(other)).toEqual(BLANK);
+    type(env.t('arb_paste'), 'Other, 1, 2');
+    Object.assign(auth, before);
+    const first = await comeBack(other);
+    expect(card(first)).toEqual(AS_TYPED);
+  });
+
+  it.each<[string, 'blank' | 'as typed', FakeAnswer]>([
+    ['a start that opens the new analysis', 'blank', okReply({ batch: { id: 'b9' } })],
+    ['a start whose batch has no id', 'blank', okReply({ batch: { status: 'queued' } })],
+    ['a refused start', 'as typed', failReply('BATCH_TOO_LARGE', { status: 413 })],
+    ['a start with no connection', 'as typed', networkReply()],
+  ])('after %s, coming back shows the card %s', async (_, expected, answer) => {
+    const env = setup();
+    await screen.findByText(env.t('arb_new_t'));
+    const sendable = { list: LIST, inbound: '2.5', returns: '' };
+    type(env.t('arb_paste'), sendable.list);
+    type(env.t('arb_inbound'), sendable.inbound);
+    type(env.t('arb_returns'), sendable.returns);
+    env.api.on('POST', BATCHES, answer);
+    fireEvent.click(btn(env.t('arb_start')));
+    await waitFor(() => expect(creates(env)).toHaveLength(1));
+    await waitFor(() => expect(btn(env.t('arb_start'))).toBeEnabled());
+    const again = await comeBack(env);
+    expect(card(again)).toEqual(expected === 'blank' ? BLANK : sendable);
+  });
+
+  it('a start that lands after the screen was left still forgets the list; typing on during a start is kept', async () => {
+    const env = setup();
+    await screen.findByText(env.t('arb_new_t'));
+    type(env.t('arb_paste'), LIST);
+    env.api.on('POST', BATCHES, okReply({ batch: { id: 'b9' } }), { hold: true });
+    fireEvent.click(btn(env.t('arb_start')));
+    env.view.unmount();
+    await act(() => env.api.pending()[0].release());
+    const again = await comeBack(env);
+    expect(card(again)).toEqual(BLANK);
+
+    type(env.t('arb_paste'), 'a, 1, 2');
+    fireEvent.click(btn(env.t('arb_start')));
+    type(env.t('arb_paste'), 'a, 1, 2\nb, 3, 4');
+    await act(() => env.api.pending()[0].release());
+    const last = await comeBack(again);
+    expect(card(last).list).toBe('a, 1, 2\nb, 3, 4');
+  });
+
+  it('a kept connection no longer listed gives way to the first listed one', async () => {
+    const env = setup({ status: TWO });
+    fireEvent.change(await screen.findByLabelText(env.t('arb_conn')), { target: { value: AMAZON_CA.id } });
+    type(env.t('arb_paste'), 'a, 1, 2');
+    const again = await comeBack(env, okReply(statusJson({ connections: [AMAZON_US] })));
+    expect(card(again).list).toBe('a, 1, 2');
+    env.api.on('POST', BATCHES, okReply({ batch: { id: 'b1' } }));
+    fireEvent.click(btn(env.t('arb_start')));
+    await act(async () => {});
+    expect(creates(again)[0].body?.['connection_id']).toBe(AMAZON_US.id);
   });
 });

@@ -17,6 +17,7 @@ import { useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state
 import { ListTextField } from '../../widgets/sourcing/list_text_field';
 import '../../widgets/sourcing/arbitrage.css';
 import type { ArbitragePageProps } from '../screen_props';
+import { ARB_COST_DEFAULT, forgetArbDraft, keepArbDraft, readArbDraft, type ArbDraft } from './arbitrage_draft';
 
 /** How often the past analyses reload while one runs. */
 export const ARB_LIST_POLL_MS = 5000;
@@ -31,9 +32,11 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
   const statusGuard = useLoadGuard();
   const batchGuard = useLoadGuard();
   const bag = useCtlBag();
-  const listCtl = bag.get('list');
-  const inCtl = bag.get('in', '0');
-  const retCtl = bag.get('ret', '0');
+  // The card comes back as it was left, e.g. after a past analysis was opened over this screen.
+  const [draft] = useState(() => readArbDraft(ctx.auth));
+  const listCtl = bag.get('list', draft?.list ?? '');
+  const inCtl = bag.get('in', draft?.inbound ?? ARB_COST_DEFAULT);
+  const retCtl = bag.get('ret', draft?.returns ?? ARB_COST_DEFAULT);
 
   const [status, setStatus] = useState<ArbStatus | null>(null);
   const [statusError, setStatusError] = useState(false);
@@ -44,6 +47,21 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
   /** The create card's message, as a text key. */
   const [message, setMessage] = useState('');
   const batchesOut = useRef(false);
+  const chosenRef = useRef(chosen);
+  chosenRef.current = chosen;
+
+  const typed = useCallback(
+    (): ArbDraft => ({ list: listCtl.text, inbound: inCtl.text, returns: retCtl.text, connection: chosenRef.current }),
+    [listCtl, inCtl, retCtl],
+  );
+  const keepDraft = useCallback(() => keepArbDraft(ctx.auth, typed()), [ctx.auth, typed]);
+  useEffect(() => {
+    const ctls = [listCtl, inCtl, retCtl];
+    for (const c of ctls) c.addListener(keepDraft);
+    return () => {
+      for (const c of ctls) c.removeListener(keepDraft);
+    };
+  }, [listCtl, inCtl, retCtl, keepDraft]);
 
   const loadStatus = useCallback(async () => {
     const s = await newestLoad(statusGuard, () => api.get(ARB_STATUS_PATH), ArbStatus.fromJson);
@@ -54,9 +72,11 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
     }
     setStatus(s);
     setStatusError(false);
-    // A chosen connection stays chosen, listed or not.
-    if (s.connections.length > 0) setChosen((c) => (c === '' ? s.connections[0].id : c));
-  }, [api, statusGuard]);
+    // A chosen connection stays chosen, listed or not; the draft's only while it is listed.
+    const kept = draft?.connection ?? '';
+    const first = s.connections.some((c) => c.id === kept) ? kept : s.connections[0]?.id;
+    if (first !== undefined) setChosen((c) => (c === '' ? first : c));
+  }, [api, statusGuard, draft]);
 
   const loadBatches = useCallback(async () => {
     batchesOut.current = true;
@@ -99,11 +119,13 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
     }
     creating.current = true;
     setBusy(true);
+    const sent = typed();
     try {
       const r = await api.post(ARB_BATCHES_PATH, buildCreateBatchBody(chosen, text, inbound.value ?? 0, returns.value ?? 0));
+      const batch = dataObject(r)?.['batch'];
+      // Started, even when the screen has gone meanwhile: coming back must not offer the same list again.
+      if (isObject(batch)) forgetArbDraft(ctx.auth, sent);
       if (!alive.alive()) return;
-      const d = dataObject(r);
-      const batch = d?.['batch'];
       if (isObject(batch)) {
         const id = batch['id'] === null || batch['id'] === undefined ? '' : asText(batch['id']);
         // Without an id there is no detail to open: the new batch shows in the list instead.
@@ -168,7 +190,15 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
                 {status.connections.length >= 2 ? (
                   <label className="tv-arb-field">
                     <span style={{ fontSize: 13 }}>{t('arb_conn')}</span>
-                    <select className="tv-input tv-dense" value={chosen} onChange={(e) => setChosen(e.currentTarget.value)}>
+                    <select
+                      className="tv-input tv-dense"
+                      value={chosen}
+                      onChange={(e) => {
+                        chosenRef.current = e.currentTarget.value;
+                        setChosen(chosenRef.current);
+                        keepDraft();
+                      }}
+                    >
                       {status.connections.some((c) => c.id === chosen) ? null : <option value={chosen} hidden />}
                       {status.connections.map((c, i) => (
                         <option key={`${i}:${c.id}`} value={c.id}>
