@@ -23,6 +23,7 @@ const LIST = [
 
 const batchReads = (a: E2EApp, id: string) => a.fake.requests('GET', `/api/sourcing/arbitrage/batches/${encodeURIComponent(id)}`);
 const listReads = (a: E2EApp) => a.fake.requests('GET', '/api/sourcing/arbitrage/batches');
+const SHELL_BADGES = ['/api/dashboard/to-ship', '/api/dashboard/sync-health', '/api/connections/product-mapping'];
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('list analysis', () => {
@@ -160,10 +161,12 @@ describe('list analysis', () => {
       await button(page, t('arb_entry_cta')).click();
       await page.getByText(t(key)).waitFor();
       if (kind === 'missing_roles') {
-        const before = fake.requests().length;
+        // The shell's badge counts, loaded one after another on each move, may still be arriving.
+        const sent = () => fake.requests().filter((r) => !SHELL_BADGES.includes(r.pathname)).length;
+        const before = sent();
         await button(page, t('arb_probe_mr_cta')).click();
         await expect.poll(launched).toEqual([expect.stringMatching(/\/en\/list-analysis-amazon-arbitrage\/$/)]);
-        expect(fake.requests().length).toBe(before);
+        expect(sent()).toBe(before);
       }
       if (kind === 'ok_two') {
         await page.getByLabel(t('arb_conn')).selectOption({ label: 'Amazon CA' });
@@ -202,6 +205,12 @@ describe('list analysis', () => {
       '/api/sourcing/arbitrage/batches/arb%2F2025%2306%3Fb?page=1',
       '/api/sourcing/arbitrage/batches/arb%2F2025%2306%3Fb?page=1',
     ]);
+
+    // Back from the past analysis, the refused list and its cost are still in the card.
+    await page.goBack();
+    await page.getByTestId('arbitrage-page').waitFor();
+    expect(await page.getByLabel(t('arb_paste')).inputValue()).toBe(long);
+    expect(await page.getByLabel(t('arb_inbound')).inputValue()).toBe('1');
     // The refusals themselves are the only failed loads.
     expect(app.consoleErrors.filter((e) => !/status of (413|500)/.test(e))).toEqual([]);
   });

@@ -34,8 +34,13 @@ describe('the listing detail', () => {
     expect(await d.getByTestId('history-line').first().textContent()).toContain(t('sd_h_cost_change', { from: '$8.40', to: '$9.10' }));
     expect(await d.getByTestId('variant').count()).toBe(3);
 
+    // The browser's back with a title typed asks first; staying keeps the typing.
     await button(d, t('sd_edit_title')).click();
     await d.getByTestId('title-editor').getByLabel(t('sd_f_title')).fill('  Pour-over set for two ');
+    await page.goBack();
+    await button(page, t('native_discard_keep')).click();
+    await expect.poll(() => page.getByText(t('native_discard_t')).count()).toBe(0);
+    expect(await d.getByTestId('title-editor').getByLabel(t('sd_f_title')).inputValue()).toBe('  Pour-over set for two ');
     await button(d.getByTestId('title-editor'), t('se_save')).click();
     await expect.poll(() => d.getByTestId('listing-title').textContent()).toBe('Pour-over set for two');
 
@@ -107,7 +112,15 @@ describe('the listing detail', () => {
     await detail(page).getByText(`✅ ${t('sd_cost_kept')}`).waitFor();
     expect(other.costPrice).toBe(cost);
     expect(other.lastChange).toMatchObject({ dismissed_cost: kept });
+    // Leaving with typing in the content editor asks; discarding closes the listing and saves nothing.
+    const desc = other.descriptionOverride;
+    await button(detail(page), t('se_edit_btn')).click();
+    await detail(page).getByTestId('listing-editor').getByLabel(t('se_f_desc')).fill('Not for the shop');
     await button(detail(page), t('sd_back')).click();
+    await button(page, t('native_discard_go')).click();
+    await expect.poll(() => routeOf(page)).toBe('/sourcing');
+    expect(other.descriptionOverride).toBe(desc);
+    expect(fake.requests('POST', '/api/sourcing/action').map((r) => (r.body as { action: string }).action)).not.toContain('set_description');
 
     const gone = pool.listings[2];
     await card(page, `${gone.connectionName}|${gone.platformProductId}`).waitFor();
