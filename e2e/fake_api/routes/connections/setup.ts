@@ -2,8 +2,7 @@ import { fail, member, ok } from '../../envelope';
 import { CATALOG_ITEMS, OTHER_REGION_ITEMS } from '../../fixtures/connections/catalog_data';
 import { connectionJson, connectionsDataFor, findConnection, type FakeConnection } from '../../fixtures/connections/connections_data';
 import { GATED_PLATFORMS, KEYWORD_SUGGESTIONS, QUEUED_PLATFORMS, SETUP_CATALOG_ITEMS, setupDataFor } from '../../fixtures/connections/setup_data';
-import type { Reply, Route, RouteContext, RouteModule } from '../../types';
-import { connectionRoutes } from './connections';
+import type { Reply, RouteContext, RouteModule } from '../../types';
 
 // Connecting a platform and editing a connection: the live test of typed
 // credentials, creating a connection, the saved keys' metadata and storing
@@ -53,12 +52,18 @@ function connOf(ctx: RouteContext): FakeConnection | undefined {
   return findConnection(connectionsDataFor(ctx.state, ctx.org!.id), ctx.params['id']);
 }
 
-const theirs = (method: Route['method'], path: string): Route => {
-  const r = connectionRoutes.routes.find((x) => x.method === method && x.path === path);
-  if (!r) throw new Error(`no route ${method} ${path}`);
-  return r;
-};
-const storeSecrets = theirs('PUT', '/api/connections/:id/secrets');
+function secretPairs(body: unknown): { key: string; value: string }[] | null {
+  const list = member(body, 'secrets');
+  if (!Array.isArray(list)) return null;
+  const out: { key: string; value: string }[] = [];
+  for (const p of list) {
+    const key = member(p, 'key');
+    const value = member(p, 'value');
+    if (typeof key !== 'string' || key === '' || typeof value !== 'string') return null;
+    out.push({ key, value });
+  }
+  return out;
+}
 
 const MAX_KEYWORD_INTENT = 500;
 const DAY_MS = 24 * 3600_000;
@@ -147,17 +152,20 @@ export const connectionSetupRoutes: RouteModule = {
       method: 'PUT',
       path: '/api/connections/:id/secrets',
       auth: 'org',
-      async handle(ctx) {
-        const reply = await storeSecrets.handle(ctx);
+      handle(ctx) {
         const c = connOf(ctx);
-        const list = member(ctx.body, 'secrets');
-        if (c && (reply.status ?? 200) < 300 && Array.isArray(list)) {
-          const all = setupDataFor(ctx.state, ctx.org!.id).secretValues;
-          const kept = all.get(c.id) ?? new Map<string, string>();
-          for (const p of list) kept.set(String(member(p, 'key')), String(member(p, 'value')));
-          all.set(c.id, kept);
-        }
-        return reply;
+        if (!c) return fail(404, 'CONNECTION_NOT_FOUND', 'No such connection.');
+        const pairs = secretPairs(ctx.body);
+        if (pairs === null) return fail(400, 'BAD_SECRETS', 'Secrets are a list of {key, value} texts.');
+        for (const p of pairs) if (!c.secrets.includes(p.key)) c.secrets.push(p.key);
+        // Any real value stored on a failing connection fixes it, in this fake.
+        if (pairs.some((p) => p.value.trim() !== '')) c.secrets.push('fixed');
+        if (c.session?.context_summary) c.session.context_summary.secret_fields = c.secrets.filter((s) => s !== 'fixed');
+        const all = setupDataFor(ctx.state, ctx.org!.id).secretValues;
+        const kept = all.get(c.id) ?? new Map<string, string>();
+        for (const p of pairs) kept.set(p.key, p.value);
+        all.set(c.id, kept);
+        return ok({ saved: pairs.map((p) => p.key) });
       },
     },
     {
