@@ -2,34 +2,12 @@
 //   100 pallets   a tap on the order's row → the frame that shows its form with all
 //                 100 pallet rows
 //   pallet key    a keystroke in a pallet's weight → the next frame (the same panel)
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { fixtureSeeder } from '../bench_ts_loader.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HUNDRED_PALLETS = 'SO-50012';
 
-let seeder = null;
-
-/** The freight fixtures, loaded once through Vite (they are TypeScript). */
-async function seedFreight(fake) {
-  if (!seeder) {
-    const vite = await createServer({
-      root: ROOT,
-      configFile: false,
-      logLevel: 'error',
-      appType: 'custom',
-      server: { middlewareMode: true, hmr: false, ws: false },
-      optimizeDeps: { noDiscovery: true, include: [] },
-    });
-    try {
-      seeder = (await vite.ssrLoadModule('/e2e/fake_api/fixtures/shipping/freight_data.ts')).seedFreightFixtures;
-    } finally {
-      await vite.close();
-    }
-  }
-  seeder(fake.state);
-}
+/** The freight fixtures. */
+const seedFreight = fixtureSeeder('/e2e/fake_api/fixtures/shipping/freight_data.ts', 'seedFreightFixtures');
 
 export const measures = [
   {

@@ -2,38 +2,16 @@
 //   SKU scan     Enter in the scan field → the frame that shows the new count, on an
 //                order of 200 lines spread over 5 packages
 //   weight key   a keystroke in a package's weight → the next frame (the same bench)
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { fixtureSeeder } from '../bench_ts_loader.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BIG_ORDER = 'SO-40012';
 /** A line with one unit: its count reads "/ 1 ✓" once the scan has packed it. */
 const SCANNED_SKU = 'PART-0151';
 const SCANNED_LINE = 'L151';
 const PACKAGES = 5;
 
-let seeder = null;
-
-/** The station's fixtures, loaded once through Vite (they are TypeScript). */
-async function seedStation(fake) {
-  if (!seeder) {
-    const vite = await createServer({
-      root: ROOT,
-      configFile: false,
-      logLevel: 'error',
-      appType: 'custom',
-      server: { middlewareMode: true, hmr: false, ws: false },
-      optimizeDeps: { noDiscovery: true, include: [] },
-    });
-    try {
-      seeder = (await vite.ssrLoadModule('/e2e/fake_api/fixtures/shipping/station_data.ts')).seedStationFixtures;
-    } finally {
-      await vite.close();
-    }
-  }
-  seeder(fake.state);
-}
+/** The station's fixtures. */
+const seedStation = fixtureSeeder('/e2e/fake_api/fixtures/shipping/station_data.ts', 'seedStationFixtures');
 
 /** Signs in, opens the packing station and puts the 200-line order on it in five packages. */
 async function openBigBench(b) {
