@@ -34,6 +34,7 @@ import type { ProductMappingPageProps } from '../screen_props';
 import { ImportWizard } from './import_wizard';
 import { downloadedFile } from './mapping_download';
 import { openPmForm, PM_PATH } from './pm_form_sheet';
+import { MapLoadFailed, MapMessage } from '../../widgets/mappings/map_page_parts';
 import '../../widgets/mappings/mappings.css';
 
 type Tab = 'mappings' | 'unmapped';
@@ -194,15 +195,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
 
   let body;
   if (failed) {
-    body = (
-      <TvCard>
-        <div data-testid="pm-error">{t('pm_err')}</div>
-        <div style={{ height: 8 }} />
-        <button type="button" className="tv-filled-btn" onClick={page.reload}>
-          {t('pm_retry')}
-        </button>
-      </TvCard>
-    );
+    body = <MapLoadFailed testId="pm-error" text={t('pm_err')} retryLabel={t('pm_retry')} onRetry={page.reload} />;
   } else if (!data) {
     body = <div data-testid="pm-loading">{t('pm_loading')}</div>;
   } else if (tab === 'mappings') {
@@ -257,11 +250,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
           {t('pm_new')}
         </button>
       </div>
-      {message ? (
-        <div role={message.ok ? 'status' : 'alert'} className={message.ok ? 'tv-map-ok' : 'tv-map-err'} data-testid="pm-message">
-          {message.text}
-        </div>
-      ) : null}
+      <MapMessage message={message} testId="pm-message" />
       {loaded ? (
         <ChoiceChips
           choices={[

@@ -18,6 +18,7 @@ import { SearchField } from '../../widgets/search_field';
 import { showSnack } from '../../widgets/sheet_host';
 import type { ShippingMappingPageProps } from '../screen_props';
 import { openSmForm, SM_PATH } from './sm_form_sheet';
+import { MapLoadFailed, MapMessage } from '../../widgets/mappings/map_page_parts';
 import '../../widgets/mappings/mappings.css';
 
 type T = AppContext['t'];
@@ -157,15 +158,7 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
 
   let body;
   if (failed) {
-    body = (
-      <TvCard>
-        <div data-testid="sm-error">{t('sm_err')}</div>
-        <div style={{ height: 8 }} />
-        <button type="button" className="tv-filled-btn" onClick={page.reload}>
-          {t('sm_retry')}
-        </button>
-      </TvCard>
-    );
+    body = <MapLoadFailed testId="sm-error" text={t('sm_err')} retryLabel={t('sm_retry')} onRetry={page.reload} />;
   } else if (!data) {
     body = <div data-testid="sm-loading">{t('sm_loading')}</div>;
   } else {
@@ -217,13 +210,7 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
               {t('sm_new')}
             </button>
           }
-          head={
-            message ? (
-              <div role={message.ok ? 'status' : 'alert'} className={message.ok ? 'tv-map-ok' : 'tv-map-err'} data-testid="sm-message">
-                {message.text}
-              </div>
-            ) : undefined
-          }
+          head={message ? <MapMessage message={message} testId="sm-message" /> : undefined}
           filters={
             data && !failed ? (
               <>
