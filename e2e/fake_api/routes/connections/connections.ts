@@ -36,7 +36,7 @@ function dataOf(ctx: RouteContext): ConnectionsData {
 const nowIso = (ctx: RouteContext) => new Date(ctx.state.nowMs()).toISOString();
 
 /** A route on one connection: the connection, or 404. */
-function onConn(method: Route['method'], sub: string, handle: (c: FakeConnection, ctx: RouteContext, d: ConnectionsData) => Reply): Route {
+export function onConn(method: Route['method'], sub: string, handle: (c: FakeConnection, ctx: RouteContext, d: ConnectionsData) => Reply): Route {
   return {
     method,
     path: `/api/connections/:id${sub}`,
