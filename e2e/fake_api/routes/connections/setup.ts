@@ -1,6 +1,6 @@
 import { fail, member, ok } from '../../envelope';
 import { CATALOG_ITEMS, OTHER_REGION_ITEMS } from '../../fixtures/connections/catalog_data';
-import { connectionJson, connectionsDataFor, type FakeConnection } from '../../fixtures/connections/connections_data';
+import { connectionJson, connectionsDataFor, fakeConnection } from '../../fixtures/connections/connections_data';
 import { GATED_PLATFORMS, KEYWORD_SUGGESTIONS, QUEUED_PLATFORMS, SETUP_CATALOG_ITEMS, setupDataFor } from '../../fixtures/connections/setup_data';
 import type { RouteContext, RouteModule } from '../../types';
 import { onConn } from './connections';
@@ -108,21 +108,14 @@ export const connectionSetupRoutes: RouteModule = {
         const d = connectionsDataFor(ctx.state, ctx.org!.id);
         const setup = setupDataFor(ctx.state, ctx.org!.id);
         setup.created++;
-        const c: FakeConnection = {
+        const c = fakeConnection({
           id: `c-new-${setup.created}`,
           channel_code: code,
           name,
           status: 'disconnected',
           config: { ...config },
           capabilities: [...(caps as string[])],
-          sourcing_pull_scope: null,
-          last_sync_at: null,
-          last_error: null,
-          channel_catalog: null,
-          secrets: [],
-          refuseDeletes: 0,
-          session: null,
-        };
+        });
         d.connections.unshift(c);
         return QUEUED_PLATFORMS.has(code) ? ok({ state: 'queued' }, 202) : ok(connectionJson(c), 201);
       },
