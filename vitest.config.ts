@@ -29,6 +29,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'e2e/fake_api/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test_setup_texts.ts'],
+          // A test that loads fresh modules (or the whole fake web API) can pass the default
+          // five seconds while the suite's other files load the machine.
+          testTimeout: 15_000,
         },
       },
       {
@@ -41,9 +44,6 @@ export default defineConfig({
           // A screen test typing through a whole form can pass the default five seconds
           // while the suite's other files load the machine.
           testTimeout: 15_000,
-          // A few screen tests still race React's rendering when every core is busy (one in
-          // several full runs); a real fault fails every try, so a second try is allowed.
-          retry: 1,
         },
       },
       {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO } from './fake_api/demo_data';
 import { downloadFixtures } from './fake_api/routes/shell/downloads';
@@ -22,6 +22,22 @@ export const routeOf = (page: Page) => page.getByTestId('shell').getAttribute('d
 
 /** A field on the page in front; a screen under a pushed page stays mounted but hidden. */
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/**
+ * Whether the element shows whole where the user looks: inside the window and inside every
+ * box around it that scrolls or clips (a sheet, a screen's own scrolling area).
+ */
+export const inView = (el: Locator) =>
+  el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const within = (b: { top: number; bottom: number; left: number; right: number }) =>
+      r.top >= b.top - 1 && r.bottom <= b.bottom + 1 && r.left >= b.left - 1 && r.right <= b.right + 1;
+    if (!within({ top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth })) return false;
+    for (let p = node.parentElement; p; p = p.parentElement) {
+      if (getComputedStyle(p).overflowY !== 'visible' && !within(p.getBoundingClientRect())) return false;
+    }
+    return true;
+  });
 
 export const tab = (page: Page, label: string) => page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: label });
 export const drawer = (page: Page) => page.getByTestId('more-drawer');

@@ -98,6 +98,10 @@ describe('the release build', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("connect-src 'self' https://api.example.com https://auth.example.com https://downloads.example.com;");
     expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("style-src 'self';");
+    expect(policy).toContain("form-action 'none'");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(html).not.toMatch(/<body[^>]*style=/);
     // Before any script, so it covers them all.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });

@@ -9,14 +9,17 @@ export function contentPolicy(connectOrigins: readonly string[]): string {
     "default-src 'self'",
     // Only the built files: no inline code, no eval, no other host.
     "script-src 'self'",
-    // React sets styles through the DOM; the page's own markup carries a few style attributes.
-    "style-src 'self' 'unsafe-inline'",
+    // Only the built stylesheets. React sets its style props through the DOM, which this does
+    // not govern; a style attribute or <style> written into markup is refused.
+    "style-src 'self'",
     // Product photos live on other hosts; photos that need the session arrive as blob: URLs.
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
     `connect-src ${["'self'", ...connect].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
+    // The app sends no forms; an injected one must not post the page's fields anywhere.
+    "form-action 'none'",
   ].join('; ');
 }
 

@@ -152,7 +152,11 @@ describe('a start that begins before the first render', () => {
     // Starting on the form fetches what a sign-in leads to.
     await userEvent.type(screen.getByLabelText('Email'), 'ana@shop.test');
     await userEvent.type(screen.getByLabelText('Password'), 'right-pass');
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // The same modules the fetch ahead asked for: once they are in, so is what it keeps of them.
+    await act(async () => {
+      await import('./screens/account/select_org_page');
+      await import('./screens/shell/shell_page');
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Log in & start rolling' }));
     await waitFor(() => expect(document.querySelector('[data-stage="selectOrg"]')).not.toBeNull());
     // At most the guards' own spinner: the screen never had to be fetched on the way.

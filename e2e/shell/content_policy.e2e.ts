@@ -5,7 +5,8 @@ import { launchApp, type E2EApp } from '../harness';
 import { noNewerRelease, signInWhenShown, stageOf } from '../steps';
 
 // The built app runs under its content security policy: its own files load and work,
-// while a script from another origin, or one written into the page, never runs.
+// while a script from another origin, or one written into the page, never runs, and
+// neither do styles written into markup.
 
 let app: E2EApp | null = null;
 let foreign: Server | null = null;
@@ -26,7 +27,7 @@ async function foreignScriptHost(): Promise<string> {
 }
 
 describe('the content security policy', () => {
-  it('lets the app sign in and work, and blocks a foreign or injected script', async () => {
+  it('lets the app sign in and work, and blocks a foreign or injected script or style', async () => {
     const host = await foreignScriptHost();
     app = await launchApp({ path: null, before: noNewerRelease });
     const { page } = app;
@@ -57,5 +58,19 @@ describe('the content security policy', () => {
     expect(ran.foreign).toBe(false);
     expect(ran.inline).toBe(false);
     expect(ran.violations.sort()).toEqual([`script-src-elem ${host}/payload.js`, 'script-src-elem inline']);
+
+    // Markup with a style attribute or a <style> element, as injected text would bring.
+    const styled = await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.innerHTML = '<p id="tv-injected" style="color: rgb(255, 0, 0)">x</p><style>#tv-injected { outline: 3px solid red; }</style>';
+      document.body.appendChild(box);
+      const p = document.getElementById('tv-injected')!;
+      return { color: getComputedStyle(p).color, outline: getComputedStyle(p).outlineStyle };
+    });
+    expect(styled.color).not.toBe('rgb(255, 0, 0)');
+    expect(styled.outline).toBe('none');
+    await expect
+      .poll(() => page.evaluate(() => [...new Set((window as unknown as { __violations: string[] }).__violations.slice(2))].sort()))
+      .toEqual(['style-src-attr inline', 'style-src-elem inline']);
   });
 });

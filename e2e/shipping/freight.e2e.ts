@@ -8,7 +8,7 @@ import { findOrder, ordersDataFor } from '../fake_api/fixtures/orders/orders_dat
 import { FREIGHT_ORDERS as F, freightDataFor, seedFreightFixtures } from '../fake_api/fixtures/shipping/freight_data';
 import { seedStationFixtures, STATION_ORDERS } from '../fake_api/fixtures/shipping/station_data';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { drawer, inView, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -115,6 +115,8 @@ describe('the freight tab', () => {
     await button(p, `🚚 ${t('shm_fr_ship_btn')}`).click();
     const confirm = p.getByTestId('ship-confirm');
     await confirm.getByText(t('shm_fr_ship_confirm_body', { carrier: 'Estes Express', pro: 'PRO-5511', n: 2, w: '430.5' })).waitFor();
+    // The question opens where it can be read and answered, not under the sheet's edge.
+    await expect.poll(() => inView(confirm)).toBe(true);
     await button(confirm, t('shm_fr_ship_do')).click();
     const shipped = p.getByTestId('freight-shipped');
     await shipped.getByText(t('shm_fr_ship_ok')).waitFor();

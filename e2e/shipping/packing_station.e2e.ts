@@ -56,7 +56,8 @@ describe('the packing station', () => {
   it('packs a gift order with serial numbers into two packages, ships it short and takes the next scan', async () => {
     app = await start();
     const { page, fake } = app;
-    await scanField(page).click();
+    // The station opens with the scan field focused: the scanner's first code lands there.
+    await expect.poll(() => scanField(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await gun(page, `  ${N.station}  `);
     await page.getByTestId('order-card').getByText(N.station, { exact: true }).waitFor();
     expect(fake.requests('GET', '/api/shipping/order').map((r) => r.query.get('orderNo'))).toEqual([N.station]);
@@ -97,7 +98,13 @@ describe('the packing station', () => {
     await gun(page, 'MUG-11');
     await scanCard(page).getByText(t('pk_sn_line_full'), { exact: true }).waitFor();
     expect(await scanField(page).inputValue()).toBe('MUG-11');
-    await scanField(page).fill('');
+    // The refused code stays, selected: the next scan replaces it instead of joining it.
+    await gun(page, 'SN-BTL-0002');
+    await lineIn(second, 'L2').getByText('SN-BTL-0002', { exact: true }).waitFor();
+    expect(await scanField(page).inputValue()).toBe('');
+    expect(fake.requests('GET', '/api/shipping/serial-check').map((r) => r.query.get('serialNo'))).not.toContain('MUG-11SN-BTL-0002');
+    await button(lineIn(second, 'L2'), `${t('pk_remove_pkg')} SN-BTL-0002`).click();
+    await expect.poll(() => lineIn(second, 'L2').getByTestId('serial-chip').count()).toBe(0);
 
     // Weights: one rates request once typing stops, for the total.
     const before = fake.requests('POST', '/api/shipping/rates').length;

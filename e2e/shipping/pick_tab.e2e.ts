@@ -7,7 +7,7 @@ import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { ordersDataFor, type FakeOrder, type FakeOrderLine } from '../fake_api/fixtures/orders/orders_data';
 import { homeCodeOf, rowsAt, sumQty, warehouseStockFor } from '../fake_api/fixtures/warehouse_stock';
 import { launchApp, type E2EApp } from '../harness';
-import { noNewerRelease, openTab, routeOf, signInWhenShown } from '../steps';
+import { inView, noNewerRelease, openTab, routeOf, signInWhenShown } from '../steps';
 
 // The pick tab of the inventory screen as a picker uses it: a list built from
 // typed order numbers, the totals to take first, picks recorded per order with a
@@ -83,6 +83,9 @@ describe('the pick tab', () => {
     await button(order(page, a), t('inv_pick_record')).click();
     const outcome = page.getByTestId('pick-record-msg');
     await outcome.getByText('MUG-11: partially_recorded · COF-1KG: fully_recorded').waitFor();
+    // At the card that was recorded, in view.
+    expect(await order(page, a).getByTestId('pick-record-msg').count()).toBe(1);
+    await expect.poll(() => inView(outcome)).toBe(true);
     expect(lot2502()).toBe(lotBefore - 1);
 
     // Order B: two bottles by their serial numbers, scanned one after the other.
@@ -96,6 +99,8 @@ describe('the pick tab', () => {
     expect(await serials.inputValue()).toBe('SN-A0001, SN-A0002, ');
     await button(order(page, b), t('inv_pick_record')).click();
     await outcome.getByText(t('inv_pick_ready')).waitFor();
+    expect(await order(page, b).getByTestId('pick-record-msg').count()).toBe(1);
+    await expect.poll(() => inView(outcome)).toBe(true);
     expect(fake.requests('POST', '/api/inventory/pick-record').at(-1)!.body).toEqual({
       orderNo: b,
       lines: [

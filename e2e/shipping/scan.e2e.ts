@@ -6,7 +6,7 @@ import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { homeCodeOf, rowsAt, STOCK_SKUS, sumQty, warehouseStockFor } from '../fake_api/fixtures/warehouse_stock';
 import { buildItems } from '../fake_api/fixtures/orders/orders_data';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, stageOf, tab } from '../steps';
+import { drawer, inView, noNewerRelease, routeOf, signInWhenShown, stageOf, tab } from '../steps';
 
 // The scan screen as a warehouse worker uses it: a warehouse chosen once, codes
 // typed like a scanner gun types them (ending with Enter), stock moved from the
@@ -79,6 +79,9 @@ describe('the scan screen', () => {
     await block(page, 'scan-in-block').getByLabel(t('scan_f_qty')).fill('3');
     await block(page, 'scan-in-block').getByRole('button', { name: t('scan_loc_in_btn') }).click();
     await done(page).waitFor();
+    // Beside the button that was pressed, in view, so nobody presses it again to be sure.
+    expect(await block(page, 'scan-in-block').getByRole('status').count()).toBe(1);
+    await expect.poll(() => inView(done(page))).toBe(true);
     await expect.poll(() => onHand(page).textContent()).toBe(String(start + 3));
 
     // Take 2 out for internal use.

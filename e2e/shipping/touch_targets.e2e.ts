@@ -13,7 +13,8 @@ import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
 // The scan screen and the shipping screen (the packing station, the freight and will-call tabs) at a phone's size,
-// with their cards and sheets: no tappable control with a touch target under 48×48 px.
+// with their cards and sheets: no tappable control with a touch target under 48×48 px. The station also on a
+// small phone (320×640) and turned sideways (823×412).
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -92,7 +93,44 @@ describe('touch targets of the scan screen', () => {
   });
 });
 
+/** The scan field's width, and the width its hint needs in the field's own font. */
+const scanFieldRoom = (page: Page) =>
+  stationField(page).evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+    return { width: el.getBoundingClientRect().width, hint: ctx.measureText(el.placeholder).width + padding };
+  });
+
 describe('touch targets of the shipping screen', () => {
+  it('the station with an order on a small phone and turned sideways', async () => {
+    app = await openShipping();
+    const { page } = app;
+    await loadAtStation(page, N.station);
+    await expect.poll(() => page.getByTestId('rate-row').count()).toBeGreaterThan(0);
+
+    await page.setViewportSize({ width: 320, height: 640 });
+    // The buttons wrap below the field, which keeps room for its hint.
+    const room = await scanFieldRoom(page);
+    expect(room.width).toBeGreaterThanOrEqual(Math.max(48, room.hint));
+    await expectTouchTargets(page, 'station with an order at 320×640');
+
+    await page.setViewportSize({ width: 823, height: 412 });
+    await expectTouchTargets(page, 'station with an order at 823×412');
+    await page.getByTestId('packing-station').evaluate((el) => el.scrollTo(0, 0));
+    await app.screenshot('landscape_823_station');
+    // The head folds into one line: the station below it gets most of the height, with the
+    // scan card whole in view.
+    const box = (testId: string) => page.getByTestId(testId).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const [station, scanCard, shell] = [await box('packing-station'), await box('scan-card'), await box('shipping-page')];
+    expect(station.height).toBeGreaterThan(shell.height * 0.7);
+    expect(scanCard.top).toBeGreaterThanOrEqual(station.top);
+    expect(scanCard.bottom).toBeLessThanOrEqual(station.bottom);
+    expect(await page.getByText(t('ship_sub')).isVisible()).toBe(false);
+  });
+
+
   it('the station with an order in two packages and its rates, an address being fixed, and the done card after a ship', async () => {
     app = await openShipping();
     const { page } = app;

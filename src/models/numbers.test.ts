@@ -112,15 +112,20 @@ describe('a megabyte of digits', () => {
     ['asDouble', () => asDouble(digits), null],
   ])('%s answers at once', (_, read, v) => {
     expect(read()).toBe(v);
-    // Big-number work on the whole text takes well over 100 ms; a scan takes a few. The
-    // fastest of three tries, so a busy machine's pause in one try does not count.
-    let best = Infinity;
-    for (let i = 0; i < 3; i++) {
-      const t0 = performance.now();
+    // Big-number work on the whole text takes well over 100 ms of processor time; a scan
+    // takes a few. Processor time, so other processes on a busy machine don't count; the
+    // fastest of a few tries leaves out a collection of the garbage of the tries before.
+    const cpuMs = () => {
+      const u = process.cpuUsage();
+      return (u.user + u.system) / 1000;
+    };
+    let fastest = Infinity;
+    for (let i = 0; i < 3 && fastest >= 50; i++) {
+      const t0 = cpuMs();
       read();
-      best = Math.min(best, performance.now() - t0);
+      fastest = Math.min(fastest, cpuMs() - t0);
     }
-    expect(best).toBeLessThan(50);
+    expect(fastest).toBeLessThan(50);
   });
 });
 

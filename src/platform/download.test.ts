@@ -52,6 +52,15 @@ describe('NativeDownloader', () => {
     expect([await body.next(), await body.next(), await body.next()]).toEqual([10, 7, null]);
   });
 
+  it.each(['http://dl.test/a.apk', 'HTTP://dl.test/a.apk', 'ftp://dl.test/a.apk', 'https:/dl.test/a.apk', ' https://dl.test/a.apk', 'not an address'])(
+    'refuses %j without asking the plugin',
+    async (url) => {
+      const p = new FakePlugin();
+      await expect(new NativeDownloader(p).start(url, '/cache/a.apk', new AbortController().signal)).rejects.toThrow('not https');
+      expect(p.started).toEqual([]);
+    },
+  );
+
   it('a native error rejects the pending read with its text', async () => {
     const p = new FakePlugin();
     const d = new NativeDownloader(p);

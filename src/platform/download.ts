@@ -144,6 +144,14 @@ class EventQueue {
   }
 }
 
+function isHttpsAddress(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:' && url.startsWith('https://');
+  } catch {
+    return false;
+  }
+}
+
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
 }
@@ -176,6 +184,9 @@ export class NativeDownloader implements PackageDownloader {
   }
 
   async start(url: string, path: string, signal: AbortSignal): Promise<DownloadBody> {
+    // The phone installs what arrives, so it arrives over https only (the plugin refuses a
+    // redirect to anything else too); the browser build may use the local fake host.
+    if (!isHttpsAddress(url)) throw new Error('refused: the package address is not https');
     this.ensureListener();
     await this.listener;
     if (signal.aborted) throw new DownloadAbortedError();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { http } from '../platform/http';
-import { cookieAllowedFor } from './image_cookie_rule';
+import { cookieAddressFor } from './image_cookie_rule';
 
 const IMAGE_TIMEOUT_MS = 30_000;
 
@@ -19,7 +19,8 @@ export interface ApiImageSrc {
  */
 export function useApiImageSrc(url: string, headers: Record<string, string>, apiBase: string): ApiImageSrc {
   const headerKey = JSON.stringify(headers);
-  const withCookie = url !== '' && Object.keys(headers).length > 0 && cookieAllowedFor(url, apiBase);
+  const checked = url !== '' && Object.keys(headers).length > 0 ? cookieAddressFor(url, apiBase) : null;
+  const withCookie = checked !== null;
   const [loaded, setLoaded] = useState<{ url: string; src: string } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
 
@@ -34,11 +35,11 @@ export function useApiImageSrc(url: string, headers: Record<string, string>, api
   );
 
   useEffect(() => {
-    if (!withCookie) return;
+    if (checked === null) return;
     let cancelled = false;
     const sent = JSON.parse(headerKey) as Record<string, string>;
     http()
-      .request({ method: 'GET', url, headers: sent, timeoutMs: IMAGE_TIMEOUT_MS })
+      .request({ method: 'GET', url: checked, headers: sent, timeoutMs: IMAGE_TIMEOUT_MS })
       .then(
         (res) => {
           if (cancelled) return;
@@ -59,7 +60,7 @@ export function useApiImageSrc(url: string, headers: Record<string, string>, api
     return () => {
       cancelled = true;
     };
-  }, [url, headerKey, withCookie]);
+  }, [url, headerKey, checked]);
 
   const isFailed = url === '' || failed === url;
   const src = isFailed ? null : withCookie ? (loaded?.url === url ? loaded.src : null) : url;

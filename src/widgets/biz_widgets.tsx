@@ -223,6 +223,13 @@ const KEYBOARDS: Record<KeyboardType, { type: string; inputMode: 'text' | 'numer
   url: { type: 'url', inputMode: 'url' },
 };
 
+/**
+ * Password managers ignore autocomplete="off" on a password field; a field declared a
+ * one-time code is neither saved nor filled by Chromium's manager or Android's autofill
+ * services, and the three common managers' own opt-outs cover their extensions.
+ */
+const SECRET_ATTRS = { autoComplete: 'one-time-code', 'data-1p-ignore': 'true', 'data-lpignore': 'true', 'data-bwignore': 'true' } as const;
+
 export interface LabeledFieldProps {
   label: string;
   /** A controller from the screen's CtlBag; or use value + onChanged. */
@@ -234,12 +241,18 @@ export interface LabeledFieldProps {
   /** Runs on Enter, as a scanner gun sends it after the code, with the field's text. */
   onSubmitted?: (text: string) => void;
   enabled?: boolean;
+  /**
+   * A secret typed for one action on a phone several people share (a supervisor's
+   * password): obscured, and never offered for saving or filling.
+   */
   obscure?: boolean;
   hint?: string;
   /** Accessible name when the visible label is not enough. */
   ariaLabel?: string;
   /** A field for codes: no autocorrect, capitalisation or spell check to alter what a scanner types. */
   scanner?: boolean;
+  /** Takes the focus when it first shows (a screen's scan field, ready for a scanner). */
+  autoFocus?: boolean;
 }
 
 export function LabeledField(props: LabeledFieldProps) {
@@ -288,8 +301,9 @@ export function LabeledField(props: LabeledFieldProps) {
         type={props.obscure ? 'password' : kb.type}
         inputMode={kb.inputMode}
         enterKeyHint="done"
-        autoComplete={props.obscure ? 'current-password' : 'off'}
-        {...(props.scanner ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {})}
+        autoFocus={props.autoFocus}
+        {...(props.obscure ? SECRET_ATTRS : { autoComplete: 'off' })}
+        {...(props.scanner || props.obscure ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {})}
         aria-label={props.ariaLabel}
         placeholder={props.hint}
         disabled={props.enabled === false}

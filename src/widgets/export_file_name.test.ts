@@ -18,6 +18,11 @@ describe('safeExportFileName', () => {
     ['bad\nname.csv', DEFAULT_EXPORT_NAME],
     ['nul\u0000.csv', DEFAULT_EXPORT_NAME],
     ['del\u007f.csv', DEFAULT_EXPORT_NAME],
+    ['report\u202Evsc.exe', 'reportvsc.exe'],
+    ['\u2066invoice\u2069.csv\u200B', 'invoice.csv'],
+    ['price\u00ADlist\uFEFF.csv', 'pricelist.csv'],
+    ['\u202E..', DEFAULT_EXPORT_NAME],
+    ['\u200B', DEFAULT_EXPORT_NAME],
   ])('%j → %j', (name, want) => {
     expect(safeExportFileName(name)).toBe(want);
   });

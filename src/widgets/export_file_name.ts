@@ -3,14 +3,18 @@ export const DEFAULT_EXPORT_NAME = 'export.csv';
 
 // C0 and C1 control characters and DEL.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// Invisible format characters (Unicode's Cf: the direction overrides such as U+202E, zero-width
+// marks, the soft hyphen), which can show "report\u202Evsc.exe" as "reportexe.csv".
+const FORMAT = /\p{Cf}/gu;
 
 /**
- * The name an exported file is written under: the last "/"-separated part of the given name.
- * A part that is empty, blank, "." or "..", or that still holds a backslash or a control
- * character, falls back to the default so the file can never land outside its folder.
+ * The name an exported file is written under: the last "/"-separated part of the given name,
+ * without format characters. A part that is empty, blank, "." or "..", or that still holds a
+ * backslash or a control character, falls back to the default so the file can never land
+ * outside its folder.
  */
 export function safeExportFileName(name: string): string {
-  const last = name.split('/').pop() ?? '';
+  const last = (name.split('/').pop() ?? '').replace(FORMAT, '');
   if (last.trim() === '' || last === '.' || last === '..' || last.includes('\\') || CONTROL.test(last)) {
     return DEFAULT_EXPORT_NAME;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setTypedDecimalComma } from '../numbers';
 import {
   buildFreightSaveBody,
   FreightPallet,
@@ -177,17 +178,32 @@ describe('buildFreightSaveBody', () => {
     ['a count over the bound', { totalsOnly: true, count: '101', total: '100' }, 'shm_fr_err_pallets_max'],
     ['a huge count', { totalsOnly: true, count: '900000000000', total: '100' }, 'shm_fr_err_pallets_max'],
     ['a share that rounds to no weight', { totalsOnly: true, count: '3', total: '0.001' }, 'shm_fr_err_measure'],
+    ['a total that overflows once split', { totalsOnly: true, count: '1', total: '1e306' }, 'shm_fr_err_measure'],
+    ['a total too large for a number', { totalsOnly: true, count: '2', total: '1e999' }, 'shm_fr_err_measure'],
     ['an empty row weight', { rows: [row('')] }, 'shm_fr_err_measure'],
     ['a negative row weight', { rows: [row('-1')] }, 'shm_fr_err_measure'],
     ['a row weight with a comma', { rows: [row('12,5')] }, 'shm_fr_err_measure'],
     ['a length of zero', { rows: [row('10', '0')] }, 'shm_fr_err_measure'],
     ['a negative height', { rows: [row('10', '1', '1', '-1')] }, 'shm_fr_err_measure'],
+    ['a length too large for a number', { rows: [row('10', '1e999')] }, 'shm_fr_err_measure'],
+    ['a width of 400 digits', { rows: [row('10', '1', '9'.repeat(400))] }, 'shm_fr_err_measure'],
+    ['a height with a comma where "," is not the point', { rows: [row('10', '1', '1', '2,5')] }, 'shm_fr_err_measure'],
     ['no rows', { rows: [] }, 'shm_fr_err_pallets'],
     ['an unreadable pickup', { pickup: 'tomorrow 9am' }, 'shm_fr_err_pickup'],
     ['an impossible pickup date', { pickup: '2026-02-30 09:30' }, 'shm_fr_err_pickup'],
     ['the pallets are checked before the pickup', { rows: [], pickup: 'tomorrow' }, 'shm_fr_err_pallets'],
   ])('%s gives its key and no body', (_, o, key) => {
     expect(build(o)).toEqual({ body: null, errorKey: key });
+  });
+
+  it('reads sizes typed with a decimal comma where "," is the point', () => {
+    setTypedDecimalComma(() => true);
+    try {
+      expect(build({ rows: [row('12,5', '120,5', '', 'alto')] }).body?.['pallets']).toEqual([{ grossWeightKg: 12.5, lengthCm: 120.5, widthCm: null, heightCm: null }]);
+      expect(build({ rows: [row('10', '-0,5')] }).errorKey).toBe('shm_fr_err_measure');
+    } finally {
+      setTypedDecimalComma(() => false);
+    }
   });
 
   it('accepts exactly the bound', () => {

@@ -354,6 +354,20 @@ function positive(text: string): number | null {
   return v !== null && v > 0 ? v : null;
 }
 
+// Typed as a number of any size: sign, digits, a fraction after "." or ",", exponent.
+const NUMBER_SHAPE = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A typed size: null when empty or not a number at all, `false` for a number that
+ * does not read ("1e999", a long run of digits, "2,5" where "," is not the decimal
+ * point) or is not above zero.
+ */
+function sizeOf(text: string): number | null | false {
+  const v = parseTypedDecimal(text, { exponent: true });
+  if (v === null) return NUMBER_SHAPE.test(text.trim()) ? false : null;
+  return v > 0 ? v : false;
+}
+
 /**
  * The weights of `count` pallets sharing `total`: each a thousandth-rounded share,
  * the last taking what is left, so they add up to the total (100 over 3 gives
@@ -400,8 +414,9 @@ export function buildFreightSaveBody(
     // Checked before the split: a count typed by mistake must not build millions of pallets.
     if (count > FREIGHT_MAX_PALLETS) return refuse('shm_fr_err_pallets_max');
     for (const w of freightTotalsSplit(count, total)) {
-      // A share too small to show in grams would go out as a pallet of no weight.
-      if (!(w > 0)) return refuse('shm_fr_err_measure');
+      // A share too small to show in grams would go out as a pallet of no weight, and
+      // a total that overflows once split in grams would go out as no weight at all.
+      if (!(w > 0) || !Number.isFinite(w)) return refuse('shm_fr_err_measure');
       out.push({ grossWeightKg: w, lengthCm: null, widthCm: null, heightCm: null });
     }
   } else {
@@ -410,8 +425,8 @@ export function buildFreightSaveBody(
       if (weight === null) return refuse('shm_fr_err_measure');
       const sizes: (number | null)[] = [];
       for (const text of [row.l, row.wd, row.h]) {
-        const v = parseTypedDecimal(text, { exponent: true });
-        if (v !== null && !(v > 0)) return refuse('shm_fr_err_measure');
+        const v = sizeOf(text);
+        if (v === false) return refuse('shm_fr_err_measure');
         sizes.push(v);
       }
       out.push({ grossWeightKg: weight, lengthCm: sizes[0], widthCm: sizes[1], heightCm: sizes[2] });

@@ -108,12 +108,13 @@ export function pickSerialNos(fieldText: string): string[] {
 
 /**
  * The quantity a line records: its remaining quantity when the field is absent
- * or empty, the typed whole number otherwise. Any other text ("2a", "1.5") gives
- * null: recording it would deduct stock nobody picked.
+ * or empty, the typed whole number otherwise. Any other text ("2a", "1.5") and a
+ * number below 0 give null: recording it would change stock nobody picked.
  */
 export function pickedQtyOf(fieldText: string | null, remainingQty: number): number | null {
   if (fieldText === null || fieldText.trim() === '') return remainingQty;
-  return parseIntStrict(fieldText);
+  const qty = parseIntStrict(fieldText);
+  return qty !== null && qty >= 0 ? qty : null;
 }
 
 export interface PickRecordLine {

@@ -66,6 +66,17 @@ describe('stationBlockers', () => {
     expect(stationBlockers(false, order(), pkgs, 'h', 's', 'damaged')).toEqual([]);
   });
 
+  it.each([
+    [['-1', '9', '4'], ['pk_block_size']],
+    [['12', '9', '-0.5'], ['pk_block_size']],
+    [['', 'x', '0'], []],
+  ])('sizes %j of a package with lines give %j', (sizes, blockers) => {
+    const pkgs = [pkg(1, '3', [['a', 2], ['b', 1]], [['s', ['X1', 'X2', 'X3']]], sizes)];
+    expect(keys(stationBlockers(false, order(), pkgs, 'ups1', 'ground', ''))).toEqual(blockers);
+    // An empty package is not sent, so its sizes do not matter.
+    expect(keys(stationBlockers(false, order(), [...full(), pkg(2, '', [], [], sizes)], 'ups1', 'ground', ''))).toEqual([]);
+  });
+
   it('needs no weight for a package that holds nothing, and nothing packed is not short', () => {
     const bs = stationBlockers(false, order(), [pkg(1, '')], 'h', 's', '');
     expect(keys(bs)).toEqual(['pk_unassigned', 'pk_unassigned', 'pk_sn_need']);

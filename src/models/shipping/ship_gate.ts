@@ -70,10 +70,6 @@ export interface Blocker {
   vars: Record<string, string | number>;
 }
 
-function packedTotal(order: StationOrder, pkgs: readonly StationPkg[]): number {
-  return order.lines.reduce((s, l) => s + stationAssignedOf(order, pkgs, l.lineKey), 0);
-}
-
 const isShort = (packed: number, order: StationOrder): boolean => packed >= 1 && packed < order.totalRemaining;
 
 /** What still stops the ship, in the order the packer fixes it. */
@@ -87,16 +83,22 @@ export function stationBlockers(
 ): Blocker[] {
   const out: Blocker[] = [];
   if (order.addressIssues.length > 0) out.push({ key: 'pk_addr_missing', vars: { fields: order.addressIssues.join(', ') } });
-  const short = isShort(packedTotal(order, pkgs), order);
+  // Each line's packed count once: the gate runs on every key typed at the station.
+  const held = new Map(order.lines.map((l) => [l.lineKey, stationAssignedOf(order, pkgs, l.lineKey)]));
+  let packed = 0;
+  for (const l of order.lines) packed += held.get(l.lineKey) ?? 0;
+  const short = isShort(packed, order);
   if (!(short && shortageReason !== '')) {
     for (const line of order.lines) {
-      const open = line.qtyRemaining - stationAssignedOf(order, pkgs, line.lineKey);
+      const open = line.qtyRemaining - (held.get(line.lineKey) ?? 0);
       if (open <= 0) continue;
       if (line.trackSerial) out.push({ key: 'pk_sn_need', vars: { name: line.label, n: open } });
       else out.push({ key: 'pk_unassigned', vars: { list: `${line.label} ×${open}` } });
     }
   }
   if (pkgs.some((p) => p.hasLines && !((parseTypedDecimal(p.weightLb) ?? 0) > 0))) out.push({ key: 'pk_block_weight', vars: {} });
+  // Sizes are optional, but one below zero would go to the carrier as typed.
+  if (pkgs.some((p) => p.hasLines && [p.lengthIn, p.widthIn, p.heightIn].some((t) => (parseTypedDecimal(t) ?? 0) < 0))) out.push({ key: 'pk_block_size', vars: {} });
   if (order.isGift && !giftConfirmed) out.push({ key: 'pk_gift_block', vars: {} });
   if (carrierHandle === '' || serviceCode === '') out.push({ key: 'pk_block_service', vars: {} });
   if (short && shortageReason === '') out.push({ key: 'pk_block_partial_reason', vars: {} });

@@ -57,6 +57,14 @@ describe('StationOrder.fromJson', () => {
     expect(o.linesMissingWeight).toBe(0);
   });
 
+  it('reads an entry nested too deeply to write back as text as empty, and the rest of the order', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    const o = StationOrder.fromJson({ orderNo: 'SO-9', addressIssues: ['postal', deep, { f: 1 }] });
+    expect(o.orderNo).toBe('SO-9');
+    expect(o.addressIssues).toEqual(['postal', '', '{"f":1}']);
+  });
+
   it.each([
     [{}, 'parcel'],
     [{ method: null }, 'parcel'],
@@ -73,6 +81,8 @@ describe('StationOrder.fromJson', () => {
     expect(order().totalRemaining).toBe(8);
     expect(order().lineByKey('s')?.sku).toBe('BTL');
     expect(order().lineByKey('zz')).toBeNull();
+    const twice = StationOrder.fromJson({ lines: [{ lineKey: 'k', sku: 'FIRST' }, { lineKey: 'k', sku: 'SECOND' }] });
+    expect(twice.lineByKey('k')?.sku).toBe('FIRST');
   });
 });
 

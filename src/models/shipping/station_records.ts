@@ -1,7 +1,7 @@
 // The packing station's records: the order as the station reads it, its lines,
 // the packages on the bench, packaging materials and carrier accounts, and the
 // small rules over them (quantity clamp, carrier preselection, serial errors).
-import { asDouble, asFlag, asInt, asList, asMapList, asText, type JsonMap } from '../json_read';
+import { asDouble, asFlag, asInt, asList, asMapList, asText, jsonText, type JsonMap } from '../json_read';
 import { buildQuery, formEncode } from '../form_encode';
 import { doubleText, roundHalfAway } from '../numbers';
 
@@ -12,7 +12,7 @@ const whole = (v: unknown): number => asInt(v) ?? 0;
 export function entryText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return asText(v);
-  return JSON.stringify(v);
+  return jsonText(v);
 }
 
 const texts = (v: unknown): string[] => asList(v).map(entryText);
@@ -95,10 +95,20 @@ export class StationOrder {
     return this.lines.reduce((s, l) => s + l.qtyRemaining, 0);
   }
 
+  /** The first line with that key. Looked up in an index: the station asks for every line on each key typed. */
   lineByKey(lineKey: string): StationLine | null {
-    return this.lines.find((l) => l.lineKey === lineKey) ?? null;
+    let index = LINE_INDEX.get(this);
+    if (!index) {
+      index = new Map();
+      for (const l of this.lines) if (!index.has(l.lineKey)) index.set(l.lineKey, l);
+      LINE_INDEX.set(this, index);
+    }
+    return index.get(lineKey) ?? null;
   }
 }
+
+// Built on first use and kept beside each order, so an order stays a plain value.
+const LINE_INDEX = new WeakMap<StationOrder, Map<string, StationLine>>();
 
 /** One package on the bench. Sizes stay as typed; the ship body reads them. */
 export class StationPkg {

@@ -26,6 +26,11 @@ function setup(byTab: Record<string, unknown[]>) {
 
 const loads = (env: ReturnType<typeof setup>) => env.api.callsTo('GET', '/api/printing/queue');
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/**
+ * Holds the 5 s poll still (only intervals are faked), so a test that counts loads or
+ * held calls counts none that a slow machine let the poll add.
+ */
+const holdPoll = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -65,6 +70,7 @@ describe('PrintingQueuePage refresh', () => {
   });
 
   it('a changed tab loads page 1; a reply overtaken by a later load is dropped', async () => {
+    holdPoll();
     const env = ordersEnv();
     env.api.on('GET', '/api/printing/queue', queueReply({ pending: JOBS.slice(0, 2), failed: JOBS.slice(2, 3) }), { hold: true });
     renderWithHost(<PrintingQueuePage ctx={env.ctx} onOpenPrinters={() => {}} />);
@@ -84,6 +90,7 @@ describe('PrintingQueuePage refresh', () => {
     ['kind-filter', 'pq_kind_all', 'kind=all&range=7'],
     ['range-filter', 'pq_range_7', 'kind=all&range=7'],
   ])('picking the %s value already chosen reloads from page 1, as a tab does', async (filter, label, query) => {
+    holdPoll();
     const env = setup({ pending: JOBS.slice(0, 2) });
     await screen.findAllByTestId('queue-job');
     fireEvent.click(screen.getByRole('button', { name: env.t('o_next') }));
@@ -115,6 +122,7 @@ describe('PrintingQueuePage rows and actions', () => {
   });
 
   it('an ok action reloads; a refused one shows its message and leaves the list', async () => {
+    holdPoll();
     const env = setup({ pending: JOBS });
     await screen.findAllByTestId('queue-job');
     env.api.on('POST', '/api/printing/job', okReply({ status: 'cancelled' }), { once: true, hold: true });

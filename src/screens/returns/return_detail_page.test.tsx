@@ -309,8 +309,7 @@ describe('ReturnDetailPage actions', () => {
     fireEvent.click(button(env.t('rt_act_resolution')));
     await waitFor(() => expect(msgText()).toBe(`${env.t('rt_act_done', { status: env.t('rt_st_refunded') })} ${env.t('rt_act_recovered')}`));
     // The reload brings the return's own amount back into the field.
-    await screen.findByTestId('return-actions');
-    expect(within(block('resolution')).getByLabelText(env.t('rt_res_amount'))).toHaveValue('8.0');
+    await waitFor(() => expect(within(block('resolution')).getByLabelText(env.t('rt_res_amount'))).toHaveValue('8.0'));
   });
 
   it('keeps typed received counts across a reload that follows an action', async () => {

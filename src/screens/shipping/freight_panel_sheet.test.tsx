@@ -25,7 +25,8 @@ const field = (label: string) => within(panel()).getByLabelText(label, { exact: 
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const btn = (name: string) => within(panel()).getByRole('button', { name });
 const rows = () => screen.queryAllByTestId('pallet-row');
-const rowValues = () => rows().map((r) => within(r).getAllByRole('textbox').map((i) => (i as HTMLInputElement).value));
+const valuesOf = (row: HTMLElement) => within(row).getAllByRole('textbox').map((i) => (i as HTMLInputElement).value);
+const rowValues = () => rows().map(valuesOf);
 const status = () => within(panel()).queryByRole('status')?.textContent ?? null;
 const alertText = () => within(panel()).queryAllByRole('alert').map((a) => a.textContent);
 
@@ -93,9 +94,20 @@ describe('FreightPanelSheet loading', () => {
     await waitFor(() => expect(status()).toBe(t('shm_fr_saved_ok')));
     expect(env.api.lastCall('PUT', '/api/shipping/freight')?.body?.['pickupAt']).toBe(SAVED.pickupAt);
     expect(field(t('shm_fr_pickup_at')).value).toBe('2026-11-20T09:30');
-    // Filled from the saved record, the form is clean: the gate passes.
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
-    expect(screen.getByTestId('ship-confirm')).toHaveTextContent(t('shm_fr_ship_confirm_body', { carrier: 'XPO', pro: 'PRO-77', n: 2, w: '240.0' }));
+    // Filled from the saved record, the form is clean: the gate passes, and the question
+    // opens in view, not below the sheet's edge.
+    const shown: Element[] = [];
+    const scroll = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      shown.push(this);
+    };
+    try {
+      fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+      expect(screen.getByTestId('ship-confirm')).toHaveTextContent(t('shm_fr_ship_confirm_body', { carrier: 'XPO', pro: 'PRO-77', n: 2, w: '240.0' }));
+      expect(shown).toEqual([screen.getByTestId('ship-confirm')]);
+    } finally {
+      Element.prototype.scrollIntoView = scroll;
+    }
   });
 
   it.each([
@@ -123,7 +135,8 @@ describe('FreightPanelSheet loading', () => {
     const env = setup(innerOk(freightJson({ saved: { ...SAVED, pallets } })));
     await form(env);
     expect(rows()).toHaveLength(100);
-    expect(rowValues()[99]).toEqual(['109', '120', '100', '90']);
+    // Only the last row is read: reading all hundred by role costs seconds on a busy machine.
+    expect(valuesOf(rows()[99])).toEqual(['109', '120', '100', '90']);
   });
 });
 

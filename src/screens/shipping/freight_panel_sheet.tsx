@@ -35,6 +35,7 @@ import type { ApiClient, ApiResult } from '../../services/api_client';
 import { useTokens } from '../../theme/theme_provider';
 import { LabeledField, MsgLine, RowLine } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
+import { InViewBox } from '../../widgets/in_view_box';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
 import { openBolSheet } from './bol_sheet';
@@ -424,7 +425,7 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
           {bolButton}
         </div>
         {confirmOpen && saved ? (
-          <div data-testid="ship-confirm" style={{ border: `1.5px solid ${tk.error}`, borderRadius: 10, padding: 12 }}>
+          <InViewBox token={confirmOpen} testId="ship-confirm" style={{ border: `1.5px solid ${tk.error}`, borderRadius: 10, padding: 12 }}>
             <div style={{ fontSize: 16, fontWeight: 700 }}>{t('shm_fr_ship_confirm_t')}</div>
             <div style={{ marginTop: 6 }}>
               {t('shm_fr_ship_confirm_body', { carrier: saved.carrier, pro: saved.proNo, n: saved.pallets.length, w: doubleText(saved.totalWeightKg) })}
@@ -438,7 +439,7 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
                 {t(busy.isBusy(SHIP) ? 'shm_fr_shipping' : 'shm_fr_ship_do')}
               </button>
             </div>
-          </div>
+          </InViewBox>
         ) : null}
       </div>
     );

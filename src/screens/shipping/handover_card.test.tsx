@@ -208,6 +208,9 @@ describe('HandoverCard: the supervisor reset', () => {
     expect(loadButton(s.t)).toBeNull();
     fireEvent.change(supervisor(), { target: { value: 'kim' } });
     expect(supervisor().options).toHaveLength(2);
+    // A shared phone must not offer to keep the supervisor's password for whoever holds it next.
+    const pw = screen.getByLabelText(s.t('shm_hv_sup_pw'));
+    expect(['type', 'autocomplete', 'spellcheck'].map((a) => pw.getAttribute(a))).toEqual(['password', 'one-time-code', 'false']);
     fireEvent.change(screen.getByLabelText(s.t('shm_hv_sup_pw')), { target: { value: '  ' } });
 
     s.api.on('POST', '/api/shipping/pickup', pickupRefused('SUPERVISOR_PASSWORD_INVALID'), { once: true });

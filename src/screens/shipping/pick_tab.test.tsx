@@ -149,6 +149,34 @@ describe('PickTab recording picks', () => {
     expect(env.went.shipping).toBe(1);
   });
 
+  it('answers at the card that was recorded and brings the answer into view, each time', async () => {
+    const shown: Element[] = [];
+    const scroll = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      shown.push(this);
+    };
+    try {
+      const env = await built();
+      env.api.on('POST', '/api/inventory/pick-record', failReply('CONFLICT', { status: 409, extra: { tvCode: 'TV_NO_BINDING' } }));
+      fireEvent.click(recordBtn(env, 'SO-2'));
+      const answer = await within(order('SO-2')).findByText(env.t('inv_pick_err_nobind'));
+      expect(within(order('SO-1')).queryByRole('alert')).toBeNull();
+      expect(shown.at(-1)?.contains(answer)).toBe(true);
+      // The same refusal again is brought into view again.
+      const before = shown.length;
+      fireEvent.click(recordBtn(env, 'SO-2'));
+      await waitFor(() => expect(shown.length).toBeGreaterThan(before));
+      env.api.on('POST', '/api/inventory/pick-record', okReply({ lines: [{ sku: 'MUG', status: 'fully_recorded' }] }));
+      fireEvent.click(recordBtn(env, 'SO-1'));
+      const ready = await within(order('SO-1')).findByText(env.t('inv_pick_ready'));
+      expect(within(order('SO-2')).queryByRole('alert')).toBeNull();
+      expect(shown.at(-1)?.contains(ready)).toBe(true);
+      expect(within(order('SO-1')).getByRole('button', { name: env.t('inv_pick_go_ship') })).toBeInTheDocument();
+    } finally {
+      Element.prototype.scrollIntoView = scroll;
+    }
+  });
+
   it('keeps "Build pick list" and every "Record picks" off until the reload after a record ends', async () => {
     const env = await built();
     env.api.on('POST', '/api/inventory/pick-record', okReply({ lines: [{ sku: 'MUG', status: 'fully_recorded' }] }), { hold: true });
@@ -170,12 +198,12 @@ describe('PickTab recording picks', () => {
     expect(screen.getByText(env.t('inv_pick_ready'))).toBeInTheDocument();
   });
 
-  it.each(['2a', '1.5', 'two'])('a picked qty of %j refuses the record, naming the order and SKU, and sends nothing', async (bad) => {
+  it.each(['2a', '1.5', 'two', '-1'])('a picked qty of %j refuses the record, naming the order and SKU, and sends nothing', async (bad) => {
     const env = await built();
     type(fieldIn(line('SO-1', 'COF'), env.t('inv_pick_qty')), bad);
     env.api.on('POST', '/api/inventory/pick-record', okReply({ lines: [] }));
     fireEvent.click(recordBtn(env, 'SO-1'));
-    expect(screen.getByRole('alert')).toHaveTextContent(env.t('inv_pick_err_qty', { order: 'SO-1', sku: 'COF' }));
+    expect(within(order('SO-1')).getByRole('alert')).toHaveTextContent(env.t('inv_pick_err_qty', { order: 'SO-1', sku: 'COF' }));
     expect(records(env)).toHaveLength(0);
     expect(fieldIn(line('SO-1', 'COF'), env.t('inv_pick_qty')).value).toBe(bad);
   });

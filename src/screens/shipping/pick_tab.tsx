@@ -24,6 +24,7 @@ import {
 import type { ApiClient } from '../../services/api_client';
 import { CardError, LabeledField, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
+import { InViewBox } from '../../widgets/in_view_box';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { dataObject, newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
@@ -60,6 +61,12 @@ interface Msg {
 }
 const NO_MSG: Msg = { ok: false, text: '' };
 
+/** A record's result, shown at the card of the order it was for. */
+interface RecordMsg extends Msg {
+  orderNo: string;
+}
+const NO_RECORD_MSG: RecordMsg = { ...NO_MSG, orderNo: '' };
+
 export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabProps) {
   const { t } = ctx;
   const ctls = useCtlBag();
@@ -68,7 +75,7 @@ export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabPro
   const [data, setData] = useState<PickData | null>(null);
   const [loadErr, setLoadErr] = useState(false);
   const [printMsg, setPrintMsg] = useState<Msg>(NO_MSG);
-  const [recordMsg, setRecordMsg] = useState<Msg>(NO_MSG);
+  const [recordMsg, setRecordMsg] = useState<RecordMsg>(NO_RECORD_MSG);
   // A reload that a record started keeps the buttons off until it ends, so the
   // same picks cannot be sent again against the list they were taken from.
   const busy = busyKeys.isBusy('load') || busyKeys.isBusy('record');
@@ -82,7 +89,7 @@ export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabPro
       busyKeys.start('load');
       setLoadErr(false);
       setPrintMsg(NO_MSG);
-      if (!keepRecordMsg) setRecordMsg(NO_MSG);
+      if (!keepRecordMsg) setRecordMsg(NO_RECORD_MSG);
       const list = await newestLoad(guard, () => api.get(pickListPath(nos)), (d) => PickData.fromJson(d));
       // An older load ending leaves the flag to the newer one.
       if (list === undefined) return;
@@ -101,7 +108,7 @@ export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabPro
         const qk = qtyKey(order.orderNo, l.sku);
         const picked = pickedQtyOf(ctls.has(qk) ? ctls.text(qk) : null, l.remainingQty);
         if (picked === null) {
-          setRecordMsg({ ok: false, text: t('inv_pick_err_qty', { order: order.orderNo, sku: l.sku }) });
+          setRecordMsg({ ok: false, text: t('inv_pick_err_qty', { order: order.orderNo, sku: l.sku }), orderNo: order.orderNo });
           return;
         }
         const lk = lotKey(order.orderNo, l.sku);
@@ -110,21 +117,22 @@ export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabPro
         lines.push({ sku: l.sku, pickedQty: picked, lotNo: lot === '' ? null : lot, serialNos: ctls.has(sk) ? pickSerialNos(ctls.text(sk)) : [] });
       }
       if (!busyKeys.start('record')) return;
-      setRecordMsg(NO_MSG);
+      setRecordMsg(NO_RECORD_MSG);
+      const say = (ok: boolean, text: string) => setRecordMsg({ ok, text, orderNo: order.orderNo });
       try {
         const r = await api.post('/api/inventory/pick-record', buildPickRecordBody(lines, order.orderNo));
         if (!guard.alive()) return;
         const d = dataObject(r);
         if (d) {
           const outcome = parsePickOutcome(d);
-          setRecordMsg({ ok: true, text: pickRecordAllDone(outcome) ? t('inv_pick_ready') : pickOutcomeText(outcome) });
+          say(true, pickRecordAllDone(outcome) ? t('inv_pick_ready') : pickOutcomeText(outcome));
           void load(true);
         } else {
           const code = r.body['tvCode'];
-          setRecordMsg({ ok: false, text: t(pickRecordErrorKey(code === null || code === undefined ? '' : asText(code))) });
+          say(false, t(pickRecordErrorKey(code === null || code === undefined ? '' : asText(code))));
         }
       } catch {
-        if (guard.alive()) setRecordMsg({ ok: false, text: t('inv_pick_err_record') });
+        if (guard.alive()) say(false, t('inv_pick_err_record'));
       } finally {
         busyKeys.finish('record');
       }
@@ -148,6 +156,9 @@ export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabPro
   const recordRef = useRef(record);
   recordRef.current = record;
   const onRecord = useCallback((o: PickListOrder) => void recordRef.current(o), []);
+  const goShippingRef = useRef(onGoShipping);
+  goShippingRef.current = onGoShipping;
+  const goShipping = useCallback(() => goShippingRef.current(), []);
 
   return (
     <div data-testid="pick-tab" style={{ padding: 14, display: 'flex', flexDirection: 'column' }}>
@@ -172,7 +183,7 @@ export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabPro
           onPrint={() => void print()}
           onOpenPrintQueue={onOpenPrintQueue}
           recordMsg={recordMsg}
-          onGoShipping={onGoShipping}
+          onGoShipping={goShipping}
         />
       ) : null}
     </div>
@@ -189,7 +200,7 @@ interface ResultsProps {
   printMsg: Msg;
   onPrint: () => void;
   onOpenPrintQueue: () => void;
-  recordMsg: Msg;
+  recordMsg: RecordMsg;
   onGoShipping: () => void;
 }
 
@@ -217,7 +228,19 @@ function Results(p: ResultsProps) {
         items={data.orders}
         batch={ORDER_BATCH}
         keepBuilt
-        renderRow={(o, i) => <OrderCard key={`${i}:${o.orderNo}`} t={t} order={o} ctls={p.ctls} busy={p.busy} onRecord={p.onRecord} />}
+        renderRow={(o, i) => (
+          <OrderCard
+            key={`${i}:${o.orderNo}`}
+            t={t}
+            order={o}
+            ctls={p.ctls}
+            busy={p.busy}
+            onRecord={p.onRecord}
+            // Only the recorded order's card changes; the others keep their props and are not redrawn.
+            recordMsg={p.recordMsg.orderNo === o.orderNo ? p.recordMsg : NO_RECORD_MSG}
+            onGoShipping={p.onGoShipping}
+          />
+        )}
       />
       {data.orders.length > 0 ? (
         <div style={{ marginTop: 12 }}>
@@ -232,17 +255,23 @@ function Results(p: ResultsProps) {
           {p.printMsg.text !== '' ? <MsgLine ok={p.printMsg.ok} text={p.printMsg.text} /> : null}
         </div>
       ) : null}
-      {p.recordMsg.text !== '' ? (
-        <div data-testid="pick-record-msg">
-          <MsgLine ok={p.recordMsg.ok} text={p.recordMsg.text} />
-          {p.recordMsg.ok ? (
-            <button type="button" className="tv-text-btn" onClick={p.onGoShipping}>
-              {t('inv_pick_go_ship')}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      {/* An order no longer on the list after its record still gets its answer, here. */}
+      {p.recordMsg.text !== '' && !data.orders.some((o) => o.orderNo === p.recordMsg.orderNo) ? <RecordResult t={t} msg={p.recordMsg} onGoShipping={p.onGoShipping} /> : null}
     </>
+  );
+}
+
+/** The answer to "Record picks", brought into view where it shows. */
+function RecordResult({ t, msg, onGoShipping }: { t: T; msg: RecordMsg; onGoShipping: () => void }) {
+  return (
+    <InViewBox token={msg} testId="pick-record-msg">
+      <MsgLine ok={msg.ok} text={msg.text} />
+      {msg.ok ? (
+        <button type="button" className="tv-text-btn" onClick={onGoShipping}>
+          {t('inv_pick_go_ship')}
+        </button>
+      ) : null}
+    </InViewBox>
   );
 }
 
@@ -269,9 +298,11 @@ interface OrderCardProps {
   ctls: CtlBag;
   busy: boolean;
   onRecord: (o: PickListOrder) => void;
+  recordMsg: RecordMsg;
+  onGoShipping: () => void;
 }
 
-const OrderCard = memo(function OrderCard({ t, order, ctls, busy, onRecord }: OrderCardProps) {
+const OrderCard = memo(function OrderCard({ t, order, ctls, busy, onRecord, recordMsg, onGoShipping }: OrderCardProps) {
   return (
     <div className="tv-pick-order" data-testid="pick-order" data-order-no={order.orderNo}>
       <TvCard>
@@ -287,6 +318,7 @@ const OrderCard = memo(function OrderCard({ t, order, ctls, busy, onRecord }: Or
             {t('inv_pick_record')}
           </button>
         </div>
+        {recordMsg.text !== '' ? <RecordResult t={t} msg={recordMsg} onGoShipping={onGoShipping} /> : null}
       </TvCard>
     </div>
   );

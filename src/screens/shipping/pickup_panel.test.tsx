@@ -68,6 +68,8 @@ describe('PickupPanel: loading', () => {
       'omar@mail.test',
       'Side door',
     ]);
+    // The phone keypad and the e-mail keyboard open for their fields.
+    expect([s.field('shm_pk_phone'), s.field('shm_pk_email'), s.field('shm_pk_contact')].map((f) => f.getAttribute('inputmode'))).toEqual(['tel', 'email', 'text']);
     expect(s.btn('shm_pk_ready_btn')).toBeEnabled();
     expect(s.btn('shm_pk_resend')).toBeNull();
     expect(screen.queryByTestId('handover-card')).toBeNull();

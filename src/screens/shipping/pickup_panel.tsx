@@ -246,8 +246,8 @@ function PanelBody(props: PanelBodyProps) {
         </div>
         <div style={wrapRow}>
           <LabeledField label={t('shm_pk_contact')} width={170} controller={ctls.get(PK_NAME)} />
-          <LabeledField label={t('shm_pk_phone')} width={150} controller={ctls.get(PK_PHONE)} />
-          <LabeledField label={t('shm_pk_email')} width={210} controller={ctls.get(PK_EMAIL)} />
+          <LabeledField label={t('shm_pk_phone')} width={150} keyboardType="phone" controller={ctls.get(PK_PHONE)} />
+          <LabeledField label={t('shm_pk_email')} width={210} keyboardType="email" controller={ctls.get(PK_EMAIL)} />
           <LabeledField label={t('shm_pk_note')} width={200} controller={ctls.get(PK_NOTE)} />
         </div>
         {codeLine ? (

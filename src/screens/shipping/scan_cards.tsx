@@ -12,8 +12,28 @@ import { useAppTheme } from '../../theme/theme_provider';
 import { LabeledField, MsgLine, RowLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField, type DropdownOption } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
+import { InViewBox } from '../../widgets/in_view_box';
 
 type T = AppContext['t'];
+
+/** The blocks a stock move starts from: receive, take out, adjust, and receive here at a location. */
+export type MoveBlock = 'in' | 'out' | 'adj' | 'here';
+
+/** A move's answer and the block whose button it answers; shown beside that button, so it is seen. */
+export interface MoveMsg {
+  ok: boolean;
+  text: string;
+  at: MoveBlock;
+}
+
+function MoveAnswer({ msg, at }: { msg: MoveMsg; at: MoveBlock }) {
+  if (msg.text === '' || msg.at !== at) return null;
+  return (
+    <InViewBox token={msg} testId="scan-move-msg">
+      <MsgLine ok={msg.ok} text={msg.text} />
+    </InViewBox>
+  );
+}
 
 const qtyText = (v: number | null) => (v === null ? '—' : fmtQty(v));
 
@@ -56,6 +76,7 @@ export interface ProductCardProps {
   adjLoc: string;
   adjSign: string;
   adjReason: string;
+  moveMsg: MoveMsg;
   onOutReason: (v: string) => void;
   onAdjWh: (v: string) => void;
   onAdjLoc: (v: string) => void;
@@ -126,16 +147,17 @@ function ReceiveFields({ t, hit, ctls, busy, qtyKey, lotKey, onReceive }: { t: T
   );
 }
 
-function ReceiveBlock({ t, hit, ctls, busy, onReceive }: ProductCardProps) {
+function ReceiveBlock({ t, hit, ctls, busy, moveMsg, onReceive }: ProductCardProps) {
   return (
     <div data-testid="scan-in-block">
       <BlockTitle>{t('scan_loc_in_btn')}</BlockTitle>
       <ReceiveFields t={t} hit={hit} ctls={ctls} busy={busy} qtyKey="p-in-qty" lotKey="p-in-lot" onReceive={onReceive} />
+      <MoveAnswer msg={moveMsg} at="in" />
     </div>
   );
 }
 
-function TakeOutBlock({ t, hit, ctls, busy, outReason, onOutReason, onTakeOut }: ProductCardProps) {
+function TakeOutBlock({ t, hit, ctls, busy, outReason, moveMsg, onOutReason, onTakeOut }: ProductCardProps) {
   return (
     <div data-testid="scan-out-block">
       <BlockTitle>{t('scan_out_t')}</BlockTitle>
@@ -160,6 +182,7 @@ function TakeOutBlock({ t, hit, ctls, busy, outReason, onOutReason, onTakeOut }:
           </button>
         </Controls>
       )}
+      <MoveAnswer msg={moveMsg} at="out" />
     </div>
   );
 }
@@ -227,6 +250,7 @@ function AdjustBlock(p: ProductCardProps) {
           {t('scan_submit_adj')}
         </button>
       </Controls>
+      <MoveAnswer msg={p.moveMsg} at="adj" />
     </div>
   );
 }
@@ -238,11 +262,12 @@ export interface LocationCardProps {
   busy: boolean;
   inHit: ScanProductHit | null;
   inMsg: string;
+  moveMsg: MoveMsg;
   onLookupIn: () => void;
   onReceiveHere: () => void;
 }
 
-export function LocationCard({ t, hit, ctls, busy, inHit, inMsg, onLookupIn, onReceiveHere }: LocationCardProps) {
+export function LocationCard({ t, hit, ctls, busy, inHit, inMsg, moveMsg, onLookupIn, onReceiveHere }: LocationCardProps) {
   const muted = mutedColor(useAppTheme());
   return (
     <div data-testid="scan-location-card">
@@ -268,6 +293,8 @@ export function LocationCard({ t, hit, ctls, busy, inHit, inMsg, onLookupIn, onR
         </Controls>
         {inMsg !== '' ? <MsgLine ok={false} text={inMsg} /> : null}
         {inHit !== null ? <LocationInForm t={t} hit={inHit} ctls={ctls} busy={busy} onReceiveHere={onReceiveHere} /> : null}
+        {/* Below the form, or where it was: receiving closes it. */}
+        <MoveAnswer msg={moveMsg} at="here" />
       </TvCard>
     </div>
   );

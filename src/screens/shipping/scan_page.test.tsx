@@ -159,6 +159,8 @@ describe('ScanPage warehouses', () => {
 describe('ScanPage lookup', () => {
   it('looks a scanned code up on Enter and leaves it selected for the next scan; a blank code does nothing', async () => {
     const env = await ready();
+    // The screen opens ready for the scanner's first code.
+    expect(document.activeElement).toBe(env.codeField());
     env.scan('   ');
     expect(lookups(env)).toHaveLength(0);
     env.scan(' A&B 1 ');
@@ -316,7 +318,8 @@ describe('ScanPage stock moves', () => {
       type(fieldIn(block(id), env.t('scan_f_qty')), qty);
       send();
       await waitFor(() => expect(screen.getByTestId('scan-onhand').textContent).toBe(expectedOnHand[i]));
-      expect(await screen.findByRole('status')).toHaveTextContent(env.t('scan_done'));
+      // Beside the button that was pressed, not at the top of the screen.
+      expect(await within(block(id)).findByRole('status')).toHaveTextContent(env.t('scan_done'));
       expect(adjusts(env)[i].body).toEqual({ sku: 'MUG-11', warehouseCode: 'WH-E', ...body });
       // Quantities stay in their fields after a move.
       expect(fieldIn(block(id), env.t('scan_f_qty')).value).toBe(qty);
@@ -348,7 +351,7 @@ describe('ScanPage stock moves', () => {
     for (const id of ['scan-in-block', 'scan-out-block', 'scan-adj-block']) {
       type(fieldIn(block(id), env.t('scan_f_qty')), qty);
       fireEvent.click(within(block(id)).getAllByRole('button').at(-1)!);
-      expect(screen.getByRole('alert')).toHaveTextContent(env.t('scan_err_qty'));
+      expect(within(block(id)).getByRole('alert')).toHaveTextContent(env.t('scan_err_qty'));
     }
     expect(adjusts(env)).toHaveLength(0);
   });
@@ -409,7 +412,7 @@ describe('ScanPage stock moves', () => {
     env.api.on('POST', '/api/inventory/adjust', failReply(code, { status: 409 }));
     type(fieldIn(block('scan-out-block'), env.t('scan_f_qty')), '99');
     fireEvent.click(within(block('scan-out-block')).getByRole('button'));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(env.t(key)));
+    await waitFor(() => expect(within(block('scan-out-block')).getByRole('alert')).toHaveTextContent(env.t(key)));
     expect(lookups(env)).toHaveLength(1);
     expect(fieldIn(block('scan-out-block'), env.t('scan_f_qty')).value).toBe('99');
   });
@@ -449,7 +452,7 @@ describe('ScanPage receiving at a location', () => {
     type(fieldIn(form, env.t('scan_f_qty')), '5');
     env.api.on('GET', '/api/inventory/lookup', okReply(shelf([{ sku: 'MUG-11', name: 'Mug', qtyOnHand: 5, qtyAvailable: 5 }])));
     fireEvent.click(within(form).getByRole('button', { name: env.t('scan_loc_in_btn') }));
-    await screen.findByRole('status');
+    expect(await within(screen.getByTestId('scan-location-card')).findByRole('status')).toHaveTextContent(env.t('scan_done'));
     expect(adjusts(env)[0].body).toEqual({ sku: 'MUG-11', warehouseCode: 'WH-E', locationCode: 'A-1', delta: 5, reasonCode: 'quick_receipt' });
     expect(screen.queryByTestId('scan-loc-in-form')).toBeNull();
     expect(screen.getAllByTestId('scan-content-row')).toHaveLength(1);

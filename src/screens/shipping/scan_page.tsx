@@ -19,13 +19,13 @@ import { buildAdjustBody, moveQtyOf, pickingLocations, RECEIPT_REASON, scanAdjus
 import { preferences } from '../../platform/preferences';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
-import { CardError, LabeledField, MsgLine } from '../../widgets/biz_widgets';
+import { CardError, LabeledField } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { dataObject } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import type { ScanPageProps } from '../screen_props';
-import { choiceOptions, LocationCard, ProductCard } from './scan_cards';
+import { choiceOptions, LocationCard, ProductCard, type MoveBlock, type MoveMsg } from './scan_cards';
 
 /** The preference holding the warehouse chosen for scanning. */
 export const SCAN_WAREHOUSE_PREF = 'tv_scan_wh';
@@ -36,11 +36,8 @@ interface LookupResult {
   prod: ScanProductHit | null;
 }
 
-interface Msg {
-  ok: boolean;
-  text: string;
-}
-const NO_MSG: Msg = { ok: false, text: '' };
+/** A stock move's answer, shown beside the button of the block it came from. */
+const NO_MSG: MoveMsg = { ok: false, text: '', at: 'in' };
 
 /** After a lookup the code stays, selected, so the next scan replaces it instead of being appended. */
 function selectAll(ctls: CtlBag, key: string): void {
@@ -67,7 +64,7 @@ export function ScanPage({ ctx }: ScanPageProps) {
   const whRef = useRef('');
   const [result, setResult] = useState<LookupResult>({ kind: '', loc: null, prod: null });
   const [lookupFailed, setLookupFailed] = useState(false);
-  const [msg, setMsg] = useState<Msg>(NO_MSG);
+  const [msg, setMsg] = useState<MoveMsg>(NO_MSG);
   const [outReason, setOutReason] = useState('sample_out');
   const [adjWh, setAdjWh] = useState('');
   const [adjLoc, setAdjLoc] = useState('');
@@ -214,9 +211,9 @@ export function ScanPage({ ctx }: ScanPageProps) {
     }
   };
 
-  const qtyError = () => setMsg({ ok: false, text: t('scan_err_qty') });
+  const qtyError = (at: MoveBlock) => setMsg({ ok: false, text: t('scan_err_qty'), at });
 
-  const adjust = async (body: JsonMap) => {
+  const adjust = async (body: JsonMap, at: MoveBlock) => {
     if (!busyKeys.start('move')) return;
     setMsg(NO_MSG);
     try {
@@ -225,13 +222,13 @@ export function ScanPage({ ctx }: ScanPageProps) {
       if (r.ok) {
         // The refresh runs inside the move, so every button stays off until it ends.
         await lookup();
-        if (lookupGuard.alive()) setMsg({ ok: true, text: t('scan_done') });
+        if (lookupGuard.alive()) setMsg({ ok: true, text: t('scan_done'), at });
       } else {
         const code = r.body['error'];
-        setMsg({ ok: false, text: t(scanAdjustErrorKey(typeof code === 'string' ? code : '')) });
+        setMsg({ ok: false, text: t(scanAdjustErrorKey(typeof code === 'string' ? code : '')), at });
       }
     } catch {
-      if (lookupGuard.alive()) setMsg({ ok: false, text: t('scan_err_generic') });
+      if (lookupGuard.alive()) setMsg({ ok: false, text: t('scan_err_generic'), at });
     } finally {
       busyKeys.finish('move');
     }
@@ -240,31 +237,31 @@ export function ScanPage({ ctx }: ScanPageProps) {
   const receive = (hit: ScanProductHit) => {
     if (hit.bound === null) return;
     const q = moveQtyOf(ctls.text('p-in-qty'));
-    if (q === null) return qtyError();
-    void adjust(buildAdjustBody(hit, hit.bound.warehouseCode, hit.bound.locationCode, q, RECEIPT_REASON, ctls.text('p-in-lot')));
+    if (q === null) return qtyError('in');
+    void adjust(buildAdjustBody(hit, hit.bound.warehouseCode, hit.bound.locationCode, q, RECEIPT_REASON, ctls.text('p-in-lot')), 'in');
   };
 
   const takeOut = (hit: ScanProductHit) => {
     if (hit.bound === null) return;
     const q = moveQtyOf(ctls.text('p-out-qty'));
-    if (q === null) return qtyError();
-    void adjust(buildAdjustBody(hit, hit.bound.warehouseCode, hit.bound.locationCode, -q, outReason, ''));
+    if (q === null) return qtyError('out');
+    void adjust(buildAdjustBody(hit, hit.bound.warehouseCode, hit.bound.locationCode, -q, outReason, ''), 'out');
   };
 
   const adjustStock = (hit: ScanProductHit) => {
     const q = moveQtyOf(ctls.text('p-adj-qty'));
-    if (q === null) return qtyError();
+    if (q === null) return qtyError('adj');
     if (adjWh === '' || adjLoc === '') {
-      setMsg({ ok: false, text: t('inv_adj_err_location') });
+      setMsg({ ok: false, text: t('inv_adj_err_location'), at: 'adj' });
       return;
     }
-    void adjust(buildAdjustBody(hit, adjWh, adjLoc, adjSign === '-' ? -q : q, adjReason, ctls.text('p-adj-lot')));
+    void adjust(buildAdjustBody(hit, adjWh, adjLoc, adjSign === '-' ? -q : q, adjReason, ctls.text('p-adj-lot')), 'adj');
   };
 
   const receiveHere = (loc: ScanLocationHit, hit: ScanProductHit) => {
     const q = moveQtyOf(ctls.text('loc-in-qty'));
-    if (q === null) return qtyError();
-    void adjust(buildAdjustBody(hit, loc.warehouseCode, loc.code, q, RECEIPT_REASON, ctls.text('loc-in-lot')));
+    if (q === null) return qtyError('here');
+    void adjust(buildAdjustBody(hit, loc.warehouseCode, loc.code, q, RECEIPT_REASON, ctls.text('loc-in-lot')), 'here');
   };
 
   const changeAdjWh = (code: string) => {
@@ -285,6 +282,7 @@ export function ScanPage({ ctx }: ScanPageProps) {
           busy={busy}
           inHit={inHit}
           inMsg={inMsg}
+          moveMsg={msg}
           onLookupIn={() => void lookupInProduct(loc)}
           onReceiveHere={() => inHit && receiveHere(loc, inHit)}
         />
@@ -304,6 +302,7 @@ export function ScanPage({ ctx }: ScanPageProps) {
           adjLoc={adjLoc}
           adjSign={adjSign}
           adjReason={adjReason}
+          moveMsg={msg}
           onOutReason={setOutReason}
           onAdjWh={changeAdjWh}
           onAdjLoc={setAdjLoc}
@@ -349,6 +348,7 @@ export function ScanPage({ ctx }: ScanPageProps) {
             ariaLabel={t('scan_code_ph')}
             hint={t('scan_code_ph')}
             scanner
+            autoFocus
             controller={ctls.get('scan-code')}
             onSubmitted={() => void lookup()}
           />
@@ -359,7 +359,6 @@ export function ScanPage({ ctx }: ScanPageProps) {
       </div>
       <div style={{ color: muted, fontSize: 12 }}>{t('scan_cam_unsupported')}</div>
       {lookupFailed ? <CardError message={t('scan_err_generic')} retryLabel={t('o_retry')} onRetry={() => void lookup()} /> : null}
-      {msg.text !== '' ? <MsgLine ok={msg.ok} text={msg.text} /> : null}
       {resultView()}
     </div>
   );

@@ -8,6 +8,7 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { MethodShipTab } from './method_ship_tab';
 import type { GotoTab } from './station/packing_station_state';
 import { PackingStationView } from './station/packing_station_view';
+import './shipping_page.css';
 
 /** The method keys, in the order of their chips. */
 export const SHIP_METHODS = ['parcel', 'freight', 'will_call'] as const;
@@ -25,10 +26,13 @@ export function ShippingPage({ ctx, initialTab, initialOrderNo }: ShippingPagePr
   return (
     <div data-testid="shipping-page" data-tab={nav.tab} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {/* Above the view below, which the chips' touch targets reach into. */}
-      <div style={{ padding: '12px 14px 0', position: 'relative', zIndex: 1 }}>
-        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('ship_h')}</h1>
-        <div style={{ color: muted }}>{t('ship_sub')}</div>
-        <div style={{ height: 10 }} />
+      <div className="tv-ship-head tv-list-head">
+        <div>
+          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('ship_h')}</h1>
+          <div className="tv-list-sub" style={{ color: muted }}>
+            {t('ship_sub')}
+          </div>
+        </div>
         <ChoiceChips
           choices={SHIP_METHODS.map((m) => ({ key: m, label: t(`shm_q_${m}`) }))}
           selected={nav.tab}

@@ -105,12 +105,6 @@ export function assignedMap(f: Pick<StationFields, 'order' | 'pkgs'>): Map<strin
   return out;
 }
 
-export function totalAssigned(f: Pick<StationFields, 'order' | 'pkgs'>): number {
-  let n = 0;
-  for (const v of assignedMap(f).values()) n += v;
-  return n;
-}
-
 export function selAccount(f: Pick<StationFields, 'accounts' | 'carrierHandle'>): CarrierAccount | null {
   return (f.accounts ?? []).find((a) => a.handle === f.carrierHandle) ?? null;
 }
@@ -120,14 +114,9 @@ export function blockersOf(f: StationFields): Blocker[] {
   return stationBlockers(f.giftConfirmed, f.order, f.pkgs, f.carrierHandle, f.serviceCode, f.shortageReason);
 }
 
-export function canShip(f: StationFields, shipping: boolean): boolean {
-  return f.order !== null && stationShippable(f.order) && blockersOf(f).length === 0 && !shipping && f.outcome === null;
-}
-
-export function isPartial(f: StationFields): boolean {
-  if (!f.order) return false;
-  const n = totalAssigned(f);
-  return n >= 1 && n < f.order.totalRemaining;
+/** `blockers`: the gate's answer when the caller has it already. */
+export function canShip(f: StationFields, shipping: boolean, blockers: readonly Blocker[] = blockersOf(f)): boolean {
+  return f.order !== null && stationShippable(f.order) && blockers.length === 0 && !shipping && f.outcome === null;
 }
 
 function allSerials(pkgs: readonly StationPkg[]): Set<string> {
@@ -177,6 +166,12 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
     const s = () => ref.current;
     const running = (key: string) => busyRef.current.isBusy(key);
     const focusScan = () => scanBox.current?.querySelector('input')?.focus();
+    /** A scan answered with its text kept stays selected, so the next scan replaces it instead of joining it. */
+    const focusScanSelected = () => {
+      focusScan();
+      const c = ctls.get(SCAN_KEY);
+      c.select(0, c.text.length);
+    };
     /** Empties a field only while it still holds what was acted on, so newer typing stays. */
     const clearIfStill = (key: string, acted: string) => {
       if (ctls.text(key).trim() === acted.trim()) ctls.setText(key, '');
@@ -394,7 +389,10 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         } catch {
           set({ loadError: t('pk_load_err') });
         } finally {
-          if (guard.alive()) focusScan();
+          if (guard.alive()) {
+            if (s().loadError !== '') focusScanSelected();
+            else focusScan();
+          }
         }
       });
     };
@@ -500,7 +498,8 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
         if (msgKey !== null) set({ scanMsg: t(msgKey) });
         if (clear) clearIfStill(SCAN_KEY, text);
         set({ scanHasText: ctls.text(SCAN_KEY).trim() !== '' });
-        focusScan();
+        if (clear) focusScan();
+        else focusScanSelected();
       };
       for (const c of candidates) {
         let res: ApiResult;
@@ -605,7 +604,9 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
       // Not while a ship is under way: its outcome belongs to this order.
       if (running(SHIP)) return;
       dropBenchWork();
-      set({ order: null, pkgs: [], outcome: null, dirty: false, ratesLoading: false, bench: s().bench + 1 });
+      // The next order starts from an empty field, without the last scan's answer.
+      ctls.setText(SCAN_KEY, '');
+      set({ order: null, pkgs: [], outcome: null, dirty: false, ratesLoading: false, bench: s().bench + 1, scanHasText: false, scanMsg: '', loadError: '' });
       focusScan();
     };
 
@@ -657,7 +658,8 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
             if (out.ok) set({ outcome: out, dirty: false });
             else set({ shipError: out.errorCode !== '' ? out.errorCode : 'FAILED', intakeIssues: out.intakeIssues });
           } else {
-            set({ shipError: res.error ?? 'FAILED' });
+            // An empty error text says no more than a missing one.
+            set({ shipError: res.error || 'FAILED' });
           }
         } catch {
           if (benchHas(bench)) set({ shipError: 'BASE_API_UNREACHABLE' });

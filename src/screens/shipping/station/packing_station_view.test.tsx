@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { failReply, networkReply, okReply } from '../../../services/fake_api_client';
 import {
@@ -201,6 +202,65 @@ describe('routing scans while packing', () => {
     await scan('SN-9');
     expect(msgTexts()).toEqual([env.t('pk_scan_wrong')]);
     expect(scanInput()).toHaveValue('SN-9');
+  });
+});
+
+describe('scanner input', () => {
+  const selected = () => {
+    const input = scanInput() as HTMLInputElement;
+    return [input.selectionStart, input.selectionEnd];
+  };
+
+  it('has the scan field focused when the station opens, and again when its tab is chosen', async () => {
+    const env = stationEnv();
+    renderShipping(env);
+    await settle();
+    expect(document.activeElement).toBe(scanInput());
+    fireEvent.click(screen.getByRole('tab', { name: env.t('shm_q_freight') }));
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: env.t('shm_q_parcel') }));
+    await settle();
+    expect(document.activeElement).toBe(scanInput());
+  });
+
+  it('keeps a scan it answers without taking selected, so the next scan replaces it', async () => {
+    const user = userEvent.setup();
+    const env = stationEnv();
+    await open(env);
+    // The mug line is full already: the scan stays, with the answer.
+    await user.keyboard('MUG-11{Enter}');
+    await settle();
+    expect(msgTexts()).toEqual([env.t('pk_sn_line_full')]);
+    expect(scanInput()).toHaveValue('MUG-11');
+    expect(selected()).toEqual([0, 6]);
+    await user.keyboard('SN-1{Enter}');
+    await settle();
+    expect(env.api.lastCall('GET', '/api/shipping/serial-check')?.query.get('serialNo')).toBe('SN-1');
+    expect(chips(0, 's')).toEqual(['SN-1']);
+    expect(scanInput()).toHaveValue('');
+    expect(document.activeElement).toBe(scanInput());
+  });
+
+  it('keeps an order number that did not load selected', async () => {
+    const env = stationEnv();
+    renderShipping(env);
+    await settle();
+    await scan('SO-404');
+    expect(msgTexts()).toEqual([env.t('pk_not_found')]);
+    expect(selected()).toEqual([0, 6]);
+    expect(document.activeElement).toBe(scanInput());
+  });
+
+  it('"Different order" empties the field and drops the last answer', async () => {
+    const env = stationEnv();
+    await open(env);
+    await scan('MUG-11');
+    expect(msgTexts()).toEqual([env.t('pk_sn_line_full')]);
+    fireEvent.click(button(env.t('pk_change')));
+    expect(scanInput()).toHaveValue('');
+    expect(msgTexts()).toEqual([]);
+    expect(button(env.t('pk_load'))).toBeDisabled();
+    expect(document.activeElement).toBe(scanInput());
   });
 });
 

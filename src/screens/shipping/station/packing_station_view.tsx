@@ -22,7 +22,7 @@ export function PackingStationView({ ctx, onGotoTab }: PackingStationViewProps) 
 
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-      <div data-testid="packing-station" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 14, display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="packing-station" className="tv-ship-station">
         {f.outcome ? <StationDoneCard ctx={ctx} station={station} outcome={f.outcome} /> : null}
         <StationScanCard ctx={ctx} station={station} />
         {f.order ? <StationOrderCard ctx={ctx} station={station} order={f.order} /> : null}

@@ -53,6 +53,7 @@ describe('the ship-to block', () => {
     await open(env);
     const before = rateCalls(env);
     fireEvent.change(input(env.t('o_ship_postal')), { target: { value: '78701' } });
+    expect([input(env.t('o_ship_phone')), input(env.t('o_ship_postal'))].map((f) => f.getAttribute('inputmode'))).toEqual(['tel', 'text']);
     fireEvent.change(input(env.t('o_ship_phone')), { target: { value: '+1 555 0101' } });
     await act(async () => fireEvent.click(button(env.t('shm_method_save'))));
     await settle();

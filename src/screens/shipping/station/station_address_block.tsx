@@ -40,7 +40,13 @@ export function StationAddressBlock({ ctx, station, order }: { ctx: AppContext; 
           <hr style={{ border: 0, borderTop: '1px solid currentColor', opacity: 0.15, margin: '8px 0' }} />
           <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 8 }}>
             {[...ADDRESS_FIELD_LABELS].map(([field, labelKey]) => (
-              <LabeledField key={field} label={t(labelKey)} controller={ctls.get(addrKey(field))} width={field === 'address' ? 220 : 130} />
+              <LabeledField
+                key={field}
+                label={t(labelKey)}
+                controller={ctls.get(addrKey(field))}
+                width={field === 'address' ? 220 : 130}
+                keyboardType={field === 'phone' ? 'phone' : 'text'}
+              />
             ))}
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 }}>

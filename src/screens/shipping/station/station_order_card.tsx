@@ -1,5 +1,6 @@
 // The order on the bench: its header, whether it can be packed here, and the
 // packing bench with its packages, carrier choice and ship button.
+import { useEffect, useRef } from 'react';
 import type { AppContext } from '../../../app_context';
 import { orderStatusTone } from '../../../models/orders/orders';
 import { stationAlreadyShipped, stationShippable } from '../../../models/shipping/ship_gate';
@@ -7,7 +8,7 @@ import type { StationOrder } from '../../../models/shipping/station_records';
 import { mutedColor } from '../../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../../theme/theme_provider';
 import { TvCard, TvPill } from '../../../widgets/biz_widgets';
-import { assignedMap, isPartial, type StationView } from './packing_station_state';
+import { assignedMap, type StationView } from './packing_station_state';
 import { StationAddressBlock } from './station_address_block';
 import { StationCarrierBlock } from './station_carrier_block';
 import { StationPkgEditor } from './station_pkg_editor';
@@ -58,11 +59,22 @@ export function StationOrderCard({ ctx, station, order }: CardProps) {
   );
 }
 
+/** `next` when it differs from `prev`, else `prev`, so views fed the map redraw only when a count changes. */
+function sameOrNext(prev: ReadonlyMap<string, number> | null, next: ReadonlyMap<string, number>): ReadonlyMap<string, number> {
+  if (prev === null || prev.size !== next.size) return next;
+  for (const [k, v] of next) if (prev.get(k) !== v) return next;
+  return prev;
+}
+
 function Bench({ ctx, station, order }: CardProps) {
   const { t } = ctx;
   const tk = useTokens();
   const { fields: f, ops } = station;
-  const assigned = assignedMap(f);
+  const last = useRef<ReadonlyMap<string, number> | null>(null);
+  const assigned = sameOrNext(last.current, assignedMap(f));
+  useEffect(() => {
+    last.current = assigned;
+  });
   let packed = 0;
   for (const n of assigned.values()) packed += n;
   const done = order.lines.reduce((s, l) => s + l.qtyFulfilled, 0);
@@ -79,8 +91,13 @@ function Bench({ ctx, station, order }: CardProps) {
       {f.pkgs.map((p, i) => (
         <StationPkgEditor
           key={p.id}
-          ctx={ctx}
-          station={station}
+          t={t}
+          ops={ops}
+          ctls={station.ctls}
+          busy={station.busy}
+          materials={f.materials}
+          materialsFailed={f.materialsFailed}
+          snErrors={f.snErrors}
           order={order}
           pkg={p}
           index={i}
@@ -96,7 +113,8 @@ function Bench({ ctx, station, order }: CardProps) {
         {remaining > 0 && packed >= remaining ? <span style={{ color: tk.ok }}>{`✓ ${t('pk_all_packed')}`}</span> : null}
         {order.linesMissingWeight > 0 ? <span style={{ color: tk.error }}>{`⚠ ${t('pk_weight_missing', { n: order.linesMissingWeight })}`}</span> : null}
       </div>
-      {isPartial(f) ? <ShortageBlock ctx={ctx} station={station} order={order} packed={packed} /> : null}
+      {/* Short: something packed, not all of it. */}
+      {packed >= 1 && packed < remaining ? <ShortageBlock ctx={ctx} station={station} order={order} packed={packed} /> : null}
       <StationCarrierBlock ctx={ctx} station={station} order={order} />
       <ShipBlock ctx={ctx} station={station} />
     </div>

@@ -15,31 +15,30 @@ export function StationScanCard({ ctx, station }: { ctx: AppContext; station: St
   return (
     <TvCard>
       <div data-testid="scan-card" style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <div ref={scanBox} data-testid="scan-field" style={{ flex: 1, minWidth: 0 }}>
+        <div className="tv-ship-scan-row">
+          <div ref={scanBox} data-testid="scan-field" className="tv-ship-scan-field">
+            {/* The station opens ready for a scanner's first code. */}
             <LabeledField
               label="🔎"
               ariaLabel={t('pk_scan_ph')}
               controller={ctls.get(SCAN_KEY)}
               hint={t('pk_scan_ph')}
+              scanner
+              autoFocus
               onChanged={ops.onScanChanged}
               onSubmitted={() => void ops.onScan()}
             />
           </div>
-          <button
-            type="button"
-            className="tv-filled-btn"
-            style={{ marginInlineStart: 10 }}
-            disabled={loading || !f.scanHasText}
-            onClick={() => void ops.onScan()}
-          >
-            {t(loading ? 'sh_loading' : 'pk_load')}
-          </button>
-          {f.order && !f.outcome ? (
-            <button type="button" className="tv-text-btn" style={{ marginInlineStart: 8 }} disabled={busy.isBusy(SHIP)} onClick={ops.leaveOrder}>
-              {t('pk_change')}
+          <div className="tv-ship-scan-buttons">
+            <button type="button" className="tv-filled-btn" disabled={loading || !f.scanHasText} onClick={() => void ops.onScan()}>
+              {t(loading ? 'sh_loading' : 'pk_load')}
             </button>
-          ) : null}
+            {f.order && !f.outcome ? (
+              <button type="button" className="tv-text-btn" disabled={busy.isBusy(SHIP)} onClick={ops.leaveOrder}>
+                {t('pk_change')}
+              </button>
+            ) : null}
+          </div>
         </div>
         {f.loadError !== '' ? <MsgLine ok={false} text={f.loadError} /> : null}
         {f.scanMsg !== '' ? <MsgLine ok={false} text={f.scanMsg} /> : null}

@@ -133,6 +133,8 @@ describe('shipping', () => {
     ['an inner refusal without a code', okReply({ ok: false }), 'sh_reason_generic'],
     ['a refusal of a serial number', okReply({ ok: false, errorCode: 'SERIAL_NOT_IN_STOCK' }), 'pk_sn_err'],
     ['a refused request', failReply('NO_CONNECTED_CARRIER', { status: 409 }), 'sh_reason_no_carrier'],
+    ['a refused request without an error text', failReply(null, { status: 500 }), 'sh_reason_generic'],
+    ['a refused request with an empty error text', failReply(''), 'sh_reason_generic'],
     ['"data" that is no object', okReply([1, 2]), 'sh_reason_generic'],
     ['a network failure', networkReply(), 'sh_reason_generic'],
   ])('keeps the packages and choices after %s and says why', async (_, reply, reasonKey) => {

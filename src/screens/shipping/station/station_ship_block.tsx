@@ -101,7 +101,7 @@ export function ShipBlock({ ctx, station }: { ctx: AppContext; station: StationV
           className="tv-filled-btn"
           data-testid="ship-button"
           style={{ padding: '12px 22px', fontSize: 16 }}
-          disabled={!canShip(f, shipping)}
+          disabled={!canShip(f, shipping, blockers)}
           onClick={() => void ops.doShip()}
         >
           {shipButtonLabel(t, f.pickedRate, shipping)}

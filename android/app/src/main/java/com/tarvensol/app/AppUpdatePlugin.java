@@ -43,10 +43,12 @@ public class AppUpdatePlugin extends Plugin {
      * cache folder besides the exports that the FileProvider shares (res/xml/file_paths.xml).
      */
     private static final String UPDATE_DIR = "updates";
+    /** Redirects followed by hand, each to an https address, before the download gives up. */
+    private static final int MAX_REDIRECTS = 5;
 
     private final Map<String, HttpURLConnection> running = new ConcurrentHashMap<>();
     // newKeySet() needs API 24; the app still runs on 23.
-    private final Set<String> cancelledEarly = Collections.newSetFromMap(new ConcurrentHashMap<String, Boolean>());
+    private final Set<String> cancelled = Collections.newSetFromMap(new ConcurrentHashMap<String, Boolean>());
 
     /** The directory the package goes to: the update folder of the cache, created if needed. */
     @PluginMethod
@@ -133,8 +135,9 @@ public class AppUpdatePlugin extends Plugin {
             call.reject("id, url and path are required");
             return;
         }
-        if (!(url.startsWith("https://") || url.startsWith("http://"))) {
-            call.reject("refused: unsupported address");
+        // The package is installed as it arrives, so only over https.
+        if (!isHttps(url)) {
+            call.reject("refused: the package address is not https");
             return;
         }
         if (!isInsideUpdateDir(new File(path))) {
@@ -149,9 +152,10 @@ public class AppUpdatePlugin extends Plugin {
     public void downloadCancel(PluginCall call) {
         String id = call.getString("id");
         if (id != null) {
+            // Marked first: a redirect opens a new connection, which checks the mark.
+            cancelled.add(id);
             HttpURLConnection conn = running.get(id);
             if (conn != null) conn.disconnect();
-            else cancelledEarly.add(id);
         }
         call.resolve();
     }
@@ -160,14 +164,26 @@ public class AppUpdatePlugin extends Plugin {
         HttpURLConnection conn = null;
         boolean headSent = false;
         try {
-            conn = (HttpURLConnection) new URL(url).openConnection();
-            conn.setConnectTimeout(timeoutMs);
-            conn.setReadTimeout(timeoutMs);
-            // The byte count is checked against the manifest's size.
-            conn.setRequestProperty("Accept-Encoding", "identity");
-            running.put(id, conn);
-            if (cancelledEarly.remove(id)) throw new IOException("cancelled");
-            int status = conn.getResponseCode();
+            URL current = new URL(url);
+            int status;
+            // Redirects are followed here rather than by the connection, so that each hop is
+            // checked: an https address that redirects to plain http is refused.
+            for (int hop = 0; ; hop++) {
+                if (!"https".equalsIgnoreCase(current.getProtocol())) throw new IOException("refused: redirected to an address that is not https");
+                conn = (HttpURLConnection) current.openConnection();
+                conn.setInstanceFollowRedirects(false);
+                conn.setConnectTimeout(timeoutMs);
+                conn.setReadTimeout(timeoutMs);
+                // The byte count is checked against the manifest's size.
+                conn.setRequestProperty("Accept-Encoding", "identity");
+                running.put(id, conn);
+                if (cancelled.contains(id)) throw new IOException("cancelled");
+                status = conn.getResponseCode();
+                String location = isRedirect(status) ? conn.getHeaderField("Location") : null;
+                if (location == null || hop >= MAX_REDIRECTS) break;
+                conn.disconnect();
+                current = new URL(current, location);
+            }
             if (status != 200) {
                 resolveStatus(call, status);
                 headSent = true;
@@ -191,9 +207,17 @@ public class AppUpdatePlugin extends Plugin {
             else call.reject(cause);
         } finally {
             running.remove(id);
-            cancelledEarly.remove(id);
+            cancelled.remove(id);
             if (conn != null) conn.disconnect();
         }
+    }
+
+    private static boolean isHttps(String url) {
+        return url.regionMatches(true, 0, "https://", 0, 8);
+    }
+
+    private static boolean isRedirect(int status) {
+        return status == 301 || status == 302 || status == 303 || status == 307 || status == 308;
     }
 
     private File updateDir() {
