@@ -26,7 +26,7 @@ import { useLiveT } from '../../widgets/live_texts';
 import { EditIcon, HiddenIcon, LinkIcon, PauseIcon, PlayIcon, RestoreIcon } from '../../widgets/mappings/map_icons';
 import { MappingCard, QueueCard } from '../../widgets/mappings/pm_cards';
 import { TvActionSheet, TvExportShare, TvRefresh } from '../../widgets/native_patterns';
-import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
+import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
 import { showSnack } from '../../widgets/sheet_host';
@@ -58,14 +58,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
   const [showImport, setShowImport] = useState(false);
   const undoSnack = useRef<(() => void) | null>(null);
 
-  const page = useRemoteData(async () => {
-    try {
-      const d = dataObject(await api.get(PM_PATH));
-      return d ? loadedWith(PmPageData.fromJson(d)) : failedWith('failed');
-    } catch {
-      return failedWith('failed');
-    }
-  }, [api]);
+  const page = useRemoteData(() => recordLoad(() => api.get(PM_PATH), PmPageData.fromJson, 'failed'), [api]);
   const data = page.data;
   const failed = page.state.phase === 'failed';
   const { refresh } = page;

@@ -12,7 +12,7 @@ import { ListScreen } from '../../widgets/list_screen';
 import { useLiveT } from '../../widgets/live_texts';
 import { EditIcon, PauseIcon, PlayIcon, SWIPE_GREEN, SWIPE_RED } from '../../widgets/mappings/map_icons';
 import { TvActionSheet, TvRefresh, TvSwipeRow } from '../../widgets/native_patterns';
-import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
+import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
 import { showSnack } from '../../widgets/sheet_host';
@@ -98,14 +98,7 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
   const shownSearch = useDeferredValue(search);
   const [message, setMessage] = useState<ActionMessage | null>(null);
 
-  const page = useRemoteData(async () => {
-    try {
-      const d = dataObject(await api.get(SM_PATH));
-      return d ? loadedWith(SmPageData.fromJson(d)) : failedWith('failed');
-    } catch {
-      return failedWith('failed');
-    }
-  }, [api]);
+  const page = useRemoteData(() => recordLoad(() => api.get(SM_PATH), SmPageData.fromJson, 'failed'), [api]);
   const data = page.data;
   const failed = page.state.phase === 'failed';
   const { refresh } = page;
