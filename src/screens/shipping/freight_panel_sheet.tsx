@@ -67,7 +67,7 @@ const rowKey = (field: (typeof ROW_FIELDS)[number], i: number): string => `fr-${
  * Pallet rows built at once, then as the end of them comes within reach: a form of
  * a hundred pallets opens with the first screenful instead of four hundred fields.
  */
-const PALLET_BATCH = 8;
+const PALLET_BATCH = 4;
 
 const SAVE = 'save';
 const SHIP = 'ship';
