@@ -65,7 +65,7 @@ const rowKey = (field: (typeof ROW_FIELDS)[number], i: number): string => `fr-${
 
 /**
  * Pallet rows built at once, then as the end of them comes within reach: a form of
- * a hundred pallets opens with the first screenful instead of four hundred fields.
+ * a hundred pallets opens with its first few rows instead of four hundred fields.
  */
 const PALLET_BATCH = 4;
 
