@@ -42,6 +42,13 @@ module.exports = {
       to: { path: '^src/(screens/|widgets/|main\\.tsx$|tarvensol_app\\.tsx$|app_context\\.ts$)' },
     },
     {
+      name: 'texts-and-theme-below-the-views',
+      severity: 'error',
+      comment: 'The language and the theme serve every view; they never reach up to one or to the root.',
+      from: { path: '^src/(i18n|theme)/', pathNot: TESTS },
+      to: { path: '^src/(screens/|widgets/|main\\.tsx$|tarvensol_app\\.tsx$|app_context\\.ts$)' },
+    },
+    {
       name: 'widgets-below-the-screens',
       severity: 'error',
       comment: 'Widgets are the kit screens stand on; a screen or the root is never imported by one.',

@@ -91,7 +91,7 @@ describe('the campaign form', () => {
     await card(page, saved.key).getByText(t('promo_status_draft')).waitFor();
   });
 
-  it('edits a scheduled campaign, and keeps the form when one has already started', async () => {
+  it('edits a scheduled campaign, keeps the form when one has already started, and asks before discarding it', async () => {
     app = await openPromotions();
     const { page } = app;
     await openCampaign(page, F.scheduled);
@@ -119,5 +119,15 @@ describe('the campaign form', () => {
     await errorLine(page).getByText(t('promo_err_PROMO_NOT_EDITABLE')).waitFor();
     expect(await formField(page, t('promo_f_name')).inputValue()).toBe('Early bird, longer');
     expect(await button(page, t('promo_save_edit')).isEnabled()).toBe(true);
+
+    // The browser's back with unsaved typing asks first; staying keeps the typing.
+    await page.goBack();
+    await button(page, t('native_discard_keep')).click();
+    await expect.poll(() => page.getByText(t('native_discard_t')).count()).toBe(0);
+    expect(await formField(page, t('promo_f_name')).inputValue()).toBe('Early bird, longer');
+    await button(page, t('promo_cancel')).click();
+    await button(page, t('native_discard_go')).click();
+    await page.getByTestId('promo-list').waitFor();
+    expect(await page.getByTestId('promo-form').count()).toBe(0);
   });
 });

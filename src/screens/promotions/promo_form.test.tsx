@@ -377,3 +377,167 @@ describe('editing a campaign', () => {
     expect(within(screen.getByText('Blue Mug v2 · MUG-01').closest('label')!).getByRole('checkbox')).toBeChecked();
   });
 });
+
+describe('leaving the form', () => {
+  const systemBack = () => fireEvent.keyDown(window, { key: 'Escape' });
+  const asked = (env: Env) => screen.queryByText(env.t('native_discard_t'));
+  const ways: [string, (env: Env) => void][] = [
+    ['Cancel', (env) => fireEvent.click(button(env.t('promo_cancel')))],
+    ['Back', (env) => fireEvent.click(button(env.t('promo_back')))],
+    ['the system back action', () => systemBack()],
+  ];
+
+  async function openEdit(env: Env) {
+    await waitFor(() => expect(screen.getAllByTestId('promo-campaign')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('promo-campaign'));
+    fireEvent.click(await screen.findByRole('button', { name: env.t('promo_edit') }));
+    await screen.findByTestId('promo-form');
+  }
+  const editable = (setup: (api: FakeApiClient) => void = () => {}) =>
+    renderPromotions((api) => {
+      api.on('GET', LIST, okReply({ campaigns: [campaign('k', { status: 'scheduled' })] }));
+      api.on('GET', one('k'), detailReply('k', { status: 'scheduled', name: 'Summer', scopeProducts: [{ name: 'Blue Mug', sku: 'MUG-01' }], scopeStores: [{ name: 'Acme', channelCode: 'shopify' }] }));
+      api.on('GET', OPTIONS, okReply({ options: OPTIONS_DATA }));
+      setup(api);
+    });
+
+  it.each(ways)('%s leaves an untouched new form at once, also after typing and picking undone', async (_n, leave) => {
+    const env = newForm();
+    await openNew(env);
+    type(field(env, 'promo_f_name'), 'Flash');
+    type(field(env, 'promo_f_name'), '');
+    toggle('Blue Mug · MUG-01');
+    toggle('Sun Cap · CAP-02');
+    toggle('Blue Mug · MUG-01');
+    toggle('Sun Cap · CAP-02');
+    // The product search only filters the rows: nothing of the campaign.
+    type(screen.getByTestId('promo-product-search'), 'mug');
+    leave(env);
+    expect(await screen.findByTestId('promo-list')).toBeInTheDocument();
+    expect(asked(env)).toBeNull();
+  });
+
+  it.each<[string, (env: Env) => void]>([
+    ['a typed name', (env) => type(field(env, 'promo_f_name'), 'Flash sale')],
+    ['another mode', () => fireEvent.change(screen.getByTestId('promo-mode'), { target: { value: 'fixed_price' } })],
+    ['another value', () => type(valueField(), '25')],
+    ['another zone', (env) => type(field(env, 'promo_f_tz'), 'Asia/Tokyo')],
+    ['a picked start', () => pickWall('starts', '2030-01-01T09:00')],
+    ['a picked product', () => toggle('Sun Cap · CAP-02')],
+    ['a picked store', () => toggle('Bazaar · ebay')],
+  ])('a new form with %s asks first: Keep editing stays with everything as it was, Discard leaves', async (_n, change) => {
+    const env = newForm();
+    await openNew(env);
+    change(env);
+    const before = {
+      name: field(env, 'promo_f_name').value,
+      mode: (screen.getByTestId('promo-mode') as HTMLSelectElement).value,
+      value: valueField().value,
+      zone: field(env, 'promo_f_tz').value,
+      starts: shown('starts'),
+      products: screen.getByTestId('promo-picked-products').textContent,
+      stores: screen.getByTestId('promo-picked-stores').textContent,
+    };
+    for (const [, leave] of ways) {
+      leave(env);
+      fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+      await waitFor(() => expect(asked(env)).toBeNull());
+      expect({
+        name: field(env, 'promo_f_name').value,
+        mode: (screen.getByTestId('promo-mode') as HTMLSelectElement).value,
+        value: valueField().value,
+        zone: field(env, 'promo_f_tz').value,
+        starts: shown('starts'),
+        products: screen.getByTestId('promo-picked-products').textContent,
+        stores: screen.getByTestId('promo-picked-stores').textContent,
+      }).toEqual(before);
+    }
+    systemBack();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_go') }));
+    expect(await screen.findByTestId('promo-list')).toBeInTheDocument();
+    expect(screen.queryByTestId('promo-form')).toBeNull();
+  });
+
+  it('asks once however often back comes while the question is up; back then closes only the question', async () => {
+    const env = newForm();
+    await openNew(env);
+    type(field(env, 'promo_f_name'), 'Flash sale');
+    fireEvent.click(button(env.t('promo_cancel')));
+    await screen.findByRole('button', { name: env.t('native_discard_go') });
+    fireEvent.click(button(env.t('promo_back')));
+    expect(screen.getAllByText(env.t('native_discard_t'))).toHaveLength(1);
+    systemBack();
+    await waitFor(() => expect(asked(env)).toBeNull());
+    expect(field(env, 'promo_f_name')).toHaveValue('Flash sale');
+  });
+
+  it('an edited campaign leaves at once as opened, and asks once a pick or a text differs', async () => {
+    const env = editable();
+    await openEdit(env);
+    systemBack();
+    expect(await screen.findByTestId('promo-list')).toBeInTheDocument();
+    expect(asked(env)).toBeNull();
+
+    await openEdit(env);
+    toggle('Acme · shopify');
+    fireEvent.click(button(env.t('promo_cancel')));
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+    await waitFor(() => expect(asked(env)).toBeNull());
+    toggle('Acme · shopify');
+    type(field(env, 'promo_f_name'), 'Summer 2');
+    fireEvent.click(button(env.t('promo_back')));
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_go') }));
+    expect(await screen.findByTestId('promo-list')).toBeInTheDocument();
+  });
+
+  it.each<[string, string, string]>([
+    ['a save', 'promo_save', 'promo_created_ok'],
+    ['a draft', 'promo_save_draft', 'promo_created_ok'],
+  ])('after %s the form closes without asking, and the next form starts clean', async (_n, key, ok) => {
+    const env = newForm((api) => api.on('POST', CREATE, okReply({ key: 'new' })));
+    await openNew(env);
+    type(field(env, 'promo_f_name'), 'Flash sale');
+    toggle('Blue Mug · MUG-01');
+    fireEvent.click(button(env.t(key)));
+    await screen.findByText(`✓ ${env.t(ok)}`);
+    expect(screen.getByTestId('promo-list')).toBeInTheDocument();
+    expect(asked(env)).toBeNull();
+    await openNew(env);
+    expect(field(env, 'promo_f_name')).toHaveValue('');
+    systemBack();
+    expect(await screen.findByTestId('promo-list')).toBeInTheDocument();
+    expect(asked(env)).toBeNull();
+  });
+
+  it('a saved edit closes without asking; a refused one still asks', async () => {
+    const env = editable((api) => api.on('PATCH', one('k'), failReply('PROMO_NOT_EDITABLE', { status: 409 }), { once: true }));
+    await openEdit(env);
+    type(field(env, 'promo_f_name'), 'Summer 2');
+    fireEvent.click(button(env.t('promo_save_edit')));
+    await screen.findByText(env.t('promo_err_PROMO_NOT_EDITABLE'));
+    systemBack();
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+    await waitFor(() => expect(asked(env)).toBeNull());
+    env.api.on('PATCH', one('k'), okReply());
+    fireEvent.click(button(env.t('promo_save_edit')));
+    await screen.findByText(`✓ ${env.t('promo_saved_ok')}`);
+    expect(screen.getByTestId('promo-list')).toBeInTheDocument();
+    expect(asked(env)).toBeNull();
+  });
+
+  it('a save that lands while the question is up leaves the form; Discard then changes nothing', async () => {
+    const env = newForm((api) => api.on('POST', CREATE, okReply({ key: 'new' }), { hold: true }));
+    await openNew(env);
+    type(field(env, 'promo_f_name'), 'Flash sale');
+    fireEvent.click(button(env.t('promo_save')));
+    fireEvent.click(button(env.t('promo_back')));
+    await screen.findByRole('button', { name: env.t('native_discard_go') });
+    await act(() => env.api.pending().find((h) => h.call.method === 'POST')!.release());
+    await screen.findByText(`✓ ${env.t('promo_created_ok')}`);
+    const lists = env.api.callsTo('GET', LIST).length;
+    fireEvent.click(screen.getByRole('button', { name: env.t('native_discard_go') }));
+    await waitFor(() => expect(asked(env)).toBeNull());
+    expect(screen.getByTestId('promo-list')).toBeInTheDocument();
+    expect(env.api.callsTo('GET', LIST)).toHaveLength(lists);
+  });
+});

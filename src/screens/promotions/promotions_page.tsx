@@ -23,6 +23,7 @@ import { dataObject } from '../../widgets/remote_load';
 import { loadPage, usePagedList, type ListQuery, type PageOf } from '../../widgets/paged_list';
 import { useLiveT } from '../../widgets/live_texts';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
+import { showConfirm } from '../../widgets/sheet_host';
 import type { PromotionsPageProps } from '../screen_props';
 import { PromoDetailView } from './promo_detail_view';
 import { PromoFormView } from './promo_form_view';
@@ -253,7 +254,30 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
   const formRef = useRef(form);
   formRef.current = form;
 
-  useBackAction(view !== 'list', backToList);
+  // Leaving the form with unsaved work asks first, from its buttons and the system back action alike.
+  const asking = useRef(false);
+  const leaveForm = () => {
+    if (!form.isDirty()) {
+      backToList();
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    void showConfirm({
+      title: t('native_discard_t'),
+      body: t('native_discard_p'),
+      cancelLabel: t('native_discard_keep'),
+      confirmLabel: t('native_discard_go'),
+      destructive: true,
+    }).then((discard) => {
+      asking.current = false;
+      // A save that landed meanwhile has already left the form.
+      if (discard && guard.alive() && viewRef.current === 'form') backToList();
+    });
+  };
+  const goBack = () => (viewRef.current === 'form' ? leaveForm() : backToList());
+
+  useBackAction(view !== 'list', goBack);
 
   const busy = actions.isBusy(ACTION_BUSY);
   const liveT = useLiveT(ctx);
@@ -296,7 +320,8 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
 
   return (
     <div data-testid="promotions-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 14px 0' }}>
+      {/* Above the list below, so the header button's 48 px touch margin is not covered by it. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 14px 0', position: 'relative', zIndex: 1 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('promo_t')}</h1>
           <div style={{ color: muted }}>{t('promo_sub')}</div>
@@ -306,7 +331,7 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
             {t('promo_new')}
           </button>
         ) : (
-          <button type="button" className="tv-text-btn promo-outlined" onClick={backToList}>
+          <button type="button" className="tv-text-btn promo-outlined" onClick={goBack}>
             {t('promo_back')}
           </button>
         )}
@@ -323,7 +348,7 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
       ) : null}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {view === 'list' ? listView() : null}
-        {view === 'form' ? <PromoFormView ctx={ctx} form={form} onCancel={backToList} /> : null}
+        {view === 'form' ? <PromoFormView ctx={ctx} form={form} onCancel={leaveForm} /> : null}
         {view === 'detail' ? (
           <PromoDetailView
             ctx={ctx}

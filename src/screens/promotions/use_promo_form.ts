@@ -1,7 +1,7 @@
 // The campaign form's state and its three requests: the pick lists when it opens,
 // the preview and the save. Its text fields live in the page's bag, so they stay
 // when the page shows another view.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { isObject } from '../../models/json_read';
 import { doubleText } from '../../models/numbers';
@@ -46,6 +46,21 @@ export interface PromoFormHost {
 
 export const FORM_BUSY = 'form';
 
+const BASE_FIELDS = ['name', 'value', 'start', 'end', 'zone'] as const;
+type BaseField = (typeof BASE_FIELDS)[number];
+
+/** What the form held when it opened: anything else is unsaved work. */
+interface FormBaseline {
+  texts: Record<BaseField, string>;
+  mode: string;
+  skus: string;
+  stores: string;
+}
+
+// Picks compare as sets: picking and unpicking in another order changes nothing.
+const skusKey = (skus: readonly string[]) => JSON.stringify([...skus].sort());
+const storesKey = (stores: readonly StorePick[]) => JSON.stringify(stores.map((s) => [s.name, s.channelCode]).sort());
+
 export function usePromoForm(host: PromoFormHost) {
   const { api, bag, guard } = host;
   const optionsGuard = useLoadGuard();
@@ -59,6 +74,9 @@ export function usePromoForm(host: PromoFormHost) {
   // Set by a refused send: from then on every field that would be sent wrong says so.
   const [checked, setChecked] = useState(false);
   const [refusals, setRefusals] = useState(0);
+  const baseline = useRef<FormBaseline | null>(null);
+  const picks = useRef({ mode, skus, stores });
+  picks.current = { mode, skus, stores };
 
   const ctl = {
     name: bag.get('name'),
@@ -85,30 +103,48 @@ export function usePromoForm(host: PromoFormHost) {
     await loadOptions();
     const deviceZone = zoneAsked ? await zoneAsked : '';
     if (!guard.alive() || !nav.isCurrent()) return;
+    let opened: { mode: string; skus: readonly string[]; stores: readonly StorePick[] };
     if (detail) {
+      opened = {
+        mode: detail.pricingMode,
+        skus: detail.scopeProducts.flatMap((p) => (p.sku !== null && p.sku !== '' ? [p.sku] : [])),
+        stores: detail.scopeStores.flatMap((s) => (s.name !== null && s.channelCode !== null ? [{ name: s.name, channelCode: s.channelCode }] : [])),
+      };
       setEditKey(detail.key);
       bag.setText('name', detail.name);
-      setModeState(detail.pricingMode);
       bag.setText('value', doubleText(detail.pricingValue));
       bag.setText('zone', detail.timezone);
       bag.setText('start', utcToZonedWall(detail.startsAt, detail.timezone));
       bag.setText('end', utcToZonedWall(detail.endsAt, detail.timezone));
-      setSkus(detail.scopeProducts.flatMap((p) => (p.sku !== null && p.sku !== '' ? [p.sku] : [])));
-      setStores(detail.scopeStores.flatMap((s) => (s.name !== null && s.channelCode !== null ? [{ name: s.name, channelCode: s.channelCode }] : [])));
     } else {
+      opened = { mode: 'pct_off', skus: [], stores: [] };
       const w = defaultPromoWindow(new Date());
       setEditKey(null);
       bag.setText('name', '');
-      setModeState('pct_off');
       bag.setText('value', '20');
       bag.setText('zone', deviceZone);
       bag.setText('start', w.start);
       bag.setText('end', w.end);
-      setSkus([]);
-      setStores([]);
     }
+    setModeState(opened.mode);
+    setSkus(opened.skus);
+    setStores(opened.stores);
+    baseline.current = {
+      texts: { name: ctl.name.text, value: ctl.value.text, start: ctl.start.text, end: ctl.end.text, zone: ctl.zone.text },
+      mode: opened.mode,
+      skus: skusKey(opened.skus),
+      stores: storesKey(opened.stores),
+    };
     setChecked(false);
     host.showForm();
+  };
+
+  /** Whether the form holds anything it did not open with (the product search is no part of it). */
+  const isDirty = (): boolean => {
+    const b = baseline.current;
+    if (b === null) return false;
+    const now = picks.current;
+    return BASE_FIELDS.some((k) => ctl[k].text !== b.texts[k]) || now.mode !== b.mode || skusKey(now.skus) !== b.skus || storesKey(now.stores) !== b.stores;
   };
 
   const problems = (): FormProblems => ({
@@ -159,6 +195,8 @@ export function usePromoForm(host: PromoFormHost) {
     if (r === null || !guard.alive()) return;
     if (r.ok) {
       haptics().impact('medium');
+      // Saved: nothing is left to lose.
+      baseline.current = null;
       host.onSaved(key === null);
     } else {
       failed(r);
@@ -223,6 +261,7 @@ export function usePromoForm(host: PromoFormHost) {
     ctl,
     busy: busy.isBusy(FORM_BUSY),
     problems,
+    isDirty,
     openForm,
     save,
     runPreview,
