@@ -1,5 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import mainEs from '../src/i18n/main_es.json';
+import mainZh from '../src/i18n/main_zh.json';
+import nativeEs from '../src/i18n/native_es.json';
+import nativeZh from '../src/i18n/native_zh.json';
 import { DEMO } from './fake_api/demo_data';
 import { downloadFixtures } from './fake_api/routes/shell/downloads';
 import type { FakeServer } from './fake_api/server';
@@ -71,4 +75,25 @@ export function deliverLink(page: Page, link: string): Promise<void> {
 /** The published release is the installed build, so no update sheet covers the screens. */
 export function noNewerRelease(f: FakeServer): void {
   downloadFixtures(f.state).release.versionCode = 1;
+}
+
+/** A language's texts as the app looks them up: the main table first, then the second one. */
+export const TEXTS_OF: Record<'es' | 'zh', Texts> = {
+  es: { ...(nativeEs as Texts), ...(mainEs as Texts) },
+  zh: { ...(nativeZh as Texts), ...(mainZh as Texts) },
+};
+
+/** Saves the app's language, as the language menu does, and starts the app again in it. */
+export async function useLanguage(page: Page, lang: 'es' | 'zh'): Promise<void> {
+  await page.evaluate((l) => localStorage.setItem('tv-lang', l), lang);
+  await page.reload();
+}
+
+/** Opens a screen from its group of the drawer, whatever the language ("More" is the tab's text in it). */
+export async function openFromDrawer(page: Page, groupKey: string, route: string, more: string): Promise<void> {
+  await tab(page, more).click();
+  const header = drawer(page).locator(`[data-group="${groupKey}"] > button[aria-expanded]`);
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await drawer(page).locator(`button[data-route="${route}"]`).click();
+  await expect.poll(() => routeOf(page)).toBe(route);
 }

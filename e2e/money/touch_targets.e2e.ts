@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { E2EApp } from '../harness';
+import { launchApp, type E2EApp } from '../harness';
+import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
 import { entryCard, longPress, paymentCard, sheetOf, swipeLeft } from './ledger_steps';
 import { button, chip, openMoney, openReports, rowCount, t } from './money_steps';
@@ -73,5 +74,18 @@ describe('touch targets of money and reports', () => {
     await button(page, t('rp_export_csv')).click();
     await page.getByRole('dialog').getByText(t('rp_partial_csv')).waitFor();
     await expectTouchTargets(page, 'partial export question');
+  });
+
+  // Longer texts than the English ones wrap an entry's three buttons onto two lines.
+  it('an entry’s detail in Spanish', async () => {
+    const T = TEXTS_OF.es;
+    app = await launchApp({ before: noNewerRelease });
+    const { page } = app;
+    await useLanguage(page, 'es');
+    await signInWhenShown(page, T);
+    await openFromDrawer(page, 'g_finance', '/money', T['tab_more']);
+    await entryCard(page, 'R-1001').click();
+    await sheetOf(page, 'money-detail-sheet').getByTestId('money-alloc').first().waitFor();
+    await expectTouchTargets(page, 'entry detail in Spanish');
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { setArbProbe, type ArbProbeKind } from '../fake_api/fixtures/sourcing/arbitrage_data';
 import type { E2EApp } from '../harness';
+import { expectClearOfEdges } from '../page_edges';
 import { routeOf } from '../steps';
 import { arbOf, batchLine, detail, openListAnalysis, recordLaunches, rowCard, rowIds } from './arbitrage_steps';
 import { button, cardKeys, startSourcing, t } from './sourcing_steps';
@@ -29,6 +30,7 @@ describe('list analysis', () => {
     app = await startSourcing();
     const { page, fake } = app;
     await openListAnalysis(app);
+    await expectClearOfEdges(page, '[data-testid="arbitrage-page"]', 'list analysis');
 
     await page.getByLabel(t('arb_paste')).fill(LIST);
     await page.getByLabel(t('arb_inbound')).fill('0.5');
@@ -36,6 +38,7 @@ describe('list analysis', () => {
     await button(page, t('arb_start')).click();
     const d = detail(page);
     await d.getByTestId('arb-header').waitFor();
+    await expectClearOfEdges(page, '[data-testid="arbitrage-detail-page"]', 'analysis detail');
     expect(fake.requests('POST', '/api/sourcing/arbitrage/batches').map((r) => r.body)).toEqual([
       { connection_id: 'amz-us', input_source: 'paste', text: LIST, inbound_per_unit: 0.5, returns_pct: 2 },
     ]);

@@ -96,7 +96,7 @@ export function DetailSheet({ ctx, detail: d, kind, onRegister, onDue, onVoid, o
         )}
       </div>
       {entryActionsVisible(d.status) ? (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 4 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: '10px 8px', marginTop: 4 }}>
           <button type="button" className="tv-filled-btn" onClick={onRegister}>
             {t(kind === 'receivable' ? 'mn_register_in' : 'mn_register_out')}
           </button>

@@ -309,7 +309,8 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
 
   return (
     <div data-testid="promotions-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 14px 0' }}>
+      {/* Above the list below, so the header button's 48 px touch margin is not covered by it. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 14px 0', position: 'relative', zIndex: 1 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('promo_t')}</h1>
           <div style={{ color: muted }}>{t('promo_sub')}</div>
