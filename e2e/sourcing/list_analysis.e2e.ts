@@ -160,10 +160,12 @@ describe('list analysis', () => {
       await button(page, t('arb_entry_cta')).click();
       await page.getByText(t(key)).waitFor();
       if (kind === 'missing_roles') {
-        const before = fake.requests().length;
+        // The past analyses poll every 5 s while one runs; only those reads may come meanwhile.
+        const others = () => fake.requests().filter((r) => !(r.method === 'GET' && r.pathname.startsWith('/api/sourcing/arbitrage/'))).length;
+        const before = others();
         await button(page, t('arb_probe_mr_cta')).click();
         await expect.poll(launched).toEqual([expect.stringMatching(/\/en\/list-analysis-amazon-arbitrage\/$/)]);
-        expect(fake.requests().length).toBe(before);
+        expect(others()).toBe(before);
       }
       if (kind === 'ok_two') {
         await page.getByLabel(t('arb_conn')).selectOption({ label: 'Amazon CA' });
