@@ -161,12 +161,14 @@ describe('list analysis', () => {
       await button(page, t('arb_entry_cta')).click();
       await page.getByText(t(key)).waitFor();
       if (kind === 'missing_roles') {
-        // The shell's badge counts, loaded one after another on each move, may still be arriving.
-        const sent = () => fake.requests().filter((r) => !SHELL_BADGES.includes(r.pathname)).length;
-        const before = sent();
+        // The past analyses poll every 5 s while one runs, and the shell's badge counts load
+        // one after another on each move: only those reads may come meanwhile.
+        const others = () =>
+          fake.requests().filter((r) => !(r.method === 'GET' && (r.pathname.startsWith('/api/sourcing/arbitrage/') || SHELL_BADGES.includes(r.pathname)))).length;
+        const before = others();
         await button(page, t('arb_probe_mr_cta')).click();
         await expect.poll(launched).toEqual([expect.stringMatching(/\/en\/list-analysis-amazon-arbitrage\/$/)]);
-        expect(sent()).toBe(before);
+        expect(others()).toBe(before);
       }
       if (kind === 'ok_two') {
         await page.getByLabel(t('arb_conn')).selectOption({ label: 'Amazon CA' });
