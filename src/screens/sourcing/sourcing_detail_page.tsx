@@ -16,7 +16,7 @@ import { BizCard, CardLoading, LabeledField, RowLine, TvCard } from '../../widge
 import { showPushPanel } from '../../widgets/catalog/push_panel';
 import { newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
-import { showConfirm } from '../../widgets/sheet_host';
+import { useDiscardAsk } from '../../widgets/sheet_host';
 import { CompletenessCard, DetailPills, GalleryCard, HistoryCard, VariantsCard } from '../../widgets/sourcing/listing_detail_cards';
 import '../../widgets/sourcing/sourcing.css';
 import { useSeenMessage } from '../../widgets/sourcing/use_seen_message';
@@ -46,7 +46,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   const [titleEditing, setTitleEditing] = useState(false);
   /** The title the quick editor opened with. */
   const titleOpened = useRef('');
-  const asking = useRef(false);
+  const askDiscard = useDiscardAsk(t, guard.alive);
   // Either cost decision holds both buttons: the second could otherwise overrule the first.
   const costRunning = useRef(false);
   const okRef = useSeenMessage<HTMLDivElement>(okMsg);
@@ -202,18 +202,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
       onBack();
       return;
     }
-    if (asking.current) return;
-    asking.current = true;
-    void showConfirm({
-      title: t('native_discard_t'),
-      body: t('native_discard_p'),
-      cancelLabel: t('native_discard_keep'),
-      confirmLabel: t('native_discard_go'),
-      destructive: true,
-    }).then((discard) => {
-      asking.current = false;
-      if (discard && guard.alive()) onBack();
-    });
+    askDiscard(onBack);
   };
   useBackAction(titleEditing || editor.open, leave, BackLayer.screen);
 
