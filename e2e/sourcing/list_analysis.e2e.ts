@@ -160,8 +160,10 @@ describe('list analysis', () => {
       await button(page, t('arb_entry_cta')).click();
       await page.getByText(t(key)).waitFor();
       if (kind === 'missing_roles') {
-        // The past analyses poll every 5 s while one runs; only those reads may come meanwhile.
-        const others = () => fake.requests().filter((r) => !(r.method === 'GET' && r.pathname.startsWith('/api/sourcing/arbitrage/'))).length;
+        // The past analyses poll every 5 s while one runs, and the drawer's badges read their
+        // counts; only those background reads may come meanwhile.
+        const background = /^\/api\/(sourcing\/arbitrage\/|connections\/product-mapping$)/;
+        const others = () => fake.requests().filter((r) => !(r.method === 'GET' && background.test(r.pathname))).length;
         const before = others();
         await button(page, t('arb_probe_mr_cta')).click();
         await expect.poll(launched).toEqual([expect.stringMatching(/\/en\/list-analysis-amazon-arbitrage\/$/)]);
