@@ -181,17 +181,17 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
       <>
         <div className="tv-arb-headcard">
           <TvCard>
-          <div className="tv-arb-head" data-testid="arb-header">
-            <TvPill text={t(arbStatusKey(b.status))} tone="soft" />
-            <span>{t('arb_rows_total', { n: total })}</span>
-            {matched !== undefined ? <span>{`✓ ${matched}`}</span> : null}
-            {b.errorSummary === 'ROLE_MISSING' ? <span className="tv-src-err">{t('arb_probe_mr_t')}</span> : null}
-            {active ? (
-              <button type="button" className="tv-text-btn tv-src-outlined" onClick={() => void keepAnalyzing()}>
-                {t('arb_continue')}
-              </button>
-            ) : null}
-          </div>
+            <div className="tv-arb-head" data-testid="arb-header">
+              <TvPill text={t(arbStatusKey(b.status))} tone="soft" />
+              <span>{t('arb_rows_total', { n: total })}</span>
+              {matched !== undefined ? <span>{`✓ ${matched}`}</span> : null}
+              {b.errorSummary === 'ROLE_MISSING' ? <span className="tv-src-err">{t('arb_probe_mr_t')}</span> : null}
+              {active ? (
+                <button type="button" className="tv-text-btn tv-src-outlined" onClick={() => void keepAnalyzing()}>
+                  {t('arb_continue')}
+                </button>
+              ) : null}
+            </div>
           </TvCard>
         </div>
         {page.items.some((r) => r.feeSource === 'table') ? <div className="tv-arb-fee">{t('arb_fee_table')}</div> : null}
