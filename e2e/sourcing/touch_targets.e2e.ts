@@ -52,12 +52,17 @@ describe('touch targets of the sourcing screens', () => {
     const { page } = app;
     await openSourcing(app);
     await expectListFolds(page, '[data-testid="listing-card"]', 'sourcing pool');
+    // Folded, the connections are one tap away, and their pull buttons answer a finger.
+    expect(await page.getByTestId('connection-card').first().isVisible()).toBe(false);
+    await button(page, `${t('s_conn_t')} ▾`).click();
+    await page.getByTestId('connection-card').first().getByRole('button', { name: t('s_pull') }).waitFor();
+    await expectTouchTargets(page, 'sourcing pool sideways with its connections unfolded');
 
     await page.setViewportSize(PORTRAIT);
     await button(page, t('arb_entry_cta')).click();
     await batchLine(page, 'arb-2025-06-30').click();
     await page.getByTestId('arb-pager').waitFor();
-    await expectListFolds(page, '[data-testid="arb-row"]', 'list analysis batch', { listStart: '[data-testid="arb-header"]' });
+    await expectListFolds(page, '[data-testid="arb-row"]', 'list analysis batch');
 
     await page.setViewportSize(PORTRAIT);
     await openDropshipOrders(app, false);
