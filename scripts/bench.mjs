@@ -55,9 +55,10 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, createServer as createViteServer } from 'vite';
+import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildLoginCopy, captureLoginScreen } from './bench_login_copy.mjs';
+import { createTsLoader } from './bench_ts_loader.mjs';
 import { declarationProblems, errorLine, measureRows, median, ms, spread } from './bench_verdicts.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -399,14 +400,7 @@ async function main() {
 
   // The fake servers, the dev bridge and the build and serving helpers the end-to-end
   // tests use are TypeScript; Vite loads them as it does for `npm run dev`.
-  const vite = await createViteServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
+  const vite = await createTsLoader();
   const cleanups = [() => vite.close()];
   try {
     const { buildAgainstFake } = await vite.ssrLoadModule('/scripts/fake_build.ts');

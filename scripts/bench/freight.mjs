@@ -1,40 +1,66 @@
 // The freight panel's measures for `npm run bench`:
-//   100 pallets   a tap on the order's row → the frame that shows its form with all
-//                 100 pallet rows
-//   pallet key    a keystroke in a pallet's weight → the next frame (the same panel)
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+//   100 pallets   a tap on the order's row → the first frame that shows its form with
+//                 pallet rows down to the bottom of the view (the form builds its rows as
+//                 they come within reach, so "all 100 in the page" is not what the user
+//                 waits for), and the longest task until the panel stops building
+//   pallet key    a keystroke in a pallet's weight → the next frame (the same panel,
+//                 scrolled until all 100 rows are built)
+import { fixtureSeeder } from '../bench_ts_loader.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HUNDRED_PALLETS = 'SO-50012';
+const PALLETS = 100;
+/** The panel has stopped building when no row was added for this long. */
+const SETTLED_MS = 600;
 
-let seeder = null;
-
-/** The freight fixtures, loaded once through Vite (they are TypeScript). */
-async function seedFreight(fake) {
-  if (!seeder) {
-    const vite = await createServer({
-      root: ROOT,
-      configFile: false,
-      logLevel: 'error',
-      appType: 'custom',
-      server: { middlewareMode: true, hmr: false, ws: false },
-      optimizeDeps: { noDiscovery: true, include: [] },
-    });
-    try {
-      seeder = (await vite.ssrLoadModule('/e2e/fake_api/fixtures/shipping/freight_data.ts')).seedFreightFixtures;
-    } finally {
-      await vite.close();
-    }
-  }
-  seeder(fake.state);
+/** Starts keeping every long task (start and duration) from now on. */
+function keepLongTasks(page) {
+  return page.evaluate(() => {
+    window.__tvTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__tvTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask' });
+  });
 }
+
+/** The longest task that started in [from, to]; 0 when none reached 50 ms. */
+async function longestBetween(page, from, to) {
+  // Tasks are reported after they end; give the last one a frame to arrive.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  return page.evaluate(({ from, to }) => window.__tvTasks.filter((e) => e.start >= from && e.start <= to).reduce((m, e) => Math.max(m, e.duration), 0), { from, to });
+}
+
+/** Resolves with the time of the last change once the panel has stopped changing. */
+function settled(page) {
+  return page.evaluate(
+    (quietMs) =>
+      new Promise((resolve) => {
+        const body = document.querySelector('[data-testid="freight-panel"]');
+        let last = performance.now();
+        const mo = new MutationObserver(() => (last = performance.now()));
+        mo.observe(body, { childList: true, subtree: true });
+        const check = () => {
+          if (performance.now() - last >= quietMs) {
+            mo.disconnect();
+            resolve(last);
+          } else setTimeout(check, 50);
+        };
+        setTimeout(check, 50);
+      }),
+    SETTLED_MS,
+  );
+}
+
+/** The freight fixtures. */
+const seedFreight = fixtureSeeder('/e2e/fake_api/fixtures/shipping/freight_data.ts', 'seedFreightFixtures');
 
 export const measures = [
   {
     name: 'freight panel, 100 pallets',
-    targets: { 'row tap → form of 100 pallets': { below: 200 }, 'pallet key → next frame': { below: 200 } },
+    targets: {
+      'row tap → form of 100 pallets, rows in view': { below: 200 },
+      '100 pallets: longest task while it opens (0: none ≥ 50 ms)': { below: 50 },
+      'pallet key → next frame': { below: 200 },
+    },
     async run(b) {
       const { page } = b;
       await seedFreight(b.fake);
@@ -46,9 +72,43 @@ export const measures = [
       await page.getByRole('tab', { name: 'Freight' }).click();
       const row = page.locator(`[data-testid="toship-row"][data-order-no="${HUNDRED_PALLETS}"]`);
       await row.waitFor();
-      // The test runs in the page from its source text, so the count is written out.
-      const open = await b.timedClick(row, 'freight-form', () => document.querySelectorAll('[data-testid="freight-form"] [data-testid="pallet-row"]').length === 100);
+      await keepLongTasks(page);
+      // The view is read in animation frames, where the frame lays the page out anyway:
+      // read on each change, it would lay the page out inside the task that built it.
+      const handle = await row.elementHandle();
+      const { tap, open } = await page.evaluate(
+        ({ el, all }) =>
+          new Promise((resolve) => {
+            const tap = performance.now();
+            const frame = () => {
+              const box = document.querySelector('[data-testid="freight-scroll"]');
+              const rows = box ? box.querySelectorAll('[data-testid="freight-form"] [data-testid="pallet-row"]') : [];
+              const filled = rows.length > 0 && (rows.length === all || rows[rows.length - 1].getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom);
+              if (filled) resolve({ tap, open: performance.now() - tap });
+              else requestAnimationFrame(frame);
+            };
+            el.click();
+            requestAnimationFrame(frame);
+          }),
+        { el: handle, all: PALLETS },
+      );
+      const openEnd = await settled(page);
+      const openLongest = await longestBetween(page, tap, openEnd);
 
+      // Every row built: scroll to the end until the last pallet is there.
+      await page.evaluate(
+        (all) =>
+          new Promise((resolve) => {
+            const box = document.querySelector('[data-testid="freight-scroll"]');
+            const frame = () => {
+              box.scrollTop = box.scrollHeight;
+              if (box.querySelectorAll('[data-testid="pallet-row"]').length === all) resolve();
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        PALLETS,
+      );
       const weight = page.getByLabel('Pallet 50 · Weight (kg)', { exact: true });
       await weight.click();
       await page.evaluate(() => {
@@ -61,7 +121,11 @@ export const measures = [
       await page.keyboard.type('.25', { delay: 120 });
       await page.waitForTimeout(300);
       const frames = (await page.evaluate(() => window.__tvKeyFrames.slice())).sort((x, y) => x - y);
-      return { 'row tap → form of 100 pallets': open.total, 'pallet key → next frame': frames[frames.length >> 1] };
+      return {
+        'row tap → form of 100 pallets, rows in view': open,
+        '100 pallets: longest task while it opens (0: none ≥ 50 ms)': openLongest,
+        'pallet key → next frame': frames[frames.length >> 1],
+      };
     },
   },
 ];

@@ -5,33 +5,10 @@
 //   product key     a keystroke in the product search sheet of the form → the next frame
 // The page filters its loaded lists and builds their cards in batches as they come within
 // reach, so a keystroke redraws only what is in view.
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { fixtureSeeder } from '../bench_ts_loader.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-let seeder = null;
-
-/** The large workspace, from the mapping fixtures (TypeScript, loaded once through Vite). */
-async function seedLarge(fake) {
-  if (!seeder) {
-    const vite = await createServer({
-      root: ROOT,
-      configFile: false,
-      logLevel: 'error',
-      appType: 'custom',
-      server: { middlewareMode: true, hmr: false, ws: false },
-      optimizeDeps: { noDiscovery: true, include: [] },
-    });
-    try {
-      seeder = (await vite.ssrLoadModule('/e2e/fake_api/fixtures/mappings/mapping_data.ts')).seedLargeMappings;
-    } finally {
-      await vite.close();
-    }
-  }
-  seeder(fake.state, 5000, 10000);
-}
+/** The large workspace, from the mapping fixtures. */
+const seedLarge = fixtureSeeder('/e2e/fake_api/fixtures/mappings/mapping_data.ts', 'seedLargeMappings');
 
 /** The median time from each keystroke typed into the focused field to the next frame. */
 async function keyFrames(page, text) {
@@ -59,7 +36,7 @@ export const measures = [
     },
     async run(b) {
       const { page } = b;
-      await seedLarge(b.fake);
+      await seedLarge(b.fake, 5000, 10000);
       await b.signIn();
       await page.getByTestId('shell-tab-bar').getByRole('tab').filter({ hasText: 'More' }).click();
       const header = page.getByTestId('more-drawer').locator('[data-group="g_products"] > button').first();

@@ -141,6 +141,11 @@ export const measures = [
       const openLongest = await longestBetween(page, tap, openEnd);
 
       // Fling: one step a frame until every row is built and the last count field is in view.
+      // The driver's pointer still rests where it tapped the list, over the rows: as they
+      // scroll under it, the desktop browser hit-tests and sends hover events every frame
+      // (up to a fifth of each frame's task at 4× CPU), which a finger on a phone never
+      // does. It rests on the app bar instead, where nothing moves.
+      await page.mouse.move(1, 1);
       const flung = await page.evaluate(
         ({ step, lines }) =>
           new Promise((resolve) => {

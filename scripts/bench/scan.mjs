@@ -82,11 +82,21 @@ function watchReplies(page) {
   });
 }
 
-/** Enter in a focused field to the first frame where `test` holds; the reply time of the lookup it sent. */
-async function timedEnter(page, field, code, test) {
+/** The location card's rows fill the view (or all 500 are there). */
+function rowsDownToView() {
+  const rows = document.querySelectorAll('[data-testid="scan-location-card"] [data-testid="scan-content-row"]');
+  return rows.length >= 500 || (rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().bottom >= window.innerHeight);
+}
+
+/**
+ * Enter in a focused field to the first frame where `test` holds; the reply time of the lookup
+ * it sent. With `inFrames`, `test` is read at each animation frame, where the frame lays the
+ * page out anyway (a test that measures the page would lay it out inside the task that built it).
+ */
+async function timedEnter(page, field, code, test, { inFrames = false } = {}) {
   await field.fill(code);
   await field.focus();
-  await page.evaluate((src) => {
+  await page.evaluate(({ src, inFrames }) => {
     window.__tvReplies.length = 0;
     // Made here, while the driver evaluates: the app's content policy refuses it in a listener.
     const test = new Function(`return (${src})();`);
@@ -96,12 +106,21 @@ async function timedEnter(page, field, code, test) {
         (e) => {
           if (e.key !== 'Enter') return;
           const t0 = performance.now();
-          window.__tvWatch(`enter-${t0}`, test).then((end) => resolve(end - t0));
+          if (!inFrames) {
+            window.__tvWatch(`enter-${t0}`, test).then((end) => resolve(end - t0));
+            return;
+          }
+          const frame = () => {
+            // This frame draws them: its start is the mark, as for the other measures.
+            if (test()) resolve(performance.now() - t0);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
         },
         { capture: true, once: true },
       );
     });
-  }, test.toString());
+  }, { src: test.toString(), inFrames });
   await page.keyboard.press('Enter');
   const total = await page.evaluate(() => window.__tvEnter);
   const reply = await page.evaluate(() => window.__tvReplies.filter((r) => r.target.includes('/api/inventory/lookup')).reduce((n, r) => n + r.ms, 0));
@@ -146,7 +165,7 @@ export const measures = [
   },
   {
     name: 'a location holding 500 products',
-    targets: { 'Enter → 500-product location, reply excepted': { below: 200 }, 'keystroke beside 500 products': { below: 50 } },
+    targets: { 'Enter → 500-product location, rows in view, reply excepted': { below: 200 }, 'keystroke beside 500 products': { below: 50 } },
     async run({ page, fake, demo, signIn }) {
       await touchFixtures(fake, demo);
       fillLocation(fake);
@@ -154,9 +173,11 @@ export const measures = [
       await openScan(page);
       await watchReplies(page);
       const field = page.getByLabel('Scan or type the code…', { exact: true });
-      const { total, reply } = await timedEnter(page, field, BULK_LOCATION, () => document.querySelectorAll('[data-testid="scan-content-row"]').length >= 500);
+      // The card builds its rows as they come within reach: the user waits for those down to
+      // the bottom of the view, not for all 500 in the page.
+      const { total, reply } = await timedEnter(page, field, BULK_LOCATION, rowsDownToView, { inFrames: true });
       const key = await keyCost(page, page.getByTestId('scan-location-card').getByLabel('Scan the product', { exact: true }));
-      return { 'Enter → 500-product location, reply excepted': total - reply, 'keystroke beside 500 products': key };
+      return { 'Enter → 500-product location, rows in view, reply excepted': total - reply, 'keystroke beside 500 products': key };
     },
   },
   {

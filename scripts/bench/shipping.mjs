@@ -4,11 +4,8 @@
 //   weight key   a keystroke in a package's weight → the next frame (the same bench)
 //   keys at 400  the slowest of several keystrokes in the scan field, a package's weight
 //                and a line's quantity → the next frame, on an order of 400 lines in one package
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { fixtureSeeder } from '../bench_ts_loader.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BIG_ORDER = 'SO-40012';
 const HUGE_ORDER = 'SO-40013';
 /** A line of three units in the 400-line order. */
@@ -18,27 +15,8 @@ const SCANNED_SKU = 'PART-0151';
 const SCANNED_LINE = 'L151';
 const PACKAGES = 5;
 
-let seeder = null;
-
-/** The station's fixtures, loaded once through Vite (they are TypeScript). */
-async function seedStation(fake) {
-  if (!seeder) {
-    const vite = await createServer({
-      root: ROOT,
-      configFile: false,
-      logLevel: 'error',
-      appType: 'custom',
-      server: { middlewareMode: true, hmr: false, ws: false },
-      optimizeDeps: { noDiscovery: true, include: [] },
-    });
-    try {
-      seeder = (await vite.ssrLoadModule('/e2e/fake_api/fixtures/shipping/station_data.ts')).seedStationFixtures;
-    } finally {
-      await vite.close();
-    }
-  }
-  seeder(fake.state);
-}
+/** The station's fixtures. */
+const seedStation = fixtureSeeder('/e2e/fake_api/fixtures/shipping/station_data.ts', 'seedStationFixtures');
 
 /** Signs in, opens the packing station and puts an order on its bench; gives the scan field. */
 async function openStation(b, orderNo) {

@@ -18,6 +18,19 @@ export function dataObject(result: ApiResult): JsonMap | null {
 }
 
 /**
+ * A record load for `useRemoteData`: the reply's data object read by `parse`, or `failure`
+ * (an error reply, no data object, no connection, or a reply `parse` can't read).
+ */
+export async function recordLoad<T, E>(request: () => Promise<ApiResult>, parse: (data: JsonMap) => T, failure: E): Promise<LoadOutcome<T, E>> {
+  try {
+    const d = dataObject(await request());
+    return d ? loadedWith(parse(d)) : failedWith(failure);
+  } catch {
+    return failedWith(failure);
+  }
+}
+
+/**
  * One load on a screen's guard, where the newest load wins: the reply's data object read by
  * `parse`; `null` when it failed (an error reply, no data object, no connection, or a reply
  * `parse` can't read); `undefined` when a newer load or the screen's end has made it stale,

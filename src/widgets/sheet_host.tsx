@@ -147,6 +147,33 @@ const EntryContext = createContext<Entry | null>(null);
 /** The texts of the discard question, in the screen's language. */
 export type DiscardTexts = (key: 'native_discard_t' | 'native_discard_p' | 'native_discard_keep' | 'native_discard_go') => string;
 
+/** "Discard your changes?"; true when the user discards. */
+export function confirmDiscard(t: DiscardTexts): Promise<boolean> {
+  return showConfirm({
+    title: t('native_discard_t'),
+    body: t('native_discard_p'),
+    cancelLabel: t('native_discard_keep'),
+    confirmLabel: t('native_discard_go'),
+    destructive: true,
+  });
+}
+
+/**
+ * For a screen: the returned `ask(then)` asks "Discard your changes?", once at a time,
+ * and runs `then` when the user discards and `alive()` still holds (the screen is there).
+ */
+export function useDiscardAsk(t: DiscardTexts, alive: () => boolean): (then: () => void) => void {
+  const asking = useRef(false);
+  return (then) => {
+    if (asking.current) return;
+    asking.current = true;
+    void confirmDiscard(t).then((discard) => {
+      asking.current = false;
+      if (discard && alive()) then();
+    });
+  };
+}
+
 /**
  * For a form sheet: while `isDirty()` reports unsaved typing, the system back action and
  * a tap outside the sheet ask "Discard your changes?" before closing it; staying keeps
@@ -161,16 +188,7 @@ export function useDiscardGuard(isDirty: () => boolean, t: DiscardTexts): void {
   latest.current = { isDirty, t };
   useEffect(() => {
     if (!entry) return;
-    const guard = () =>
-      latest.current.isDirty()
-        ? showConfirm({
-            title: latest.current.t('native_discard_t'),
-            body: latest.current.t('native_discard_p'),
-            cancelLabel: latest.current.t('native_discard_keep'),
-            confirmLabel: latest.current.t('native_discard_go'),
-            destructive: true,
-          })
-        : Promise.resolve(true);
+    const guard = () => (latest.current.isDirty() ? confirmDiscard(latest.current.t) : Promise.resolve(true));
     entry.guard = guard;
     return () => {
       if (entry.guard === guard) entry.guard = null;

@@ -53,7 +53,7 @@ export const routeModules: RouteModule[] = [
   reportRoutes,
   sourcingRoutes,
   mappingRoutes, // before the connections' "/api/connections/:id": its two fixed paths must match first
-  connectionSetupRoutes, // before the connections: its change and key routes stand in for theirs
+  connectionSetupRoutes, // changing a connection and storing its keys; the connections hold the rest
   connectionRoutes,
   arbitrageRoutes,
   autoOrderRoutes,

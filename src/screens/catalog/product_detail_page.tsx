@@ -20,7 +20,7 @@ import { useAppTheme, useTokens } from '../../theme/theme_provider';
 import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { BizCard, CardError, type KeyboardType, LabeledField, ListLoading, ProductThumb, RowLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
-import { showConfirm } from '../../widgets/sheet_host';
+import { useDiscardAsk } from '../../widgets/sheet_host';
 import { type TextCtl, useCtlText } from '../../widgets/ctl_bag';
 import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
@@ -70,7 +70,7 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
   const [savedMsg, setSavedMsg] = useState('');
   const [errorMsg, setErrorMsg] = useState('');
   const baseline = useRef<FormBaseline | null>(null);
-  const asking = useRef(false);
+  const askDiscard = useDiscardAsk(t, guard.alive);
 
   const product = useRemoteData<ProductDetail, LoadFailure>(
     async (current) => {
@@ -119,18 +119,7 @@ export function ProductDetailPage({ ctx, sku, onBack }: ProductDetailPageProps) 
       onBack();
       return;
     }
-    if (asking.current) return;
-    asking.current = true;
-    void showConfirm({
-      title: t('native_discard_t'),
-      body: t('native_discard_p'),
-      cancelLabel: t('native_discard_keep'),
-      confirmLabel: t('native_discard_go'),
-      destructive: true,
-    }).then((discard) => {
-      asking.current = false;
-      if (discard && guard.alive()) onBack();
-    });
+    askDiscard(onBack);
   };
   useBackAction(product.data !== null, leave, BackLayer.screen);
 

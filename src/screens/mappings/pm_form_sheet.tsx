@@ -1,6 +1,6 @@
 // The product mapping form: a new mapping of a store SKU, another product for an
 // existing one, or a queued SKU bound to a product (which puts its held items back).
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { isObject } from '../../models/json_read';
 import { pmFormBody, pmFormComplete, pmFormStart, type PmFormMode, type PmFormValues } from '../../models/mappings/mapping_forms';
@@ -9,10 +9,9 @@ import type { ApiClient } from '../../services/api_client';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { ProductSelectField } from '../../widgets/mappings/product_picker';
-import { ShellIcon } from '../../widgets/nav_icons';
 import { showSheet, showSnack, useDiscardGuard, type CloseFn } from '../../widgets/sheet_host';
-import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
-import '../../widgets/mappings/mappings.css';
+import { useCtlBag } from '../../widgets/screen_state';
+import { MapFormFrame, useMapFormSave } from './map_form';
 
 export const PM_PATH = '/api/connections/product-mapping';
 
@@ -30,16 +29,13 @@ const TITLES: Record<PmFormMode, string> = { create: 'pm_create_title', edit: 'p
 
 export function PmFormSheet({ ctx, api, data, mode, item = null, queueItem = null, close }: PmFormSheetProps) {
   const { t } = ctx;
-  const guard = useLoadGuard();
   const [start] = useState(() => pmFormStart(mode, data, item));
   const bag = useCtlBag();
   const skuCtl = bag.get('sku', start.sku);
   const titleCtl = bag.get('title', start.title);
   const [conn, setConn] = useState(start.conn);
   const [product, setProduct] = useState(start.product);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
-  const [error, setError] = useState('');
+  const form = useMapFormSave(close);
 
   const values = (): PmFormValues => ({ conn, sku: skuCtl.text, title: titleCtl.text, product });
   useDiscardGuard(() => {
@@ -47,47 +43,33 @@ export function PmFormSheet({ ctx, api, data, mode, item = null, queueItem = nul
     return v.conn !== start.conn || v.sku !== start.sku || v.title !== start.title || v.product !== start.product;
   }, t);
 
-  const submit = async () => {
-    if (saving.current) return;
+  const submit = () => {
     const v = values();
-    if (!pmFormComplete(mode, v)) {
-      setError(t('pm_need_fields'));
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    setError('');
-    let ok = false;
-    let reply: unknown = null;
-    try {
-      const r = await api.post(PM_PATH, pmFormBody(mode, v, item, queueItem));
-      ok = r.ok;
-      reply = r.data;
-    } catch {
-      ok = false;
-    }
-    if (!guard.alive()) return;
-    if (ok) {
-      if (mode === 'bind') showSnack(t('pm_bound_ok') + restoreSuffix(parseRestoreSummary(isObject(reply) ? reply['restore'] : null), t));
-      close(true);
-      return;
-    }
-    saving.current = false;
-    setBusy(false);
-    setError(t('pm_action_failed'));
+    return form.submit({
+      incomplete: pmFormComplete(mode, v) ? null : t('pm_need_fields'),
+      send: () => api.post(PM_PATH, pmFormBody(mode, v, item, queueItem)),
+      saved: (reply) => {
+        if (mode === 'bind') showSnack(t('pm_bound_ok') + restoreSuffix(parseRestoreSummary(isObject(reply) ? reply['restore'] : null), t));
+      },
+      failed: t('pm_action_failed'),
+    });
   };
 
   const storeOptions = data.connections.map((c) => ({ value: c.id, label: c.name }));
   const storeChoices = conn === '' || !storeOptions.some((o) => o.value === conn) ? [{ value: conn, label: conn === '' ? '' : '—' }, ...storeOptions] : storeOptions;
 
   return (
-    <div className="tv-map-sheet" data-testid="pm-form" data-mode={mode}>
-      <div className="tv-map-sheet-title">
-        <h2>{t(TITLES[mode])}</h2>
-        <button type="button" className="tv-icon-btn" aria-label={t('sh_close')} title={t('sh_close')} onClick={() => close(false)}>
-          <ShellIcon name="close" size={19} />
-        </button>
-      </div>
+    <MapFormFrame
+      t={t}
+      testId="pm-form"
+      mode={mode}
+      title={t(TITLES[mode])}
+      state={form}
+      saveLabel={t('pm_save')}
+      cancelLabel={t('pm_cancel')}
+      onSave={() => void submit()}
+      close={close}
+    >
       {mode === 'bind' && queueItem ? (
         <div className="tv-map-muted">{[queueItem.externalSku, ...(queueItem.title !== '' ? [queueItem.title] : []), queueItem.storeName].join(' · ')}</div>
       ) : null}
@@ -100,20 +82,7 @@ export function PmFormSheet({ ctx, api, data, mode, item = null, queueItem = nul
       ) : null}
       <ProductSelectField t={t} products={data.products} value={product} onChanged={setProduct} />
       {mode === 'bind' ? <div className="tv-map-muted">{t('pm_bind_note')}</div> : null}
-      {error !== '' ? (
-        <div role="alert" className="tv-map-err">
-          {`⚠ ${error}`}
-        </div>
-      ) : null}
-      <div className="tv-map-buttons" style={{ marginTop: 4 }}>
-        <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void submit()}>
-          {t('pm_save')}
-        </button>
-        <button type="button" className="tv-text-btn tv-map-outlined" disabled={busy} onClick={() => close(false)}>
-          {t('pm_cancel')}
-        </button>
-      </div>
-    </div>
+    </MapFormFrame>
   );
 }
 

@@ -26,7 +26,7 @@ import { useLiveT } from '../../widgets/live_texts';
 import { EditIcon, HiddenIcon, LinkIcon, PauseIcon, PlayIcon, RestoreIcon } from '../../widgets/mappings/map_icons';
 import { MappingCard, QueueCard } from '../../widgets/mappings/pm_cards';
 import { TvActionSheet, TvExportShare, TvRefresh } from '../../widgets/native_patterns';
-import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
+import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
 import { showSnack } from '../../widgets/sheet_host';
@@ -34,6 +34,7 @@ import type { ProductMappingPageProps } from '../screen_props';
 import { ImportWizard } from './import_wizard';
 import { downloadedFile } from './mapping_download';
 import { openPmForm, PM_PATH } from './pm_form_sheet';
+import { MapLoadFailed, MapMessage } from '../../widgets/mappings/map_page_parts';
 import '../../widgets/mappings/mappings.css';
 
 type Tab = 'mappings' | 'unmapped';
@@ -57,14 +58,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
   const [showImport, setShowImport] = useState(false);
   const undoSnack = useRef<(() => void) | null>(null);
 
-  const page = useRemoteData(async () => {
-    try {
-      const d = dataObject(await api.get(PM_PATH));
-      return d ? loadedWith(PmPageData.fromJson(d)) : failedWith('failed');
-    } catch {
-      return failedWith('failed');
-    }
-  }, [api]);
+  const page = useRemoteData(() => recordLoad(() => api.get(PM_PATH), PmPageData.fromJson, 'failed'), [api]);
   const data = page.data;
   const failed = page.state.phase === 'failed';
   const { refresh } = page;
@@ -194,15 +188,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
 
   let body;
   if (failed) {
-    body = (
-      <TvCard>
-        <div data-testid="pm-error">{t('pm_err')}</div>
-        <div style={{ height: 8 }} />
-        <button type="button" className="tv-filled-btn" onClick={page.reload}>
-          {t('pm_retry')}
-        </button>
-      </TvCard>
-    );
+    body = <MapLoadFailed testId="pm-error" text={t('pm_err')} retryLabel={t('pm_retry')} onRetry={page.reload} />;
   } else if (!data) {
     body = <div data-testid="pm-loading">{t('pm_loading')}</div>;
   } else if (tab === 'mappings') {
@@ -257,11 +243,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
           {t('pm_new')}
         </button>
       </div>
-      {message ? (
-        <div role={message.ok ? 'status' : 'alert'} className={message.ok ? 'tv-map-ok' : 'tv-map-err'} data-testid="pm-message">
-          {message.text}
-        </div>
-      ) : null}
+      <MapMessage message={message} testId="pm-message" />
       {loaded ? (
         <ChoiceChips
           choices={[

@@ -12,12 +12,13 @@ import { ListScreen } from '../../widgets/list_screen';
 import { useLiveT } from '../../widgets/live_texts';
 import { EditIcon, PauseIcon, PlayIcon, SWIPE_GREEN, SWIPE_RED } from '../../widgets/mappings/map_icons';
 import { TvActionSheet, TvRefresh, TvSwipeRow } from '../../widgets/native_patterns';
-import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
+import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
 import { showSnack } from '../../widgets/sheet_host';
 import type { ShippingMappingPageProps } from '../screen_props';
 import { openSmForm, SM_PATH } from './sm_form_sheet';
+import { MapLoadFailed, MapMessage } from '../../widgets/mappings/map_page_parts';
 import '../../widgets/mappings/mappings.css';
 
 type T = AppContext['t'];
@@ -97,14 +98,7 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
   const shownSearch = useDeferredValue(search);
   const [message, setMessage] = useState<ActionMessage | null>(null);
 
-  const page = useRemoteData(async () => {
-    try {
-      const d = dataObject(await api.get(SM_PATH));
-      return d ? loadedWith(SmPageData.fromJson(d)) : failedWith('failed');
-    } catch {
-      return failedWith('failed');
-    }
-  }, [api]);
+  const page = useRemoteData(() => recordLoad(() => api.get(SM_PATH), SmPageData.fromJson, 'failed'), [api]);
   const data = page.data;
   const failed = page.state.phase === 'failed';
   const { refresh } = page;
@@ -157,15 +151,7 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
 
   let body;
   if (failed) {
-    body = (
-      <TvCard>
-        <div data-testid="sm-error">{t('sm_err')}</div>
-        <div style={{ height: 8 }} />
-        <button type="button" className="tv-filled-btn" onClick={page.reload}>
-          {t('sm_retry')}
-        </button>
-      </TvCard>
-    );
+    body = <MapLoadFailed testId="sm-error" text={t('sm_err')} retryLabel={t('sm_retry')} onRetry={page.reload} />;
   } else if (!data) {
     body = <div data-testid="sm-loading">{t('sm_loading')}</div>;
   } else {
@@ -217,13 +203,7 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
               {t('sm_new')}
             </button>
           }
-          head={
-            message ? (
-              <div role={message.ok ? 'status' : 'alert'} className={message.ok ? 'tv-map-ok' : 'tv-map-err'} data-testid="sm-message">
-                {message.text}
-              </div>
-            ) : undefined
-          }
+          head={message ? <MapMessage message={message} testId="sm-message" /> : undefined}
           filters={
             data && !failed ? (
               <>

@@ -1,6 +1,6 @@
 // The shipping mapping form: the scope, the store or platform it names, the delivery
 // texts as the store sends them, and the carrier and service such orders ship with.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { smFormBody, smFormComplete, smFormStart, smServiceOptions, type SmFormValues } from '../../models/mappings/mapping_forms';
 import { SM_SCOPES, type SmMappingItem, type SmPageData, type SmSeenItem } from '../../models/mappings/shipping_mappings';
@@ -8,10 +8,9 @@ import type { ApiClient } from '../../services/api_client';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { CodeSelectField } from '../../widgets/mappings/code_picker';
-import { ShellIcon } from '../../widgets/nav_icons';
 import { showSheet, showSnack, useDiscardGuard, type CloseFn } from '../../widgets/sheet_host';
-import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
-import '../../widgets/mappings/mappings.css';
+import { useCtlBag } from '../../widgets/screen_state';
+import { MapFormFrame, useMapFormSave } from './map_form';
 
 export const SM_PATH = '/api/connections/shipping-mapping';
 
@@ -32,7 +31,6 @@ function withValue(value: string, options: { value: string; label: string }[]) {
 
 export function SmFormSheet({ ctx, api, data, item = null, prefill = null, close }: SmFormSheetProps) {
   const { t } = ctx;
-  const guard = useLoadGuard();
   const [start] = useState(() => smFormStart(data, item, prefill));
   const bag = useCtlBag();
   const carrierTextCtl = bag.get('carrierText', start.carrierText);
@@ -42,9 +40,7 @@ export function SmFormSheet({ ctx, api, data, item = null, prefill = null, close
   const [channel, setChannel] = useState(start.channel);
   const [carrier, setCarrier] = useState(start.carrier);
   const [service, setService] = useState(start.service);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
-  const [error, setError] = useState('');
+  const form = useMapFormSave(close);
 
   const values = (): SmFormValues => ({ scope, conn, channel, carrierText: carrierTextCtl.text, serviceText: serviceTextCtl.text, carrier, service });
   useDiscardGuard(() => {
@@ -52,43 +48,29 @@ export function SmFormSheet({ ctx, api, data, item = null, prefill = null, close
     return (Object.keys(start) as (keyof SmFormValues)[]).some((k) => v[k] !== start[k]);
   }, t);
 
-  const submit = async () => {
-    if (saving.current) return;
+  const submit = () => {
     const v = values();
-    if (!smFormComplete(v)) {
-      setError(t('sm_need_fields'));
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    setError('');
-    let ok = false;
-    try {
-      ok = (await api.post(SM_PATH, smFormBody(v, item))).ok;
-    } catch {
-      ok = false;
-    }
-    if (!guard.alive()) return;
-    if (ok) {
-      showSnack(t('sm_saved'));
-      close(true);
-      return;
-    }
-    saving.current = false;
-    setBusy(false);
-    setError(t('sm_action_failed'));
+    return form.submit({
+      incomplete: smFormComplete(v) ? null : t('sm_need_fields'),
+      send: () => api.post(SM_PATH, smFormBody(v, item)),
+      saved: () => showSnack(t('sm_saved')),
+      failed: t('sm_action_failed'),
+    });
   };
 
   const zh = ctx.language.lang === 'zh';
   const services = smServiceOptions(data, carrier);
   return (
-    <div className="tv-map-sheet" data-testid="sm-form">
-      <div className="tv-map-sheet-title">
-        <h2>{t(item ? 'sm_edit_title' : 'sm_create_title')}</h2>
-        <button type="button" className="tv-icon-btn" aria-label={t('sh_close')} title={t('sh_close')} onClick={() => close(false)}>
-          <ShellIcon name="close" size={19} />
-        </button>
-      </div>
+    <MapFormFrame
+      t={t}
+      testId="sm-form"
+      title={t(item ? 'sm_edit_title' : 'sm_create_title')}
+      state={form}
+      saveLabel={t('sm_save')}
+      cancelLabel={t('sm_cancel')}
+      onSave={() => void submit()}
+      close={close}
+    >
       <div className="tv-map-bold">{t('sm_field_scope')}</div>
       <ChoiceChips choices={SM_SCOPES.map((s) => ({ key: s, label: t(`sm_scope_${s}`) }))} selected={scope} onSelect={setScope} ariaLabel={t('sm_field_scope')} />
       <div className="tv-map-muted" style={{ fontSize: 12.5 }}>
@@ -131,20 +113,7 @@ export function SmFormSheet({ ctx, api, data, item = null, prefill = null, close
         enabled={carrier !== ''}
         onChanged={setService}
       />
-      {error !== '' ? (
-        <div role="alert" className="tv-map-err">
-          {`⚠ ${error}`}
-        </div>
-      ) : null}
-      <div className="tv-map-buttons" style={{ marginTop: 4 }}>
-        <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void submit()}>
-          {t('sm_save')}
-        </button>
-        <button type="button" className="tv-text-btn tv-map-outlined" disabled={busy} onClick={() => close(false)}>
-          {t('sm_cancel')}
-        </button>
-      </div>
-    </div>
+    </MapFormFrame>
   );
 }
 

@@ -18,24 +18,22 @@ import {
   type EntryKind,
   type EntryRow,
   type JsonBody,
+  type LedgerListPage,
   type StoreOption,
 } from '../../models/money/money';
 import { isObject } from '../../models/json_read';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
-import { BizCard, CardLoading } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { HintSelect } from '../../widgets/hint_select';
-import { LazyRows } from '../../widgets/lazy_rows';
 import { EntryCard } from '../../widgets/money/ledger_cards';
 import { AddIcon, BlockIcon, CalendarIcon, InfoIcon, PaymentsIcon } from '../../widgets/money/money_icons';
 import { TvActionSheet, type TvActionItem } from '../../widgets/native_patterns';
-import { loadPage, usePagedList, type ListQuery, type PagedList } from '../../widgets/paged_list';
+import type { ListQuery, PagedList } from '../../widgets/paged_list';
 import { useBusyKeys } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
 import { showSheet } from '../../widgets/sheet_host';
 import { DetailSheet } from './detail_sheet';
 import { DueSheet } from './due_sheet';
+import { LedgerRows, useLedgerList } from './ledger_list';
 import { ManualSheet } from './manual_sheet';
 import type { MoneyFrame, MoneyTabSlot } from './money_frame';
 import { openRegister } from './register_flow';
@@ -60,7 +58,7 @@ const direction = (kind: EntryKind): 'in' | 'out' => (kind === 'receivable' ? 'i
 
 interface EntryTabProps {
   t: AppContext['t'];
-  list: PagedList<EntryQuery, EntryListData>;
+  list: PagedList<EntryQuery, LedgerListPage<EntryRow>>;
   stores: readonly StoreOption[];
   search: string;
   onSearch: (text: string) => void;
@@ -72,48 +70,17 @@ interface EntryTabProps {
 }
 
 function EntryTab({ t, list, stores, search, onSearch, onSubmitSearch, onManual, onOpen, onActions, onSwipe }: EntryTabProps) {
-  const muted = mutedColor(useAppTheme());
   const q = list.query;
-  const page = list.page;
-  const entries = page?.items ?? [];
-  let body;
-  if (list.failed) {
-    body = (
-      <div data-testid="money-entries-error">
-        <BizCard title={t('mn_load_err')}>
-          <button type="button" className="tv-filled-btn" onClick={() => list.requery({ page: 1 })}>
-            {t('mn_retry')}
-          </button>
-        </BizCard>
-      </div>
-    );
-  } else if (entries.length === 0 && (list.loading || page === null)) {
-    body = <CardLoading />;
-  } else if (entries.length === 0 || page === null) {
-    body = <div style={{ textAlign: 'center', padding: '24px 0' }}>{t(q.kind === 'receivable' ? 'mn_empty_recv' : 'mn_empty_pay')}</div>;
-  } else {
-    body = (
-      <>
-        <div data-testid="money-entry-rows" data-rows={entries.length} aria-busy={list.loading || undefined}>
-          <LazyRows
-            items={entries}
-            keepBuilt
-            renderRow={(e) => <EntryCard key={`entry-${e.entryNo}`} entry={e} t={t} onOpen={onOpen} onActions={onActions} onSwipe={onSwipe} />}
-          />
-        </div>
-        {page.page < page.pages ? (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button type="button" className="tv-text-btn tv-outline" disabled={list.loading} onClick={() => list.requery({ page: page.page + 1 })}>
-              {t('mn_next')}
-            </button>
-          </div>
-        ) : null}
-        <div style={{ textAlign: 'center', color: muted, marginTop: 6 }} data-testid="money-page-line">
-          {`${t('mn_page_of', { p: page.page, n: page.pages })} · ${page.total}`}
-        </div>
-      </>
-    );
-  }
+  const body = (
+    <LedgerRows
+      t={t}
+      list={list}
+      emptyText={t(q.kind === 'receivable' ? 'mn_empty_recv' : 'mn_empty_pay')}
+      testIds={{ error: 'money-entries-error', rows: 'money-entry-rows', pageLine: 'money-page-line' }}
+      markBusy
+      renderRow={(e) => <EntryCard key={`entry-${e.entryNo}`} entry={e} t={t} onOpen={onOpen} onActions={onActions} onSwipe={onSwipe} />}
+    />
+  );
   return (
     <div className="tv-money-entries" data-testid="money-entries" data-kind={q.kind}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -157,49 +124,26 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
   const api = ctx.auth.api;
   const busy = useBusyKeys();
   const [search, setSearch] = useState('');
-  const shown = useRef<EntryListData | null>(null);
-  const waiters = useRef<(() => void)[]>([]);
   const clearSearch = useRef(false);
   const frameRef = useRef(frame);
   frameRef.current = frame;
 
-  const list = usePagedList<EntryQuery, EntryListData>({
+  const { list, listRef, load } = useLedgerList<EntryQuery, EntryRow>({
     first: { kind: 'receivable', status: 'all_open', store: '', q: '', page: 1 },
-    start: false,
-    errorClears: 'success',
-    load: async (q) => {
-      const done = waiters.current.splice(0);
-      // "Next" adds its page under the entries shown.
-      const before = q.page > 1 ? shown.current : null;
-      try {
-        return await loadPage(
-          () => api.get(entriesQuery(q.kind, q.page, q.status, q.store, q.q)),
-          (d) => {
-            const p = EntryListData.fromJson(d);
-            return before ? new EntryListData([...before.items, ...p.items], p.total, p.page, p.pages) : p;
-          },
-        );
-      } finally {
-        for (const f of done) f();
-      }
-    },
+    get: (q) => api.get(entriesQuery(q.kind, q.page, q.status, q.store, q.q)),
+    read: EntryListData.fromJson,
   });
-  shown.current = list.page;
-  const listRef = useRef(list);
-  listRef.current = list;
 
   const loadKind = useCallback(
-    (kind: EntryKind) =>
-      new Promise<void>((resolve) => {
-        waiters.current.push(resolve);
-        const change: Partial<EntryQuery> = { kind, page: 1 };
-        if (clearSearch.current) {
-          clearSearch.current = false;
-          Object.assign(change, { q: '' });
-        }
-        listRef.current.requery(change);
-      }),
-    [],
+    (kind: EntryKind) => {
+      const change: Partial<EntryQuery> = { kind, page: 1 };
+      if (clearSearch.current) {
+        clearSearch.current = false;
+        Object.assign(change, { q: '' });
+      }
+      return load(change);
+    },
+    [load],
   );
 
   const kindNow = (): EntryKind => listRef.current.query.kind;

@@ -1,12 +1,12 @@
 // Booking a receivable or a payable by hand. The sheet builds the "manual_entry" body;
 // the page sends it and answers true when saved.
-import { useRef, useState, useEffect } from 'react';
+import { useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { buildManualEntryBody, localIsoDate, typedAmountRefused, type EntryKind, type JsonBody } from '../../models/money/money';
-import { useTokens } from '../../theme/theme_provider';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { useCtlBag } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
+import { SheetFooter, useSheetSave } from './sheet_save';
 import '../../widgets/money/ledger_cards.css';
 import './money_sheet.css';
 
@@ -24,7 +24,6 @@ const KINDS: readonly [EntryKind, string][] = [
 
 export function ManualSheet({ ctx, kind: initialKind, save, close }: ManualSheetProps) {
   const { t } = ctx;
-  const tk = useTokens();
   const bag = useCtlBag();
   const [kind, setKind] = useState<EntryKind>(initialKind);
   const [today] = useState(() => localIsoDate(new Date()));
@@ -34,40 +33,15 @@ export function ManualSheet({ ctx, kind: initialKind, save, close }: ManualSheet
   const issue = bag.get('issue', today);
   const due = bag.get('due');
   const notes = bag.get('notes');
-  const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const sheet = useSheetSave(close);
   useDiscardGuard(() => kind !== initialKind || who.text !== '' || amount.text !== '' || currency.text !== 'USD' || issue.text !== today || due.text !== '' || notes.text !== '', t);
 
-  const onSave = async () => {
-    if (saving) return;
-    setFailed(false);
-    // An amount that does not read would be booked as 0.
-    if (typedAmountRefused(amount.text)) {
-      setFailed(true);
-      return;
-    }
-    setSaving(true);
-    let saved = false;
-    try {
-      saved = await save(buildManualEntryBody(amount.text, who.text, currency.text.toUpperCase(), due.text, issue.text, kind, notes.text));
-    } catch {
-      saved = false;
-    }
-    if (!alive.current) return;
-    if (saved) {
-      close();
-      return;
-    }
-    setSaving(false);
-    setFailed(true);
-  };
+  const onSave = () =>
+    sheet.save(
+      () => save(buildManualEntryBody(amount.text, who.text, currency.text.toUpperCase(), due.text, issue.text, kind, notes.text)),
+      // An amount that does not read would be booked as 0.
+      typedAmountRefused(amount.text),
+    );
 
   return (
     <div className="tv-money-sheet" data-testid="money-manual-sheet">
@@ -92,19 +66,7 @@ export function ManualSheet({ ctx, kind: initialKind, save, close }: ManualSheet
       <LabeledField label={t('mn_f_issue')} controller={issue} />
       <LabeledField label={t('mn_f_due')} controller={due} />
       <LabeledField label={t('mn_f_notes')} controller={notes} />
-      {failed ? (
-        <div role="alert" style={{ marginTop: 8, color: tk.error }} data-testid="money-sheet-error">
-          {t('mn_err')}
-        </div>
-      ) : null}
-      <div className="tv-money-sheet-actions">
-        <button type="button" className="tv-text-btn" disabled={saving} onClick={close}>
-          {t('mn_cancel')}
-        </button>
-        <button type="button" className="tv-filled-btn" disabled={saving} onClick={() => void onSave()}>
-          {t(saving ? 'mn_saving' : 'mn_save')}
-        </button>
-      </div>
+      <SheetFooter t={t} state={sheet} errorKey="mn_err" close={close} onSave={() => void onSave()} />
     </div>
   );
 }

@@ -17,12 +17,12 @@ import {
   type JsonBody,
 } from '../../models/money/money';
 import { doubleText } from '../../models/numbers';
-import { useTokens } from '../../theme/theme_provider';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { TextCtl } from '../../widgets/ctl_bag';
 import { HintSelect } from '../../widgets/hint_select';
 import { useCtlBag } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
+import { SheetFooter, useSheetSave } from './sheet_save';
 import './money_sheet.css';
 
 export interface RegisterSheetProps {
@@ -67,7 +67,6 @@ function EntryPicker({ options, value, onChange, label }: { options: readonly En
 
 export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, close }: RegisterSheetProps) {
   const { t } = ctx;
-  const tk = useTokens();
   const kind = kindForDirection(direction);
   const bag = useCtlBag();
   const seq = useRef(0);
@@ -90,12 +89,9 @@ export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, c
   const [options, setOptions] = useState<readonly EntryRow[]>([]);
   const [allocs, setAllocs] = useState<AllocRow[]>(init.allocs);
   const [adjs, setAdjs] = useState<AdjRow[]>([]);
-  const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
+  const sheet = useSheetSave(close);
 
   useEffect(() => {
-    alive.current = true;
     let cancelled = false;
     entryOptions().then(
       (list) => {
@@ -105,7 +101,6 @@ export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, c
     );
     return () => {
       cancelled = true;
-      alive.current = false;
     };
   }, [entryOptions]);
 
@@ -114,44 +109,27 @@ export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, c
   const [initialSnapshot] = useState(snapshot);
   useDiscardGuard(() => snapshot() !== initialSnapshot, t);
 
-  const onSave = async () => {
-    if (saving) return;
-    setFailed(false);
-    // An amount that does not read would go as 0, or its row would silently drop out.
-    const refused =
+  const onSave = () =>
+    sheet.save(
+      () =>
+        submit(
+          buildRegisterPaymentBody(
+            adjs.map((a) => new AdjDraft(a.entryNo, a.adjKind, a.amount.text, a.notes.text)),
+            allocs.map((a) => new AllocDraft(a.entryNo, a.amount.text)),
+            amount.text,
+            who.text,
+            currency.text.toUpperCase(),
+            direction,
+            method,
+            date.text,
+            ref.text,
+          ),
+        ),
+      // An amount that does not read would go as 0, or its row would silently drop out.
       typedAmountRefused(amount.text) ||
-      allocs.some((a) => a.entryNo !== '' && typedAmountRefused(a.amount.text)) ||
-      adjs.some((a) => a.entryNo !== '' && typedAmountRefused(a.amount.text));
-    if (refused) {
-      setFailed(true);
-      return;
-    }
-    setSaving(true);
-    const body = buildRegisterPaymentBody(
-      adjs.map((a) => new AdjDraft(a.entryNo, a.adjKind, a.amount.text, a.notes.text)),
-      allocs.map((a) => new AllocDraft(a.entryNo, a.amount.text)),
-      amount.text,
-      who.text,
-      currency.text.toUpperCase(),
-      direction,
-      method,
-      date.text,
-      ref.text,
+        allocs.some((a) => a.entryNo !== '' && typedAmountRefused(a.amount.text)) ||
+        adjs.some((a) => a.entryNo !== '' && typedAmountRefused(a.amount.text)),
     );
-    let saved = false;
-    try {
-      saved = await submit(body);
-    } catch {
-      saved = false;
-    }
-    if (!alive.current) return;
-    if (saved) {
-      close();
-      return;
-    }
-    setSaving(false);
-    setFailed(true);
-  };
 
   const kinds = adjustKindsFor(kind);
   return (
@@ -236,19 +214,7 @@ export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, c
           </div>
         </div>
       ))}
-      {failed ? (
-        <div role="alert" style={{ marginTop: 8, color: tk.error }} data-testid="money-sheet-error">
-          {t('mn_err')}
-        </div>
-      ) : null}
-      <div className="tv-money-sheet-actions">
-        <button type="button" className="tv-text-btn" disabled={saving} onClick={close}>
-          {t('mn_cancel')}
-        </button>
-        <button type="button" className="tv-filled-btn" disabled={saving} onClick={() => void onSave()}>
-          {t(saving ? 'mn_saving' : 'mn_save')}
-        </button>
-      </div>
+      <SheetFooter t={t} state={sheet} errorKey="mn_err" close={close} onSave={() => void onSave()} />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { useBackAction } from '../../widgets/back_action';
 import { BizCard, CardLoading, TvCard } from '../../widgets/biz_widgets';
 import { ReportRunner } from '../../widgets/money/report_runner';
 import { TvRefresh } from '../../widgets/native_patterns';
-import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
+import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import type { ReportsPageProps } from '../screen_props';
 
 /** The report whose runner ranks its rows by quantity. */
@@ -51,14 +51,7 @@ export function ReportsPage({ ctx }: ReportsPageProps) {
   const [signal, setSignal] = useState(0);
 
   // The list stays through a later load; only the newest load's reply applies.
-  const list = useRemoteData<readonly ReportDef[], true>(async () => {
-    try {
-      const d = dataObject(await api.get('/api/reports'));
-      return d ? loadedWith(filterSellerDefs(readReportDefs(d))) : failedWith(true);
-    } catch {
-      return failedWith(true);
-    }
-  }, [api]);
+  const list = useRemoteData<readonly ReportDef[], true>(() => recordLoad(() => api.get('/api/reports'), (d) => filterSellerDefs(readReportDefs(d)), true), [api]);
   const defs = list.data;
   const loadFailed = list.state.phase === 'failed';
   const refresh = list.refresh;

@@ -23,7 +23,7 @@ import { dataObject } from '../../widgets/remote_load';
 import { loadPage, usePagedList, type ListQuery, type PageOf } from '../../widgets/paged_list';
 import { useLiveT } from '../../widgets/live_texts';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
-import { showConfirm } from '../../widgets/sheet_host';
+import { useDiscardAsk } from '../../widgets/sheet_host';
 import type { PromotionsPageProps } from '../screen_props';
 import { PromoDetailView } from './promo_detail_view';
 import { PromoFormView } from './promo_form_view';
@@ -255,25 +255,14 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
   formRef.current = form;
 
   // Leaving the form with unsaved work asks first, from its buttons and the system back action alike.
-  const asking = useRef(false);
+  // A save that landed while it asked has already left the form.
+  const askDiscard = useDiscardAsk(t, () => guard.alive() && viewRef.current === 'form');
   const leaveForm = () => {
     if (!form.isDirty()) {
       backToList();
       return;
     }
-    if (asking.current) return;
-    asking.current = true;
-    void showConfirm({
-      title: t('native_discard_t'),
-      body: t('native_discard_p'),
-      cancelLabel: t('native_discard_keep'),
-      confirmLabel: t('native_discard_go'),
-      destructive: true,
-    }).then((discard) => {
-      asking.current = false;
-      // A save that landed meanwhile has already left the form.
-      if (discard && guard.alive() && viewRef.current === 'form') backToList();
-    });
+    askDiscard(backToList);
   };
   const goBack = () => (viewRef.current === 'form' ? leaveForm() : backToList());
 

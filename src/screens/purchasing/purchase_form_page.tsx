@@ -36,7 +36,7 @@ import { useTokens } from '../../theme/theme_provider';
 import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { BizCard, CardLoading, MsgLine, TvCard } from '../../widgets/biz_widgets';
 import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
-import { showConfirm } from '../../widgets/sheet_host';
+import { useDiscardAsk } from '../../widgets/sheet_host';
 import type { PurchaseFormPageProps } from '../screen_props';
 import { PoLinesStep, type KeyedLine, type PoLineActions } from './po_lines_step';
 import { PoNewProductCard } from './po_new_product_card';
@@ -84,7 +84,7 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
   // Something was typed or chosen: the system back action asks before it throws that away.
   const [touched, setTouched] = useState(false);
   const touch = useCallback(() => setTouched(true), []);
-  const asking = useRef(false);
+  const askDiscard = useDiscardAsk(t, screen.alive);
 
   const nextKey = useRef(1);
   const [lines, setLinesState] = useState<readonly KeyedLine[]>(() => [{ key: 0, line: EMPTY_PO_LINE }]);
@@ -208,22 +208,6 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
   const addLine = () => {
     touch();
     setLines([...linesRef.current, keyed(EMPTY_PO_LINE)]);
-  };
-
-  /** Asks "Discard your changes?" once at a time; runs `then` when the user discards and the screen is still there. */
-  const askDiscard = (then: () => void) => {
-    if (asking.current) return;
-    asking.current = true;
-    void showConfirm({
-      title: t('native_discard_t'),
-      body: t('native_discard_p'),
-      cancelLabel: t('native_discard_keep'),
-      confirmLabel: t('native_discard_go'),
-      destructive: true,
-    }).then((discard) => {
-      asking.current = false;
-      if (discard && screen.alive()) then();
-    });
   };
 
   useBackAction(touched && created === null && loadError === '', () => askDiscard(onBack), BackLayer.screen);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { failReply, networkReply, okReply, type FakeAnswer, type FakeCall } from '../../services/fake_api_client';
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
+import { FakeRowsObserver, installFakeRowsObserver, restoreRowsObserver } from '../../widgets/lazy_rows_test_support';
 import { FreightPanelSheet } from './freight_panel_sheet';
 import { freightJson, fullPallet, innerOk, innerRefused, SAVED } from './method_tabs_test_support';
 
@@ -137,6 +138,36 @@ describe('FreightPanelSheet loading', () => {
     expect(rows()).toHaveLength(100);
     // Only the last row is read: reading all hundred by role costs seconds on a busy machine.
     expect(valuesOf(rows()[99])).toEqual(['109', '120', '100', '90']);
+  });
+});
+
+describe('FreightPanelSheet with many pallets', () => {
+  afterEach(restoreRowsObserver);
+
+  it('builds the rows as they come within reach, and a save sends every pallet, built or not', async () => {
+    installFakeRowsObserver();
+    const pallets = Array.from({ length: 30 }, (_, i) => fullPallet(10 + i));
+    const saved = { ...SAVED, pallets, totalWeightKg: 735 };
+    const env = setup(innerOk(freightJson({ saved })), { save: innerOk(freightJson({ saved })) });
+    const t = await form(env);
+    const built = rows().length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(30);
+    await act(async () => FakeRowsObserver.reachEnd());
+    expect(rows().length).toBeGreaterThan(built);
+    expect(rows().length).toBeLessThan(30);
+
+    type(`${t('shm_fr_pallet_n', { n: 1 })} · ${t('shm_fr_weight')}`, '11');
+    fireEvent.click(btn(t('shm_fr_save')));
+    await waitFor(() => expect(status()).toBe(t('shm_fr_saved_ok')));
+    const sent = env.api.lastCall('PUT', '/api/shipping/freight')?.body?.['pallets'] as unknown[];
+    expect(sent).toEqual([{ ...fullPallet(11) }, ...pallets.slice(1)]);
+
+    // Adding a pallet keeps those built, and the new one is built at the end.
+    while (rows().length < 30) await act(async () => FakeRowsObserver.reachEnd());
+    fireEvent.click(btn(t('shm_fr_add_pallet')));
+    expect(rows()).toHaveLength(31);
+    expect(valuesOf(rows()[30])).toEqual(['', '', '', '']);
   });
 });
 

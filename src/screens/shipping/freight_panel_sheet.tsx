@@ -2,7 +2,7 @@
 // on top, then the warehouse system's pallet summaries, the shipped freight, or
 // the form in which the warehouse enters carrier, PRO number, pickup, who pays,
 // class and pallets, saves, and confirms the shipment.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime } from '../../models/business';
 import { buildQuery } from '../../models/form_encode';
@@ -36,6 +36,7 @@ import { useTokens } from '../../theme/theme_provider';
 import { LabeledField, MsgLine, RowLine } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { InViewBox } from '../../widgets/in_view_box';
+import { LazyRows } from '../../widgets/lazy_rows';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
 import { openBolSheet } from './bol_sheet';
@@ -61,6 +62,12 @@ const COUNT = 'fr-count';
 const TOTAL_W = 'fr-totalw';
 const ROW_FIELDS = ['w', 'l', 'wd', 'h'] as const;
 const rowKey = (field: (typeof ROW_FIELDS)[number], i: number): string => `fr-${field}-${i}`;
+
+/**
+ * Pallet rows built at once, then as the end of them comes within reach: a form of
+ * a hundred pallets opens with its first few rows instead of four hundred fields.
+ */
+const PALLET_BATCH = 4;
 
 const SAVE = 'save';
 const SHIP = 'ship';
@@ -344,6 +351,9 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     [ctls, updateForm],
   );
 
+  // The rows' indexes; a new list only when the count changes.
+  const palletIndexes = useMemo(() => Array.from({ length: form.palletCount }, (_, i) => i), [form.palletCount]);
+
   const openBol = () => void openBolSheet(ctx, api, orderNo);
 
   const bolButton = (
@@ -359,10 +369,6 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     const suggested = freightSuggestedClass(p);
     const missing = (estimate?.items ?? []).filter((i) => i.missing.length > 0);
     const f = form;
-    const rows: ReactNode[] = [];
-    for (let i = 0; i < f.palletCount; i++) {
-      rows.push(<PalletRow key={i} t={t} ctls={ctls} index={i} removable={f.palletCount > 1} onRemove={removePallet} />);
-    }
     return (
       <div data-testid="freight-form" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div>{t(saved ? 'shm_fr_saved_note' : 'shm_fr_prefill_note')}</div>
@@ -393,7 +399,13 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
           </div>
         ) : (
           <div data-testid="freight-pallets" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {rows}
+            {/* Built rows stay built when a pallet is added or removed. */}
+            <LazyRows
+              items={palletIndexes}
+              batch={PALLET_BATCH}
+              keepBuilt
+              renderRow={(i) => <PalletRow key={i} t={t} ctls={ctls} index={i} removable={f.palletCount > 1} onRemove={removePallet} />}
+            />
             <div>
               <button type="button" className="tv-text-btn" onClick={addPallet}>
                 {t('shm_fr_add_pallet')}
@@ -512,7 +524,9 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="freight-panel">
       <SheetHeader title={sheetTitle(t('shm_fr_t'), orderNo)} closeLabel={t('sh_close')} onClose={onClose} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body()}</div>
+      <div data-testid="freight-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {body()}
+      </div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { ApiResult } from '../../services/api_client';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
 import { FakeRowsObserver, installFakeRowsObserver, restoreRowsObserver } from '../../widgets/lazy_rows_test_support';
+import { switchLanguage } from '../../widgets/kit_test_support';
 import { PickTab } from './pick_tab';
 
 const LIST = {
@@ -270,6 +271,22 @@ describe('PickTab with a wave of many orders', () => {
     await act(async () => {});
     expect(shownOrders()).toHaveLength(20);
     expect(fieldIn(line('SO-15', 'MUG'), env.t('inv_pick_qty')).value).toBe('0');
+  });
+});
+
+describe('PickTab after a switch of language', () => {
+  it('redraws the cards and lines drawn before it in the new language and keeps what was typed', async () => {
+    const env = setup();
+    env.build('SO-1, SO-2');
+    await screen.findAllByTestId('pick-order');
+    type(fieldIn(line('SO-1', 'MUG'), env.t('inv_pick_qty')), '2');
+    await switchLanguage(env.ctx, 'es');
+    const mug = line('SO-1', 'MUG');
+    expect(within(mug).getByText('Pendiente: 3')).toBeInTheDocument();
+    expect(within(mug).getByText('Pedido: 3 · Cumplido: 0 · A-1-1')).toBeInTheDocument();
+    expect(fieldIn(mug, 'Cant. recogida').value).toBe('2');
+    expect(within(line('SO-1', 'COF')).getByLabelText('Lote')).toBeInTheDocument();
+    expect(within(order('SO-2')).getByRole('button', { name: 'Registrar picking' })).toBeInTheDocument();
   });
 });
 

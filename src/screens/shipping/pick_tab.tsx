@@ -26,6 +26,7 @@ import { CardError, LabeledField, MsgLine, TvCard, TvPill } from '../../widgets/
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { InViewBox } from '../../widgets/in_view_box';
 import { LazyRows } from '../../widgets/lazy_rows';
+import { useLiveT } from '../../widgets/live_texts';
 import { dataObject, newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import './shipping_rows.css';
@@ -68,7 +69,8 @@ interface RecordMsg extends Msg {
 const NO_RECORD_MSG: RecordMsg = { ...NO_MSG, orderNo: '' };
 
 export function PickTab({ ctx, api, onGoShipping, onOpenPrintQueue }: PickTabProps) {
-  const { t } = ctx;
+  // New for each language, so the memoised cards and lines redraw in it.
+  const t = useLiveT(ctx);
   const ctls = useCtlBag();
   const guard = useLoadGuard();
   const busyKeys = useBusyKeys();

@@ -13,6 +13,7 @@ import { LabeledField, MsgLine, RowLine, TvCard, TvPill } from '../../widgets/bi
 import { DropdownField, type DropdownOption } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { InViewBox } from '../../widgets/in_view_box';
+import { LazyRows } from '../../widgets/lazy_rows';
 
 type T = AppContext['t'];
 
@@ -280,7 +281,8 @@ export function LocationCard({ t, hit, ctls, busy, inHit, inMsg, moveMsg, onLook
         {hit.type !== '' ? <div style={{ color: muted }}>{hit.type}</div> : null}
         <Divider />
         <BlockTitle>{t('scan_loc_contents')}</BlockTitle>
-        <Contents t={t} contents={hit.contents} />
+        {/* Another location starts its rows afresh; the same one reloaded keeps those built. */}
+        <Contents key={hit.code} t={t} contents={hit.contents} />
         <Divider />
         <BlockTitle>{t('scan_loc_in_btn')}</BlockTitle>
         <Controls>
@@ -300,16 +302,21 @@ export function LocationCard({ t, hit, ctls, busy, inHit, inMsg, moveMsg, onLook
   );
 }
 
-// A location can hold hundreds of products; the list redraws only when a new lookup replaces it.
+// A location can hold hundreds of products: the list redraws only when a new lookup replaces
+// it, and builds its rows as they come within reach, so the card shows without waiting for all.
 const Contents = memo(function Contents({ t, contents }: { t: T; contents: readonly LocationContent[] }) {
   if (contents.length === 0) return <div>{t('scan_loc_empty')}</div>;
   return (
     <div>
-      {contents.map((c, i) => (
-        <div key={i} data-testid="scan-content-row">
-          <RowLine label={productLabel(c.name, c.sku)} value={`${fmtQty(c.qtyOnHand)} · ${t('scan_avail')} ${fmtQty(c.qtyAvailable)}`} />
-        </div>
-      ))}
+      <LazyRows
+        items={contents}
+        keepBuilt
+        renderRow={(c, i) => (
+          <div key={i} data-testid="scan-content-row">
+            <RowLine label={productLabel(c.name, c.sku)} value={`${fmtQty(c.qtyOnHand)} · ${t('scan_avail')} ${fmtQty(c.qtyAvailable)}`} />
+          </div>
+        )}
+      />
     </div>
   );
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TypedPreferences } from '../../platform/preferences';
 import { setPlatformForTests } from '../../platform/registry';
 import type { ApiResult } from '../../services/api_client';
 import { failReply, networkReply, okReply, type FakeCall } from '../../services/fake_api_client';
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
+import { FakeRowsObserver, installFakeRowsObserver, restoreRowsObserver } from '../../widgets/lazy_rows_test_support';
 import { ScanPage, SCAN_WAREHOUSE_PREF } from './scan_page';
 
 const WAREHOUSES = {
@@ -479,5 +480,36 @@ describe('ScanPage receiving at a location', () => {
     env.scanIn('A-2', okReply(shelf()));
     await screen.findByText(env.t('scan_not_found'));
     expect(screen.queryByTestId('scan-loc-in-form')).toBeNull();
+  });
+});
+
+describe('ScanPage with a location holding many products', () => {
+  afterEach(restoreRowsObserver);
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ sku: `P-${i + 1}`, name: '', qtyOnHand: 1, qtyAvailable: 1 }));
+  const rowCount = () => screen.getAllByTestId('scan-content-row').length;
+
+  it('builds the rows as they come within reach; the same location read again keeps them, another starts afresh', async () => {
+    installFakeRowsObserver();
+    const env = await ready({ lookup: okReply(shelf(many(100))) });
+    env.scan('A-1');
+    await screen.findByTestId('scan-location-card');
+    const first = rowCount();
+    expect(first).toBeLessThan(100);
+    expect(screen.getAllByTestId('scan-content-row')[0].textContent).toBe(`P-11 · ${env.t('scan_avail')} 1`);
+    await act(async () => FakeRowsObserver.reachEnd());
+    const more = rowCount();
+    expect(more).toBeGreaterThan(first);
+    // The product form below the rows is there before they are all built.
+    expect(within(block('scan-location-card')).getByLabelText(env.t('scan_in_product_ph'))).toBeInTheDocument();
+
+    env.scan('A-1');
+    await waitFor(() => expect(lookups(env)).toHaveLength(2));
+    await act(async () => {});
+    expect(rowCount()).toBe(more);
+
+    env.api.on('GET', '/api/inventory/lookup', okReply({ ...shelf(many(100)), location: { code: 'A-2', active: true } }));
+    env.scan('A-2');
+    await within(block('scan-location-card')).findByText('A-2');
+    expect(rowCount()).toBe(first);
   });
 });

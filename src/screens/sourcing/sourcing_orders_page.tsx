@@ -10,7 +10,7 @@ import { AUTO_ORDERS_PATH, AutoOrdersData, autoOrderNotice, autoOrderStatusText,
 import { useTokens } from '../../theme/theme_provider';
 import { BizCard, CardLoading, PartialNote, RowLine, TvCard } from '../../widgets/biz_widgets';
 import { useLiveT } from '../../widgets/live_texts';
-import { dataObject, failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
+import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import '../../widgets/sourcing/arbitrage.css';
 import '../../widgets/sourcing/sourcing.css';
@@ -28,15 +28,8 @@ export function SourcingOrdersPage({ ctx, onOpenOrder, onOpenAutoOrder }: Sourci
   const busy = useBusyKeys();
   const [notice, setNotice] = useState('');
 
-  const remote = useRemoteData(async () => {
-    try {
-      const d = dataObject(await api.get(AUTO_ORDERS_PATH));
-      return d !== null ? loadedWith(AutoOrdersData.fromJson(d)) : failedWith('load');
-    } catch {
-      // A mistyped order or connection makes the page unreadable, not half-shown.
-      return failedWith('load');
-    }
-  }, [api]);
+  // A mistyped order or connection makes the page unreadable, not half-shown.
+  const remote = useRemoteData(() => recordLoad(() => api.get(AUTO_ORDERS_PATH), AutoOrdersData.fromJson, 'load'), [api]);
   const { refresh } = remote;
 
   const reconcile = useCallback(

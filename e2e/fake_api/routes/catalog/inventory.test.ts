@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ORG_ID } from '../../demo_data';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ORG_ID } from '../../demo_data';
 import { catalogDataFor } from '../../fixtures/catalog/catalog_data';
 import { BALANCE_LIMIT, homeCodeOf, SERIALS_SHOWN, STOCK_SKUS, warehouseStockFor } from '../../fixtures/warehouse_stock';
-import { createFakeServer, type FakeServer } from '../../server';
+import { signedInFake } from '../../signed_in_fake';
 import { LEDGER_PAGE_SIZE, OVERVIEW_PAGE_SIZE } from './inventory';
 
 // The inventory reads and the adjustments the inventory screen sends, played as
 // the web API would, over the one product list the catalogue and the stock share.
 
-let fake: FakeServer;
-let cookie = '';
-beforeAll(async () => {
-  fake = await createFakeServer({ port: 0 });
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  cookie = fake.sessionCookieFor(DEMO.email, DEMO_ORG_ID);
-});
+const fake = signedInFake();
 
 type Json = Record<string, unknown>;
 
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Json; data: Json }> {
-  const res = await fetch(fake.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', cookie },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const res = await fake.send(method, path, body);
   const json = (await res.json()) as Json;
   return { status: res.status, json, data: (json['data'] ?? {}) as Json };
 }

@@ -17,7 +17,8 @@ import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 // The connections list, the platform catalogue, each connection's assistant
 // session and the card's actions on it (test, the assistant's retest, escalation
-// and screenshots, secrets, the config), deletion, and the platforms' logos.
+// and screenshots), deletion, and the platforms' logos. Changing a connection and
+// storing its keys are the setup routes'.
 
 const LIST_CAP = 50;
 
@@ -35,7 +36,7 @@ function dataOf(ctx: RouteContext): ConnectionsData {
 const nowIso = (ctx: RouteContext) => new Date(ctx.state.nowMs()).toISOString();
 
 /** A route on one connection: the connection, or 404. */
-function onConn(method: Route['method'], sub: string, handle: (c: FakeConnection, ctx: RouteContext, d: ConnectionsData) => Reply): Route {
+export function onConn(method: Route['method'], sub: string, handle: (c: FakeConnection, ctx: RouteContext, d: ConnectionsData) => Reply): Route {
   return {
     method,
     path: `/api/connections/:id${sub}`,
@@ -74,19 +75,6 @@ function testResult(c: FakeConnection, ctx: RouteContext): Record<string, unknow
   c.status = 'connected';
   c.last_sync_at = nowIso(ctx);
   return { status: 'connected' };
-}
-
-function secretPairs(body: unknown): { key: string; value: string }[] | null {
-  const list = member(body, 'secrets');
-  if (!Array.isArray(list)) return null;
-  const out: { key: string; value: string }[] = [];
-  for (const p of list) {
-    const key = member(p, 'key');
-    const value = member(p, 'value');
-    if (typeof key !== 'string' || key === '' || typeof value !== 'string') return null;
-    out.push({ key, value });
-  }
-  return out;
 }
 
 export const connectionRoutes: RouteModule = {
@@ -160,21 +148,6 @@ export const connectionRoutes: RouteModule = {
       return ok({ session: sessionJson(c) });
     }),
     onConn('POST', '/test', (c, ctx) => ok(testResult(c, ctx))),
-    onConn('PUT', '/secrets', (c, ctx) => {
-      const pairs = secretPairs(ctx.body);
-      if (pairs === null) return fail(400, 'BAD_SECRETS', 'Secrets are a list of {key, value} texts.');
-      for (const p of pairs) if (!c.secrets.includes(p.key)) c.secrets.push(p.key);
-      // Any real value stored on a failing connection fixes it, in this fake.
-      if (pairs.some((p) => p.value.trim() !== '')) c.secrets.push('fixed');
-      if (c.session?.context_summary) c.session.context_summary.secret_fields = c.secrets.filter((s) => s !== 'fixed');
-      return ok({ saved: pairs.map((p) => p.key) });
-    }),
-    onConn('PATCH', '', (c, ctx) => {
-      const config = member(ctx.body, 'config');
-      if (!config || typeof config !== 'object' || Array.isArray(config)) return fail(400, 'BAD_CONFIG', 'The config is an object.');
-      c.config = config as Record<string, unknown>;
-      return ok(connectionJson(c));
-    }),
     onConn('DELETE', '', (c, _ctx, d) => {
       if (c.refuseDeletes > 0) {
         c.refuseDeletes--;

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ORG_ID } from '../../demo_data';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ORG_ID } from '../../demo_data';
 import { CONNECTION_FIXTURES as F, connectionsDataFor } from '../../fixtures/connections/connections_data';
-import { createFakeServer, type FakeServer } from '../../server';
+import { signedInFake } from '../../signed_in_fake';
 
 // The endpoints of connecting a platform and editing a connection.
 
-let fake: FakeServer;
-let cookie = '';
-beforeAll(async () => {
-  fake = await createFakeServer({ port: 0 });
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  cookie = fake.sessionCookieFor(DEMO.email, DEMO_ORG_ID);
-});
+const fake = signedInFake();
 
 type Json = Record<string, unknown>;
 
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Json; data: Json; error: unknown }> {
-  const res = await fetch(fake.url + path, { method, headers: { 'content-type': 'application/json', cookie }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fake.send(method, path, body);
   const json = (await res.json()) as Json;
   return { status: res.status, json, data: (json['data'] ?? {}) as Json, error: json['error'] };
 }

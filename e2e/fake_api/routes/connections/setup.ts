@@ -1,9 +1,9 @@
 import { fail, member, ok } from '../../envelope';
 import { CATALOG_ITEMS, OTHER_REGION_ITEMS } from '../../fixtures/connections/catalog_data';
-import { connectionJson, connectionsDataFor, findConnection, type FakeConnection } from '../../fixtures/connections/connections_data';
+import { connectionJson, connectionsDataFor, fakeConnection } from '../../fixtures/connections/connections_data';
 import { GATED_PLATFORMS, KEYWORD_SUGGESTIONS, QUEUED_PLATFORMS, SETUP_CATALOG_ITEMS, setupDataFor } from '../../fixtures/connections/setup_data';
-import type { Reply, Route, RouteContext, RouteModule } from '../../types';
-import { connectionRoutes } from './connections';
+import type { RouteContext, RouteModule } from '../../types';
+import { onConn } from './connections';
 
 // Connecting a platform and editing a connection: the live test of typed
 // credentials, creating a connection, the saved keys' metadata and storing
@@ -30,6 +30,9 @@ function fieldsOf(p: Json | null | undefined): Json[] {
 }
 
 const secretName = (f: Json) => (typeof f['secretKey'] === 'string' ? f['secretKey'] : String(f['key']));
+const secretFieldsOf = (p: Json | null | undefined) => fieldsOf(p).filter((f) => f['secret'] === true);
+/** Every name a platform's key goes by: none of them may stand in a config. */
+const secretKeysOf = (p: Json | null | undefined) => new Set(secretFieldsOf(p).flatMap((f) => [String(f['key']), secretName(f)]));
 
 // Codes whose test can't run for real (the server's own list, in short).
 const NO_REAL_TEST = new Set(['costco', 'tractor_supply', 'manual']);
@@ -49,16 +52,18 @@ function liveTest(code: string, values: string[]): Json | null {
   return { ok: true, status: 'connected', message: 'Read 3 recent orders' };
 }
 
-function connOf(ctx: RouteContext): FakeConnection | undefined {
-  return findConnection(connectionsDataFor(ctx.state, ctx.org!.id), ctx.params['id']);
+function secretPairs(body: unknown): { key: string; value: string }[] | null {
+  const list = member(body, 'secrets');
+  if (!Array.isArray(list)) return null;
+  const out: { key: string; value: string }[] = [];
+  for (const p of list) {
+    const key = member(p, 'key');
+    const value = member(p, 'value');
+    if (typeof key !== 'string' || key === '' || typeof value !== 'string') return null;
+    out.push({ key, value });
+  }
+  return out;
 }
-
-const theirs = (method: Route['method'], path: string): Route => {
-  const r = connectionRoutes.routes.find((x) => x.method === method && x.path === path);
-  if (!r) throw new Error(`no route ${method} ${path}`);
-  return r;
-};
-const storeSecrets = theirs('PUT', '/api/connections/:id/secrets');
 
 const MAX_KEYWORD_INTENT = 500;
 const DAY_MS = 24 * 3600_000;
@@ -98,90 +103,65 @@ export const connectionSetupRoutes: RouteModule = {
         if (!p) return fail(404, 'UNKNOWN_PLATFORM', 'No such platform.');
         if (GATED_PLATFORMS.has(code)) return fail(403, 'PLATFORM_NOT_AVAILABLE', 'This platform cannot be connected yet.');
         // Keys travel apart; one inside the config is refused.
-        const secretKeys = new Set(fieldsOf(p).filter((f) => f['secret'] === true).flatMap((f) => [String(f['key']), secretName(f)]));
+        const secretKeys = secretKeysOf(p);
         if (Object.keys(config).some((k) => secretKeys.has(k))) return fail(400, 'SECRET_IN_CONFIG', 'Secrets never go into the config.');
         const d = connectionsDataFor(ctx.state, ctx.org!.id);
         const setup = setupDataFor(ctx.state, ctx.org!.id);
         setup.created++;
-        const c: FakeConnection = {
+        const c = fakeConnection({
           id: `c-new-${setup.created}`,
           channel_code: code,
           name,
           status: 'disconnected',
           config: { ...config },
           capabilities: [...(caps as string[])],
-          sourcing_pull_scope: null,
-          last_sync_at: null,
-          last_error: null,
-          channel_catalog: null,
-          secrets: [],
-          refuseDeletes: 0,
-          session: null,
-        };
+        });
         d.connections.unshift(c);
         return QUEUED_PLATFORMS.has(code) ? ok({ state: 'queued' }, 202) : ok(connectionJson(c), 201);
       },
     },
-    {
-      method: 'GET',
-      path: '/api/connections/:id/secrets',
-      auth: 'org',
-      handle(ctx) {
-        const c = connOf(ctx);
-        if (!c) return fail(404, 'CONNECTION_NOT_FOUND', 'No such connection.');
-        const stored = setupDataFor(ctx.state, ctx.org!.id).secretValues.get(c.id) ?? new Map<string, string>();
-        const fields = fieldsOf(platformOf(c.channel_code) ?? c.channel_catalog).filter((f) => f['secret'] === true);
-        const items = fields.map((f): Json => {
-          const key = secretName(f);
-          const value = stored.get(key);
-          // Long keys show their last four; a short one shows no preview.
-          if (value !== undefined) return value.length >= 8 ? { key, configured: true, preview: `••••${value.slice(-4)}` } : { key, configured: true };
-          // Keys seeded without a value: "configured" left out, which counts as configured.
-          if (c.secrets.includes(key)) return { key };
-          return { key, configured: false };
-        });
-        return ok({ items });
-      },
-    },
-    {
-      method: 'PUT',
-      path: '/api/connections/:id/secrets',
-      auth: 'org',
-      async handle(ctx) {
-        const reply = await storeSecrets.handle(ctx);
-        const c = connOf(ctx);
-        const list = member(ctx.body, 'secrets');
-        if (c && (reply.status ?? 200) < 300 && Array.isArray(list)) {
-          const all = setupDataFor(ctx.state, ctx.org!.id).secretValues;
-          const kept = all.get(c.id) ?? new Map<string, string>();
-          for (const p of list) kept.set(String(member(p, 'key')), String(member(p, 'value')));
-          all.set(c.id, kept);
-        }
-        return reply;
-      },
-    },
-    {
-      method: 'PATCH',
-      path: '/api/connections/:id',
-      auth: 'org',
-      handle(ctx): Reply {
-        const c = connOf(ctx);
-        if (!c) return fail(404, 'CONNECTION_NOT_FOUND', 'No such connection.');
-        const body = isMap(ctx.body) ? ctx.body : {};
-        const unknown = Object.keys(body).filter((k) => !['name', 'config', 'capabilities'].includes(k));
-        if (unknown.length > 0 || Object.keys(body).length === 0) return fail(400, 'BAD_PATCH', 'A change holds name, config or capabilities.');
-        const { name, config, capabilities } = body;
-        if (name !== undefined && (typeof name !== 'string' || name.trim() === '')) return fail(400, 'BAD_NAME', 'The name is a text.');
-        if (config !== undefined && !isMap(config)) return fail(400, 'BAD_CONFIG', 'The config is an object.');
-        if (capabilities !== undefined && !(Array.isArray(capabilities) && capabilities.every((x) => typeof x === 'string'))) return fail(400, 'BAD_CAPABILITIES', 'Capabilities are texts.');
-        const secretKeys = new Set(fieldsOf(platformOf(c.channel_code) ?? c.channel_catalog).filter((f) => f['secret'] === true).flatMap((f) => [String(f['key']), secretName(f)]));
-        if (config && Object.keys(config).some((k) => secretKeys.has(k))) return fail(400, 'SECRET_IN_CONFIG', 'Secrets never go into the config.');
-        if (typeof name === 'string') c.name = name;
-        if (config) c.config = { ...config };
-        if (capabilities) c.capabilities = [...(capabilities as string[])];
-        return ok(connectionJson(c));
-      },
-    },
+    onConn('GET', '/secrets', (c, ctx) => {
+      const stored = setupDataFor(ctx.state, ctx.org!.id).secretValues.get(c.id) ?? new Map<string, string>();
+      const fields = secretFieldsOf(platformOf(c.channel_code) ?? c.channel_catalog);
+      const items = fields.map((f): Json => {
+        const key = secretName(f);
+        const value = stored.get(key);
+        // Long keys show their last four; a short one shows no preview.
+        if (value !== undefined) return value.length >= 8 ? { key, configured: true, preview: `••••${value.slice(-4)}` } : { key, configured: true };
+        // Keys seeded without a value: "configured" left out, which counts as configured.
+        if (c.secrets.includes(key)) return { key };
+        return { key, configured: false };
+      });
+      return ok({ items });
+    }),
+    onConn('PUT', '/secrets', (c, ctx) => {
+      const pairs = secretPairs(ctx.body);
+      if (pairs === null) return fail(400, 'BAD_SECRETS', 'Secrets are a list of {key, value} texts.');
+      for (const p of pairs) if (!c.secrets.includes(p.key)) c.secrets.push(p.key);
+      // Any real value stored on a failing connection fixes it, in this fake.
+      if (pairs.some((p) => p.value.trim() !== '')) c.secrets.push('fixed');
+      if (c.session?.context_summary) c.session.context_summary.secret_fields = c.secrets.filter((s) => s !== 'fixed');
+      const all = setupDataFor(ctx.state, ctx.org!.id).secretValues;
+      const kept = all.get(c.id) ?? new Map<string, string>();
+      for (const p of pairs) kept.set(p.key, p.value);
+      all.set(c.id, kept);
+      return ok({ saved: pairs.map((p) => p.key) });
+    }),
+    onConn('PATCH', '', (c, ctx) => {
+      const body = isMap(ctx.body) ? ctx.body : {};
+      const unknown = Object.keys(body).filter((k) => !['name', 'config', 'capabilities'].includes(k));
+      if (unknown.length > 0 || Object.keys(body).length === 0) return fail(400, 'BAD_PATCH', 'A change holds name, config or capabilities.');
+      const { name, config, capabilities } = body;
+      if (name !== undefined && (typeof name !== 'string' || name.trim() === '')) return fail(400, 'BAD_NAME', 'The name is a text.');
+      if (config !== undefined && !isMap(config)) return fail(400, 'BAD_CONFIG', 'The config is an object.');
+      if (capabilities !== undefined && !(Array.isArray(capabilities) && capabilities.every((x) => typeof x === 'string'))) return fail(400, 'BAD_CAPABILITIES', 'Capabilities are texts.');
+      const secretKeys = secretKeysOf(platformOf(c.channel_code) ?? c.channel_catalog);
+      if (config && Object.keys(config).some((k) => secretKeys.has(k))) return fail(400, 'SECRET_IN_CONFIG', 'Secrets never go into the config.');
+      if (typeof name === 'string') c.name = name;
+      if (config) c.config = { ...config };
+      if (capabilities) c.capabilities = [...(capabilities as string[])];
+      return ok(connectionJson(c));
+    }),
     {
       method: 'POST',
       path: '/api/sourcing/keyword-assist',

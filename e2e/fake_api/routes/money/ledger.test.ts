@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ORG_ID } from '../../demo_data';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ORG_ID } from '../../demo_data';
 import { ledgerFor } from '../../fixtures/money/ledger_data';
 import { moneyDataFor } from '../../fixtures/money/money_data';
-import { createFakeServer, type FakeServer } from '../../server';
+import { signedInFake } from '../../signed_in_fake';
 
 // The ledger's endpoints, played as the web API would: the actions change what the lists show.
 
-let fake: FakeServer;
-let cookie = '';
-beforeAll(async () => {
-  fake = await createFakeServer({ port: 0 });
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  cookie = fake.sessionCookieFor(DEMO.email, DEMO_ORG_ID);
-});
+const fake = signedInFake();
 
 async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(fake.url + path, { method, headers: { 'content-type': 'application/json', cookie }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fake.send(method, path, body);
   return { status: res.status, json: (await res.json()) as Record<string, any> };
 }
 const data = async (path: string) => (await call('GET', path)).json['data'];

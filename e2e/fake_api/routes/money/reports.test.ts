@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ORG_ID } from '../../demo_data';
-import { createFakeServer, type FakeServer } from '../../server';
+import { describe, expect, it } from 'vitest';
+import { signedInFake } from '../../signed_in_fake';
 
 // The money and report endpoints, played as the web API would.
 
-let fake: FakeServer;
-let cookie = '';
-beforeAll(async () => {
-  fake = await createFakeServer({ port: 0 });
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  cookie = fake.sessionCookieFor(DEMO.email, DEMO_ORG_ID);
-});
+const fake = signedInFake();
 
 async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(fake.url + path, { method, headers: { 'content-type': 'application/json', cookie }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fake.send(method, path, body);
   const text = await res.text();
   const json = (res.headers.get('content-type') ?? '').includes('json') ? (JSON.parse(text) as Record<string, any>) : null;
   return { status: res.status, json, text, headers: res.headers };

@@ -1,7 +1,7 @@
 import { fail, member, ok, str } from '../../envelope';
 import { daySpan, defsJson, findDef, reportRows, reportsDataFor, type FakeReportDef, type FakeRun, type ReportsData } from '../../fixtures/money/reports_data';
 import type { FakeState } from '../../state';
-import type { Reply, RouteModule } from '../../types';
+import type { Reply, RouteContext, RouteModule } from '../../types';
 
 // The report endpoints: the definitions, runs paged by limit and offset (some go to
 // the background and are polled by run id), and CSV exports named by
@@ -50,6 +50,16 @@ function lookup(d: ReportsData, code: string): FakeReportDef | Reply {
 
 const isReply = (v: unknown): v is Reply => typeof v === 'object' && v !== null && 'body' in v && 'status' in v;
 
+/** The report a run or an export names and the period its body asks for, or the refusal. */
+function askedReport(ctx: RouteContext): { d: ReportsData; def: FakeReportDef; p: Period } | Reply {
+  const d = reportsDataFor(ctx.state);
+  const def = lookup(d, ctx.params['code']);
+  if (isReply(def)) return def;
+  const p = periodOf(def, ctx.body);
+  if (isReply(p)) return p;
+  return { d, def, p };
+}
+
 export const reportRoutes: RouteModule = {
   name: 'reports',
   routes: [
@@ -81,12 +91,11 @@ export const reportRoutes: RouteModule = {
       method: 'POST',
       path: '/api/reports/:code/run',
       auth: 'org',
-      handle({ state, params, body }) {
-        const d = reportsDataFor(state);
-        const def = lookup(d, params['code']);
-        if (isReply(def)) return def;
-        const p = periodOf(def, body);
-        if (isReply(p)) return p;
+      handle(ctx) {
+        const asked = askedReport(ctx);
+        if (isReply(asked)) return asked;
+        const { state, body } = ctx;
+        const { d, def, p } = asked;
         const limit = Math.min(intOf(member(body, 'limit'), 50), 500);
         const offset = intOf(member(body, 'offset'), 0);
         if (def.background) {
@@ -101,12 +110,10 @@ export const reportRoutes: RouteModule = {
       method: 'POST',
       path: '/api/reports/:code/export',
       auth: 'org',
-      handle({ state, params, body }) {
-        const d = reportsDataFor(state);
-        const def = lookup(d, params['code']);
-        if (isReply(def)) return def;
-        const p = periodOf(def, body);
-        if (isReply(p)) return p;
+      handle(ctx) {
+        const asked = askedReport(ctx);
+        if (isReply(asked)) return asked;
+        const { def, p } = asked;
         const all = reportRows(def, p.from, p.to);
         const rows = all.slice(0, def.cap);
         const fields = def.columns.map((c) => c.field);

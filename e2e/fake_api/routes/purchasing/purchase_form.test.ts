@@ -1,30 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ORG_ID } from '../../demo_data';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ORG_ID } from '../../demo_data';
 import { purchaseFormDataFor } from '../../fixtures/purchasing/purchase_form_data';
 import { findPurchase, purchasingDataFor } from '../../fixtures/purchasing/purchasing_data';
-import { createFakeServer, type FakeServer } from '../../server';
+import { signedInFake } from '../../signed_in_fake';
 import { PURCHASE_FIXTURES as F, seedPurchasingFixtures } from './purchasing';
 
 // The purchase-order form's endpoints, played as the web API would: the lists, a create and the "update" action.
 
-let fake: FakeServer;
-let cookie = '';
-beforeAll(async () => {
-  fake = await createFakeServer({ port: 0 });
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  seedPurchasingFixtures(fake.state);
-  cookie = fake.sessionCookieFor(DEMO.email, DEMO_ORG_ID);
-});
+const fake = signedInFake(seedPurchasingFixtures);
 
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(fake.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', cookie },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const res = await fake.send(method, path, body);
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 

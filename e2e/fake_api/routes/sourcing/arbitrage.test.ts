@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ORG_ID } from '../../demo_data';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ORG_ID } from '../../demo_data';
 import { arbStoreFor, setArbProbe } from '../../fixtures/sourcing/arbitrage_data';
 import { autoOrdersFor } from '../../fixtures/sourcing/auto_orders_data';
 import { sourcingPoolFor } from '../../fixtures/sourcing/sourcing_pool';
-import { createFakeServer, type FakeServer } from '../../server';
+import { signedInFake } from '../../signed_in_fake';
 
 // The list-analysis and dropship-order endpoints as their screens rely on them.
 
-let fake: FakeServer;
-let cookie = '';
-beforeAll(async () => {
-  fake = await createFakeServer({ port: 0 });
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  cookie = fake.sessionCookieFor(DEMO.email, DEMO_ORG_ID);
-});
+const fake = signedInFake();
 
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(fake.url + path, { method, headers: { 'content-type': 'application/json', cookie }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fake.send(method, path, body);
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 const data = (r: { json: Record<string, unknown> }) => r.json['data'] as Record<string, unknown>;

@@ -14,7 +14,7 @@ import {
   type FakeArbRow,
 } from '../../fixtures/sourcing/arbitrage_data';
 import { addPoolListings } from '../../fixtures/sourcing/sourcing_pool';
-import type { Route, RouteContext, RouteModule } from '../../types';
+import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 // List analysis: the Amazon connection's state, the analyses (a new one runs over
 // successive reads), one analysis's rows fifty to a page, and the row corrections:
@@ -86,6 +86,32 @@ function findRow(ctx: RouteContext): { b: FakeArbBatch; r: FakeArbRow } | null {
   return null;
 }
 
+/** A route on one analysis: the analysis, or 404. */
+function onBatch(method: Route['method'], sub: string, handle: (b: FakeArbBatch, ctx: RouteContext) => Reply): Route {
+  return {
+    method,
+    path: `/api/sourcing/arbitrage/batches/:id${sub}`,
+    auth: 'org',
+    handle(ctx) {
+      const b = findBatch(ctx);
+      return b ? handle(b, ctx) : fail(404, 'BATCH_NOT_FOUND', 'No such analysis.');
+    },
+  };
+}
+
+/** A route on one row of an analysis: the row with its analysis, or 404. */
+function onRow(sub: string, handle: (f: { b: FakeArbBatch; r: FakeArbRow }, ctx: RouteContext) => Reply): Route {
+  return {
+    method: 'POST',
+    path: `/api/sourcing/arbitrage/rows/:id${sub}`,
+    auth: 'org',
+    handle(ctx) {
+      const f = findRow(ctx);
+      return f ? handle(f, ctx) : fail(404, 'ROW_NOT_FOUND', 'No such row.');
+    },
+  };
+}
+
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 function importable(b: FakeArbBatch, r: FakeArbRow): boolean {
@@ -129,116 +155,74 @@ const routes: Route[] = [
       return ok({ batch: batchJson(b) });
     },
   },
-  {
-    method: 'GET',
-    path: '/api/sourcing/arbitrage/batches/:id',
-    auth: 'org',
-    handle(ctx) {
-      const b = findBatch(ctx);
-      if (!b) return fail(404, 'BATCH_NOT_FOUND', 'No such analysis.');
-      advance(b);
-      const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
-      const rows = b.rows.slice((page - 1) * ARB_PAGE_SIZE, page * ARB_PAGE_SIZE);
-      return ok({ batch: batchJson(b), rows: rows.map((r) => rowJson(b, r)), total: b.rows.length, page, pageSize: ARB_PAGE_SIZE });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/api/sourcing/arbitrage/batches/:id/run',
-    auth: 'org',
-    handle(ctx) {
-      const b = findBatch(ctx);
-      if (!b) return fail(404, 'BATCH_NOT_FOUND', 'No such analysis.');
-      if (b.status !== 'queued' && b.status !== 'running') {
-        // Lines that failed are tried again.
-        for (const r of b.rows) if (r.status === 'error') r.status = 'pending';
-        b.status = 'queued';
-        b.readsToNext = b.readsPerStep;
-      }
-      return ok({ id: b.id, status: b.status });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/api/sourcing/arbitrage/batches/:id/import',
-    auth: 'org',
-    handle(ctx) {
-      const b = findBatch(ctx);
-      if (!b) return fail(404, 'BATCH_NOT_FOUND', 'No such analysis.');
-      const ids = member(ctx.body, 'row_ids');
-      if (!Array.isArray(ids) || ids.length === 0 || ids.some((x) => typeof x !== 'string')) return fail(400, 'BAD_REQUEST', '"row_ids" must be a list of row ids.');
-      const results = (ids as string[]).map((rowId) => {
-        const r = b.rows.find((x) => x.id === rowId);
-        if (!r) return { rowId, ok: false, error: 'ROW_NOT_FOUND' };
-        if (!importable(b, r)) return { rowId, ok: false, error: 'NOT_IMPORTABLE' };
-        const n = rowNumbers(b, r);
-        const [made] = addPoolListings(ctx.state, ctx.org!.id, [
-          {
-            // One listing per row: the same product bought from two lines stays two listings.
-            platformProductId: `ARB-${r.id}`,
-            platformSku: `ARB-${n.item!.asin}`,
-            title: n.item!.title,
-            connectionName: 'List analysis',
-            channelCode: 'arbitrage',
-            costPrice: n.costUsed,
-            salePrice: n.item!.price,
-            images: n.item!.image !== null ? [n.item!.image] : [],
-          },
-        ]);
-        r.listingId = `${made.connectionName}|${made.platformProductId}`;
-        return { rowId, ok: true, listingId: r.listingId };
-      });
-      return ok({ results });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/api/sourcing/arbitrage/rows/:id/recalc',
-    auth: 'org',
-    handle(ctx) {
-      const f = findRow(ctx);
-      if (!f) return fail(404, 'ROW_NOT_FOUND', 'No such row.');
-      const body = (ctx.body ?? {}) as Record<string, unknown>;
-      if ('ignore' in body) {
-        if (typeof body['ignore'] !== 'boolean') return fail(400, 'BAD_REQUEST', '"ignore" must be true or false.');
-        f.r.ignored = body['ignore'];
-      } else if ('cost' in body) {
-        const c = body['cost'];
-        if (c !== null && (num(c) === null || (c as number) < 0)) return fail(400, 'BAD_COST', '"cost" must be a number or null.');
-        f.r.costOverride = c as number | null;
-      } else {
-        return fail(400, 'BAD_REQUEST', 'Send "cost" or "ignore".');
-      }
-      return ok({ id: f.r.id });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/api/sourcing/arbitrage/rows/:id/bind-asin',
-    auth: 'org',
-    handle(ctx) {
-      const f = findRow(ctx);
-      if (!f) return fail(404, 'ROW_NOT_FOUND', 'No such row.');
-      const asin = member(ctx.body, 'asin');
-      if (typeof asin !== 'string' || asin.trim() === '') return fail(400, 'BAD_REQUEST', '"asin" is required.');
-      if (!AMAZON_BY_ASIN.has(asin)) return fail(404, 'ASIN_NOT_FOUND', 'No such ASIN on Amazon.');
-      Object.assign(f.r, { status: 'matched', asin, candidates: [], errorMessage: null, upcSuspect: false });
-      return ok({ id: f.r.id });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/api/sourcing/arbitrage/rows/:id/select',
-    auth: 'org',
-    handle(ctx) {
-      const f = findRow(ctx);
-      if (!f) return fail(404, 'ROW_NOT_FOUND', 'No such row.');
-      const asin = member(ctx.body, 'asin');
-      if (!f.r.candidates.some((c) => c.asin === asin)) return fail(400, 'NOT_A_CANDIDATE', 'Pick one of the row\u2019s candidates.');
-      Object.assign(f.r, { status: 'matched', asin, candidates: [] });
-      return ok({ id: f.r.id });
-    },
-  },
+  onBatch('GET', '', (b, ctx) => {
+    advance(b);
+    const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
+    const rows = b.rows.slice((page - 1) * ARB_PAGE_SIZE, page * ARB_PAGE_SIZE);
+    return ok({ batch: batchJson(b), rows: rows.map((r) => rowJson(b, r)), total: b.rows.length, page, pageSize: ARB_PAGE_SIZE });
+  }),
+  onBatch('POST', '/run', (b) => {
+    if (b.status !== 'queued' && b.status !== 'running') {
+      // Lines that failed are tried again.
+      for (const r of b.rows) if (r.status === 'error') r.status = 'pending';
+      b.status = 'queued';
+      b.readsToNext = b.readsPerStep;
+    }
+    return ok({ id: b.id, status: b.status });
+  }),
+  onBatch('POST', '/import', (b, ctx) => {
+    const ids = member(ctx.body, 'row_ids');
+    if (!Array.isArray(ids) || ids.length === 0 || ids.some((x) => typeof x !== 'string')) return fail(400, 'BAD_REQUEST', '"row_ids" must be a list of row ids.');
+    const results = (ids as string[]).map((rowId) => {
+      const r = b.rows.find((x) => x.id === rowId);
+      if (!r) return { rowId, ok: false, error: 'ROW_NOT_FOUND' };
+      if (!importable(b, r)) return { rowId, ok: false, error: 'NOT_IMPORTABLE' };
+      const n = rowNumbers(b, r);
+      const [made] = addPoolListings(ctx.state, ctx.org!.id, [
+        {
+          // One listing per row: the same product bought from two lines stays two listings.
+          platformProductId: `ARB-${r.id}`,
+          platformSku: `ARB-${n.item!.asin}`,
+          title: n.item!.title,
+          connectionName: 'List analysis',
+          channelCode: 'arbitrage',
+          costPrice: n.costUsed,
+          salePrice: n.item!.price,
+          images: n.item!.image !== null ? [n.item!.image] : [],
+        },
+      ]);
+      r.listingId = `${made.connectionName}|${made.platformProductId}`;
+      return { rowId, ok: true, listingId: r.listingId };
+    });
+    return ok({ results });
+  }),
+  onRow('/recalc', (f, ctx) => {
+    const body = (ctx.body ?? {}) as Record<string, unknown>;
+    if ('ignore' in body) {
+      if (typeof body['ignore'] !== 'boolean') return fail(400, 'BAD_REQUEST', '"ignore" must be true or false.');
+      f.r.ignored = body['ignore'];
+    } else if ('cost' in body) {
+      const c = body['cost'];
+      if (c !== null && (num(c) === null || (c as number) < 0)) return fail(400, 'BAD_COST', '"cost" must be a number or null.');
+      f.r.costOverride = c as number | null;
+    } else {
+      return fail(400, 'BAD_REQUEST', 'Send "cost" or "ignore".');
+    }
+    return ok({ id: f.r.id });
+  }),
+  onRow('/bind-asin', (f, ctx) => {
+    const asin = member(ctx.body, 'asin');
+    if (typeof asin !== 'string' || asin.trim() === '') return fail(400, 'BAD_REQUEST', '"asin" is required.');
+    if (!AMAZON_BY_ASIN.has(asin)) return fail(404, 'ASIN_NOT_FOUND', 'No such ASIN on Amazon.');
+    Object.assign(f.r, { status: 'matched', asin, candidates: [], errorMessage: null, upcSuspect: false });
+    return ok({ id: f.r.id });
+  }),
+  onRow('/select', (f, ctx) => {
+    const asin = member(ctx.body, 'asin');
+    if (!f.r.candidates.some((c) => c.asin === asin)) return fail(400, 'NOT_A_CANDIDATE', 'Pick one of the row\u2019s candidates.');
+    Object.assign(f.r, { status: 'matched', asin, candidates: [] });
+    return ok({ id: f.r.id });
+  }),
 ];
 
 export const arbitrageRoutes: RouteModule = { name: 'arbitrage', routes };

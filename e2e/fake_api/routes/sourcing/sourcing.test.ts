@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ORG_ID } from '../../demo_data';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ORG_ID } from '../../demo_data';
 import { catalogDataFor } from '../../fixtures/catalog/catalog_data';
 import { addPoolListings, findListing, sourcingPoolFor } from '../../fixtures/sourcing/sourcing_pool';
-import { createFakeServer, type FakeServer } from '../../server';
+import { signedInFake } from '../../signed_in_fake';
 
 // The sourcing endpoints as the pool and the listing detail rely on them.
 
-let fake: FakeServer;
-let cookie = '';
-beforeAll(async () => {
-  fake = await createFakeServer({ port: 0 });
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  cookie = fake.sessionCookieFor(DEMO.email, DEMO_ORG_ID);
-});
+const fake = signedInFake();
 
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(fake.url + path, { method, headers: { 'content-type': 'application/json', cookie }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fake.send(method, path, body);
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
@@ -78,7 +69,7 @@ describe('one listing', () => {
 
   it('is 404 once gone, and its photos are PNG', async () => {
     expect((await call('GET', '/api/sourcing/detail?c=CJ+Dropshipping&cc=cjdropshipping&pid=NOPE')).status).toBe(404);
-    const res = await fetch(`${fake.url}/api/sourcing-images/CJ-1001-1.png`, { headers: { cookie } });
+    const res = await fetch(`${fake.url}/api/sourcing-images/CJ-1001-1.png`, { headers: { cookie: fake.cookie } });
     expect(res.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await res.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
   });

@@ -18,6 +18,7 @@ import {
   stationEnv,
   type StationEnv,
 } from './station_test_support';
+import { switchLanguage } from '../../../widgets/kit_test_support';
 
 async function open(env: StationEnv, orderNo = 'SO-1') {
   renderShipping(env);
@@ -435,5 +436,21 @@ describe('packages', () => {
     expect(screen.queryByTestId('switch-overlay')).toBeNull();
     expect(screen.getByText(env.t('pk_guide'))).toBeInTheDocument();
     expect(document.activeElement).toBe(scanInput());
+  });
+});
+
+describe('a switch of language', () => {
+  it('redraws the packages and lines on the bench in the new language and keeps the packing', async () => {
+    const env = stationEnv();
+    await open(env);
+    fireEvent.change(qtyInput(0, 'a'), { target: { value: '1' } });
+    fireEvent.click(button(env.t('pk_add_pkg')));
+    await switchLanguage(env.ctx, 'es');
+    expect(pkgEditors().map((p) => within(p).getByText(/^Paquete/).textContent)).toEqual(['Paquete 1', 'Paquete 2']);
+    const bottle = lineIn(0, 's');
+    expect(within(bottle).getByText('Escanea cada número de serie — va a este paquete.')).toBeInTheDocument();
+    expect(within(bottle).getByTestId('sn-count').textContent).toBe('Números de serie · 0 de 2');
+    expect(qtys(0)).toEqual(['1', '1']);
+    expect(within(pkgEditors()[1]).getByLabelText('Peso (lb)')).toBeInTheDocument();
   });
 });

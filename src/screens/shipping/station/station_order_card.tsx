@@ -8,6 +8,7 @@ import type { StationOrder } from '../../../models/shipping/station_records';
 import { mutedColor } from '../../../theme/app_theme';
 import { useAppTheme, useTokens } from '../../../theme/theme_provider';
 import { TvCard, TvPill } from '../../../widgets/biz_widgets';
+import { useLiveT } from '../../../widgets/live_texts';
 import { assignedMap, type StationView } from './packing_station_state';
 import { StationAddressBlock } from './station_address_block';
 import { StationCarrierBlock } from './station_carrier_block';
@@ -67,7 +68,8 @@ function sameOrNext(prev: ReadonlyMap<string, number> | null, next: ReadonlyMap<
 }
 
 function Bench({ ctx, station, order }: CardProps) {
-  const { t } = ctx;
+  // New for each language, so the memoised packages and lines redraw in it; stable while typing.
+  const t = useLiveT(ctx);
   const tk = useTokens();
   const { fields: f, ops } = station;
   const last = useRef<ReadonlyMap<string, number> | null>(null);

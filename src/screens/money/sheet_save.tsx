@@ -1,0 +1,78 @@
+// The money sheets' saving: one save at a time, the sheet closed once saved, and on a
+// refusal or a failure the sheet kept open with its error line; and their footer.
+import { useEffect, useRef, useState } from 'react';
+import type { AppContext } from '../../app_context';
+import { useTokens } from '../../theme/theme_provider';
+
+export interface SheetSave {
+  readonly saving: boolean;
+  readonly failed: boolean;
+  /** `refused`: what was typed can't be sent; the error shows and nothing goes. */
+  save: (send: () => Promise<boolean>, refused?: boolean) => Promise<void>;
+}
+
+export function useSheetSave(close: () => void): SheetSave {
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = async (send: () => Promise<boolean>, refused = false) => {
+    if (saving) return;
+    if (refused) {
+      setFailed(true);
+      return;
+    }
+    setFailed(false);
+    setSaving(true);
+    let saved = false;
+    try {
+      saved = await send();
+    } catch {
+      saved = false;
+    }
+    if (!alive.current) return;
+    if (saved) {
+      close();
+      return;
+    }
+    setSaving(false);
+    setFailed(true);
+  };
+  return { saving, failed, save };
+}
+
+export interface SheetFooterProps {
+  t: AppContext['t'];
+  state: SheetSave;
+  /** The error line's text key. */
+  errorKey: string;
+  close: () => void;
+  onSave: () => void;
+}
+
+export function SheetFooter({ t, state: { saving, failed }, errorKey, close, onSave }: SheetFooterProps) {
+  const tk = useTokens();
+  return (
+    <>
+      {failed ? (
+        <div role="alert" style={{ marginTop: 8, color: tk.error }} data-testid="money-sheet-error">
+          {t(errorKey)}
+        </div>
+      ) : null}
+      <div className="tv-money-sheet-actions">
+        <button type="button" className="tv-text-btn" disabled={saving} onClick={close}>
+          {t('mn_cancel')}
+        </button>
+        <button type="button" className="tv-filled-btn" disabled={saving} onClick={onSave}>
+          {t(saving ? 'mn_saving' : 'mn_save')}
+        </button>
+      </div>
+    </>
+  );
+}
