@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type E2EApp } from '../harness';
 import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
+import { expectListFolds, PORTRAIT } from '../landscape';
 import { entryCard, longPress, paymentCard, sheetOf, swipeLeft } from './ledger_steps';
 import { button, chip, openMoney, openReports, rowCount, t } from './money_steps';
 
@@ -59,6 +60,18 @@ describe('touch targets of money and reports', () => {
     await chip(page, t('mn_tab_sync')).click();
     await page.getByTestId('money-sync-links').waitFor();
     await expectTouchTargets(page, 'accountant sync');
+  });
+
+  it('the receivables and the payments, turned sideways, show a whole first entry', async () => {
+    app = await openMoney();
+    const { page } = app;
+    await entryCard(page, 'R-1001').waitFor();
+    await page.getByTestId('money-unposted').waitFor();
+    await expectListFolds(page, '[data-testid="money-entry"]', 'receivables');
+    await page.setViewportSize(PORTRAIT);
+    await chip(page, t('mn_tab_flow')).click();
+    await paymentCard(page, 'PAY-3026').waitFor();
+    await expectListFolds(page, '[data-testid="money-payment"]', 'payments');
   });
 
   it('the reports list, a ranked report, and the question before a partial export', async () => {

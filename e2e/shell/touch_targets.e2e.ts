@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, stageOf, tab } from '../steps';
+import { drawer, noNewerRelease, routeOf, signInWhenShown, stageOf, tab, TEXTS_OF, useLanguage } from '../steps';
+import { LANDSCAPE } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
 // The shell's screens at a phone's size: no tappable control with a touch target under 48×48 px.
@@ -41,6 +42,23 @@ describe('touch targets in the shell', () => {
     await expect.poll(() => routeOf(page)).toBe('/settings/profile');
     await page.getByText('Current password').waitFor();
     await expectTouchTargets(page, 'profile');
+  });
+
+  // Sideways the dashboard's cards sit side by side, and "中文" is narrower than a finger.
+  it('the dashboard and the top bar turned sideways, in English and in Chinese', async () => {
+    app = await launchApp({ before: noNewerRelease });
+    const { page } = app;
+    await page.setViewportSize(LANDSCAPE);
+    await signInWhenShown(page);
+    await expect.poll(() => stageOf(page)).toBe('shell');
+    await page.locator('[data-card="ship"]').getByTestId('stat-figure').waitFor();
+    await expectTouchTargets(page, 'dashboard sideways');
+
+    await useLanguage(page, 'zh');
+    await expect.poll(() => stageOf(page)).toBe('shell');
+    await page.getByTestId('shell-top-bar').getByLabel(TEXTS_OF.zh['more_language']).waitFor();
+    await page.locator('[data-card="ship"]').getByTestId('stat-figure').waitFor();
+    await expectTouchTargets(page, 'dashboard sideways in Chinese');
   });
 
   it('the update sheet', async () => {

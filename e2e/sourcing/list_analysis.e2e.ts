@@ -23,7 +23,6 @@ const LIST = [
 
 const batchReads = (a: E2EApp, id: string) => a.fake.requests('GET', `/api/sourcing/arbitrage/batches/${encodeURIComponent(id)}`);
 const listReads = (a: E2EApp) => a.fake.requests('GET', '/api/sourcing/arbitrage/batches');
-const SHELL_BADGES = ['/api/dashboard/to-ship', '/api/dashboard/sync-health', '/api/connections/product-mapping'];
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('list analysis', () => {
@@ -161,10 +160,10 @@ describe('list analysis', () => {
       await button(page, t('arb_entry_cta')).click();
       await page.getByText(t(key)).waitFor();
       if (kind === 'missing_roles') {
-        // The past analyses poll every 5 s while one runs, and the shell's badge counts load
-        // one after another on each move: only those reads may come meanwhile.
-        const others = () =>
-          fake.requests().filter((r) => !(r.method === 'GET' && (r.pathname.startsWith('/api/sourcing/arbitrage/') || SHELL_BADGES.includes(r.pathname)))).length;
+        // The past analyses poll every 5 s while one runs, and the shell's badges read their
+        // counts one after another on each move; only those background reads may come meanwhile.
+        const background = /^\/api\/(sourcing\/arbitrage\/|connections\/product-mapping$|dashboard\/(to-ship|sync-health)$)/;
+        const others = () => fake.requests().filter((r) => !(r.method === 'GET' && background.test(r.pathname))).length;
         const before = others();
         await button(page, t('arb_probe_mr_cta')).click();
         await expect.poll(launched).toEqual([expect.stringMatching(/\/en\/list-analysis-amazon-arbitrage\/$/)]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { E2EApp } from '../harness';
 import { expectTouchTargets } from '../touch_targets';
+import { expectListFolds, PORTRAIT } from '../landscape';
 import { seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
 import { setArbProbe } from '../fake_api/fixtures/sourcing/arbitrage_data';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
@@ -41,6 +42,31 @@ describe('touch targets of the sourcing screens', () => {
     await button(d.getByTestId('listing-editor'), t('se_ai_btn')).click();
     await d.getByTestId('ai-draft').waitFor();
     await expectTouchTargets(page, 'listing with the content editor and an AI draft');
+  });
+
+  it('the pool, a batch of list analysis and the dropship orders, turned sideways, show a whole first row', async () => {
+    app = await startSourcing((fake) => {
+      seedOrderDetailFixtures(fake.state);
+      setArbProbe(fake.state, DEMO_ORG_ID, 'ok_two');
+    });
+    const { page } = app;
+    await openSourcing(app);
+    await expectListFolds(page, '[data-testid="listing-card"]', 'sourcing pool');
+    // Folded, the connections are one tap away, and their pull buttons answer a finger.
+    expect(await page.getByTestId('connection-card').first().isVisible()).toBe(false);
+    await button(page, `${t('s_conn_t')} ▾`).click();
+    await page.getByTestId('connection-card').first().getByRole('button', { name: t('s_pull') }).waitFor();
+    await expectTouchTargets(page, 'sourcing pool sideways with its connections unfolded');
+
+    await page.setViewportSize(PORTRAIT);
+    await button(page, t('arb_entry_cta')).click();
+    await batchLine(page, 'arb-2025-06-30').click();
+    await page.getByTestId('arb-pager').waitFor();
+    await expectListFolds(page, '[data-testid="arb-row"]', 'list analysis batch');
+
+    await page.setViewportSize(PORTRAIT);
+    await openDropshipOrders(app, false);
+    await expectListFolds(page, '[data-testid="ao-order"]', 'dropship orders');
   });
 
   it('list analysis with two connections, a notice card, a batch of every kind of row, and the dropship orders', async () => {

@@ -82,7 +82,7 @@ function EntryTab({ t, list, stores, search, onSearch, onSubmitSearch, onManual,
     />
   );
   return (
-    <div data-testid="money-entries" data-kind={q.kind}>
+    <div className="tv-money-entries" data-testid="money-entries" data-kind={q.kind}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <ChoiceChips
@@ -112,7 +112,7 @@ function EntryTab({ t, list, stores, search, onSearch, onSubmitSearch, onManual,
         <SearchField label={t('mn_search_ph')} testId="money-search" value={search} onChange={onSearch} onScanEnter={onSubmitSearch} />
       </div>
       <div style={{ height: 10 }} />
-      {body}
+      <div className="tv-money-list">{body}</div>
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { LEDGER_NOT_READY, MONEY_TABS, useMoneyFrame, type MoneyFrame, type Mone
 import { useEntrySlots, useFlowSlot, useSyncSlot } from './money_tab_slots';
 import { openRegister } from './register_flow';
 import '../../widgets/money/ledger_cards.css';
+import './money_page.css';
 
 const TAB_KEYS: Record<MoneyTab, string> = {
   recv: 'mn_tab_recv',
@@ -59,11 +60,13 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="money-page" data-tab={tab}>
       <ShakeRefresh onShake={frame.refresh}>
         <TvRefresh onRefresh={frame.refreshAll}>
-          <div style={{ padding: 14 }}>
+          <div className="tv-money-body" style={{ padding: 14 }}>
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
               <div style={{ flex: '1 1 auto', minWidth: 0 }}>
                 <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('money_h')}</h1>
-                <div style={{ color: muted }}>{t('money_sub')}</div>
+                <div className="tv-money-sub" style={{ color: muted }}>
+                  {t('money_sub')}
+                </div>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}>
                 <button type="button" className="tv-filled-btn" onClick={() => void openRegister(frame, 'in', null)}>
@@ -99,18 +102,20 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
               onSelect={(k) => frame.switchTab(k as MoneyTab)}
             />
             <div style={{ height: 10 }} />
-            {tab === 'sales' ? (
-              <ReportRunner
-                key="money-sales-runner"
-                ctx={ctx}
-                code={SALES_REPORT}
-                ranking={null}
-                note={t('rp_sales_switch_note')}
-                refreshSignal={frame.salesSignal}
-              />
-            ) : (
-              slots[tab].section
-            )}
+            <div className="tv-money-section">
+              {tab === 'sales' ? (
+                <ReportRunner
+                  key="money-sales-runner"
+                  ctx={ctx}
+                  code={SALES_REPORT}
+                  ranking={null}
+                  note={t('rp_sales_switch_note')}
+                  refreshSignal={frame.salesSignal}
+                />
+              ) : (
+                slots[tab].section
+              )}
+            </div>
           </div>
         </TvRefresh>
       </ShakeRefresh>

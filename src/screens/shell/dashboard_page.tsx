@@ -93,7 +93,8 @@ export function DashboardPage({ ctx, onGo }: DashboardPageProps) {
   const mutedLine = (text: string) => <div style={{ color: muted, fontSize: 14, marginTop: 4 }}>{text}</div>;
   const viewAll = (route: string) => (
     <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <button type="button" className="tv-text-btn" onClick={() => onGo(route)}>
+      {/* Drawn a full 48 high: the card under it would cover a margin that only answered taps. */}
+      <button type="button" className="tv-text-btn" style={{ minHeight: 48 }} onClick={() => onGo(route)}>
         {t('view_all')}
       </button>
     </div>

@@ -179,20 +179,22 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
     const stale = !list.settled;
     body = (
       <>
-        <TvCard>
-          <div className="tv-arb-head" data-testid="arb-header">
-            <TvPill text={t(arbStatusKey(b.status))} tone="soft" />
-            <span>{t('arb_rows_total', { n: total })}</span>
-            {matched !== undefined ? <span>{`✓ ${matched}`}</span> : null}
-            {b.errorSummary === 'ROLE_MISSING' ? <span className="tv-src-err">{t('arb_probe_mr_t')}</span> : null}
-            {active ? (
-              <button type="button" className="tv-text-btn tv-src-outlined" onClick={() => void keepAnalyzing()}>
-                {t('arb_continue')}
-              </button>
-            ) : null}
-          </div>
-        </TvCard>
-        {page.items.some((r) => r.feeSource === 'table') ? <div>{t('arb_fee_table')}</div> : null}
+        <div className="tv-arb-headcard">
+          <TvCard>
+            <div className="tv-arb-head" data-testid="arb-header">
+              <TvPill text={t(arbStatusKey(b.status))} tone="soft" />
+              <span>{t('arb_rows_total', { n: total })}</span>
+              {matched !== undefined ? <span>{`✓ ${matched}`}</span> : null}
+              {b.errorSummary === 'ROLE_MISSING' ? <span className="tv-src-err">{t('arb_probe_mr_t')}</span> : null}
+              {active ? (
+                <button type="button" className="tv-text-btn tv-src-outlined" onClick={() => void keepAnalyzing()}>
+                  {t('arb_continue')}
+                </button>
+              ) : null}
+            </div>
+          </TvCard>
+        </div>
+        {page.items.some((r) => r.feeSource === 'table') ? <div className="tv-arb-fee">{t('arb_fee_table')}</div> : null}
         <div className="tv-arb-bar">
           <span data-testid="arb-selected">{t('native_arb_selected', { n: selected.size })}</span>
           <button type="button" className="tv-filled-btn" disabled={importing || selected.size === 0} onClick={() => void runImport()}>
@@ -234,7 +236,7 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
   }
 
   return (
-    <div className="tv-arb-page" data-testid="arbitrage-detail-page">
+    <div className="tv-arb-page tv-arb-detail" data-testid="arbitrage-detail-page">
       {head}
       <h1>{t('arb_title')}</h1>
       {body}

@@ -133,7 +133,7 @@ export function SourcingOrdersPage({ ctx, onOpenOrder, onOpenAutoOrder }: Sourci
       <div className="tv-ao-head">
         <div>
           <h1>{t('ao_h')}</h1>
-          <div className="tv-src-muted">{t('ao_sub')}</div>
+          <div className="tv-src-muted tv-ao-sub">{t('ao_sub')}</div>
         </div>
         <button type="button" className="tv-text-btn tv-src-outlined" onClick={onOpenAutoOrder}>
           {t('ao_settings_h')}

@@ -79,6 +79,8 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
   const query = list.query;
   const listPage = list.page;
   const [health, setHealth] = useState<HealthFilter>('all');
+  // A short landscape screen folds the connections behind one button; elsewhere they always show.
+  const [connectionsOpen, setConnectionsOpen] = useState(false);
   const [pullMessages, setPullMessages] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [results, setResults] = useState<ReadonlyMap<string, PublishResult>>(() => new Map());
   const [selection, setSelection] = useState<readonly string[]>([]);
@@ -300,34 +302,44 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
   );
 
   return (
-    <div className="tv-list-page" data-testid="sourcing-page">
-      <div>
+    <div className="tv-list-page tv-src-pool" data-testid="sourcing-page">
+      <div className="tv-src-pool-title">
         <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('src_h')}</h1>
         <div className="tv-src-muted tv-list-sub">{t('src_sub')}</div>
       </div>
-      <TvCard>
-        <div className="tv-src-col">
-          <div style={{ fontWeight: 700 }}>{t('arb_entry_t')}</div>
-          <div>{t('arb_entry_sub')}</div>
-          <div>
-            <button type="button" className="tv-filled-btn" onClick={onOpenArbitrage}>
-              {t('arb_entry_cta')}
-            </button>
+      <div className="tv-src-entry">
+        <TvCard>
+          <div className="tv-src-col">
+            <div className="tv-src-entry-text" style={{ fontWeight: 700 }}>
+              {t('arb_entry_t')}
+            </div>
+            <div className="tv-src-entry-text">{t('arb_entry_sub')}</div>
+            <div>
+              <button type="button" className="tv-filled-btn" onClick={onOpenArbitrage}>
+                {t('arb_entry_cta')}
+              </button>
+            </div>
           </div>
-        </div>
-      </TvCard>
-      <ConnectionsBlock
-        t={t}
-        overview={overview}
-        overviewError={overviewError}
-        health={health}
-        onHealth={setHealth}
-        pullMessages={pullMessages}
-        isPulling={(c) => busy.isBusy(pullKey(c))}
-        onPull={handlePull}
-        onRetry={retry}
-        onOpenConnections={onOpenConnections}
-      />
+        </TvCard>
+      </div>
+      {/* Only on a short landscape screen, where the connections fold behind it. */}
+      <button type="button" className="tv-text-btn tv-src-outlined tv-src-conn-toggle" aria-expanded={connectionsOpen} onClick={() => setConnectionsOpen((o) => !o)}>
+        {`${t('s_conn_t')} ${connectionsOpen ? '▴' : '▾'}`}
+      </button>
+      <div className="tv-src-conns" data-open={connectionsOpen || undefined}>
+        <ConnectionsBlock
+          t={t}
+          overview={overview}
+          overviewError={overviewError}
+          health={health}
+          onHealth={setHealth}
+          pullMessages={pullMessages}
+          isPulling={(c) => busy.isBusy(pullKey(c))}
+          onPull={handlePull}
+          onRetry={retry}
+          onOpenConnections={onOpenConnections}
+        />
+      </div>
       <div className="tv-list-filters">
         <SearchField label={t('s_search_ph')} testId="sourcing-search" value={search.value} onChange={search.onChange} />
         <div className="tv-src-row" style={{ flexWrap: 'nowrap' }}>
@@ -344,11 +356,13 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
           <FilterSelect label={t('s_cat_all')} testId="category-filter" value={query.category} options={catOptions} onChange={(category) => requery({ category })} />
         </div>
       </div>
-      <ChoiceChips
-        choices={LISTING_STATUSES.map((s) => ({ key: s === '' ? 'all' : s, label: s === '' ? t('s_tab_all') : t(sourcingStatusKey(s)) }))}
-        selected={query.status === '' ? 'all' : query.status}
-        onSelect={(k) => requery({ status: k === 'all' ? '' : k })}
-      />
+      <div className="tv-src-status">
+        <ChoiceChips
+          choices={LISTING_STATUSES.map((s) => ({ key: s === '' ? 'all' : s, label: s === '' ? t('s_tab_all') : t(sourcingStatusKey(s)) }))}
+          selected={query.status === '' ? 'all' : query.status}
+          onSelect={(k) => requery({ status: k === 'all' ? '' : k })}
+        />
+      </div>
       {selection.length > 0 ? (
         <div data-testid="batch-bar">
           <TvCard>

@@ -63,7 +63,7 @@ export const ArbRowCard = memo(function ArbRowCard({ t, row, imageHeaders, selec
   const codes = arbRowCodesLine(row, t);
   const title = arbRowTitle(row);
   return (
-    <div className={row.ignored ? 'tv-arb-row-ignored' : undefined} data-testid="arb-row" data-id={row.id} data-status={row.status}>
+    <div className={row.ignored ? 'tv-arb-rowcard tv-arb-row-ignored' : 'tv-arb-rowcard'} data-testid="arb-row" data-id={row.id} data-status={row.status}>
       <TvCard padding={12}>
         <div className="tv-arb-row-top">
           {row.importable ? (

@@ -33,7 +33,7 @@ export const ListingCard = memo(function ListingCard(p: ListingCardProps) {
   const { t, listing: l } = p;
   const publishable = listingPublishable(l);
   return (
-    <div data-testid="listing-card" data-key={l.key} data-status={l.status}>
+    <div className="tv-src-card" data-testid="listing-card" data-key={l.key} data-status={l.status}>
       <TvCard>
         <div className="tv-src-card-top">
           <div className="tv-src-thumb">
