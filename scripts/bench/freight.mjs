@@ -5,6 +5,7 @@
 //                 waits for), and the longest task until the panel stops building
 //   pallet key    a keystroke in a pallet's weight → the next frame (the same panel,
 //                 scrolled until all 100 rows are built)
+import { keepLongTasks, longestBetween, settled } from '../bench_long_tasks.mjs';
 import { fixtureSeeder } from '../bench_ts_loader.mjs';
 
 const HUNDRED_PALLETS = 'SO-50012';
@@ -12,43 +13,6 @@ const PALLETS = 100;
 /** The panel has stopped building when no row was added for this long. */
 const SETTLED_MS = 600;
 
-/** Starts keeping every long task (start and duration) from now on. */
-function keepLongTasks(page) {
-  return page.evaluate(() => {
-    window.__tvTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__tvTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask' });
-  });
-}
-
-/** The longest task that started in [from, to]; 0 when none reached 50 ms. */
-async function longestBetween(page, from, to) {
-  // Tasks are reported after they end; give the last one a frame to arrive.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  return page.evaluate(({ from, to }) => window.__tvTasks.filter((e) => e.start >= from && e.start <= to).reduce((m, e) => Math.max(m, e.duration), 0), { from, to });
-}
-
-/** Resolves with the time of the last change once the panel has stopped changing. */
-function settled(page) {
-  return page.evaluate(
-    (quietMs) =>
-      new Promise((resolve) => {
-        const body = document.querySelector('[data-testid="freight-panel"]');
-        let last = performance.now();
-        const mo = new MutationObserver(() => (last = performance.now()));
-        mo.observe(body, { childList: true, subtree: true });
-        const check = () => {
-          if (performance.now() - last >= quietMs) {
-            mo.disconnect();
-            resolve(last);
-          } else setTimeout(check, 50);
-        };
-        setTimeout(check, 50);
-      }),
-    SETTLED_MS,
-  );
-}
 
 /** The freight fixtures. */
 const seedFreight = fixtureSeeder('/e2e/fake_api/fixtures/shipping/freight_data.ts', 'seedFreightFixtures');
@@ -92,7 +56,7 @@ export const measures = [
           }),
         { el: handle, all: PALLETS },
       );
-      const openEnd = await settled(page);
+      const openEnd = await settled(page, '[data-testid="freight-panel"]', SETTLED_MS);
       const openLongest = await longestBetween(page, tap, openEnd);
 
       // Every row built: scroll to the end until the last pallet is there.

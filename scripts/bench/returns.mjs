@@ -17,6 +17,8 @@
 // Long tasks come from the browser's own report, which names only tasks of 50 ms or more:
 // a longest task of 0 means none reached 50 ms.
 
+import { keepLongTasks, longestBetween, settled } from '../bench_long_tasks.mjs';
+
 const BIG_RETURN = 'RMA-50300';
 const BIG_LINES = 300;
 /** How far one frame of the fling scrolls: a fast flick on a phone. */
@@ -46,43 +48,6 @@ function lastRequestMs(page) {
   });
 }
 
-/** Starts keeping every long task (start and duration) from now on. */
-function keepLongTasks(page) {
-  return page.evaluate(() => {
-    window.__tvTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__tvTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask' });
-  });
-}
-
-/** The longest task that started in [from, to]; 0 when none reached 50 ms. */
-async function longestBetween(page, from, to) {
-  // Tasks are reported after they end; give the last one a frame to arrive.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  return page.evaluate(({ from, to }) => window.__tvTasks.filter((e) => e.start >= from && e.start <= to).reduce((m, e) => Math.max(m, e.duration), 0), { from, to });
-}
-
-/** Resolves with the time of the last change once the detail's rows have stopped changing. */
-function settled(page) {
-  return page.evaluate(
-    (quietMs) =>
-      new Promise((resolve) => {
-        const body = document.querySelector('[data-testid="return-detail-page"]');
-        let last = performance.now();
-        const mo = new MutationObserver(() => (last = performance.now()));
-        mo.observe(body, { childList: true, subtree: true });
-        const check = () => {
-          if (performance.now() - last >= quietMs) {
-            mo.disconnect();
-            resolve(last);
-          } else setTimeout(check, 50);
-        };
-        setTimeout(check, 50);
-      }),
-    SETTLED_MS,
-  );
-}
 
 export const measures = [
   {
@@ -137,7 +102,7 @@ export const measures = [
           }),
         { el: row, all: BIG_LINES },
       );
-      const openEnd = await settled(page);
+      const openEnd = await settled(page, '[data-testid="return-detail-page"]', SETTLED_MS);
       const openLongest = await longestBetween(page, tap, openEnd);
 
       // Fling: one step a frame until every row is built and the last count field is in view.
