@@ -4,7 +4,7 @@ import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { autoOrdersFor } from '../fake_api/fixtures/sourcing/auto_orders_data';
 import { seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
 import type { E2EApp } from '../harness';
-import { expectClearOfEdges } from '../page_edges';
+import { expectClearOfEdges } from './page_edges';
 import { routeOf } from '../steps';
 import { openDropshipOrders } from './arbitrage_steps';
 import { button, startSourcing, t } from './sourcing_steps';

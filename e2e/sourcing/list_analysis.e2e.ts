@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { setArbProbe, type ArbProbeKind } from '../fake_api/fixtures/sourcing/arbitrage_data';
 import type { E2EApp } from '../harness';
-import { expectClearOfEdges } from '../page_edges';
+import { expectClearOfEdges } from './page_edges';
 import { routeOf } from '../steps';
 import { arbOf, batchLine, detail, openListAnalysis, recordLaunches, rowCard, rowIds } from './arbitrage_steps';
 import { button, cardKeys, startSourcing, t } from './sourcing_steps';

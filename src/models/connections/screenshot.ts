@@ -1,5 +1,5 @@
 // A screenshot for the assistant: its content type follows the file's ending.
-import { base64Of } from '../base64';
+import { base64Of } from './base64';
 
 export function screenshotContentType(path: string): 'image/png' | 'image/jpeg' {
   return path.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';

@@ -35,7 +35,7 @@ import type { ApiClient, ApiResult } from '../../services/api_client';
 import { useTokens } from '../../theme/theme_provider';
 import { LabeledField, MsgLine, RowLine } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
-import { InViewBox } from '../../widgets/in_view_box';
+import { InViewBox } from '../../widgets/shipping/in_view_box';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';

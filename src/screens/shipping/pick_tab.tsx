@@ -24,7 +24,7 @@ import {
 import type { ApiClient } from '../../services/api_client';
 import { CardError, LabeledField, MsgLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
-import { InViewBox } from '../../widgets/in_view_box';
+import { InViewBox } from '../../widgets/shipping/in_view_box';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useLiveT } from '../../widgets/live_texts';
 import { dataObject, newestLoad } from '../../widgets/remote_load';

@@ -12,7 +12,7 @@ import { useAppTheme } from '../../theme/theme_provider';
 import { LabeledField, MsgLine, RowLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { DropdownField, type DropdownOption } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
-import { InViewBox } from '../../widgets/in_view_box';
+import { InViewBox } from '../../widgets/shipping/in_view_box';
 import { LazyRows } from '../../widgets/lazy_rows';
 
 type T = AppContext['t'];
