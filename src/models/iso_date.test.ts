@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime, parseLocalDate } from './iso_date';
+import { parseIsoDateTime, parseIsoInstant, parseLocalDate } from './iso_date';
 
 // The test run's zone is America/New_York (UTC−5 in winter, −4 in summer).
 const iso = (text: string) => parseIsoDateTime(text)?.toISOString() ?? null;
@@ -61,6 +61,29 @@ describe('parseIsoDateTime', () => {
   ])('rejects %j', (text) => expect(parseIsoDateTime(text)).toBeNull());
 
   it.each([null, undefined, 1709850600000, {}])('rejects the non-text %j', (v) => expect(parseIsoDateTime(v)).toBeNull());
+});
+
+describe('parseIsoInstant', () => {
+  const read = (text: string) => {
+    const i = parseIsoInstant(text);
+    return i === null ? null : [i.date.toISOString(), i.micros];
+  };
+
+  it.each([
+    ['2025-06-01T09:00:00.123456Z', '2025-06-01T09:00:00.123Z', 456],
+    ['2025-06-01 09:00:00.1234567Z', '2025-06-01T09:00:00.123Z', 456], // beyond microseconds: cut off
+    ['2025-06-01T09:00:00.5Z', '2025-06-01T09:00:00.500Z', 0],
+    ['2025-06-01T09:00:00.000001+02:00', '2025-06-01T07:00:00.000Z', 1],
+    ['20250601T090000Z', '2025-06-01T09:00:00.000Z', 0],
+    ['20250601T090000.000250+0530', '2025-06-01T03:30:00.000Z', 250],
+    ['20250601t0900-03', '2025-06-01T12:00:00.000Z', 0],
+    ['20250601T0900', '2025-06-01T13:00:00.000Z', 0], // no zone: local wall time
+    ['20250601', '2025-06-01T04:00:00.000Z', 0],
+  ])('%s is %s and %i µs', (text, instant, micros) => expect(read(text)).toEqual([instant, micros]));
+
+  it.each(['20250631T090000Z', '20250601T250000Z', '2025-0601T0900Z', '20250601T09:00Z', 'x', ''])('rejects %j', (text) =>
+    expect(parseIsoInstant(text)).toBeNull(),
+  );
 });
 
 describe('parseLocalDate', () => {

@@ -5,6 +5,9 @@
 // Date, then optionally a time (T or a blank), seconds, a fraction and a zone.
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+// The same without separators: "20250601T090000Z", "20250601T0900+0200".
+const ISO_BASIC =
+  /^(\d{4})(\d{2})(\d{2})(?:[Tt ](\d{2})(\d{2})(?:(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(\d{2})?)?)?$/;
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function daysInMonth(year: number, month: number): number {
@@ -34,6 +37,33 @@ export function utcMillis(y: number, mo: number, d: number, h = 0, mi = 0, s = 0
   return dt.getTime();
 }
 
+/** An instant to the microsecond: a Date holds milliseconds, `micros` the three digits after them. */
+export interface IsoInstant {
+  date: Date;
+  micros: number;
+}
+
+function readMatch(m: RegExpExecArray): IsoInstant | null {
+  const [y, mo, d] = [dec(m[1]), dec(m[2]), dec(m[3])];
+  if (!validDate(y, mo, d)) return null;
+  const h = dec(m[4]);
+  const mi = dec(m[5]);
+  const s = dec(m[6]);
+  if (h > 23 || mi > 59 || s > 59) return null;
+  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+  const ms = dec(fraction.slice(0, 3));
+  const micros = dec(fraction.slice(3));
+  if (m[8] === undefined && m[9] === undefined) return { date: localDate(y, mo, d, h, mi, s, ms), micros };
+  let offsetMin = 0;
+  if (m[9] !== undefined) {
+    const oh = dec(m[10]);
+    const om = dec(m[11]);
+    if (oh > 23 || om > 59) return null;
+    offsetMin = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  return { date: new Date(utcMillis(y, mo, d, h, mi, s, ms) - offsetMin * 60_000), micros };
+}
+
 /**
  * An ISO 8601 date or date-time: "2024-03-07", "2024-03-07T14:05",
  * "2024-03-07 14:05:30.123456+02:00", "…Z", "…+0530", "…+05". A time without
@@ -44,23 +74,17 @@ export function utcMillis(y: number, mo: number, d: number, h = 0, mi = 0, s = 0
 export function parseIsoDateTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const m = ISO.exec(text);
-  if (!m) return null;
-  const [y, mo, d] = [dec(m[1]), dec(m[2]), dec(m[3])];
-  if (!validDate(y, mo, d)) return null;
-  const h = dec(m[4]);
-  const mi = dec(m[5]);
-  const s = dec(m[6]);
-  if (h > 23 || mi > 59 || s > 59) return null;
-  const ms = m[7] === undefined ? 0 : dec(m[7].slice(0, 3).padEnd(3, '0'));
-  if (m[8] === undefined && m[9] === undefined) return localDate(y, mo, d, h, mi, s, ms);
-  let offsetMin = 0;
-  if (m[9] !== undefined) {
-    const oh = dec(m[10]);
-    const om = dec(m[11]);
-    if (oh > 23 || om > 59) return null;
-    offsetMin = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  return new Date(utcMillis(y, mo, d, h, mi, s, ms) - offsetMin * 60_000);
+  return m ? (readMatch(m)?.date ?? null) : null;
+}
+
+/**
+ * As `parseIsoDateTime`, keeping microseconds, and also in the basic form
+ * without separators ("20250601T090000Z"). Fractions beyond microseconds are cut off.
+ */
+export function parseIsoInstant(text: unknown): IsoInstant | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text) ?? ISO_BASIC.exec(text);
+  return m ? readMatch(m) : null;
 }
 
 /** A date alone ("2024-03-07") as that calendar day's local midnight; anything else gives null. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   defaultPromoWindow,
   fmtWhenInZone,
+  promoGapShift,
   promoWallUsable,
   promoWindowLine,
   promoZoneUsable,
@@ -27,6 +28,10 @@ describe('wall text to instant', () => {
     ['2025-06-01T09:00', '', '2025-06-01T13:00:00.000Z'],
     ['2025-06-01', 'Asia/Shanghai', '2025-06-01T04:00:00.000Z'], // no wall text: an ISO date, device-local
     ['2025-06-01 09:00Z', 'Asia/Shanghai', '2025-06-01T09:00:00.000Z'], // an ISO date-time with its zone
+    ['2025-06-01 09:00:00.123456Z', 'Asia/Shanghai', '2025-06-01T09:00:00.123456Z'], // microseconds kept
+    ['2025-06-01 09:00:00.120Z', 'Asia/Shanghai', '2025-06-01T09:00:00.120Z'],
+    ['20250601T090000Z', 'Asia/Shanghai', '2025-06-01T09:00:00.000Z'], // the basic form
+    ['20250601T090000.000007+0200', 'Asia/Shanghai', '2025-06-01T07:00:00.000007Z'],
   ])('%j in %j → %s', (wall, zone, iso) => expect(zonedWallToUtcIso(wall, zone)).toBe(iso));
 
   it('gives the current instant for a text that is no date at all', () => {
@@ -42,6 +47,7 @@ describe('instant to wall text', () => {
     ['2025-11-02T06:30:00Z', 'America/New_York', '2025-11-02T01:30'],
     ['2025-06-01T13:00:00Z', 'Bad/Zone', '2025-06-01T09:00'],
     ['2025-06-01T13:00:00+02:00', 'UTC', '2025-06-01T11:00'],
+    ['20250601T010000Z', 'Asia/Shanghai', '2025-06-01T09:00'],
     ['', 'Asia/Shanghai', ''],
     ['soon', 'Asia/Shanghai', 'soon'],
   ])('%j in %j → %j', (instant, zone, wall) => expect(utcToZonedWall(instant, zone)).toBe(wall));
@@ -73,12 +79,28 @@ describe('default window', () => {
   });
 });
 
+describe('a wall time the clocks skip', () => {
+  it.each([
+    ['2025-03-09T02:30', 'America/New_York', { typed: '02:30', used: '03:30' }],
+    ['2025-03-09T02:00', 'America/New_York', { typed: '02:00', used: '03:00' }],
+    ['2025-03-30T02:15', 'Europe/Berlin', { typed: '02:15', used: '03:15' }],
+    ['2025-03-09T02:30', '', { typed: '02:30', used: '03:30' }], // the device's own clock jumps too
+    ['2025-03-09T03:00', 'America/New_York', null],
+    ['2025-03-09T01:59', 'America/New_York', null],
+    ['2025-11-02T01:30', 'America/New_York', null], // shown twice, not skipped
+    ['2025-03-09T02:30', 'Asia/Shanghai', null],
+    ['2025-02-30T02:30', 'America/New_York', null],
+    ['soon', 'America/New_York', null],
+  ])('%j in %j → %j', (wall, zone, shift) => expect(promoGapShift(wall, zone)).toEqual(shift));
+});
+
 describe('what the form may send', () => {
   it.each([
     ['', true],
     ['2025-06-01T09:00', true],
     ['2025-06-01T09:00:45Z', true],
     ['2025-06-01', true],
+    ['20250601T090000Z', true],
     ['2025-02-29T09:00', false],
     ['2024-02-29T09:00', true],
     ['2025-06-01T24:00', false],

@@ -1,7 +1,7 @@
 // A campaign's window: wall texts ("2025-06-01T09:00") in its named zone and the
 // instants the server keeps, the short texts the list and the detail show, and
 // the default window of a new campaign.
-import { parseIsoDateTime } from '../iso_date';
+import { parseIsoInstant, type IsoInstant } from '../iso_date';
 import { instantToWall, knownZoneName, wallToInstant, type WallTime } from '../zoned_time';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
@@ -28,6 +28,21 @@ export function defaultPromoWindow(now: Date): { start: string; end: string } {
   return { start: wallLocal(new Date(ms + 3_600_000)), end: wallLocal(new Date(ms + 259_200_000)) };
 }
 
+/** "2025-06-01T01:00:00.000Z", and three more digits when there are microseconds. */
+export function instantIso(i: IsoInstant): string {
+  const text = i.date.toISOString();
+  return i.micros === 0 ? text : `${text.slice(0, -1)}${String(i.micros).padStart(3, '0')}Z`;
+}
+
+function wallInstant(wall: string, zone: string): IsoInstant {
+  const m = WALL.exec(wall.trim());
+  if (m) {
+    const w: WallTime = { year: dec(m[1]), month: dec(m[2]), day: dec(m[3]), hour: dec(m[4]), minute: dec(m[5]) };
+    return { date: new Date(wallToInstant(w, zone.trim())), micros: 0 };
+  }
+  return parseIsoInstant(wall) ?? { date: new Date(), micros: 0 };
+}
+
 /**
  * The instant at which the zone's clocks show the wall text (only its first
  * sixteen characters count). An unknown or empty zone reads it on the device's
@@ -35,32 +50,47 @@ export function defaultPromoWindow(now: Date): { start: string; end: string } {
  * that gives the current instant.
  */
 export function zonedWallToUtc(wall: string, zone: string): Date {
-  const m = WALL.exec(wall.trim());
-  if (m) {
-    const w: WallTime = { year: dec(m[1]), month: dec(m[2]), day: dec(m[3]), hour: dec(m[4]), minute: dec(m[5]) };
-    return new Date(wallToInstant(w, zone.trim()));
-  }
-  return parseIsoDateTime(wall) ?? new Date();
+  return wallInstant(wall, zone).date;
 }
 
-/** As `zonedWallToUtc`, written as the server takes it: "2025-06-01T01:00:00.000Z". */
+/** As `zonedWallToUtc`, written as the server takes it ("2025-06-01T01:00:00.000Z"), microseconds kept. */
 export function zonedWallToUtcIso(wall: string, zone: string): string {
-  return zonedWallToUtc(wall, zone).toISOString();
+  return instantIso(wallInstant(wall, zone));
+}
+
+/** An instant text in the form the server takes, or null when it does not parse. */
+export function normalInstantIso(instant: string): string | null {
+  const i = parseIsoInstant(instant);
+  return i === null ? null : instantIso(i);
+}
+
+/**
+ * When the zone's clocks skip the wall text's time that day (a spring night),
+ * the typed time and the one its instant shows: { typed: "02:30", used: "03:30" }.
+ * Null for every time that exists, and for a text that is no real wall text.
+ */
+export function promoGapShift(wall: string, zone: string): { typed: string; used: string } | null {
+  const m = WALL.exec(wall.trim());
+  if (!m || !realWall(m)) return null;
+  const w: WallTime = { year: dec(m[1]), month: dec(m[2]), day: dec(m[3]), hour: dec(m[4]), minute: dec(m[5]) };
+  const back = instantToWall(wallToInstant(w, zone.trim()), zone.trim());
+  if (wallText(back) === wallText(w)) return null;
+  return { typed: `${pad2(w.hour)}:${pad2(w.minute)}`, used: `${pad2(back.hour)}:${pad2(back.minute)}` };
 }
 
 /** The instant's wall text in the zone (the device's for an unknown zone); a text that does not parse comes back as it is. */
 export function utcToZonedWall(instant: string, zone: string): string {
-  const d = parseIsoDateTime(instant);
-  return d === null ? instant : wallText(instantToWall(d.getTime(), zone));
+  const i = parseIsoInstant(instant);
+  return i === null ? instant : wallText(instantToWall(i.date.getTime(), zone));
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "Jun 1, 4:05 PM" in the zone, the same in every language; a text that does not parse comes back as it is. */
 export function fmtWhenInZone(instant: string, zone: string): string {
-  const d = parseIsoDateTime(instant);
-  if (d === null) return instant;
-  const w = instantToWall(d.getTime(), zone);
+  const i = parseIsoInstant(instant);
+  if (i === null) return instant;
+  const w = instantToWall(i.date.getTime(), zone);
   const h12 = w.hour % 12 === 0 ? 12 : w.hour % 12;
   return `${MONTHS[w.month - 1]} ${w.day}, ${h12}:${pad2(w.minute)} ${w.hour < 12 ? 'AM' : 'PM'}`;
 }
@@ -88,7 +118,7 @@ export function promoWallUsable(text: string): boolean {
   if (text.trim() === '') return true;
   const m = WALL.exec(text.trim());
   if (m) return realWall(m);
-  return parseIsoDateTime(text) !== null;
+  return parseIsoInstant(text) !== null;
 }
 
 /** Whether a zone text can be sent: empty, or a zone of the database. Another name would be read in the device's zone. */
