@@ -86,6 +86,34 @@ describe('buildPromoFormBody', () => {
     ['an unknown zone (read on the device clock)', { timezone: 'Nowhere/Town', startsAt: '2025-06-01T09:00' }, 'starts_at', '2025-06-01T13:00:00.000Z'],
   ])('with %s sends the fallback', (_n, over, key, value) => expect(buildPromoFormBody(form(over))[key]).toBe(value));
 
+  describe('an edited window', () => {
+    // A campaign that starts at the second 01:30 of New York's autumn night, shown as 01:30.
+    const opened = {
+      timezone: 'America/New_York',
+      startWall: '2025-11-02T01:30',
+      endWall: '2025-11-05T09:00',
+      startsAt: '2025-11-02T06:30:00Z',
+      endsAt: '2025-11-05T14:00:45.123456Z',
+    };
+    const edit = (over: Partial<PromoFormValues>) =>
+      buildPromoFormBody(form({ startsAt: opened.startWall, endsAt: opened.endWall, timezone: opened.timezone, opened, ...over }));
+
+    it.each<[string, Partial<PromoFormValues>, string, string]>([
+      ['left as it opened: the instants it came from', {}, '2025-11-02T06:30:00.000Z', '2025-11-05T14:00:45.123456Z'],
+      ['with only the end picked anew', { endsAt: '2025-11-06T09:00' }, '2025-11-02T06:30:00.000Z', '2025-11-06T14:00:00.000Z'],
+      ['with blanks around the same zone', { timezone: ' America/New_York ' }, '2025-11-02T06:30:00.000Z', '2025-11-05T14:00:45.123456Z'],
+      ['in another zone: the walls read there', { timezone: 'America/Denver' }, '2025-11-02T07:30:00.000Z', '2025-11-05T16:00:00.000Z'],
+    ])('%s', (_n, over, start, end) => {
+      const body = edit(over);
+      expect([body.starts_at, body.ends_at]).toEqual([start, end]);
+    });
+
+    it('keeps no opened instant that does not parse, and none without an opened window', () => {
+      expect(edit({ opened: { ...opened, startsAt: 'soon' }, startsAt: 'soon' }).starts_at).not.toBe('soon');
+      expect(edit({ opened: null }).starts_at).toBe('2025-11-02T05:30:00.000Z');
+    });
+  });
+
   it('marks a draft at the end, and nothing otherwise', () => {
     expect(Object.keys(buildPromoFormBody(form({ asDraft: true }))).at(-1)).toBe('as_draft');
     expect(buildPromoFormBody(form({ asDraft: true })).as_draft).toBe(true);

@@ -1,6 +1,6 @@
 // The request bodies of the promotions endpoints, members in the order the web API documents.
 import { parseIntStrict, parseTypedDecimal } from '../numbers';
-import { zonedWallToUtcIso } from './promo_time';
+import { normalInstantIso, zonedWallToUtcIso } from './promo_time';
 
 export type PromoAction = 'stop' | 'retry_failed' | 'waive_end';
 
@@ -39,18 +39,42 @@ export interface PromoFormValues {
   skus: readonly string[];
   stores: readonly { name: string; channelCode: string }[];
   asDraft?: boolean;
+  /** An edited campaign's window as the form showed it on opening. */
+  opened?: OpenedWindow | null;
 }
 
-const instantOf = (wall: string, zone: string): string => (wall === '' ? '' : zonedWallToUtcIso(wall, zone));
+/** The wall texts an edit opened with, the zone they were shown in and the instants they came from. */
+export interface OpenedWindow {
+  timezone: string;
+  startWall: string;
+  endWall: string;
+  startsAt: string;
+  endsAt: string;
+}
+
+/**
+ * A wall text left as it opened, in the zone it opened in, goes back as the
+ * instant it came from: read back from the wall, a time the zone shows twice
+ * would move to its first occurrence, and seconds would be lost.
+ */
+function instantOf(wall: string, zone: string, was: { wall: string; zone: string; instant: string } | null): string {
+  if (wall === '') return '';
+  if (was !== null && wall === was.wall && zone === was.zone.trim()) {
+    const kept = normalInstantIso(was.instant);
+    if (kept !== null) return kept;
+  }
+  return zonedWallToUtcIso(wall, zone);
+}
 
 export function buildPromoFormBody(v: PromoFormValues): Record<string, unknown> {
   const zone = v.timezone.trim();
+  const o = v.opened ?? null;
   const body: Record<string, unknown> = {
     name: v.name.trim(),
     pricing_mode: v.pricingMode,
     pricing_value: promoValueNumber(v.pricingValue) ?? 0,
-    starts_at: instantOf(v.startsAt, zone),
-    ends_at: instantOf(v.endsAt, zone),
+    starts_at: instantOf(v.startsAt, zone, o ? { wall: o.startWall, zone: o.timezone, instant: o.startsAt } : null),
+    ends_at: instantOf(v.endsAt, zone, o ? { wall: o.endWall, zone: o.timezone, instant: o.endsAt } : null),
     timezone: zone,
     skus: [...v.skus],
     stores: v.stores.map((s) => ({ name: s.name, channelCode: s.channelCode })),

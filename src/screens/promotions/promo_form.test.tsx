@@ -114,6 +114,8 @@ describe('a new campaign', () => {
     pickWall('starts', '2025-03-09T02:30');
     pickWall('ends', '2025-11-02T01:30');
     expect(shown('starts')).toBe('2025-03-09T02:30');
+    expect(screen.getByTestId('promo-starts-note')).toHaveTextContent(env.t('promo_f_gap_shift', { typed: '02:30', used: '03:30' }));
+    expect(screen.queryByTestId('promo-ends-note')).toBeNull();
     toggle('Mug Tee · TEE-03');
     toggle('Blue Mug · MUG-01');
     toggle('Bazaar · ebay');
@@ -288,6 +290,26 @@ describe('editing a campaign', () => {
       skus: ['MUG-01', 'OLD-9'],
       stores: [{ name: 'Acme', channelCode: 'shopify' }],
     });
+  });
+
+  it('sends a start it shows at the second of two equal wall times as it was, until it is picked anew', async () => {
+    const env = await openEdit((api) => api.on('PATCH', one('k/1'), okReply()), {
+      timezone: 'America/New_York',
+      startsAt: '2025-11-02T06:30:00Z',
+      endsAt: '2025-11-03T14:00:30Z',
+    });
+    expect([shown('starts'), shown('ends')]).toEqual(['2025-11-02T01:30', '2025-11-03T09:00']);
+    expect(screen.queryByTestId('promo-starts-note')).toBeNull();
+    fireEvent.click(button(env.t('promo_save_edit')));
+    await screen.findByText(`✓ ${env.t('promo_saved_ok')}`);
+    expect(lastBody(env, 'PATCH', one('k/1'))).toMatchObject({ starts_at: '2025-11-02T06:30:00.000Z', ends_at: '2025-11-03T14:00:30.000Z' });
+    fireEvent.click(screen.getByTestId('promo-campaign'));
+    fireEvent.click(await screen.findByRole('button', { name: env.t('promo_edit') }));
+    await screen.findByTestId('promo-form');
+    pickWall('ends', '2025-11-03T10:00');
+    fireEvent.click(button(env.t('promo_save_edit')));
+    await waitFor(() => expect(env.api.callsTo('PATCH', one('k/1'))).toHaveLength(2));
+    expect(lastBody(env, 'PATCH', one('k/1'))).toMatchObject({ starts_at: '2025-11-02T06:30:00.000Z', ends_at: '2025-11-03T15:00:00.000Z' });
   });
 
   it('keeps the form when the campaign has already started', async () => {

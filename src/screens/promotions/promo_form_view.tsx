@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { AppContext } from '../../app_context';
 import { fillTpl } from '../../models/fill_tpl';
 import { filterPromoProducts, PROMO_MODES, promoModeKey } from '../../models/promotions/promo_rules';
+import { promoGapShift } from '../../models/promotions/promo_time';
 import { useTokens } from '../../theme/theme_provider';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
@@ -44,7 +45,7 @@ export function PromoFormView({ ctx, form, onCancel }: { ctx: AppContext; form: 
   const end = useCtlText(ctl.end);
   // Re-render on typing, so a field's message goes as soon as it is mended.
   useCtlText(ctl.value);
-  useCtlText(ctl.zone);
+  const zone = useCtlText(ctl.zone);
   const top = useRef<HTMLDivElement>(null);
 
   const products = form.options?.products;
@@ -62,6 +63,12 @@ export function PromoFormView({ ctx, form, onCancel }: { ctx: AppContext; form: 
   const modes: string[] = [...PROMO_MODES];
   // An edited campaign's mode the form does not know stays chosen, as its own entry.
   if (!modes.includes(form.mode)) modes.push(form.mode);
+
+  // A time the zone skips that day is sent as the one after the jump: say so.
+  const gapNote = (wall: string): string | null => {
+    const shift = promoGapShift(wall, zone);
+    return shift === null ? null : fillTpl(t('promo_f_gap_shift'), shift);
+  };
 
   const combos = form.skus.length * form.stores.length;
   const isNew = form.editKey === null;
@@ -84,8 +91,8 @@ export function PromoFormView({ ctx, form, onCancel }: { ctx: AppContext; form: 
         <FieldError text={p.value ? t('promo_f_value_invalid') : null} />
       </div>
       <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
-        <PromoWallBox label={t('promo_f_starts')} value={start} testId="promo-starts" onPick={(w) => form.pickWall('start', w)} error={p.start ? t('promo_f_when_invalid') : null} />
-        <PromoWallBox label={t('promo_f_ends')} value={end} testId="promo-ends" onPick={(w) => form.pickWall('end', w)} error={p.end ? t('promo_f_when_invalid') : null} />
+        <PromoWallBox label={t('promo_f_starts')} value={start} testId="promo-starts" onPick={(w) => form.pickWall('start', w)} error={p.start ? t('promo_f_when_invalid') : null} note={gapNote(start)} />
+        <PromoWallBox label={t('promo_f_ends')} value={end} testId="promo-ends" onPick={(w) => form.pickWall('end', w)} error={p.end ? t('promo_f_when_invalid') : null} note={gapNote(end)} />
       </div>
       <div style={{ marginTop: 8 }}>
         <LabeledField label={t('promo_f_tz')} hint={t('promo_f_tz_hint')} controller={ctl.zone} scanner onChanged={form.dropPreview} />

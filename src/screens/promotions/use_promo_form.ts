@@ -6,7 +6,7 @@ import type { AppContext } from '../../app_context';
 import { isObject } from '../../models/json_read';
 import { doubleText } from '../../models/numbers';
 import { pathSegment } from '../../models/path_segment';
-import { buildPromoFormBody, buildPromoPreviewBody, promoValueUsable } from '../../models/promotions/promo_bodies';
+import { buildPromoFormBody, buildPromoPreviewBody, promoValueUsable, type OpenedWindow } from '../../models/promotions/promo_bodies';
 import { PromoOptions, PromoPreview, type PromoDetail, type PromoStoreOption } from '../../models/promotions/promo_records';
 import { defaultPromoWindow, promoWallUsable, promoZoneUsable, utcToZonedWall } from '../../models/promotions/promo_time';
 import { haptics } from '../../platform/haptics';
@@ -75,6 +75,8 @@ export function usePromoForm(host: PromoFormHost) {
   const [checked, setChecked] = useState(false);
   const [refusals, setRefusals] = useState(0);
   const baseline = useRef<FormBaseline | null>(null);
+  // An edit's window as it opened: what the user leaves alone goes back as it came.
+  const openedWindow = useRef<OpenedWindow | null>(null);
   const picks = useRef({ mode, skus, stores });
   picks.current = { mode, skus, stores };
 
@@ -116,10 +118,18 @@ export function usePromoForm(host: PromoFormHost) {
       bag.setText('zone', detail.timezone);
       bag.setText('start', utcToZonedWall(detail.startsAt, detail.timezone));
       bag.setText('end', utcToZonedWall(detail.endsAt, detail.timezone));
+      openedWindow.current = {
+        timezone: detail.timezone,
+        startWall: ctl.start.text,
+        endWall: ctl.end.text,
+        startsAt: detail.startsAt,
+        endsAt: detail.endsAt,
+      };
     } else {
       opened = { mode: 'pct_off', skus: [], stores: [] };
       const w = defaultPromoWindow(new Date());
       setEditKey(null);
+      openedWindow.current = null;
       bag.setText('name', '');
       bag.setText('value', '20');
       bag.setText('zone', deviceZone);
@@ -174,6 +184,7 @@ export function usePromoForm(host: PromoFormHost) {
       skus,
       stores,
       asDraft,
+      opened: openedWindow.current,
     });
 
   const failed = (r: ApiResult) => {

@@ -14,10 +14,12 @@ export interface PromoWallBoxProps {
   /** The picked wall text, "YYYY-MM-DDTHH:MM". */
   onPick: (wall: string) => void;
   error?: string | null;
+  /** What the picked time becomes, when that differs from what it shows. */
+  note?: string | null;
   testId: string;
 }
 
-export function PromoWallBox({ label, value, onPick, error, testId }: PromoWallBoxProps) {
+export function PromoWallBox({ label, value, onPick, error, note, testId }: PromoWallBoxProps) {
   // The pickers open on the field's time read on the device clock, or on now.
   const initial = wallLocal(parseIsoDateTime(value) ?? new Date());
   return (
@@ -42,6 +44,11 @@ export function PromoWallBox({ label, value, onPick, error, testId }: PromoWallB
       {error ? (
         <div className="promo-field-err" role="alert">
           {error}
+        </div>
+      ) : null}
+      {note ? (
+        <div className="promo-field-note" data-testid={`${testId}-note`}>
+          {note}
         </div>
       ) : null}
     </PickerBox>
