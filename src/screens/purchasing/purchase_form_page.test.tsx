@@ -96,8 +96,6 @@ describe('creating the order', () => {
     await f.click('pu_f_vendor_new');
     f.type(f.t('pu_f_vendor_name'), 'Typed but not used');
     await f.click('pu_f_vendor_pick');
-    fireEvent.click(await screen.findByRole('button', { name: f.t('native_discard_go') }));
-    await screen.findByTestId('po-vendor');
     f.select('po-warehouse', 'WH-E');
     f.type(f.t('pu_f_currency'), 'euro');
     f.type(f.t('pu_f_notes'), '  rush  ');
@@ -146,39 +144,61 @@ describe('creating the order', () => {
     expect((f.posts()[0].body as Record<string, unknown>).lines).toEqual([{ sku: 'MUG-1', qty: 2.5, unitPrice: 12.5 }]);
   });
 
-  describe('closing the new-supplier fields', () => {
-    const keep = (f: FormUnderTest) => screen.findByRole('button', { name: f.t('native_discard_keep') });
-    const go = (f: FormUnderTest) => screen.findByRole('button', { name: f.t('native_discard_go') });
+  describe('switching between the picker and the new-supplier fields', () => {
+    const nameField = (f: FormUnderTest) => screen.getByRole('textbox', { name: f.t('pu_f_vendor_name') });
 
-    it('closes at once while nothing was typed there', async () => {
+    it('asks nothing and clears nothing either way', async () => {
       const f = openForm();
       await settle();
+      f.select('po-vendor', 'V-2');
       await f.click('pu_f_vendor_new');
+      f.type(f.t('pu_f_vendor_name'), 'Nordic Goods');
+      f.type(`${f.t('pu_f_vendor')} · ${f.t('pu_f_currency')}`, 'EUR');
+      f.select('po-nv-term', 'net30');
       await f.click('pu_f_vendor_pick');
-      expect(screen.getByTestId('po-vendor')).toBeInTheDocument();
-      expect(screen.queryByRole('button', { name: f.t('native_discard_go') })).toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(value('po-vendor')).toBe('V-2');
+      await f.click('pu_f_vendor_new');
+      expect(nameField(f)).toHaveValue('Nordic Goods');
+      expect(screen.getByRole('textbox', { name: `${f.t('pu_f_vendor')} · ${f.t('pu_f_currency')}` })).toHaveValue('EUR');
+      expect(screen.getByTestId('po-nv-term')).toHaveValue('net30');
     });
 
-    it.each<[string, (f: FormUnderTest) => void]>([
-      ['a name', (f) => f.type(f.t('pu_f_vendor_name'), 'Nordic Goods')],
-      ['another currency', (f) => f.type(`${f.t('pu_f_vendor')} · ${f.t('pu_f_currency')}`, 'EUR')],
-      ['a payment term', (f) => f.select('po-nv-term', 'net30')],
-    ])('with %s typed, asks: staying keeps it, discarding empties the fields and shows the picker', async (_, edit) => {
+    it.each<[string, number, Record<string, unknown>]>([
+      ['the picker', 4, { vendorCode: 'V-2' }],
+      ['the new-supplier fields', 3, { newVendor: { name: 'Nordic Goods', paymentTerm: 'net30', currency: 'USD' } }],
+    ])('sends what %s shows at the end', async (_, switches, sent) => {
+      const f = openForm({ meta: okReply(oneWarehouse) });
+      f.api.on('POST', '/api/purchases', okReply({ poNo: 'PO-9' }));
+      await settle();
+      f.select('po-vendor', 'V-2');
+      for (let i = 0; i < switches; i++) {
+        await f.click(i % 2 === 0 ? 'pu_f_vendor_new' : 'pu_f_vendor_pick');
+        if (i === 0) {
+          f.type(f.t('pu_f_vendor_name'), 'Nordic Goods');
+          f.select('po-nv-term', 'net30');
+        }
+      }
+      await f.click('wiz_next');
+      f.pick(0, 'TEA-1');
+      await f.click('pu_create');
+      const body = f.posts()[0].body as Record<string, unknown>;
+      expect(body).toMatchObject(sent);
+      expect('newVendor' in body).toBe('newVendor' in sent);
+      expect('vendorCode' in body).toBe('vendorCode' in sent);
+    });
+
+    it('still asks before leaving the form with a new supplier typed, after switching back to the picker', async () => {
       const f = openForm();
       await settle();
       await f.click('pu_f_vendor_new');
-      edit(f);
+      f.type(f.t('pu_f_vendor_name'), 'Nordic Goods');
       await f.click('pu_f_vendor_pick');
-      fireEvent.click(await keep(f));
-      await waitFor(() => expect(screen.queryByRole('button', { name: f.t('native_discard_keep') })).toBeNull());
-      expect(screen.getByTestId('po-new-vendor')).toBeInTheDocument();
-      await f.click('pu_f_vendor_pick');
-      fireEvent.click(await go(f));
-      await screen.findByTestId('po-vendor');
-      await f.click('pu_f_vendor_new');
-      expect(screen.getByRole('textbox', { name: f.t('pu_f_vendor_name') })).toHaveValue('');
-      expect(screen.getByRole('textbox', { name: `${f.t('pu_f_vendor')} · ${f.t('pu_f_currency')}` })).toHaveValue('USD');
-      expect(screen.getByTestId('po-nv-term')).toHaveValue('');
+      await act(async () => {
+        fireEvent.keyDown(window, { key: 'Escape' });
+      });
+      expect(screen.getByRole('dialog')).toHaveTextContent(f.t('native_discard_t'));
+      expect(f.cb.onBack).not.toHaveBeenCalled();
     });
   });
 

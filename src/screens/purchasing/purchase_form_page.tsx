@@ -212,21 +212,8 @@ export function PurchaseFormPage({ ctx, onBack, onOpenCreated, onSaved, onOpenVe
 
   useBackAction(touched && created === null && loadError === '', () => askDiscard(onBack), BackLayer.screen);
 
-  // Going back to the picker from typed new-supplier fields throws the typing away: ask first.
-  const newVendorTyped = () =>
-    paymentTerm !== '' || NEW_VENDOR_FIELDS.some(([key]) => bag.text(key) !== '') || (bag.has(NEW_VENDOR_CURRENCY) && bag.text(NEW_VENDOR_CURRENCY) !== 'USD');
-  const toggleNewVendor = () => {
-    if (!newVendor || !newVendorTyped()) {
-      setNewVendor(!newVendor);
-      return;
-    }
-    askDiscard(() => {
-      for (const [key] of NEW_VENDOR_FIELDS) bag.setText(key, '');
-      bag.setText(NEW_VENDOR_CURRENCY, 'USD');
-      setPaymentTerm('');
-      setNewVendor(false);
-    });
-  };
+  // Switching keeps both sides: a picked supplier and typed new-supplier fields survive; the one shown is sent.
+  const toggleNewVendor = () => setNewVendor((v) => !v);
   const entries = useMemo(() => pickerEntries(meta?.products ?? []), [meta?.products]);
 
   const step1Check = () =>
