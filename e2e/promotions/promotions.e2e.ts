@@ -76,7 +76,7 @@ describe('store promotions', () => {
     expect(await successLine(page).textContent()).toBe(`✓ ${t('promo_action_ok')}`);
   });
 
-  it('ends a stuck campaign as-is: an empty reason is refused and the panel stays', async () => {
+  it('ends a stuck campaign as-is: an empty reason is refused and the panel stays; back asks before it drops a typed reason', async () => {
     app = await openPromotions();
     const { page } = app;
     await openCampaign(page, F.stuck);
@@ -86,6 +86,12 @@ describe('store promotions', () => {
     await errorLine(page).getByText(t('promo_err_PROMO_WAIVE_REASON_REQUIRED')).waitFor();
     const reason = page.getByRole('textbox', { name: t('promo_waive_reason_ph') });
     await reason.fill('The store owner agreed to keep these prices');
+    await page.keyboard.press('Escape');
+    const ask = page.getByRole('dialog');
+    await ask.getByText(t('native_discard_t')).waitFor();
+    await ask.getByRole('button', { name: t('native_discard_keep') }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await reason.inputValue()).toBe('The store owner agreed to keep these prices');
     await button(page, t('promo_waive_yes')).click();
     await page.getByText(t('promo_end_reason', { reason: 'The store owner agreed to keep these prices' })).waitFor();
     expect(await page.getByTestId('promo-waive-panel').count()).toBe(0);

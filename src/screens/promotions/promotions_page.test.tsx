@@ -372,6 +372,54 @@ describe('campaign actions', () => {
     expect(screen.queryByTestId('promo-waive-panel')).toBeNull();
   });
 
+  describe('back while the end-as-is panel is open', () => {
+    const back = () => act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
+    const reasonField = (env: ReturnType<typeof active>) => screen.getByRole('textbox', { name: env.t('promo_waive_reason_ph') });
+    const dialog = () => screen.queryByRole('dialog');
+    const answer = (env: ReturnType<typeof active>, key: string) => act(async () => void fireEvent.click(within(dialog()!).getByRole('button', { name: env.t(key) })));
+
+    it('closes an empty panel first, then leaves the campaign', async () => {
+      const env = active({ status: 'restoring' });
+      await openDetail(env, 'k');
+      fireEvent.click(button(env.t('promo_waive')));
+      await back();
+      expect(dialog()).toBeNull();
+      expect(screen.queryByTestId('promo-waive-panel')).toBeNull();
+      expect(screen.getByTestId('promo-detail')).toBeInTheDocument();
+      await back();
+      await waitFor(() => expect(cards()).toHaveLength(1));
+    });
+
+    it('asks about a typed reason: Keep editing keeps it, Discard closes the panel and empties it', async () => {
+      const env = active({ status: 'restoring' });
+      await openDetail(env, 'k');
+      fireEvent.click(button(env.t('promo_waive')));
+      fireEvent.change(reasonField(env), { target: { value: 'agreed with store' } });
+      await back();
+      expect(dialog()).toHaveTextContent(env.t('native_discard_t'));
+      await answer(env, 'native_discard_keep');
+      await waitFor(() => expect(dialog()).toBeNull());
+      expect(reasonField(env)).toHaveValue('agreed with store');
+      await back();
+      await answer(env, 'native_discard_go');
+      await waitFor(() => expect(screen.queryByTestId('promo-waive-panel')).toBeNull());
+      expect(screen.getByTestId('promo-detail')).toBeInTheDocument();
+      fireEvent.click(button(env.t('promo_waive')));
+      expect(reasonField(env)).toHaveValue('');
+    });
+
+    it('the header\'s way back asks about a typed reason before it leaves the campaign', async () => {
+      const env = active({ status: 'restoring' });
+      await openDetail(env, 'k');
+      fireEvent.click(button(env.t('promo_waive')));
+      fireEvent.change(reasonField(env), { target: { value: 'agreed' } });
+      fireEvent.click(button(env.t('promo_back')));
+      await waitFor(() => expect(dialog()).toHaveTextContent(env.t('native_discard_t')));
+      await answer(env, 'native_discard_go');
+      await waitFor(() => expect(cards()).toHaveLength(1));
+    });
+  });
+
   it.each<[string, ApiResult, string]>([
     ['no reply at all', networkReply(), 'promo_err_network'],
     ['an unknown code with a detail', new ApiResult(409, { ok: false, error: 'X', detail: 'Store is busy' }), 'Store is busy'],

@@ -264,9 +264,27 @@ export function PromotionsPage({ ctx }: PromotionsPageProps) {
     }
     askDiscard(backToList);
   };
-  const goBack = () => (viewRef.current === 'form' ? leaveForm() : backToList());
+  // The header's way back from a campaign drops a typed reason too: ask first.
+  const leaveDetail = () => (waiveOpenRef.current && reasonCtl.text !== '' ? askDropReason(backToList) : backToList());
+  const goBack = () => (viewRef.current === 'form' ? leaveForm() : leaveDetail());
 
   useBackAction(view !== 'list', goBack);
+
+  // The end-as-is panel is a layer of its own: back closes it before it leaves the
+  // campaign, and asks first when a reason was typed.
+  const waiveOpen = view === 'detail' && showWaive;
+  const waiveOpenRef = useRef(waiveOpen);
+  waiveOpenRef.current = waiveOpen;
+  const askDropReason = useDiscardAsk(t, () => guard.alive() && waiveOpenRef.current);
+  const closeWaive = () => {
+    const drop = () => {
+      setShowWaive(false);
+      reasonCtl.setText('');
+    };
+    if (reasonCtl.text === '') drop();
+    else askDropReason(drop);
+  };
+  useBackAction(waiveOpen, closeWaive);
 
   const busy = actions.isBusy(ACTION_BUSY);
   const liveT = useLiveT(ctx);
