@@ -109,7 +109,12 @@ describe('the campaign form', () => {
     await button(page, t('promo_save_edit')).click();
     await successLine(page).getByText(`✓ ${t('promo_saved_ok')}`).waitFor();
     await card(page, F.scheduled).getByText('Back to school 2030').waitFor();
-    expect(promosOf(app).saved.at(-1)).toMatchObject({ method: 'PATCH', key: F.scheduled, body: { starts_at: '2030-08-15T13:00:00.000Z', pricing_value: 19.99 } });
+    // The end was left alone: it goes back with its seconds, which its wall time does not show.
+    expect(promosOf(app).saved.at(-1)).toMatchObject({
+      method: 'PATCH',
+      key: F.scheduled,
+      body: { starts_at: '2030-08-15T13:00:00.000Z', ends_at: '2030-08-22T03:59:30.000Z', pricing_value: 19.99 },
+    });
 
     await openCampaign(page, F.started);
     await button(page, t('promo_edit')).click();
