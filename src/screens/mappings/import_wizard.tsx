@@ -15,6 +15,7 @@ import {
   importSummaryText,
   importVerdictLabel,
   parseCsv,
+  type CsvParseError,
   type ImpInputRow,
   type ImpRowResult,
 } from '../../models/mappings/mapping_import';
@@ -71,14 +72,15 @@ export function ImportWizard({ ctx, api, onClose, onImported }: ImportWizardProp
   const onFileBytes = (bytes: Uint8Array) =>
     busyKeys.run('send', async () => {
       setError('');
-      const { text, malformed } = decodeCsvBytes(bytes);
-      const parsed = parseCsv(text);
-      if (!parsed.ok) {
-        setError(t(parsed.kind === 'headers' ? 'pm_imp_parse_headers' : 'pm_imp_parse_empty'));
+      const decoded = decodeCsvBytes(bytes);
+      if ('notText' in decoded) {
+        setError(t('pm_imp_parse_not_utf8'));
         return;
       }
-      if (parsed.rows.length > IMPORT_ROW_LIMIT) {
-        setError(t('pm_imp_r_row_limit', { n: numberText(parsed.rows.length) }));
+      const { text, malformed } = decoded;
+      const parsed = parseCsv(text, IMPORT_ROW_LIMIT);
+      if (!parsed.ok) {
+        setError(parseErrorText(parsed, t));
         return;
       }
       const next = { rows: parsed.rows, malformed };
@@ -213,6 +215,19 @@ export function ImportWizard({ ctx, api, onClose, onImported }: ImportWizardProp
       </div>
     </div>
   );
+}
+
+function parseErrorText(e: CsvParseError, t: AppContext['t']): string {
+  switch (e.kind) {
+    case 'headers':
+      return t('pm_imp_parse_headers');
+    case 'empty':
+      return t('pm_imp_parse_empty');
+    case 'tooMany':
+      return t('pm_imp_r_row_limit');
+    case 'quote':
+      return t('pm_imp_parse_quote', { n: numberText(e.line) });
+  }
 }
 
 function ImportRowCard({ t, row }: { t: AppContext['t']; row: ImpRowResult }) {
