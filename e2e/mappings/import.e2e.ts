@@ -78,4 +78,32 @@ describe('mapping import', () => {
     await wizard.waitFor({ state: 'detached' });
     await page.getByTestId('pm-mapping-card').first().waitFor();
   });
+
+  it('a refused commit says the rows were not imported, beside the buttons and above the tab bar', async () => {
+    app = await openProductMapping();
+    const { page, fake } = app;
+    await button(page, t('pm_import')).click();
+    const wizard = page.getByTestId('pm-import');
+    const csv = `connection,external_sku,product_sku\r\n${Array.from({ length: 12 }, (_, i) => `Walmart,WMT-F-${i},TEE-BLK-M\r\n`).join('')}`;
+    await pickFile(page, button(wizard, t('pm_imp_choose')), 'mappings.csv', Buffer.from(csv));
+    await expect.poll(() => wizard.getAttribute('data-step')).toBe('2');
+    fake.fault(`POST ${PM}`, { status: 500, times: 1 });
+    await button(wizard, t('pm_imp_confirm')).click();
+    const error = page.getByTestId('pm-import-error');
+    await error.filter({ hasText: t('pm_imp_commit_failed') }).waitFor();
+    // Scrolled as far as needed: the line whole inside the wizard, which ends at the tab bar, right under the button.
+    await expect
+      .poll(() =>
+        page.evaluate((label) => {
+          const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+          const err = r('[data-testid="pm-import-error"]');
+          const wiz = r('[data-testid="pm-import"]');
+          const confirm = [...document.querySelectorAll('[data-testid="pm-import"] button')].find((b) => b.textContent === label)!.getBoundingClientRect();
+          const bar = r('[data-testid="shell-tab-bar"]').top;
+          return err.top >= wiz.top && err.bottom <= Math.min(wiz.bottom, bar) && confirm.top >= wiz.top && err.top - confirm.bottom < 24;
+        }, t('pm_imp_confirm')),
+      )
+      .toBe(true);
+  });
 });
+

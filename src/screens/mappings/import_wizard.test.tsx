@@ -133,7 +133,11 @@ describe('import wizard: preview and commit', () => {
     await waitFor(() => expect(wizard().dataset.step).toBe('2'));
     env.api.on('POST', PM, failReply('DB', { status: 500 }), { once: true });
     tap('Import the good rows');
-    expect(await errorLine()).toHaveTextContent('That could not be loaded just now — please try again.');
+    const error = await errorLine();
+    expect(error).toHaveTextContent("The rows couldn't be imported just now — please try again.");
+    // Said with the buttons that caused it, not after the rest of the wizard.
+    expect(within(screen.getByTestId('pm-import-actions')).getByRole('button', { name: 'Import the good rows' })).toBeInTheDocument();
+    expect(error.parentElement).toBe(screen.getByTestId('pm-import-actions'));
     expect(screen.getAllByTestId('pm-import-row')).toHaveLength(1);
     tap('Import the good rows');
     await waitFor(() => expect(wizard().dataset.step).toBe('3'));
