@@ -1,4 +1,6 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seedLargeMappings } from '../fake_api/fixtures/mappings/mapping_data';
 import { launchApp, type E2EApp } from '../harness';
 import { expectListFolds } from '../landscape';
 import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
@@ -9,6 +11,10 @@ import { button, chip, openProductMapping, openShippingMapping, PM_ROUTE, pickFi
 // both lists turned sideways fold their head and filters over whole rows; the same in Spanish and Chinese.
 
 const SWIPE_ROW = (card: string) => `.tv-swipe:has([data-testid="${card}"])`;
+
+/** How far above the tab bar the first element matching `sel` ends. */
+const spareAboveBar = (page: Page, sel: string) =>
+  page.evaluate((s) => document.querySelector('[data-testid="shell-tab-bar"]')!.getBoundingClientRect().top - document.querySelector(s)!.getBoundingClientRect().bottom, sel);
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -64,17 +70,23 @@ describe('touch targets of the mapping screens', () => {
     const { page } = app;
     if (lang !== 'en') await useLanguage(page, lang);
     await signInWhenShown(page, T ?? undefined);
-    const spare = (card: string) =>
-      page.evaluate((sel) => document.querySelector('[data-testid="shell-tab-bar"]')!.getBoundingClientRect().top - document.querySelector(sel)!.getBoundingClientRect().bottom, card);
     await openFromDrawer(page, 'g_products', PM_ROUTE, T ? T['tab_more'] : 'More');
     await page.getByTestId('pm-mapping-card').first().waitFor();
     await expectListFolds(page, SWIPE_ROW('pm-mapping-card'), `product mappings in ${lang}`);
-    expect(await spare(SWIPE_ROW('pm-mapping-card'))).toBeGreaterThanOrEqual(24);
+    expect(await spareAboveBar(page, SWIPE_ROW('pm-mapping-card'))).toBeGreaterThanOrEqual(24);
     await expectTouchTargets(page, `product mappings at 823×412 in ${lang}`);
     await openFromDrawer(page, 'g_stores', SM_ROUTE, T ? T['tab_more'] : 'More');
     await expectListFolds(page, SWIPE_ROW('sm-mapping-card'), `shipping mappings in ${lang}`);
-    expect(await spare(SWIPE_ROW('sm-mapping-card'))).toBeGreaterThanOrEqual(24);
+    expect(await spareAboveBar(page, SWIPE_ROW('sm-mapping-card'))).toBeGreaterThanOrEqual(24);
     await expectTouchTargets(page, `shipping mappings at 823×412 in ${lang}`);
+  });
+
+  it('sideways with 5,000 mappings, the first one disabled with its pill', async () => {
+    app = await openProductMapping((f) => seedLargeMappings(f.state));
+    const { page } = app;
+    await page.locator('[data-testid="pm-mapping-card"][data-active="false"]').first().waitFor();
+    await expectListFolds(page, SWIPE_ROW('pm-mapping-card'), 'product mappings, 5,000');
+    expect(await spareAboveBar(page, SWIPE_ROW('pm-mapping-card'))).toBeGreaterThanOrEqual(24);
   });
 
   // Real faces draw the other languages: Spanish runs longer and wraps on a narrow phone, and
