@@ -57,16 +57,20 @@ describe('mapping import', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
-  it('1,001 data rows or missing columns show their message and send nothing', async () => {
+  it('1,001 data rows, missing columns or a UTF-16 file show their message and send nothing', async () => {
     app = await openProductMapping();
     const { page, fake } = app;
     await button(page, t('pm_import')).click();
     const wizard = page.getByTestId('pm-import');
     const long = `connection,external_sku,product_sku\r\n${Array.from({ length: 1001 }, (_, i) => `Walmart,W-${i},TEE-BLK-M\r\n`).join('')}`;
     await pickFile(page, button(wizard, t('pm_imp_choose')), 'long.csv', Buffer.from(long));
-    await page.getByTestId('pm-import-error').filter({ hasText: t('pm_imp_r_row_limit', { n: 1001 }) }).waitFor();
+    await page.getByTestId('pm-import-error').filter({ hasText: t('pm_imp_r_row_limit') }).waitFor();
     await pickFile(page, button(wizard, t('pm_imp_choose')), 'columns.csv', Buffer.from('store,sku\r\nWalmart,W-1\r\n'));
     await page.getByTestId('pm-import-error').filter({ hasText: t('pm_imp_parse_headers') }).waitFor();
+    // A spreadsheet saved as "Unicode text" is UTF-16 with its byte order mark.
+    const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('connection,external_sku,product_sku\r\nWalmart,W-1,TEE-BLK-M\r\n', 'utf16le')]);
+    await pickFile(page, button(wizard, t('pm_imp_choose')), 'unicode.csv', utf16);
+    await page.getByTestId('pm-import-error').filter({ hasText: t('pm_imp_parse_not_utf8') }).waitFor();
     expect(fake.requests('POST', PM)).toEqual([]);
     expect(await wizard.getAttribute('data-step')).toBe('1');
     // The system back action closes the wizard and leaves the page as it was.
@@ -74,4 +78,32 @@ describe('mapping import', () => {
     await wizard.waitFor({ state: 'detached' });
     await page.getByTestId('pm-mapping-card').first().waitFor();
   });
+
+  it('a refused commit says the rows were not imported, beside the buttons and above the tab bar', async () => {
+    app = await openProductMapping();
+    const { page, fake } = app;
+    await button(page, t('pm_import')).click();
+    const wizard = page.getByTestId('pm-import');
+    const csv = `connection,external_sku,product_sku\r\n${Array.from({ length: 12 }, (_, i) => `Walmart,WMT-F-${i},TEE-BLK-M\r\n`).join('')}`;
+    await pickFile(page, button(wizard, t('pm_imp_choose')), 'mappings.csv', Buffer.from(csv));
+    await expect.poll(() => wizard.getAttribute('data-step')).toBe('2');
+    fake.fault(`POST ${PM}`, { status: 500, times: 1 });
+    await button(wizard, t('pm_imp_confirm')).click();
+    const error = page.getByTestId('pm-import-error');
+    await error.filter({ hasText: t('pm_imp_commit_failed') }).waitFor();
+    // Scrolled as far as needed: the line whole inside the wizard, which ends at the tab bar, right under the button.
+    await expect
+      .poll(() =>
+        page.evaluate((label) => {
+          const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+          const err = r('[data-testid="pm-import-error"]');
+          const wiz = r('[data-testid="pm-import"]');
+          const confirm = [...document.querySelectorAll('[data-testid="pm-import"] button')].find((b) => b.textContent === label)!.getBoundingClientRect();
+          const bar = r('[data-testid="shell-tab-bar"]').top;
+          return err.top >= wiz.top && err.bottom <= Math.min(wiz.bottom, bar) && confirm.top >= wiz.top && err.top - confirm.bottom < 24;
+        }, t('pm_imp_confirm')),
+      )
+      .toBe(true);
+  });
 });
+

@@ -1,11 +1,20 @@
-import { afterEach, describe, it } from 'vitest';
-import type { E2EApp } from '../harness';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { seedLargeMappings } from '../fake_api/fixtures/mappings/mapping_data';
+import { launchApp, type E2EApp } from '../harness';
 import { expectListFolds } from '../landscape';
+import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
-import { button, chip, openProductMapping, openShippingMapping, pickFile, t } from './mapping_steps';
+import { button, chip, openProductMapping, openShippingMapping, PM_ROUTE, pickFile, SM_ROUTE, t } from './mapping_steps';
 
 // The mapping screens and their sheets at a phone's size: no tappable control with a touch target under 48×48 px;
-// both lists turned sideways fold their head and filters over whole rows.
+// both lists turned sideways fold their head and filters over whole rows; the same in Spanish and Chinese.
+
+const SWIPE_ROW = (card: string) => `.tv-swipe:has([data-testid="${card}"])`;
+
+/** How far above the tab bar the first element matching `sel` ends. */
+const spareAboveBar = (page: Page, sel: string) =>
+  page.evaluate((s) => document.querySelector('[data-testid="shell-tab-bar"]')!.getBoundingClientRect().top - document.querySelector(s)!.getBoundingClientRect().bottom, sel);
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -53,12 +62,66 @@ describe('touch targets of the mapping screens', () => {
     await expectTouchTargets(page, 'carrier search');
   });
 
-  it('both lists turned sideways', async () => {
-    app = await openProductMapping();
-    await expectListFolds(app.page, '[data-testid="pm-mapping-card"]', 'product mappings');
-    await expectTouchTargets(app.page, 'product mappings at 823×412');
-    await app.close();
-    app = await openShippingMapping();
-    await expectListFolds(app.page, '[data-testid="sm-mapping-card"]', 'shipping mappings');
+  // The row is the swipe box around a card: it clips the card, so the fold is measured on it.
+  // A face that draws a line a few pixels taller must not cut the first row, so it ends well above the tab bar.
+  it.each(['en', 'zh'] as const)('both lists turned sideways in %s', async (lang) => {
+    const T = lang === 'en' ? null : TEXTS_OF[lang];
+    app = await launchApp({ before: noNewerRelease });
+    const { page } = app;
+    if (lang !== 'en') await useLanguage(page, lang);
+    await signInWhenShown(page, T ?? undefined);
+    await openFromDrawer(page, 'g_products', PM_ROUTE, T ? T['tab_more'] : 'More');
+    await page.getByTestId('pm-mapping-card').first().waitFor();
+    await expectListFolds(page, SWIPE_ROW('pm-mapping-card'), `product mappings in ${lang}`);
+    expect(await spareAboveBar(page, SWIPE_ROW('pm-mapping-card'))).toBeGreaterThanOrEqual(24);
+    await expectTouchTargets(page, `product mappings at 823×412 in ${lang}`);
+    await openFromDrawer(page, 'g_stores', SM_ROUTE, T ? T['tab_more'] : 'More');
+    await expectListFolds(page, SWIPE_ROW('sm-mapping-card'), `shipping mappings in ${lang}`);
+    expect(await spareAboveBar(page, SWIPE_ROW('sm-mapping-card'))).toBeGreaterThanOrEqual(24);
+    await expectTouchTargets(page, `shipping mappings at 823×412 in ${lang}`);
+  });
+
+  it('sideways with 5,000 mappings, the first one disabled with its pill', async () => {
+    app = await openProductMapping((f) => seedLargeMappings(f.state));
+    const { page } = app;
+    await page.locator('[data-testid="pm-mapping-card"][data-active="false"]').first().waitFor();
+    await expectListFolds(page, SWIPE_ROW('pm-mapping-card'), 'product mappings, 5,000');
+    expect(await spareAboveBar(page, SWIPE_ROW('pm-mapping-card'))).toBeGreaterThanOrEqual(24);
+  });
+
+  // Real faces draw the other languages: Spanish runs longer and wraps on a narrow phone, and
+  // Chinese takes the CJK faces' taller lines.
+  it.each([
+    ['es', 320],
+    ['zh', 412],
+  ] as const)('in %s at %i px: both pages, the queue, the import and both forms', async (lang, width) => {
+    const T = TEXTS_OF[lang];
+    app = await launchApp({ before: noNewerRelease });
+    const { page } = app;
+    await page.setViewportSize({ width, height: 823 });
+    await useLanguage(page, lang);
+    await signInWhenShown(page, T);
+    await openFromDrawer(page, 'g_products', PM_ROUTE, T['tab_more']);
+    await page.getByTestId('pm-mapping-card').first().waitFor();
+    await expectTouchTargets(page, `product mappings in ${lang}`);
+    await chip(page, new RegExp(T['pm_tab_unmapped'])).click();
+    await page.getByTestId('pm-queue-card').first().waitFor();
+    await expectTouchTargets(page, `unmapped queue in ${lang}`);
+    await button(page, T['pm_import']).click();
+    await expectTouchTargets(page, `import wizard in ${lang}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pm-import').waitFor({ state: 'detached' });
+    await button(page, T['pm_new']).click();
+    await page.getByTestId('pm-form').waitFor();
+    await expectTouchTargets(page, `new mapping form in ${lang}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pm-form').waitFor({ state: 'detached' });
+    await openFromDrawer(page, 'g_stores', SM_ROUTE, T['tab_more']);
+    await page.getByTestId('sm-seen-row').first().waitFor();
+    await expectTouchTargets(page, `shipping mappings in ${lang}`);
+    await button(page, T['sm_new']).click();
+    await page.getByTestId('sm-form').waitFor();
+    await expectTouchTargets(page, `shipping mapping form in ${lang}`);
   });
 });
+

@@ -48,8 +48,35 @@ describe('parseCsv', () => {
     ['blanks around cells', `${HEAD}\n  Shop  , A1 ,P1 `, ['Shop', 'A1', 'P1']],
   ])('%s', (_, text, row) => expect(cells(text)).toEqual([row]));
 
-  it('a quote never closed takes the rest of the file into one cell', () => {
-    expect(cells(`${HEAD}\nShop,"A1,P1\nmore,lines`)).toEqual([['Shop', 'A1,P1\nmore,lines', '']]);
+  it.each([
+    ['in a data row', `${HEAD}\nShop,A1,P1\nShop,"A2,P2\nShop,A3,P3`, 3],
+    ['after blank lines and a cell of two lines', `\r\n${HEAD}\r\n"two\r\nlines",A1,P1\r\n\r\nShop,A2,"P2`, 6],
+    ['in the header', `connection,"external_sku,product_sku\nShop,A1,P1`, 1],
+    ['after a doubled quote at the end', `${HEAD}\nShop,A1,"P1""`, 2],
+  ])('a quote never closed %s is refused at the line its row starts on', (_, text, line) => {
+    expect(parseCsv(text)).toMatchObject({ ok: false, kind: 'quote', line });
+  });
+
+  it('a quote closing as the last character ends its cell', () => {
+    expect(cells(`${HEAD}\nShop,A1,"P1"`)).toEqual([['Shop', 'A1', 'P1']]);
+  });
+
+  it('a long field reads whole, its doubled quotes as one', () => {
+    const big = 'x'.repeat(2_000_000);
+    expect(cells(`${HEAD}\nShop,"${big}""${big}",P1`)).toEqual([['Shop', `${big}"${big}`, 'P1']]);
+  });
+
+  it.each([
+    ['as many rows as allowed', `${HEAD}\nS,A1,P\nS,A2,P\n`, 2, null],
+    ['blank rows not counted', `${HEAD}\nS,A1,P\n\n,,\nS,A2,P\n\n`, 2, null],
+    ['one row past the limit', `${HEAD}\nS,A1,P\nS,A2,P\nS,A3,P`, 2, CsvParseError.tooMany],
+    // Reading stops there: what comes after is never looked at.
+    ['a broken quote after the limit', `${HEAD}\nS,A1,P\nS,A2,P\nS,A3,P\nS,"A4`, 2, CsvParseError.tooMany],
+    ['a broken quote after a bad header', `connection,sku\nS,"A1`, 2, CsvParseError.headers],
+  ])('a row limit: %s', (_, text, max, err) => {
+    const r = parseCsv(text, max);
+    if (err) expect(r).toBe(err);
+    else expect(r.ok && r.rows.length).toBe(2);
   });
 
   it('a column named twice counts at its first place; short rows give empty cells', () => {
@@ -81,6 +108,8 @@ describe('parseCsv', () => {
 });
 
 describe('decodeCsvBytes', () => {
+  const utf16 = (text: string, bom: number[], be = false) =>
+    new Uint8Array([...bom, ...[...text].flatMap((c) => (be ? [0, c.charCodeAt(0)] : [c.charCodeAt(0), 0]))]);
   it('good UTF-8 (a byte order mark kept for the parser) reads clean', () => {
     const d = decodeCsvBytes(new Uint8Array([0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa9]));
     expect(d).toEqual({ text: '\uFEFFaé', malformed: false });
@@ -89,6 +118,12 @@ describe('decodeCsvBytes', () => {
     const d = decodeCsvBytes(new Uint8Array([0x61, 0xe9, 0x62]));
     expect(d).toEqual({ text: 'a\uFFFDb', malformed: true });
   });
+  it.each([
+    ['UTF-16 LE with its mark', utf16('connection,x', [0xff, 0xfe])],
+    ['UTF-16 BE with its mark', utf16('connection,x', [0xfe, 0xff], true)],
+    ['UTF-16 LE without a mark', utf16('connection,x', [])],
+    ['a zip file', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x06, 0x00])],
+  ])('%s is no UTF-8 text', (_, bytes) => expect(decodeCsvBytes(bytes)).toEqual({ notText: true }));
 });
 
 describe('import replies', () => {

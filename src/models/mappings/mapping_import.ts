@@ -36,70 +36,138 @@ export class CsvParseOk {
   constructor(readonly rows: readonly ImpInputRow[]) {}
 }
 
+export type CsvErrorKind = 'headers' | 'empty' | 'tooMany' | 'quote';
+
 export class CsvParseError {
   readonly ok = false;
-  private constructor(readonly kind: 'headers' | 'empty') {}
+  /** For "quote": the file's line (from 1) where the row with the open quote starts; else 0. */
+  private constructor(
+    readonly kind: CsvErrorKind,
+    readonly line = 0,
+  ) {}
   static readonly headers = new CsvParseError('headers');
   static readonly empty = new CsvParseError('empty');
+  /** More data rows than the reader was allowed to take. */
+  static readonly tooMany = new CsvParseError('tooMany');
+  static openQuote(line: number): CsvParseError {
+    return new CsvParseError('quote', line);
+  }
 }
 
 export type CsvParseResult = CsvParseOk | CsvParseError;
 
-/** The file's rows of fields: quotes may open anywhere in a field; CR, LF and CR LF each end a line. */
-function splitRows(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
+const QUOTE = 34;
+const COMMA = 44;
+const LF = 10;
+const CR = 13;
+/** The marks that end a run of plain text outside quotes. */
+const MARK = /[",\r\n]/g;
+
+/**
+ * Hands `onRow` each row of fields with the offset where it starts, until it answers
+ * false. Quotes may open anywhere in a field; CR, LF and CR LF each end a line. Fields
+ * are cut as slices between the marks, so a long field costs one copy, not one per
+ * character. Answers the start of a row whose quote never closes, else -1.
+ */
+function eachRow(text: string, onRow: (fields: string[], start: number) => boolean): number {
   const n = text.length;
-  for (let i = 0; i < n; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"') {
-        if (text[i + 1] === '"') {
-          field += '"';
-          i++;
-        } else quoted = false;
-      } else field += c;
-      continue;
-    }
-    if (c === '"') quoted = true;
-    else if (c === ',') {
+  let row: string[] = [];
+  let rowStart = 0;
+  let field = '';
+  let i = 0;
+  let from = 0;
+  for (;;) {
+    MARK.lastIndex = i;
+    i = MARK.exec(text)?.index ?? n;
+    field += text.slice(from, i);
+    if (i >= n) break;
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i++;
+      for (;;) {
+        const q = text.indexOf('"', i);
+        if (q < 0) return rowStart;
+        if (text.charCodeAt(q + 1) === QUOTE) {
+          // A doubled quote inside quotes is one quote in the text.
+          field += text.slice(i, q + 1);
+          i = q + 2;
+        } else {
+          field += text.slice(i, q);
+          i = q + 1;
+          break;
+        }
+      }
+    } else if (c === COMMA) {
       row.push(field);
       field = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
+      i++;
+    } else {
       row.push(field);
-      rows.push(row);
+      field = '';
+      i += c === CR && text.charCodeAt(i + 1) === LF ? 2 : 1;
+      if (!onRow(row, rowStart)) return -1;
       row = [];
-      field = '';
-    } else field += c;
+      rowStart = i;
+    }
+    from = i;
   }
   row.push(field);
-  rows.push(row);
-  return rows;
+  onRow(row, rowStart);
+  return -1;
 }
 
-const REQUIRED = ['connection', 'external_sku', 'product_sku'] as const;
+/** The line (from 1) that the text's offset stands on; CR LF is one line end. */
+function lineAt(text: string, offset: number): number {
+  return (text.slice(0, offset).match(/\r\n|\r|\n/g)?.length ?? 0) + 1;
+}
 
-export function parseCsv(input: string): CsvParseResult {
+const COLUMNS = ['connection', 'external_sku', 'product_sku', 'external_title', 'channel_product_id', 'active'] as const;
+
+/**
+ * The file's data rows under its header. Reading stops at the first data row past
+ * `maxRows` (blank rows don't count), so an oversized file is refused before it is all read.
+ */
+export function parseCsv(input: string, maxRows = Infinity): CsvParseResult {
   const text = input.startsWith('\uFEFF') ? input.slice(1) : input;
-  const rows = splitRows(text).filter((r) => r.some((f) => f.trim() !== ''));
-  if (rows.length === 0) return CsvParseError.empty;
-  const header = rows[0].map((h) => h.trim().toLowerCase());
-  const col = (name: string) => header.indexOf(name);
-  if (REQUIRED.some((name) => col(name) < 0)) return CsvParseError.headers;
-  const [conn, sku, prod, title, cpid, active] = ['connection', 'external_sku', 'product_sku', 'external_title', 'channel_product_id', 'active'].map(col);
-  const data = rows.slice(1).map((r) => {
+  // Set from inside the row callback, so typed by assertion rather than narrowed.
+  let cols = null as number[] | null;
+  let failure = null as CsvParseError | null;
+  const data: ImpInputRow[] = [];
+  const open = eachRow(text, (r) => {
+    if (!r.some((f) => f.trim() !== '')) return true;
+    if (cols === null) {
+      const header = r.map((h) => h.trim().toLowerCase());
+      cols = COLUMNS.map((name) => header.indexOf(name));
+      if (cols[0] < 0 || cols[1] < 0 || cols[2] < 0) failure = CsvParseError.headers;
+      return failure === null;
+    }
+    if (data.length >= maxRows) {
+      failure = CsvParseError.tooMany;
+      return false;
+    }
+    const [conn, sku, prod, title, cpid, active] = cols;
     const cell = (at: number) => (r[at] ?? '').trim();
     const optional = (at: number) => (at < 0 ? null : cell(at));
-    return new ImpInputRow(cell(conn), cell(sku), cell(prod), optional(title), optional(cpid), optional(active));
+    data.push(new ImpInputRow(cell(conn), cell(sku), cell(prod), optional(title), optional(cpid), optional(active)));
+    return true;
   });
+  if (failure) return failure;
+  if (open >= 0) return CsvParseError.openQuote(lineAt(text, open));
   return data.length === 0 ? CsvParseError.empty : new CsvParseOk(data);
 }
 
-/** The file's bytes as text: malformed UTF-8 becomes U+FFFD, and `malformed` says it happened. */
-export function decodeCsvBytes(bytes: Uint8Array): { text: string; malformed: boolean } {
+/** What a picked file's bytes read as. */
+export type CsvText = { readonly text: string; readonly malformed: boolean } | { readonly notText: true };
+
+/**
+ * The file's bytes as text: malformed UTF-8 becomes U+FFFD, and `malformed` says it
+ * happened. A file that is no UTF-8 text at all (UTF-16 or UTF-32, or a binary file
+ * such as a spreadsheet) is told apart: its byte order mark, or a NUL byte near the
+ * start, which text never holds and UTF-16 has in every other byte of Latin text.
+ */
+export function decodeCsvBytes(bytes: Uint8Array): CsvText {
+  const head = bytes.subarray(0, 1024);
+  if ((head[0] === 0xff && head[1] === 0xfe) || (head[0] === 0xfe && head[1] === 0xff) || head.includes(0)) return { notText: true };
   try {
     return { text: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes), malformed: false };
   } catch {

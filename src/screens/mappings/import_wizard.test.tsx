@@ -65,7 +65,13 @@ describe('import wizard: choosing a file', () => {
   it.each([
     ['missing columns', `connection,external_sku\nShop,A`, 'This file is missing the required columns: connection, external_sku, product_sku. Download the template and compare the first row.'],
     ['only a header', `${HEAD}\n\n`, 'No data rows found in this file.'],
-    ['1,001 data rows', `${HEAD}\n${Array.from({ length: 1001 }, (_, i) => `Shop,A${i},P\n\n`).join('')}`, 'This file has 1001 rows — the limit is 1,000 rows per import. Split it into smaller files.'],
+    ['1,001 data rows', `${HEAD}\n${Array.from({ length: 1001 }, (_, i) => `Shop,A${i},P\n\n`).join('')}`, 'This file has more than 1,000 rows — the limit is 1,000 rows per import. Split it into smaller files.'],
+    ['a quote that never closes', `${HEAD}\nShop,A1,P1\nShop,"A2,P2\nShop,A3,P3\n`, 'Line 3 opens a double quote that never closes'],
+    [
+      'a UTF-16 file',
+      new Uint8Array([0xff, 0xfe, ...[...`${HEAD}\nShop,A1,P1`].flatMap((c) => [c.charCodeAt(0), 0])]),
+      'This file isn’t UTF-8 text (it may be saved as UTF-16, or be a spreadsheet).',
+    ],
   ])('%s shows its message and sends nothing', async (_, text, message) => {
     const env = setup();
     await choose(env, csvFile(text));
@@ -127,7 +133,11 @@ describe('import wizard: preview and commit', () => {
     await waitFor(() => expect(wizard().dataset.step).toBe('2'));
     env.api.on('POST', PM, failReply('DB', { status: 500 }), { once: true });
     tap('Import the good rows');
-    expect(await errorLine()).toHaveTextContent('That could not be loaded just now — please try again.');
+    const error = await errorLine();
+    expect(error).toHaveTextContent("The rows couldn't be imported just now — please try again.");
+    // Said with the buttons that caused it, not after the rest of the wizard.
+    expect(within(screen.getByTestId('pm-import-actions')).getByRole('button', { name: 'Import the good rows' })).toBeInTheDocument();
+    expect(error.parentElement).toBe(screen.getByTestId('pm-import-actions'));
     expect(screen.getAllByTestId('pm-import-row')).toHaveLength(1);
     tap('Import the good rows');
     await waitFor(() => expect(wizard().dataset.step).toBe('3'));

@@ -1,7 +1,7 @@
 // The bulk import of product mappings, laid over the product mapping page: choose a
 // CSV file (or download the template), see what the web API would do with every row,
 // import the good rows, and download the report of the outcome.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { isObject } from '../../models/json_read';
 import {
@@ -15,6 +15,7 @@ import {
   importSummaryText,
   importVerdictLabel,
   parseCsv,
+  type CsvParseError,
   type ImpInputRow,
   type ImpRowResult,
 } from '../../models/mappings/mapping_import';
@@ -58,6 +59,13 @@ export function ImportWizard({ ctx, api, onClose, onImported }: ImportWizardProp
   const busy = busyKeys.isBusy('send');
   useBackAction(true, onClose);
 
+  const actionsRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Only as far as needed: buttons already in view stay where the finger is.
+    const el = actionsRef.current;
+    if (error !== '' && el && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest' });
+  }, [error]);
+
   const send = async (action: 'import_preview' | 'import_commit', rows: readonly ImpInputRow[]): Promise<ImpData | null | undefined> => {
     try {
       const r = await api.post(PM_PATH, importRowsBody(action, rows));
@@ -71,14 +79,15 @@ export function ImportWizard({ ctx, api, onClose, onImported }: ImportWizardProp
   const onFileBytes = (bytes: Uint8Array) =>
     busyKeys.run('send', async () => {
       setError('');
-      const { text, malformed } = decodeCsvBytes(bytes);
-      const parsed = parseCsv(text);
-      if (!parsed.ok) {
-        setError(t(parsed.kind === 'headers' ? 'pm_imp_parse_headers' : 'pm_imp_parse_empty'));
+      const decoded = decodeCsvBytes(bytes);
+      if ('notText' in decoded) {
+        setError(t('pm_imp_parse_not_utf8'));
         return;
       }
-      if (parsed.rows.length > IMPORT_ROW_LIMIT) {
-        setError(t('pm_imp_r_row_limit', { n: numberText(parsed.rows.length) }));
+      const { text, malformed } = decoded;
+      const parsed = parseCsv(text, IMPORT_ROW_LIMIT);
+      if (!parsed.ok) {
+        setError(parseErrorText(parsed, t));
         return;
       }
       const next = { rows: parsed.rows, malformed };
@@ -112,7 +121,7 @@ export function ImportWizard({ ctx, api, onClose, onImported }: ImportWizardProp
       const data = await send('import_commit', sent.rows);
       if (data === undefined) return;
       if (data === null) {
-        setError(t('pm_load_failed'));
+        setError(t('pm_imp_commit_failed'));
         return;
       }
       setResult(data);
@@ -155,20 +164,7 @@ export function ImportWizard({ ctx, api, onClose, onImported }: ImportWizardProp
             <ShellIcon name="close" size={22} />
           </button>
         </div>
-        {step === 1 ? (
-          <>
-            <div>{t('pm_imp_hint')}</div>
-            <div className="tv-map-buttons">
-              <button type="button" className="tv-text-btn tv-map-outlined" disabled={busyKeys.isBusy('template')} onClick={() => void downloadTemplate()}>
-                {t('pm_imp_template')}
-              </button>
-              <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void pickFile()}>
-                {t('pm_imp_choose')}
-              </button>
-              {busy ? <Spinner size={22} /> : null}
-            </div>
-          </>
-        ) : null}
+        {step === 1 ? <div>{t('pm_imp_hint')}</div> : null}
         {shown ? (
           <>
             {step === 2 && sent.malformed ? (
@@ -184,35 +180,62 @@ export function ImportWizard({ ctx, api, onClose, onImported }: ImportWizardProp
             </div>
           </>
         ) : null}
-        {step === 2 && preview ? (
-          <div className="tv-map-buttons">
-            <button type="button" className="tv-filled-btn" disabled={busy || importChanges(preview) === 0} onClick={() => void confirm()}>
-              {t('pm_imp_confirm')}
-            </button>
-            <button type="button" className="tv-text-btn tv-map-outlined" disabled={busy} onClick={() => setStep(1)}>
-              {t('pm_imp_back')}
-            </button>
-            {busy ? <Spinner size={22} /> : null}
-          </div>
-        ) : null}
-        {step === 3 ? (
-          <div className="tv-map-buttons">
-            <button type="button" className="tv-filled-btn" onClick={onClose}>
-              {t('pm_imp_done')}
-            </button>
-            <button type="button" className="tv-text-btn tv-map-outlined" disabled={busyKeys.isBusy('report')} onClick={() => void downloadReport()}>
-              {t('pm_imp_download_report')}
-            </button>
-          </div>
-        ) : null}
-        {error !== '' ? (
-          <div role="alert" className="tv-map-err" data-testid="pm-import-error">
-            {error}
-          </div>
-        ) : null}
+        {/* The error stands with the buttons that caused it, and is brought into view with them. */}
+        <div ref={actionsRef} className="tv-map-step-actions" data-testid="pm-import-actions">
+          {step === 1 ? (
+            <div className="tv-map-buttons">
+              <button type="button" className="tv-text-btn tv-map-outlined" disabled={busyKeys.isBusy('template')} onClick={() => void downloadTemplate()}>
+                {t('pm_imp_template')}
+              </button>
+              <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void pickFile()}>
+                {t('pm_imp_choose')}
+              </button>
+              {busy ? <Spinner size={22} /> : null}
+            </div>
+          ) : null}
+          {step === 2 && preview ? (
+            <div className="tv-map-buttons">
+              <button type="button" className="tv-filled-btn" disabled={busy || importChanges(preview) === 0} onClick={() => void confirm()}>
+                {t('pm_imp_confirm')}
+              </button>
+              <button type="button" className="tv-text-btn tv-map-outlined" disabled={busy} onClick={() => setStep(1)}>
+                {t('pm_imp_back')}
+              </button>
+              {busy ? <Spinner size={22} /> : null}
+            </div>
+          ) : null}
+          {step === 3 ? (
+            <div className="tv-map-buttons">
+              <button type="button" className="tv-filled-btn" onClick={onClose}>
+                {t('pm_imp_done')}
+              </button>
+              <button type="button" className="tv-text-btn tv-map-outlined" disabled={busyKeys.isBusy('report')} onClick={() => void downloadReport()}>
+                {t('pm_imp_download_report')}
+              </button>
+            </div>
+          ) : null}
+          {error !== '' ? (
+            <div role="alert" className="tv-map-err" data-testid="pm-import-error">
+              {error}
+            </div>
+          ) : null}
+        </div>
       </div>
     </div>
   );
+}
+
+function parseErrorText(e: CsvParseError, t: AppContext['t']): string {
+  switch (e.kind) {
+    case 'headers':
+      return t('pm_imp_parse_headers');
+    case 'empty':
+      return t('pm_imp_parse_empty');
+    case 'tooMany':
+      return t('pm_imp_r_row_limit');
+    case 'quote':
+      return t('pm_imp_parse_quote', { n: numberText(e.line) });
+  }
 }
 
 function ImportRowCard({ t, row }: { t: AppContext['t']; row: ImpRowResult }) {

@@ -76,6 +76,26 @@ describe('ProductMappingPage loading', () => {
     await screen.findAllByTestId('pm-mapping-card');
   });
 
+  it('Retry changes nothing before its reply; a failed one keeps the data, so New still opens the form', async () => {
+    const env = setup();
+    await screen.findAllByTestId('pm-mapping-card');
+    env.api.on('GET', PM, networkReply(), { once: true });
+    pull();
+    await screen.findByTestId('pm-error');
+    env.api.on('GET', PM, networkReply(), { once: true, hold: true });
+    fireEvent.click(button('Retry'));
+    await waitFor(() => expect(env.api.pending()).toHaveLength(1));
+    expect(screen.getByTestId('pm-error')).toBeInTheDocument();
+    expect(screen.queryByTestId('pm-loading')).toBeNull();
+    expect(button('＋ New mapping')).toBeEnabled();
+    await act(() => env.api.releaseAll());
+    expect(screen.getByTestId('pm-error')).toBeInTheDocument();
+    expect(button('＋ New mapping')).toBeEnabled();
+    fireEvent.click(button('＋ New mapping'));
+    expect(await screen.findByTestId('pm-form')).toBeInTheDocument();
+    expect(env.loads()).toBe(3);
+  });
+
   it('members of the wrong type read as their defaults', async () => {
     setup({ data: { mappings: [{ id: 7, externalSku: 12, isActive: 'true' }, 'x'], queue: { a: 1 }, connections: null, products: 3 } });
     await screen.findAllByTestId('pm-mapping-card');

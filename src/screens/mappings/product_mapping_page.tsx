@@ -188,7 +188,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
 
   let body;
   if (failed) {
-    body = <MapLoadFailed testId="pm-error" text={t('pm_err')} retryLabel={t('pm_retry')} onRetry={page.reload} />;
+    body = <MapLoadFailed testId="pm-error" text={t('pm_err')} retryLabel={t('pm_retry')} onRetry={() => void refresh()} />;
   } else if (!data) {
     body = <div data-testid="pm-loading">{t('pm_loading')}</div>;
   } else if (tab === 'mappings') {

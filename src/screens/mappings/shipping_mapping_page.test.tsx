@@ -87,6 +87,24 @@ describe('ShippingMappingPage', () => {
     expect(env.loads()).toBe(3);
   });
 
+  it('Retry changes nothing before its reply; a failed one keeps the data, so New still opens the form', async () => {
+    const env = setup();
+    await screen.findAllByTestId('sm-mapping-card');
+    env.api.on('GET', SM, networkReply(), { once: true });
+    pull();
+    await screen.findByTestId('sm-error');
+    env.api.on('GET', SM, networkReply(), { once: true, hold: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(env.api.pending()).toHaveLength(1));
+    expect(screen.getByTestId('sm-error')).toBeInTheDocument();
+    expect(screen.queryByTestId('sm-loading')).toBeNull();
+    await act(() => env.api.releaseAll());
+    expect(screen.getByTestId('sm-error')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '＋ New mapping' }));
+    expect(await screen.findByTestId('sm-form')).toBeInTheDocument();
+    expect(env.loads()).toBe(3);
+  });
+
   it('disable and enable one at a time, with the result line; a failure reloads nothing', async () => {
     const env = setup();
     await screen.findAllByTestId('sm-mapping-card');

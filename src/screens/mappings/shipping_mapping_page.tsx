@@ -151,7 +151,7 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
 
   let body;
   if (failed) {
-    body = <MapLoadFailed testId="sm-error" text={t('sm_err')} retryLabel={t('sm_retry')} onRetry={page.reload} />;
+    body = <MapLoadFailed testId="sm-error" text={t('sm_err')} retryLabel={t('sm_retry')} onRetry={() => void refresh()} />;
   } else if (!data) {
     body = <div data-testid="sm-loading">{t('sm_loading')}</div>;
   } else {
