@@ -24,6 +24,17 @@ const SUPPORTED: readonly TvLangInfo[] = [
   { code: 'es', label: 'Español' },
 ];
 
+/** The page's language tag for each interface language: it picks the CJK faces' Simplified Chinese forms and a language's hyphenation. */
+const PAGE_LANG_TAGS: Readonly<Record<string, string>> = { en: 'en-US', zh: 'zh-CN', es: 'es' };
+
+export function pageLangTag(code: string): string {
+  return PAGE_LANG_TAGS[code] ?? 'en-US';
+}
+
+function tagPage(code: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = pageLangTag(code);
+}
+
 /**
  * The text of a key: the main table in `lang`, then in English, then the
  * second table in `lang`, then in English, else the key itself. Parameters
@@ -103,7 +114,10 @@ export class AppLanguage extends ChangeNotifier {
     } catch {
       return;
     }
-    if (choice === this._langChoice) this.lang = saved;
+    if (choice === this._langChoice) {
+      this.lang = saved;
+      tagPage(saved);
+    }
   }
 
   async setLang(code: string): Promise<void> {
@@ -121,6 +135,7 @@ export class AppLanguage extends ChangeNotifier {
       if (choice !== this._langChoice || code === this.lang) return;
     }
     this.lang = code;
+    tagPage(code);
     // Rebuild in the new language first; saving may be slow or fail.
     this.notifyListeners();
     if (this._restWanted) this._fetchQuietly(code);
