@@ -21,7 +21,7 @@ describe('writeJson writes what JSON.stringify does', () => {
     ['a text alone', 'x'],
     ['nothing', undefined],
     ['a function alone', () => 1],
-    ['sparse list', [1, , 3]], // eslint-disable-line no-sparse-arrays
+    ['sparse list', [1, , 3]],
     ['a value shared twice (not a cycle)', (() => { const s = { x: 1 }; return [s, { s }]; })()],
   ])('%s', (_, v) => {
     expect(writeJson(v)).toBe(JSON.stringify(v));
