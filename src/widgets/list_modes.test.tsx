@@ -11,6 +11,7 @@ import { AppendRows } from './append_rows';
 import { FakeLanguage, renderKit } from './kit_test_support';
 import { appendItems, loadPage, usePagedList, type PageOf } from './paged_list';
 import { loadedWith, failedWith } from './remote_load';
+import { TapRow } from './tap_row';
 import { useWholeList } from './whole_list';
 import { WholeRows } from './whole_rows';
 
@@ -177,9 +178,9 @@ function Campaigns({ ctx, api, opened }: { ctx: AppContext; api: FakeApiClient; 
         empty={<div>{list.all?.length === 0 ? 'No campaigns' : 'No match'}</div>}
         testId="rows"
         row={(c) => (
-          <button key={c.name} type="button" data-testid="row" onClick={() => opened.push(c.name)}>
+          <TapRow key={c.name} testId="row" onOpen={() => opened.push(c.name)}>
             {c.name}
-          </button>
+          </TapRow>
         )}
       />
     </>
@@ -216,6 +217,7 @@ describe('a list held whole', () => {
     await act(() => env.api.pending()[0].release());
     click('reload');
     fireEvent.click(screen.getByText('summer'));
+    fireEvent.keyDown(screen.getByText('spring'), { key: 'Enter' });
     expect(env.opened).toEqual([]);
     await act(() => env.api.pending()[0].release(okReply({ items: [] })));
     expect(screen.getByText('No campaigns')).toBeInTheDocument();
@@ -223,7 +225,8 @@ describe('a list held whole', () => {
     await act(() => env.api.pending()[0].release());
     click('refresh');
     fireEvent.click(screen.getByText('summer'));
-    expect(env.opened).toEqual(['summer']);
+    fireEvent.keyDown(screen.getByText('spring'), { key: 'Enter' });
+    expect(env.opened).toEqual(['summer', 'spring']);
     await act(() => env.api.pending()[0].release(failReply('BOOM', { status: 500 })));
     click('Retry');
     await act(() => env.api.pending()[0].release());

@@ -66,9 +66,9 @@ export interface PagedList<Q extends ListQuery, P> {
   requery(change: Partial<Q>): void;
   /** One page back or on from the page last asked for. */
   step(delta: -1 | 1): void;
-  /** The same query again, its rows not to be acted on until the reply (the error view's retry). */
+  /** The same query again (from page 1 with `append`), its rows not to be acted on until the reply (the error view's retry). */
   reload(): void;
-  /** The same query again while the rows stay usable; resolves when its reply is applied or dropped. */
+  /** The same query again (from page 1 with `append`) while the rows stay usable; resolves when its reply is applied or dropped. */
   refresh(): Promise<void>;
   /** With `append`: the page after the one on screen, joined under it; nothing while a request is on its way. */
   more(): void;
@@ -181,7 +181,7 @@ export function usePagedList<Q extends ListQuery, P>({ first, load, errorClears 
     if (!start || started.current) return;
     started.current = true;
     void run('requery', askedRef.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load runs once; later ones are asked for
   }, []);
 
   const requery = useCallback(

@@ -116,7 +116,7 @@ export function useRemoteData<T, E = string>(
 
   useEffect(() => {
     void run(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps say when its load reads something new
   }, deps);
 
   const reload = useCallback(() => void run(true), [run]);
