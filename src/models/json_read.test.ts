@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inviteText } from './account/invitation';
 import { reviewedProvider } from './account/link_review';
-import { jsonText } from './json_read';
+import { asStr, asStrOrNull, JSON_TEXT_MAX_DEPTH, jsonText } from './json_read';
 import { personLabel } from './shell/nav_groups';
 
 /** Arrays nested `depth` levels, as JSON.parse gives them for "[[[…]]]". */
@@ -23,9 +23,37 @@ describe('jsonText', () => {
     ['nothing', undefined, ''],
     ['a cycle', cyclic, ''],
     ['a big integer', 10n, ''],
+    ['nesting at the depth limit', nested(JSON_TEXT_MAX_DEPTH - 1), '['.repeat(JSON_TEXT_MAX_DEPTH) + ']'.repeat(JSON_TEXT_MAX_DEPTH)],
+    ['nesting one level past it', nested(JSON_TEXT_MAX_DEPTH), ''],
     ['nesting too deep to write', nested(200_000), ''],
   ])('%s', (_, v, text) => {
     expect(jsonText(v)).toBe(text);
+  });
+
+  it('gives up on deep nesting without walking all of it', () => {
+    // A member read 5,000 times, each 5,000 levels deep, within what a handful of shallow reads costs.
+    const deep = nested(5_000);
+    const start = performance.now();
+    for (let i = 0; i < 5_000; i++) jsonText(deep);
+    expect(performance.now() - start).toBeLessThan(2_000);
+  });
+});
+
+describe('asStr and asStrOrNull', () => {
+  it.each<[string, unknown, string, string | null]>([
+    ['absent', undefined, '', null],
+    ['null', null, '', null],
+    ['an empty text', '', '', null],
+    ['a text', ' x ', ' x ', ' x '],
+    ['an integer', 12, '12', '12'],
+    ['a decimal', 2.5, '2.5', '2.5'],
+    ['a flag', false, 'false', 'false'],
+    ['an object', { a: [1] }, '{"a":[1]}', '{"a":[1]}'],
+    ['an empty list', [], '[]', '[]'],
+    ['a list too deep to show', nested(200_000), '', null],
+  ])('%s', (_, v, text, orNull) => {
+    expect(asStr(v)).toBe(text);
+    expect(asStrOrNull(v)).toBe(orNull);
   });
 });
 

@@ -2,6 +2,7 @@
 // every record, screen and service uses. The web API's replies are never trusted
 // to have the types they should; a value of the wrong kind reads as absent.
 import { numberText, parseDecimalStrict, parseIntStrict } from './numbers';
+import { writeJson } from './json_write';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -64,14 +65,17 @@ export function asText(v: unknown): string {
   return '';
 }
 
+/** How deep `jsonText` writes; no one reads text nested deeper, and a reply can nest thousands of levels in a few kilobytes. */
+export const JSON_TEXT_MAX_DEPTH = 64;
+
 /**
-* A decoded JSON value written back as JSON text, for showing a value of an unexpected
- * kind. Never throws: a value nested too deeply to write (the writer recurses, and a reply
- * can nest thousands of levels in a few kilobytes), a cycle, or one with no JSON form gives "".
+ * A decoded JSON value written back as JSON text, for showing a value of an unexpected
+ * kind. Never throws, and stops as soon as it finds the value too deep: nesting beyond
+ * `JSON_TEXT_MAX_DEPTH` levels, a cycle, or a value with no JSON form gives "".
  */
 export function jsonText(v: unknown): string {
   try {
-    return JSON.stringify(v) ?? '';
+    return writeJson(v, JSON_TEXT_MAX_DEPTH) ?? '';
   } catch {
     return '';
   }
@@ -87,6 +91,21 @@ export function asDisplayText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return jsonText(v);
+}
+
+/** A value's text form: "" for null or absent; 12 gives "12", true gives "true", an object or a list its JSON. */
+export function asStr(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? numberText(v) : String(v);
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return jsonText(v);
+}
+
+/** As `asStr`, but null for null, absent and whatever reads as "". */
+export function asStrOrNull(v: unknown): string | null {
+  const s = asStr(v);
+  return s === '' ? null : s;
 }
 
 /** A flag: true only for the JSON value true. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '@supabase/supabase-js';
 import { resetPlatformForTests, setPlatformForTests } from '../platform/registry';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { ApiClient, ApiResult, RawApiResult } from './api_client';
+import { ApiClient, ApiResult, BAD_BODY, RawApiResult } from './api_client';
 import { authCookieName, encodeAuthCookies } from './cookie_bridge';
 import { pathSegment } from '../models/path_segment';
 
@@ -143,6 +143,23 @@ describe('requests', () => {
     ]);
     // What the web API reads back is the id itself.
     expect(decodeURIComponent(new URL(reqs[2].url).pathname.split('/')[3])).toBe(id);
+  });
+
+  it('sends a body nested deeper than the engine’s writer goes, and refuses one with no JSON form without sending it', async () => {
+    const reqs = fakeHttp(async () => reply(200, '{"ok":true}', JSON_CT));
+    const api = new ApiClient(() => null, () => null, BASE);
+    let config: unknown = 'x';
+    for (let i = 0; i < 5_000; i++) config = [config];
+    expect(await api.patch('/api/conn/1', { config })).toMatchObject({ statusCode: 200 });
+    expect(reqs[0].body).toBe(`{"config":${'['.repeat(5_000)}"x"${']'.repeat(5_000)}}`);
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    for (const send of [() => api.patch('/api/conn/1', cyclic), () => api.post('/api/conn', { n: 1n }), () => api.put('/api/conn/1', cyclic)]) {
+      const res = await send();
+      expect([res.statusCode, res.error]).toEqual([0, BAD_BODY]);
+    }
+    expect((await api.postRaw('/api/export', cyclic)).statusCode).toBe(0);
+    expect(reqs).toHaveLength(1);
   });
 
   it('keeps a base path when the web API lives under one', async () => {

@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { API_BASE_URL } from '../config';
 import { asTextOrNull, isObject } from '../models/json_read';
+import { writeJson } from '../models/json_write';
 import { isSafeApiPath } from '../models/path_segment';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { encodeAuthCookies, refreshTokenFromSetCookie } from './cookie_bridge';
@@ -16,6 +17,8 @@ export const RAW_TIMEOUT_MS = 300_000;
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 /** Error code of a request the client refused to send: its path leaves the web API. */
 export const BAD_PATH = 'BAD_PATH';
+/** Error code of a request the client refused to send: its body has no JSON form (a cycle, a BigInt). */
+export const BAD_BODY = 'BAD_BODY';
 
 /** One JSON request's outcome: the HTTP status (0 without a reply) and the body object. */
 export class ApiResult {
@@ -167,7 +170,9 @@ export class ApiClient {
     const m = normaliseMethod(method);
     const url = this.addressFor(path);
     if (url === null) return new ApiResult(0, { ok: false, error: BAD_PATH });
-    const out = await this.exchange(m, url, body, timeoutMs);
+    const text = bodyText(m, body);
+    if (text === null) return new ApiResult(0, { ok: false, error: BAD_BODY });
+    const out = await this.exchange(m, url, text, timeoutMs);
     if (out.kind === 'failed') return ApiResult.networkError();
     await this._adoptRotatedSession(out.res);
     return new ApiResult(out.res.status, decodeJsonObject(out.res.body, out.res.headers['content-type'] ?? ''));
@@ -206,7 +211,9 @@ export class ApiClient {
   private async sendRaw(method: ApiMethod, path: string, body?: JsonObject): Promise<RawApiResult> {
     const url = this.addressFor(path);
     if (url === null) return RawApiResult.empty();
-    const out = await this.exchange(method, url, body, RAW_TIMEOUT_MS);
+    const text = bodyText(method, body);
+    if (text === null) return RawApiResult.empty();
+    const out = await this.exchange(method, url, text, RAW_TIMEOUT_MS);
     if (out.kind === 'failed') return RawApiResult.empty();
     await this._adoptRotatedSession(out.res);
     return new RawApiResult(out.res.status, out.res.headers, out.res.body);
@@ -231,7 +238,7 @@ export class ApiClient {
     return url.href;
   }
 
-  private async exchange(method: ApiMethod, url: string, body: JsonObject | undefined, timeoutMs: number): Promise<Outcome> {
+  private async exchange(method: ApiMethod, url: string, body: string | undefined, timeoutMs: number): Promise<Outcome> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -239,9 +246,9 @@ export class ApiClient {
     const cookie = this._cookieHeader();
     if (cookie !== '') headers['Cookie'] = cookie;
     const req: HttpRequest = { method, url, headers, timeoutMs };
-    if (method === 'POST' || method === 'PATCH' || method === 'PUT') {
+    if (body !== undefined) {
       headers['Content-Type'] = 'application/json; charset=utf-8';
-      req.body = JSON.stringify(body ?? {});
+      req.body = body;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Our own limit as well as the transport's: a reply that comes late is ignored.
@@ -260,6 +267,20 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/**
+ * The JSON text a request carries (POST, PATCH and PUT; undefined for the others), or null
+ * when the body has none. Written without recursion: a config nested thousands of levels
+ * deep goes as it is.
+ */
+function bodyText(method: ApiMethod, body: JsonObject | undefined): string | undefined | null {
+  if (method !== 'POST' && method !== 'PATCH' && method !== 'PUT') return undefined;
+  try {
+    return writeJson(body ?? {}) ?? null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../models/json_read';
 import type { ApiResult } from '../services/api_client';
+import { useReloadable, type LoadEnd } from './reloads';
 import { dataObject, failedWith, loadedWith, type LoadOutcome } from './remote_load';
 import { useLoadGuard } from './screen_state';
 
@@ -38,6 +39,14 @@ export interface PagedListOptions<Q extends ListQuery, P> {
   errorClears?: ErrorClears;
   /** False: nothing loads until the screen calls `requery`, `reload` or `refresh`. */
   start?: boolean;
+  /**
+   * "Next" adds a page under the rows: `more()` asks for the page after the one on screen
+   * and its reply is joined under it by this function (`appendItems` for a plain page).
+   * A reload, a refresh and every new query start again from page 1.
+   */
+  append?: (shown: P, next: P) => P;
+  /** A write can run `refresh` through the screen's `ReloadScope` under this key and await it. */
+  reloadKey?: string;
 }
 
 export interface PagedList<Q extends ListQuery, P> {
@@ -57,10 +66,12 @@ export interface PagedList<Q extends ListQuery, P> {
   requery(change: Partial<Q>): void;
   /** One page back or on from the page last asked for. */
   step(delta: -1 | 1): void;
-  /** The same query again, its rows not to be acted on until the reply (the error view's retry). */
+  /** The same query again (from page 1 with `append`), its rows not to be acted on until the reply (the error view's retry). */
   reload(): void;
-  /** The same query again while the rows stay usable; resolves when its reply is applied or dropped. */
+  /** The same query again (from page 1 with `append`) while the rows stay usable; resolves when its reply is applied or dropped. */
   refresh(): Promise<void>;
+  /** With `append`: the page after the one on screen, joined under it; nothing while a request is on its way. */
+  more(): void;
 }
 
 interface Asked<Q> {
@@ -76,10 +87,20 @@ interface Shown<Q, P> {
 
 type RunKind = 'requery' | 'reload' | 'refresh';
 
-function sameQuery<Q extends object>(a: Q, b: Q): boolean {
+function sameQuery<Q extends object>(a: Q, b: Q, ignore?: keyof Q): boolean {
   if (a === b) return true;
   const ka = Object.keys(a) as (keyof Q)[];
-  return ka.length === Object.keys(b).length && ka.every((k) => Object.is(a[k], b[k]));
+  return ka.length === Object.keys(b).length && ka.every((k) => k === ignore || Object.is(a[k], b[k]));
+}
+
+/** Whether `next` asks for the page right after the one `shown` answered, in the same query. */
+function continues<Q extends ListQuery>(shown: Asked<Q>, next: Asked<Q>): boolean {
+  return shown.rev === next.rev && next.query.page === shown.query.page + 1 && sameQuery(shown.query, next.query, 'page');
+}
+
+/** The `append` join of a plain page: the rows on screen, then the new page's, with the new page's counts. */
+export function appendItems<P extends PageOf<unknown>>(shown: P, next: P): P {
+  return { ...next, items: [...shown.items, ...next.items] };
 }
 
 function clearsAtStart(mode: ErrorClears, kind: RunKind): boolean {
@@ -103,12 +124,16 @@ export async function loadPage<P>(request: () => Promise<ApiResult>, parse: (dat
  *   });
  *   list.requery({ tab: 'done' }); // page 1 of the "done" tab, the search kept
  */
-export function usePagedList<Q extends ListQuery, P>({ first, load, errorClears = 'retry', start = true }: PagedListOptions<Q, P>): PagedList<Q, P> {
+export function usePagedList<Q extends ListQuery, P>({ first, load, errorClears = 'retry', start = true, append, reloadKey }: PagedListOptions<Q, P>): PagedList<Q, P> {
   const guard = useLoadGuard();
   const loadRef = useRef(load);
   loadRef.current = load;
   const modeRef = useRef(errorClears);
   modeRef.current = errorClears;
+  const appendRef = useRef(append);
+  appendRef.current = append;
+  const loadingRef = useRef(start);
+  const shownRef = useRef<Shown<Q, P> | null>(null);
 
   const askedRef = useRef<Asked<Q>>({ query: first, rev: 0 });
   const [asked, setAsked] = useState<Asked<Q>>(askedRef.current);
@@ -117,12 +142,13 @@ export function usePagedList<Q extends ListQuery, P>({ first, load, errorClears 
   const [loading, setLoading] = useState(start);
 
   const run = useCallback(
-    async (kind: RunKind, next: Asked<Q>) => {
+    async (kind: RunKind, next: Asked<Q>): Promise<LoadEnd> => {
       if (askedRef.current !== next) {
         askedRef.current = next;
         setAsked(next);
       }
       const gen = guard.next();
+      loadingRef.current = true;
       setLoading(true);
       if (clearsAtStart(modeRef.current, kind)) setFailed(false);
       let outcome: LoadOutcome<P, unknown>;
@@ -131,14 +157,20 @@ export function usePagedList<Q extends ListQuery, P>({ first, load, errorClears 
       } catch {
         outcome = failedWith('failed');
       }
-      if (!guard.isCurrent(gen)) return;
+      if (!guard.isCurrent(gen)) return 'dropped';
+      loadingRef.current = false;
       setLoading(false);
-      if (outcome.ok) {
-        setShown({ page: outcome.value, asked: next });
-        setFailed(false);
-      } else {
+      if (!outcome.ok) {
         setFailed(true);
+        return 'failed';
       }
+      const join = appendRef.current;
+      const before = shownRef.current;
+      const page = join && before && continues(before.asked, next) ? join(before.page, outcome.value) : outcome.value;
+      shownRef.current = { page, asked: next };
+      setShown(shownRef.current);
+      setFailed(false);
+      return 'loaded';
     },
     [guard],
   );
@@ -149,7 +181,7 @@ export function usePagedList<Q extends ListQuery, P>({ first, load, errorClears 
     if (!start || started.current) return;
     started.current = true;
     void run('requery', askedRef.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load runs once; later ones are asked for
   }, []);
 
   const requery = useCallback(
@@ -166,16 +198,33 @@ export function usePagedList<Q extends ListQuery, P>({ first, load, errorClears 
     },
     [run],
   );
-  const reload = useCallback(() => {
+  // Appended pages can't be asked for again one by one: a reload starts from the first.
+  const again = useCallback((rev: number): Asked<Q> => {
     const cur = askedRef.current;
-    void run('reload', { query: cur.query, rev: cur.rev + 1 });
+    return { query: appendRef.current ? { ...cur.query, page: 1 } : cur.query, rev };
+  }, []);
+  const reload = useCallback(() => void run('reload', again(askedRef.current.rev + 1)), [run, again]);
+  const refreshEnd = useCallback(() => {
+    const cur = askedRef.current;
+    const next = again(cur.rev);
+    return run('refresh', sameQuery(next.query, cur.query) ? cur : next);
+  }, [run, again]);
+  const refresh = useCallback(async () => {
+    await refreshEnd();
+  }, [refreshEnd]);
+  const more = useCallback(() => {
+    const on = shownRef.current;
+    if (!appendRef.current || on === null || loadingRef.current) return;
+    void run('requery', { query: { ...on.asked.query, page: on.asked.query.page + 1 }, rev: on.asked.rev });
   }, [run]);
-  const refresh = useCallback(() => run('refresh', askedRef.current), [run]);
+  useReloadable(reloadKey, refreshEnd);
 
-  const settled = shown !== null && shown.asked.rev === asked.rev && sameQuery(shown.asked.query, asked.query);
+  // Appended rows answer their query whichever of its pages is on its way (the next, or the
+  // first again after a write), so they stay usable meanwhile.
+  const settled = shown !== null && shown.asked.rev === asked.rev && sameQuery(shown.asked.query, asked.query, append ? 'page' : undefined);
   const page = shown?.page ?? null;
   return useMemo(
-    () => ({ query: asked.query, page, failed, loading, settled, requery, step, reload, refresh }),
-    [asked.query, page, failed, loading, settled, requery, step, reload, refresh],
+    () => ({ query: asked.query, page, failed, loading, settled, requery, step, reload, refresh, more }),
+    [asked.query, page, failed, loading, settled, requery, step, reload, refresh, more],
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { isObject, type JsonMap } from '../models/json_read';
 import type { ApiResult } from '../services/api_client';
+import { useReloadable, type LoadEnd } from './reloads';
 import { useLoadGuard, type LoadGuard } from './screen_state';
 
 /** What a load function answers: the value to show, or the failure to report. */
@@ -78,10 +79,14 @@ export interface RemoteData<T, E = string> {
  *     const d = dataObject(r);
  *     return d ? loadedWith(OrderDetail.fromJson(d)) : failedWith('generic');
  *   }, [api, no]);
+ *
+ * With `reloadKey`, a write can run it again (as `refresh`) through the screen's
+ * `ReloadScope` and await it: `await reloads.reload('orders.detail')`.
  */
 export function useRemoteData<T, E = string>(
   load: (current: () => boolean) => Promise<LoadOutcome<T, E>>,
   deps: DependencyList,
+  opts: { reloadKey?: string } = {},
 ): RemoteData<T, E> {
   const guard = useLoadGuard();
   const [state, setState] = useState<RemoteState<T, E>>({ phase: 'loading', data: null });
@@ -89,7 +94,7 @@ export function useRemoteData<T, E = string>(
   loadRef.current = load;
 
   const run = useCallback(
-    async (showLoading: boolean) => {
+    async (showLoading: boolean): Promise<LoadEnd> => {
       const gen = guard.next();
       if (showLoading) setState({ phase: 'loading', data: null });
       let outcome: LoadOutcome<T, E>;
@@ -98,23 +103,27 @@ export function useRemoteData<T, E = string>(
       } catch (e) {
         // A load function that throws is a fault in this app, not a reply: let it surface.
         if (guard.isCurrent(gen)) throw e;
-        return;
+        return 'dropped';
       }
-      if (!guard.isCurrent(gen)) return;
+      if (!guard.isCurrent(gen)) return 'dropped';
       setState((prev) =>
         outcome.ok ? { phase: 'loaded', data: outcome.value } : { phase: 'failed', error: outcome.error, data: prev.data },
       );
+      return outcome.ok ? 'loaded' : 'failed';
     },
     [guard],
   );
 
   useEffect(() => {
     void run(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps say when its load reads something new
   }, deps);
 
   const reload = useCallback(() => void run(true), [run]);
-  const refresh = useCallback(() => run(false), [run]);
+  const refresh = useCallback(async () => {
+    await run(false);
+  }, [run]);
+  useReloadable(opts.reloadKey, () => run(false));
   const setData = useCallback(
     (value: T) => {
       // The value set here is newer than any reply still on its way.

@@ -3,6 +3,7 @@
 import { HELP_CENTRE_URL } from '../../config';
 import { asDouble, asText, type JsonMap } from '../json_read';
 import { fixedHalfAway } from '../numbers';
+import { pathSegment } from '../path_segment';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
 
@@ -42,7 +43,7 @@ export function isPolicyReminderChannel(code: string): boolean {
 
 /** The help-centre article on those rules, in the interface language. */
 export function dropshipRulesUrl(lang: string): string {
-  return `${HELP_CENTRE_URL.replace(/\/+$/, '')}/${encodeURIComponent(lang)}/dropship-rules-amazon-walmart/`;
+  return `${HELP_CENTRE_URL.replace(/\/+$/, '')}/${pathSegment(lang)}/dropship-rules-amazon-walmart/`;
 }
 
 const PRICE_SOURCE_KEYS: ReadonlyMap<string, string> = new Map([

@@ -1,22 +1,9 @@
-// The lenient text readers of the connection records (the mapping records read
-// their texts with the same two), and the texts the web API sends per language.
-import { isObject, jsonText } from '../json_read';
-import { numberText } from '../numbers';
+// The connection records' readers of text lists and of the texts the web API sends
+// per language. `asStr` and `asStrOrNull` are the shared reader's, passed on for the
+// connection and mapping records that import them from here.
+import { asStr, isObject } from '../json_read';
 
-/** A value's text form: "" for null or absent; 12 gives "12", true gives "true". */
-export function asStr(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? numberText(v) : String(v);
-  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return jsonText(v);
-}
-
-/** As `asStr`, but null for null, absent and whatever reads as "". */
-export function asStrOrNull(v: unknown): string | null {
-  const s = asStr(v);
-  return s === '' ? null : s;
-}
+export { asStr, asStrOrNull } from '../json_read';
 
 /** A list element's text form, where a null element is the text "null". */
 export function elementText(v: unknown): string {

@@ -75,29 +75,29 @@ export class Handover {
   static fromJson(m: JsonMap): Handover {
     const hasRow = m['hasRow'];
     if (hasRow !== undefined && hasRow !== null && typeof hasRow !== 'boolean') throw new HandoverReadError('hasRow');
-    const t = (key: string) => textOrNone(m, key, '');
+    const text = (key: string) => textOrNone(m, key, '');
     const idCheck = m['idCheck'];
     return new Handover(
       textForm(m, 'state', 'pending'),
       typeof hasRow === 'boolean' ? hasRow : null,
       textForm(m, 'tier', 'standard'),
-      t('code'),
-      t('codeSentVia'),
-      t('codeSentAt'),
+      text('code'),
+      text('codeSentVia'),
+      text('codeSentAt'),
       asInt(m['codeAttempts']) ?? 0,
       m['codeLocked'] === true,
       asInt(m['codeResentCount']),
-      t('codeVerifiedAt'),
-      t('readyAt'),
-      t('pickedUpAt'),
-      t('pickupContactName'),
-      t('pickedUpByName'),
+      text('codeVerifiedAt'),
+      text('readyAt'),
+      text('pickedUpAt'),
+      text('pickupContactName'),
+      text('pickedUpByName'),
       m['isProxy'] === true,
-      t('signatureUrl'),
-      t('signatureAt'),
+      text('signatureUrl'),
+      text('signatureAt'),
       isObject(idCheck) ? HandoverIdCheck.fromJson(idCheck) : null,
-      t('completedByName'),
-      t('completedAt'),
+      text('completedByName'),
+      text('completedAt'),
     );
   }
 

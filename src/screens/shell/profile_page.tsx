@@ -55,7 +55,7 @@ function useListen(...sources: { addListener(l: () => void): void; removeListene
     return () => {
       for (const s of sources) s.removeListener(l);
     };
-    // The sources are the context's long-lived objects.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a list of the context's long-lived notifiers, the same on every render
   }, sources);
 }
 
