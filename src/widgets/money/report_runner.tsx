@@ -15,8 +15,7 @@ import {
   fmtCell,
   pickText,
   RANK_MODES,
-  RANKED_FETCH,
-  rankPartial,
+  rankNoteKey,
   rankSlice,
   RankMode,
   readReportDefs,
@@ -304,13 +303,12 @@ function Results({ st, ctx, ranked, muted, lang, onNext }: ResultsProps) {
   const columns = st.columns ?? st.def?.columns ?? [];
   const canLoadMore = !ranked && st.rows.length < st.total && !st.loadingMore;
   const footnote = st.def?.footnoteFor(lang) ?? '';
+  const rankNote = ranked ? rankNoteKey(st.rows.length, st.rankMode, st.total) : null;
   return (
     <div data-testid="report-results">
       {st.exportFailed ? <div style={{ color: tk.error, marginBottom: 8 }}>{t('rp_export_failed')}</div> : null}
       {st.truncated ? <div style={{ marginBottom: 8 }}>{`⚠ ${t('rp_truncated')}`}</div> : null}
-      {ranked && rankPartial(st.rows.length, st.rankMode, st.total) ? (
-        <div style={{ marginBottom: 8 }}>{fillTpl(t('rp_rank_partial'), { n: RANKED_FETCH })}</div>
-      ) : null}
+      {rankNote !== null ? <div style={{ marginBottom: 8 }} data-testid="report-rank-note">{fillTpl(t(rankNote), { n: st.rows.length })}</div> : null}
       {shown.length === 0 ? (
         <div style={{ textAlign: 'center', padding: '24px 0' }}>{t('rp_empty')}</div>
       ) : (
