@@ -115,7 +115,7 @@ function ShareIcon() {
 
 /** A row of chips in the wrapping toolbar: its chips' touch targets keep clear of the line below. */
 function ChipRow({ children }: { children: ReactNode }) {
-  return <div style={{ maxWidth: '100%', minWidth: 0, padding: '6px 0' }}>{children}</div>;
+  return <div className="tv-rrun-chips">{children}</div>;
 }
 
 const OUTLINED = { border: '1.5px solid currentColor', borderRadius: 12, display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
@@ -204,17 +204,17 @@ export function ReportRunner(props: ReportRunnerProps) {
   const exporting = busy.isBusy('export');
 
   const toolbar = (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'center', alignItems: 'center' }} data-testid="report-toolbar">
+    <div className="tv-rrun-bar" data-testid="report-toolbar">
       {st.def?.hasDateRange ? (
         <ChipRow>
-        <ChoiceChips
-          choices={REPORT_PERIODS.map((p) => ({ key: p, label: t(`rp_${p}`) }))}
-          selected={st.period}
-          onSelect={(p) => {
-            o.patch({ period: p });
-            o.rerun();
-          }}
-        />
+          <ChoiceChips
+            choices={REPORT_PERIODS.map((p) => ({ key: p, label: t(`rp_${p}`) }))}
+            selected={st.period}
+            onSelect={(p) => {
+              o.patch({ period: p });
+              o.rerun();
+            }}
+          />
         </ChipRow>
       ) : null}
       {ranking !== null ? (
@@ -272,7 +272,7 @@ export function ReportRunner(props: ReportRunnerProps) {
     body = (
       <>
         {toolbar}
-        <div style={{ height: 10 }} />
+        <div className="tv-rrun-gap" />
         {main}
       </>
     );
@@ -280,7 +280,7 @@ export function ReportRunner(props: ReportRunnerProps) {
 
   return (
     <div data-testid="report-runner" data-code={code}>
-      {note !== null ? <div style={{ color: muted, marginBottom: 10 }}>{note}</div> : null}
+      {note !== null ? <div className="tv-rrun-note">{note}</div> : null}
       {body}
     </div>
   );
