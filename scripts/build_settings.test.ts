@@ -39,6 +39,12 @@ describe('the settings a release build needs', () => {
     ['not an address', { VITE_UPDATE_HOST: 'downloads.example.com' }, ['VITE_UPDATE_HOST is not an address: downloads.example.com']],
     ['credentials in the address', { VITE_API_BASE_URL: 'https://u:p@api.example.com' }, ['VITE_API_BASE_URL must not carry a user name or password']],
     ['no publishable key', { VITE_SUPABASE_PUBLISHABLE_KEY: '' }, ['VITE_SUPABASE_PUBLISHABLE_KEY is not set']],
+    ['the help centre left to its default', { VITE_HELP_CENTRE_URL: ' ' }, []],
+    ['an https help centre', { VITE_HELP_CENTRE_URL: 'https://help.example.com/' }, []],
+    ['an http help centre', { VITE_HELP_CENTRE_URL: 'http://help.example.com/' }, ['VITE_HELP_CENTRE_URL must use https: http://help.example.com/']],
+    ['a script for a help centre', { VITE_HELP_CENTRE_URL: 'javascript:alert(1)' }, ['VITE_HELP_CENTRE_URL must use https: javascript:alert(1)']],
+    ['a help centre that is no address', { VITE_HELP_CENTRE_URL: 'help.example.com' }, ['VITE_HELP_CENTRE_URL is not an address: help.example.com']],
+    ['credentials in the help centre', { VITE_HELP_CENTRE_URL: 'https://u:p@help.example.com/' }, ['VITE_HELP_CENTRE_URL must not carry a user name or password']],
   ])('%s', (_, over, problems) => {
     expect(releaseSettingProblems({ ...RELEASE, ...over })).toEqual(problems);
   });
@@ -54,7 +60,7 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 async function releaseBuild(env: Record<string, string>): Promise<void> {
   const saved = { ...process.env };
-  for (const k of Object.keys(RELEASE)) delete process.env[k];
+  for (const k of [...Object.keys(RELEASE), 'VITE_HELP_CENTRE_URL']) delete process.env[k];
   Object.assign(process.env, env, { NODE_ENV: 'production' });
   try {
     await build({
@@ -82,6 +88,7 @@ describe('the release build', () => {
   it.each<[string, Record<string, string>, RegExp]>([
     ['an http web API', { ...RELEASE, VITE_API_BASE_URL: 'http://api.example.com' }, /VITE_API_BASE_URL must use https/],
     ['no update host', { ...RELEASE, VITE_UPDATE_HOST: '' }, /VITE_UPDATE_HOST is not set/],
+    ['an http help centre', { ...RELEASE, VITE_HELP_CENTRE_URL: 'http://help.example.com/' }, /VITE_HELP_CENTRE_URL must use https/],
   ])('is refused with %s', async (_, env, message) => {
     await expect(releaseBuild(env)).rejects.toThrow(message);
   });

@@ -8,7 +8,8 @@ import { FAKE_HOST } from './dev_bridge.ts';
 // they keep the dev bridge's client code and fall back to the local fake servers.
 // Every other build — `npm run build`, whose output `npx cap sync android` copies
 // into the phone package — is a release build: it is refused unless the web API,
-// authentication and update addresses are set and use https, and the code that
+// authentication and update addresses are set and use https (as must the help
+// centre's, when one is given), and the code that
 // only local builds need is compiled out (`__TV_LOCAL_BUILD__` is false).
 
 /** Modes whose builds talk to the local fake servers. */
@@ -16,6 +17,8 @@ export const LOCAL_MODES: ReadonlySet<string> = new Set(['development', 'test', 
 
 /** The addresses a release must be given, each an https address. */
 export const RELEASE_ADDRESSES = ['VITE_API_BASE_URL', 'VITE_SUPABASE_URL', 'VITE_UPDATE_HOST'] as const;
+/** Addresses a release may leave to their defaults, but when given must be https too. */
+export const OPTIONAL_RELEASE_ADDRESSES = ['VITE_HELP_CENTRE_URL'] as const;
 /** Settings a release must be given, whatever their form. */
 export const RELEASE_KEYS = ['VITE_SUPABASE_PUBLISHABLE_KEY'] as const;
 
@@ -25,24 +28,33 @@ export function isLocalBuild(command: 'build' | 'serve', mode: string): boolean 
 
 const value = (env: Record<string, string | undefined>, name: string): string => (env[name] ?? '').trim();
 
+/** Why the address `v` of setting `name` cannot go into a release; empty when it can. */
+function addressProblems(name: string, v: string): string[] {
+  let url: URL | null = null;
+  try {
+    url = new URL(v);
+  } catch {
+    url = null;
+  }
+  if (url === null) return [`${name} is not an address: ${v}`];
+  if (url.protocol !== 'https:') return [`${name} must use https: ${v}`];
+  if (url.username !== '' || url.password !== '') return [`${name} must not carry a user name or password`];
+  return [];
+}
+
 /** What keeps these settings from making a release build; empty when nothing does. */
 export function releaseSettingProblems(env: Record<string, string | undefined>): string[] {
   const problems: string[] = [];
   for (const name of RELEASE_ADDRESSES) {
     const v = value(env, name);
-    if (v === '') {
-      problems.push(`${name} is not set`);
-      continue;
-    }
-    let url: URL | null = null;
-    try {
-      url = new URL(v);
-    } catch {
-      url = null;
-    }
-    if (url === null) problems.push(`${name} is not an address: ${v}`);
-    else if (url.protocol !== 'https:') problems.push(`${name} must use https: ${v}`);
-    else if (url.username !== '' || url.password !== '') problems.push(`${name} must not carry a user name or password`);
+    if (v === '') problems.push(`${name} is not set`);
+    else problems.push(...addressProblems(name, v));
+  }
+  // The help centre opens in the phone's browser: an http page could be swapped on the way, a
+  // "javascript:" one would run in the app's own page.
+  for (const name of OPTIONAL_RELEASE_ADDRESSES) {
+    const v = value(env, name);
+    if (v !== '') problems.push(...addressProblems(name, v));
   }
   for (const name of RELEASE_KEYS) {
     if (value(env, name) === '') problems.push(`${name} is not set`);
@@ -75,8 +87,8 @@ export function buildSettings(): Plugin {
         if (problems.length > 0) {
           throw new Error(
             `Release build (mode "${mode}") refused:\n  - ${problems.join('\n  - ')}\n` +
-              'Set the https addresses of the web API, the authentication service and the update host ' +
-              `(see README), or build one of the local modes (${[...LOCAL_MODES].join(', ')}).`,
+              'Set the https addresses of the web API, the authentication service and the update host, ' +
+              `and the help centre's when it is given (see README), or build one of the local modes (${[...LOCAL_MODES].join(', ')}).`,
           );
         }
       }

@@ -46,12 +46,14 @@ describe('the reports page', () => {
     expect(fake.requests().length).toBe(before);
   });
 
-  it('ranks "Best sellers": Top 20, Bottom 20 and All from one run of 500', async () => {
+  it('ranks "Best sellers": Top 20, Bottom 20 and All from one run of 500, noting that the report holds more', async () => {
     app = await openReports();
     const { page, fake } = app;
     await openReport(app, 'TV-02');
     await chip(page, t('rp_rank_top')).waitFor();
     await expect.poll(() => rowCount(page)).toBe(20);
+    // Thirty days of best sellers hold more than one run brings: the top twenty say what they were picked from.
+    await page.getByText(t('rp_rank_among', { n: 500 }), { exact: true }).waitFor();
     const top = await firstCells(page);
     await chip(page, t('rp_rank_bottom')).click();
     await expect.poll(() => firstCells(page)).not.toEqual(top);

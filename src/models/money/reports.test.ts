@@ -10,7 +10,7 @@ import {
   fmtThousands,
   periodRange,
   pickText,
-  rankPartial,
+  rankNoteKey,
   rankSlice,
   ReportDef,
   reportErrorKey,
@@ -167,12 +167,14 @@ describe('ranking', () => {
   });
 
   it.each([
-    [500, 'all', 812, true],
-    [500, 'top', 812, false],
-    [500, 'bottom', 812, false],
-    [300, 'all', 300, false],
-  ] as const)('rankPartial(%d, %s, %d) = %s', (loaded, mode, total, partial) => {
-    expect(rankPartial(loaded, mode, total)).toBe(partial);
+    [500, 'all', 812, 'rp_rank_partial'],
+    [500, 'top', 682, 'rp_rank_among'],
+    [500, 'bottom', 682, 'rp_rank_among'],
+    [300, 'all', 300, null],
+    [300, 'top', 300, null],
+    [40, 'bottom', 12, null],
+  ] as const)('rankNoteKey(%d, %s, %d) = %s', (loaded, mode, total, key) => {
+    expect(rankNoteKey(loaded, mode, total)).toBe(key);
   });
 });
 

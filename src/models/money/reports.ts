@@ -228,9 +228,14 @@ export function rankSlice(rows: readonly ReportRow[], mode: RankMode): ReportRow
   return sorted;
 }
 
-/** The "all" view ranks only the rows loaded, fewer than the report holds. */
-export function rankPartial(loaded: number, mode: RankMode, total: number): boolean {
-  return mode === RankMode.all && loaded < total;
+/**
+ * The note over a ranked view whose one run brought fewer rows than the report holds
+ * (null when it brought them all): the top and bottom twenty of a longer report may
+ * miss rows it never loaded, so every view says how many rows were ranked.
+ */
+export function rankNoteKey(loaded: number, mode: RankMode, total: number): string | null {
+  if (loaded >= total) return null;
+  return mode === RankMode.all ? 'rp_rank_partial' : 'rp_rank_among';
 }
 
 export function reportRetryable(code: string | null | undefined): boolean {

@@ -12,6 +12,7 @@ import { ReportRunner } from '../../widgets/money/report_runner';
 import { TvRefresh } from '../../widgets/native_patterns';
 import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import type { ReportsPageProps } from '../screen_props';
+import './reports_page.css';
 
 /** The report whose runner ranks its rows by quantity. */
 export const RANKED_REPORT = 'TV-02';
@@ -64,17 +65,17 @@ export function ReportsPage({ ctx }: ReportsPageProps) {
     return (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="report-view" data-code={open}>
         <TvRefresh onRefresh={async () => setSignal((n) => n + 1)}>
-          <div style={{ padding: 14 }}>
-            <div>
+          <div className="tv-rview">
+            <div className="tv-rview-head">
               <button type="button" className="tv-text-btn" onClick={() => setOpen(null)}>
                 {t('rp_back')}
               </button>
+              {def ? <h1 className="tv-rview-title">{def.nameFor(lang)}</h1> : null}
             </div>
             {def ? (
               <>
-                <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{def.nameFor(lang)}</h1>
-                {description !== '' ? <div style={{ color: muted }}>{description}</div> : null}
-                <div style={{ height: 10 }} />
+                {description !== '' ? <div className="tv-rview-desc">{description}</div> : null}
+                <div className="tv-rview-gap" />
               </>
             ) : null}
             <ReportRunner key={`runner-${open}`} ctx={ctx} code={open} ranking={open === RANKED_REPORT ? 'qty' : null} note={null} refreshSignal={signal} />

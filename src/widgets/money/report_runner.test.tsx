@@ -136,15 +136,30 @@ describe('ReportRunner ranking', () => {
     expect(env.runs()[0].body).toMatchObject({ limit: 500, offset: 0 });
     // Quantity is the row number: the top twenty are the highest loaded.
     expect(skus()).toEqual(Array.from({ length: 20 }, (_, i) => `SKU-${499 - i}`));
+    // The report holds 800 rows: Top 20 may miss some of them, and says so.
+    expect(screen.getByTestId('report-rank-note')).toHaveTextContent(env.t('rp_rank_among', { n: 500 }));
     fireEvent.click(chip(env.t('rp_rank_bottom')));
     expect(skus()).toEqual(Array.from({ length: 20 }, (_, i) => `SKU-${i}`));
-    expect(screen.queryByText(env.t('rp_rank_partial', { n: 500 }))).toBeNull();
+    expect(screen.getByTestId('report-rank-note')).toHaveTextContent(env.t('rp_rank_among', { n: 500 }));
     fireEvent.click(chip(env.t('rp_rank_all')));
     expect(skus()).toHaveLength(500);
     expect(skus()[0]).toBe('SKU-499');
-    expect(screen.getByText(env.t('rp_rank_partial', { n: 500 }))).toBeInTheDocument();
+    expect(screen.getByTestId('report-rank-note')).toHaveTextContent(env.t('rp_rank_partial', { n: 500 }));
     expect(screen.queryByRole('button', { name: env.t('rp_next') })).toBeNull();
     expect(env.runs()).toHaveLength(1);
+  });
+
+  it('counts the rows it ranked, and has no note when the run brought them all', async () => {
+    const env = moneyEnv();
+    env.api.on('GET', '/api/reports', okReply({ items: [reportDef('TV-02')] }));
+    // A server that caps a run below 500 rows.
+    env.api.on('POST', '/api/reports/TV-02/run', okReply(runData(reportRows(0, 30), 30)));
+    env.api.on('POST', '/api/reports/TV-02/run', okReply(runData(reportRows(0, 300), 682)), { once: true });
+    renderMoney(<ReportRunner ctx={env.ctx} code="TV-02" ranking="qty" note={null} refreshSignal={0} />);
+    expect(await screen.findByTestId('report-rank-note')).toHaveTextContent(env.t('rp_rank_among', { n: 300 }));
+    fireEvent.click(chip(env.t('rp_p7')));
+    await waitFor(() => expect(skus()).toHaveLength(20));
+    expect(screen.queryByTestId('report-rank-note')).toBeNull();
   });
 });
 

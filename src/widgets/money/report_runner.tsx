@@ -15,8 +15,7 @@ import {
   fmtCell,
   pickText,
   RANK_MODES,
-  RANKED_FETCH,
-  rankPartial,
+  rankNoteKey,
   rankSlice,
   RankMode,
   readReportDefs,
@@ -116,7 +115,7 @@ function ShareIcon() {
 
 /** A row of chips in the wrapping toolbar: its chips' touch targets keep clear of the line below. */
 function ChipRow({ children }: { children: ReactNode }) {
-  return <div style={{ maxWidth: '100%', minWidth: 0, padding: '6px 0' }}>{children}</div>;
+  return <div className="tv-rrun-chips">{children}</div>;
 }
 
 const OUTLINED = { border: '1.5px solid currentColor', borderRadius: 12, display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
@@ -205,17 +204,17 @@ export function ReportRunner(props: ReportRunnerProps) {
   const exporting = busy.isBusy('export');
 
   const toolbar = (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'center', alignItems: 'center' }} data-testid="report-toolbar">
+    <div className="tv-rrun-bar" data-testid="report-toolbar">
       {st.def?.hasDateRange ? (
         <ChipRow>
-        <ChoiceChips
-          choices={REPORT_PERIODS.map((p) => ({ key: p, label: t(`rp_${p}`) }))}
-          selected={st.period}
-          onSelect={(p) => {
-            o.patch({ period: p });
-            o.rerun();
-          }}
-        />
+          <ChoiceChips
+            choices={REPORT_PERIODS.map((p) => ({ key: p, label: t(`rp_${p}`) }))}
+            selected={st.period}
+            onSelect={(p) => {
+              o.patch({ period: p });
+              o.rerun();
+            }}
+          />
         </ChipRow>
       ) : null}
       {ranking !== null ? (
@@ -273,7 +272,7 @@ export function ReportRunner(props: ReportRunnerProps) {
     body = (
       <>
         {toolbar}
-        <div style={{ height: 10 }} />
+        <div className="tv-rrun-gap" />
         {main}
       </>
     );
@@ -281,7 +280,7 @@ export function ReportRunner(props: ReportRunnerProps) {
 
   return (
     <div data-testid="report-runner" data-code={code}>
-      {note !== null ? <div style={{ color: muted, marginBottom: 10 }}>{note}</div> : null}
+      {note !== null ? <div className="tv-rrun-note">{note}</div> : null}
       {body}
     </div>
   );
@@ -304,13 +303,12 @@ function Results({ st, ctx, ranked, muted, lang, onNext }: ResultsProps) {
   const columns = st.columns ?? st.def?.columns ?? [];
   const canLoadMore = !ranked && st.rows.length < st.total && !st.loadingMore;
   const footnote = st.def?.footnoteFor(lang) ?? '';
+  const rankNote = ranked ? rankNoteKey(st.rows.length, st.rankMode, st.total) : null;
   return (
     <div data-testid="report-results">
       {st.exportFailed ? <div style={{ color: tk.error, marginBottom: 8 }}>{t('rp_export_failed')}</div> : null}
       {st.truncated ? <div style={{ marginBottom: 8 }}>{`⚠ ${t('rp_truncated')}`}</div> : null}
-      {ranked && rankPartial(st.rows.length, st.rankMode, st.total) ? (
-        <div style={{ marginBottom: 8 }}>{fillTpl(t('rp_rank_partial'), { n: RANKED_FETCH })}</div>
-      ) : null}
+      {rankNote !== null ? <div style={{ marginBottom: 8 }} data-testid="report-rank-note">{fillTpl(t(rankNote), { n: st.rows.length })}</div> : null}
       {shown.length === 0 ? (
         <div style={{ textAlign: 'center', padding: '24px 0' }}>{t('rp_empty')}</div>
       ) : (
