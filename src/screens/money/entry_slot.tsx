@@ -221,12 +221,14 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
           onReverse={async (a: AllocationRow) => {
             const k = `reverse:${a.id}`;
             // A second undo of the same settlement while the first runs would come back refused.
-            if (!busy.start(k)) return;
+            if (!busy.start(k)) return null;
+            let failure: string | null = null;
             try {
-              if (await f.postAction(buildReverseAllocationBody(a.id))) close();
+              if (await f.postAction(buildReverseAllocationBody(a.id), (errorKey) => (failure = errorKey))) close();
             } finally {
               busy.finish(k);
             }
+            return failure;
           }}
         />
       ));

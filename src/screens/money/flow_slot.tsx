@@ -5,6 +5,7 @@ import { buildVoidPaymentBody, PaymentListData, paymentsQuery, type PaymentRow }
 import { PaymentCard } from '../../widgets/money/ledger_cards';
 import type { ListQuery } from '../../widgets/paged_list';
 import { useBusyKeys } from '../../widgets/screen_state';
+import { showSnack } from '../../widgets/sheet_host';
 import { LedgerRows, useLedgerList } from './ledger_list';
 import type { MoneyFrame, MoneyTabSlot } from './money_frame';
 import '../../widgets/money/ledger_cards.css';
@@ -32,7 +33,8 @@ export function useFlowSlot(frame: MoneyFrame): MoneyTabSlot {
       try {
         const f = frameRef.current;
         if (!(await f.showVoidConfirm(p.paymentNo, 'mn_void_payment'))) return false;
-        return await f.postAction(buildVoidPaymentBody(p.paymentNo));
+        // The page's error line may be far above the row: the failure shows where the user is.
+        return await f.postAction(buildVoidPaymentBody(p.paymentNo), (errorKey) => showSnack(f.ctx.t(errorKey)));
       } finally {
         busy.finish(key);
       }

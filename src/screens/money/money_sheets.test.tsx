@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { localIsoDate } from '../../models/money/money';
 import { setTypedDecimalComma } from '../../models/numbers';
+import en from '../../i18n/main_en.json';
+import es from '../../i18n/main_es.json';
+import zh from '../../i18n/main_zh.json';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { closeAllSheets } from '../../widgets/kit_test_support';
 import { ACTION, entries, entry, entryCard, field, page, PAY, PAYMENTS, RECV, renderLedger, sheet, swipe, tabButton, type, waitForEntries } from './ledger_test_support';
@@ -63,7 +66,7 @@ describe('payment registration', () => {
     expect([...kinds.querySelectorAll('option')].map((o) => o.textContent)).toEqual([env.t('mn_adj_discount'), env.t('mn_adj_write_off')]);
   });
 
-  it('a swipe prefills; a chosen entry overwrites its row’s amount; saving sends every row and closes with "Saved ✓"', async () => {
+  it('a swipe prefills; a chosen entry overwrites its row’s amount; saving sends every row and closes with "✓ Saved"', async () => {
     const env = renderLedger((e) => {
       withOpenEntries(e);
       e.api.on('POST', PAYMENTS, okReply({ payment_no: 'PAY-9', duplicated: false }), { hold: true });
@@ -275,6 +278,30 @@ describe('typed amounts in the registration sheet', () => {
     const env = renderLedger((e) => e.api.on('GET', RECV, okReply(page([entry('R-1', { currency: '\u202eEUR' }), entry('R-2'), entry('R-3')]))));
     const s = await openFromSwipe(env);
     expect(field(s, env.t('mn_f_currency')).value).toBe('EUR');
+  });
+});
+
+describe('marks the page adds', () => {
+  // The flash line puts "✓ " before its text and the new-entry button draws a plus icon.
+  it.each([
+    ['en', en],
+    ['es', es],
+    ['zh', zh],
+  ])('%s: no text brings its own', (_, table: Record<string, string>) => {
+    for (const key of ['mn_saved', 'mn_dup', 'mn_sync_registered', 'mn_backfilled']) expect(table[key]).not.toContain('✓');
+    expect(table['mn_new_entry']).not.toMatch(/^\s*\+/);
+  });
+
+  it('the flash and the new-entry button show each mark once', async () => {
+    const env = renderLedger((e) => e.api.on('POST', ACTION, okReply({})));
+    await screen.findByText(env.t('mn_empty_recv'));
+    const button = screen.getByRole('button', { name: env.t('mn_new_entry') });
+    expect(button.textContent).toBe('Book one by hand');
+    fireEvent.click(button);
+    const s = await sheet('money-manual-sheet');
+    type(field(s, env.t('mn_f_amount')), '80');
+    save(s, env.t('mn_save'));
+    expect((await screen.findByTestId('money-flash')).textContent).toBe('✓ Saved');
   });
 });
 
