@@ -14,7 +14,8 @@ import '../../widgets/money/ledger_cards.css';
 export function useFlowSlot(frame: MoneyFrame): MoneyTabSlot {
   const { t } = frame.ctx;
   const api = frame.ctx.auth.api;
-  const busy = useBusyKeys();
+  // The steady start and finish, so a void's busy state doesn't redraw every card.
+  const { start: startBusy, finish: finishBusy } = useBusyKeys();
   const frameRef = useRef(frame);
   frameRef.current = frame;
 
@@ -29,17 +30,17 @@ export function useFlowSlot(frame: MoneyFrame): MoneyTabSlot {
     async (p: PaymentRow) => {
       const key = `void-payment:${p.paymentNo}`;
       // A second void of the same payment while the first runs would come back refused.
-      if (!busy.start(key)) return false;
+      if (!startBusy(key)) return false;
       try {
         const f = frameRef.current;
         if (!(await f.showVoidConfirm(p.paymentNo, 'mn_void_payment'))) return false;
         // The page's error line may be far above the row: the failure shows where the user is.
         return await f.postAction(buildVoidPaymentBody(p.paymentNo), (errorKey) => showSnack(f.ctx.t(errorKey)));
       } finally {
-        busy.finish(key);
+        finishBusy(key);
       }
     },
-    [busy],
+    [startBusy, finishBusy],
   );
 
   const section = (
