@@ -180,6 +180,11 @@ describe('fmtMoney', () => {
     [1e21, 'USD', '$1,000,000,000,000,000,000,000.00'],
     [NaN, 'USD', '—'],
     [Infinity, 'EUR', '—'],
+    // Bidi controls and other invisible marks in a currency never reach the screen.
+    [77.25, '\u202eMXN', 'MXN 77.25'],
+    [42.49, 'MX\u202eN\u202c', 'MXN 42.49'],
+    [34.76, '\u2067EUR\u2069', '€34.76'],
+    [1, 'U\u200dS\u0000D', '$1.00'],
   ])('%s %j → %j', (amount, cur, out) => expect(fmtMoney(amount, cur)).toBe(out));
 });
 

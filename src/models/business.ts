@@ -65,6 +65,15 @@ function groupThousands(digits: string): string {
   return out;
 }
 
+// Format characters (bidi overrides and isolates, joiners) and control characters: in a
+// currency sent by the server they would reorder or hide the amount beside it.
+const INVISIBLE = /[\p{Cf}\p{Cc}]/gu;
+
+/** A currency as it may be shown or prefilled: without format or control characters. */
+export function currencyText(currency: string | null | undefined): string {
+  return (currency ?? '').replace(INVISIBLE, '');
+}
+
 /**
  * An amount with two decimals and grouped thousands: "$-1,234.50" for a
  * currency with a symbol (the minus after it), "MXN 1,234.50" otherwise.
@@ -72,7 +81,7 @@ function groupThousands(digits: string): string {
  */
 export function fmtMoney(amount: number, currency: string | null | undefined): string {
   if (!Number.isFinite(amount)) return '—';
-  const code = (currency ?? '').toUpperCase();
+  const code = currencyText(currency).toUpperCase();
   const fixed = fixedHalfAway(amount, 2);
   const negative = fixed.startsWith('-');
   const [intDigits, decimals] = (negative ? fixed.slice(1) : fixed).split('.');

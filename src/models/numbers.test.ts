@@ -10,6 +10,7 @@ import {
   parseTypedDecimal,
   roundHalfAway,
   setTypedDecimalComma,
+  typedNumberText,
 } from './numbers';
 
 describe('doubleText', () => {
@@ -182,6 +183,32 @@ describe('typed decimals', () => {
     expect(parseTypedDecimal(text, { decimalComma: true })).toBeNull(),
   );
 
+  it.each([
+    ['1.250', true, null], // a thousands point to some, a decimal point to others
+    ['-1.250', true, null],
+    ['12.345', true, null],
+    ['1.250', false, 1.25],
+    ['12.50', true, 12.5],
+    ['0.5', true, 0.5],
+    ['1,25', true, 1.25],
+    ['1,250', true, 1.25], // the comma is the point there, whatever follows
+    ['1.2500', true, 1.25],
+    ['.250', true, 0.25], // no digits before the point: no thousands to group
+  ])('a point before three digits: %j, comma is the point %s → %s', (text, decimalComma, v) =>
+    expect(parseTypedDecimal(text, { decimalComma })).toBe(v),
+  );
+
+  it.each([
+    ['9007199254740993', null],
+    ['9007199254740992', 9007199254740992],
+    ['1.00000000000000001', null],
+    ['0.1', 0.1],
+    ['000.1000', 0.1],
+    ['0.00000000000000005551115123125783', 5.551115123125783e-17],
+  ])('a value a double does not hold exactly is refused: %j → %s', (text, v) =>
+    expect(parseTypedDecimal(text, { decimalComma: false })).toBe(v),
+  );
+
   it.each(['2,5', '1,000', ',5'])('where it is not, %j is refused', (text) =>
     expect(parseTypedDecimal(text, { decimalComma: false })).toBeNull(),
   );
@@ -207,4 +234,42 @@ describe('typed decimals', () => {
     expect(parseDecimalStrict('2,5')).toBeNull();
     expect(asDouble('2,5')).toBeNull();
   });
+});
+
+describe('typedNumberText', () => {
+  afterEach(() => setTypedDecimalComma(() => false));
+
+  it.each<[number, boolean, boolean, string]>([
+    // value, comma is the point, ".0" on whole values, text
+    [34.76, false, true, '34.76'],
+    [34.76, true, true, '34,76'],
+    [120, false, true, '120.0'],
+    [120, true, true, '120,0'],
+    [120, true, false, '120'],
+    [-2.5, true, true, '-2,5'],
+    [-0, false, true, '0.0'],
+    [5.551115123125783e-17, false, true, '0.00000000000000005551115123125783'],
+    [1e21, false, false, '1000000000000000000000'],
+    [1.5e-7, true, true, '0,00000015'],
+    [NaN, false, true, ''],
+    [Infinity, false, true, ''],
+  ])('%s (comma %s, point-zero %s) → %j', (v, decimalComma, pointZero, text) =>
+    expect(typedNumberText(v, { decimalComma, pointZero })).toBe(text),
+  );
+
+  it('follows the installed rule when the caller does not say', () => {
+    setTypedDecimalComma(() => true);
+    expect(typedNumberText(2.5)).toBe('2,5');
+  });
+
+  it.each([0.1 + 0.2, 1.125, 1250, 5.551115123125783e-17, -1e-300, 123456789.123, 9007199254740991, 1e21, 2 ** -1074, Number.MAX_VALUE])(
+    'reads back as the same value in both marks: %s',
+    (v) => {
+      for (const decimalComma of [false, true]) {
+        for (const pointZero of [false, true]) {
+          expect(parseTypedDecimal(typedNumberText(v, { decimalComma, pointZero }), { decimalComma })).toBe(v);
+        }
+      }
+    },
+  );
 });

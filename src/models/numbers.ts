@@ -157,22 +157,85 @@ export function decimalCommaFor(lang: string, deviceDecimalMark: string): boolea
   return lang === 'es' || deviceDecimalMark === ',';
 }
 
+// A "." before exactly three digits, as in "1.250", where "," is the decimal point:
+// someone used to that mark may have meant a thousands point.
+const AMBIGUOUS_POINT = /\d\.\d{3}(?!\d)/;
+
+/** The decimal digits of a plain or exponent text, without leading or trailing zeros, and the power of ten of the last one. */
+function decimalDigits(text: string): { digits: string; exp: number } {
+  const [mant, e = '0'] = text.replace(/^[+-]/, '').toLowerCase().split('e');
+  const [int, frac = ''] = mant.split('.');
+  let digits = `${int}${frac}`.replace(/^0+/, '');
+  let exp = Number(e) - frac.length;
+  const kept = digits.replace(/0+$/, '');
+  exp += digits.length - kept.length;
+  digits = kept;
+  return digits === '' ? { digits: '', exp: 0 } : { digits, exp };
+}
+
+/** Whether the value reads back as the very number the text wrote (a double holds it exactly). */
+function holdsExactly(text: string, v: number): boolean {
+  const a = decimalDigits(text);
+  const b = decimalDigits(String(Math.abs(v)));
+  return a.digits === b.digits && a.exp === b.exp;
+}
+
 /**
  * A decimal number the user typed: `parseDecimalStrict`, except that where a
  * "," is the decimal point (`decimalComma`, else the installed rule) a text with
  * one "," and no "." reads with the comma as the point ("2,5" → 2.5). A comma is
  * never a thousands mark: "1,000" is 1 there and refused elsewhere, as is
- * "1.000,5".
+ * "1.000,5". There, a "." before exactly three digits ("1.250") is refused
+ * rather than guessed at. A value a double can't hold exactly
+ * ("9007199254740993") is refused rather than rounded.
  */
 export function parseTypedDecimal(
   text: unknown,
   opts: { exponent?: boolean; decimalComma?: boolean } = {},
 ): number | null {
   if (typeof text !== 'string') return null;
-  let s = text;
-  const comma = s.indexOf(',');
-  if (comma !== -1 && comma === s.lastIndexOf(',') && !s.includes('.') && (opts.decimalComma ?? typedDecimalCommaRule())) {
-    s = `${s.slice(0, comma)}.${s.slice(comma + 1)}`;
+  let s = text.trim();
+  const commaIsPoint = opts.decimalComma ?? typedDecimalCommaRule();
+  if (commaIsPoint) {
+    const comma = s.indexOf(',');
+    if (comma === -1) {
+      if (AMBIGUOUS_POINT.test(s)) return null;
+    } else if (comma === s.lastIndexOf(',') && !s.includes('.')) {
+      s = `${s.slice(0, comma)}.${s.slice(comma + 1)}`;
+    }
   }
-  return parseDecimalStrict(s, { exponent: opts.exponent });
+  const v = parseDecimalStrict(s, { exponent: opts.exponent });
+  if (v === null || !holdsExactly(s, v)) return null;
+  return v;
+}
+
+/**
+ * A number written the way `parseTypedDecimal` reads it back, for a field's prefill
+ * or hint: plain digits, never an exponent (5.551115123125783e-17 →
+ * "0.00000000000000005551115123125783"), with "," as the point where the comma is
+ * the point ("34,76"), and ".0" on a whole value unless `pointZero` is false.
+ * A value that is not finite gives "", so a prefill is never text the field refuses.
+ */
+export function typedNumberText(v: number, opts: { pointZero?: boolean; decimalComma?: boolean } = {}): string {
+  if (!Number.isFinite(v)) return '';
+  const { digits, exp } = decimalDigits(String(Math.abs(v)));
+  let int: string;
+  let frac: string;
+  if (digits === '') {
+    int = '0';
+    frac = '';
+  } else if (exp >= 0) {
+    int = digits + '0'.repeat(exp);
+    frac = '';
+  } else if (-exp >= digits.length) {
+    int = '0';
+    frac = '0'.repeat(-exp - digits.length) + digits;
+  } else {
+    int = digits.slice(0, digits.length + exp);
+    frac = digits.slice(digits.length + exp);
+  }
+  if (frac === '' && opts.pointZero !== false) frac = '0';
+  const point = (opts.decimalComma ?? typedDecimalCommaRule()) ? ',' : '.';
+  const sign = v < 0 ? '-' : '';
+  return frac === '' ? `${sign}${int}` : `${sign}${int}${point}${frac}`;
 }

@@ -2,7 +2,7 @@
 // they send, and the creation's error table. Amounts stay the typed text until
 // here; an empty text means "no value".
 import type { JsonMap } from '../json_read';
-import { doubleText, parseTypedDecimal } from '../numbers';
+import { parseTypedDecimal, typedNumberText } from '../numbers';
 import type { ProductDetail } from './products';
 
 /** A typed amount read as a number: blanks around it, a sign, a decimal point (or comma) and an exponent allowed. */
@@ -185,7 +185,7 @@ export interface ProductEditFill {
   itemType: string;
 }
 
-const numberField = (n: number | null): string => (n === null ? '' : doubleText(n));
+const numberField = (n: number | null): string => (n === null ? '' : typedNumberText(n));
 
 /**
  * What the edit form is filled with from a loaded product: numbers as decimals

@@ -9,6 +9,7 @@ import {
   localIsoDate,
   readTypedAmount,
   typedAmountRefused,
+  typedCurrency,
 } from './money';
 import { localDate } from '../iso_date';
 
@@ -46,9 +47,43 @@ describe('typed amounts', () => {
     ['12.5', false],
     ['12,50', true],
     ['abc', true],
+    ['9007199254740993', true], // would go rounded to ...992
+    ['-100', false],
   ])('%j is refused: %s', (text, refused) => {
     expect(typedAmountRefused(text)).toBe(refused);
   });
+
+  it.each([
+    ['-100', true],
+    [' -0,5 ', true],
+    ['0', false],
+    ['-0', false],
+    ['', false],
+  ])('where a negative has no meaning, %j is refused: %s', (text, refused) => {
+    setTypedDecimalComma(() => true);
+    expect(typedAmountRefused(text, { negative: false })).toBe(refused);
+  });
+
+  it('refuses "1.250" where the comma is the point, and reads it where it is not', () => {
+    setTypedDecimalComma(() => true);
+    expect(typedAmountRefused('1.250')).toBe(true);
+    expect(readTypedAmount('12.50')).toBe(12.5);
+    setTypedDecimalComma(() => false);
+    expect(readTypedAmount('1.250')).toBe(1.25);
+  });
+});
+
+describe('typedCurrency', () => {
+  it.each([
+    ['usd', 'USD'],
+    [' eur ', 'EUR'],
+    ['usd$$', null],
+    ['US', null],
+    ['USDX', null],
+    ['U\u202eSD', null],
+    ['ÄBC', null],
+    ['', null],
+  ])('%j → %s', (text, code) => expect(typedCurrency(text)).toBe(code));
 });
 
 describe('buildRegisterPaymentBody', () => {

@@ -2,7 +2,7 @@
 // adjustments) and a manual ledger entry, built from the texts as typed. Amounts are
 // read with blanks around them ignored; the builders send an unreadable amount as 0
 // and leave out a row whose amount does not read, so the sheets check
-// `typedAmountRefused` before they send.
+// `typedAmountRefused` and `typedCurrency` before they send.
 import { parseIntStrict, parseTypedDecimal } from '../numbers';
 
 type JsonBody = Record<string, unknown>;
@@ -40,9 +40,21 @@ export function readTypedAmount(text: string): number | null {
   return parseIntStrict(text) ?? parseTypedDecimal(text.trim());
 }
 
-/** True when the text holds something that does not read as an amount (blanks alone are empty, not refused). */
-export function typedAmountRefused(text: string): boolean {
-  return text.trim() !== '' && readTypedAmount(text) === null;
+/**
+ * True when the text holds something that does not read as an amount (blanks alone are
+ * empty, not refused), or a negative one where `negative` is not allowed: a payment and
+ * its parts only move money one way.
+ */
+export function typedAmountRefused(text: string, opts: { negative?: boolean } = {}): boolean {
+  if (text.trim() === '') return false;
+  const v = readTypedAmount(text);
+  return v === null || (opts.negative === false && v < 0);
+}
+
+/** A typed currency code: three letters, blanks around them ignored, in upper case; null for anything else. */
+export function typedCurrency(text: string): string | null {
+  const s = text.trim();
+  return /^[A-Za-z]{3}$/.test(s) ? s.toUpperCase() : null;
 }
 
 const amountOrZero = (text: string): number => readTypedAmount(text) ?? 0;

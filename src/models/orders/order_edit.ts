@@ -2,14 +2,14 @@
 // the typed lines become the lines of the save, the pickers' choices, and the
 // wording of a refused save.
 import { asText, fmtQty, isObject, type JsonMap } from '../business';
-import { doubleText, parseTypedDecimal } from '../numbers';
+import { parseTypedDecimal, typedNumberText } from '../numbers';
 import type { MetaItem, OrderEditLine } from './orders';
 
 const text = asText;
 
 /** A unit price in its field: always with a fraction (10 → "10.0"). */
 export function priceFieldText(price: number): string {
-  return doubleText(price);
+  return typedNumberText(price);
 }
 
 /** A quantity in its field: whole values without a fraction (3 → "3"). */

@@ -2,7 +2,7 @@
 // its body, its error table, and the line it leaves behind.
 import { validateProductCreate } from '../catalog/product_rules';
 import type { JsonMap } from '../json_read';
-import { doubleText } from '../numbers';
+import { typedNumberText } from '../numbers';
 import { poDecimal, type PoLineDraft } from './purchase_form';
 
 export interface PoNewProductTexts {
@@ -48,6 +48,6 @@ export function poNewProductErrorKey(error: unknown): string {
 
 /** The card's line once the product exists: its selling price fills an empty unit price; the cost never does. */
 export function poLineWithNewProduct(line: PoLineDraft, sku: string, name: string, price: number | null): PoLineDraft {
-  const unitPrice = line.unitPrice === '' && price !== null ? doubleText(price) : line.unitPrice;
+  const unitPrice = line.unitPrice === '' && price !== null ? typedNumberText(price) : line.unitPrice;
   return { sku, name, qty: line.qty, unitPrice };
 }

@@ -3,7 +3,7 @@
 // sends. Quantities and prices stay the typed text until a rule here reads them.
 import { buildQuery } from '../form_encode';
 import { asDouble, asFlag, asMapList, type JsonMap } from '../json_read';
-import { doubleText, numberText, parseTypedDecimal } from '../numbers';
+import { numberText, parseTypedDecimal, typedNumberText } from '../numbers';
 import { textOf } from './purchase_list';
 
 /** A vendor or a warehouse the form can pick. */
@@ -81,7 +81,7 @@ const poNumber = poDecimal;
  * ".0" when whole.
  */
 export function poLineDraftOf(line: { sku: string; name: string; orderedQty: number; unitPrice: number }): PoLineDraft {
-  return { sku: line.sku, name: line.name, qty: numberText(line.orderedQty), unitPrice: doubleText(line.unitPrice) };
+  return { sku: line.sku, name: line.name, qty: numberText(line.orderedQty), unitPrice: typedNumberText(line.unitPrice) };
 }
 
 /** Lines with a product and a quantity above 0, in order; only these are sent. */
@@ -231,7 +231,7 @@ export function buildUpdatePurchaseBody(f: UpdatePurchaseForm): JsonMap {
  */
 export function poLineWithProduct(line: PoLineDraft, sku: string, product: MetaProduct | null): PoLineDraft {
   const fill = line.unitPrice === '' && product !== null && product.price !== null;
-  return { sku, name: product?.name ?? '', qty: line.qty, unitPrice: fill ? doubleText(product.price as number) : line.unitPrice };
+  return { sku, name: product?.name ?? '', qty: line.qty, unitPrice: fill ? typedNumberText(product.price as number) : line.unitPrice };
 }
 
 /** A picker entry's label: the name (the SKU without one), " · " and the SKU. */

@@ -1,7 +1,7 @@
 // One return as the detail endpoint sends it, the views the action rules
 // derive from it, the pill tone of a status, and how a load reply reads.
 import { asDouble, asFlag, asInt, asKnownFlag, asMapList, isObject, type JsonMap } from '../business';
-import { doubleText } from '../numbers';
+import { typedNumberText } from '../numbers';
 import { pathSegment } from '../path_segment';
 import { textOf } from './returns_list';
 
@@ -189,5 +189,5 @@ export function returnLoadError(result: LoadReply): ReturnLoadError {
 /** The amount field's text after a load: the resolution amount, else the refund amount, else empty. */
 export function resolutionAmountText(detail: ReturnDetail): string {
   const v = detail.resolutionAmount ?? detail.refundAmount;
-  return v === null ? '' : doubleText(v);
+  return v === null ? '' : typedNumberText(v);
 }

@@ -5,7 +5,7 @@
 // save body with its two ways of entering pallets, the ship gate and the error keys.
 import { asDouble, asFlag, asInt, asList, asMapList, asText, isObject, type JsonMap } from '../json_read';
 import { parseIsoDateTime } from '../iso_date';
-import { numberText, parseIntStrict, parseTypedDecimal, roundHalfAway } from '../numbers';
+import { parseIntStrict, parseTypedDecimal, roundHalfAway, typedNumberText } from '../numbers';
 
 /** A text member, or `def` when it is absent or null. */
 function textOr(v: unknown, def: string): string {
@@ -239,7 +239,7 @@ export const freightClassOptions: readonly { readonly labelKey: string; readonly
 
 /** A number as a form field shows it: "" for none, "120" for 120.0, "12.5" for 12.5. */
 export function freightNumText(v: number | null | undefined): string {
-  return v === null || v === undefined ? '' : numberText(v);
+  return v === null || v === undefined ? '' : typedNumberText(v, { pointZero: false });
 }
 
 // A time with a zone at its end: the zone is what makes the value an instant.

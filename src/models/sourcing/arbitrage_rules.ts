@@ -4,7 +4,7 @@
 import { HELP_CENTRE_URL } from '../../config';
 import { fmtMoney, fmtQty } from '../business';
 import { asMapList, isObject, type JsonMap } from '../json_read';
-import { doubleText, numberText, parseTypedDecimal } from '../numbers';
+import { parseTypedDecimal, typedNumberText } from '../numbers';
 import type { ArbBatch, ArbRow } from './arbitrage';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
@@ -15,8 +15,8 @@ type T = (key: string, params?: Record<string, string | number>) => string;
  */
 export function costDefault(row: ArbRow): string {
   const used = row.feeBreakdown?.['cost_used'];
-  if (typeof used === 'number' && Number.isFinite(used)) return numberText(used);
-  return row.inputCost !== null ? doubleText(row.inputCost) : '';
+  if (typeof used === 'number' && Number.isFinite(used)) return typedNumberText(used, { pointZero: false });
+  return row.inputCost !== null ? typedNumberText(row.inputCost) : '';
 }
 
 /** A row card's bold title: the pasted name, the Amazon title, the ASIN, or the line number. */

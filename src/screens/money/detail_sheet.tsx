@@ -26,7 +26,8 @@ export interface DetailSheetProps {
   onRegister: () => void;
   onDue: () => void;
   onVoid: () => void;
-  onReverse: (a: AllocationRow) => Promise<void>;
+  /** Undoes a settlement; the error's text key when it failed, else null. */
+  onReverse: (a: AllocationRow) => Promise<string | null>;
 }
 
 export function DetailSheet({ ctx, detail: d, kind, onRegister, onDue, onVoid, onReverse }: DetailSheetProps) {
@@ -35,10 +36,14 @@ export function DetailSheet({ ctx, detail: d, kind, onRegister, onDue, onVoid, o
   const muted = mutedColor(theme);
   const [now] = useState(() => new Date());
   const [undoing, setUndoing] = useState<ReadonlySet<string>>(() => new Set());
+  // The page's error line sits behind the sheet: a failed undo says so beside its button.
+  const [undoFailed, setUndoFailed] = useState<{ id: string; key: string } | null>(null);
   const undo = async (a: AllocationRow) => {
     setUndoing((s) => new Set(s).add(a.id));
+    setUndoFailed(null);
     try {
-      await onReverse(a);
+      const failure = await onReverse(a);
+      if (failure !== null) setUndoFailed({ id: a.id, key: failure });
     } finally {
       setUndoing((s) => {
         const n = new Set(s);
@@ -79,17 +84,24 @@ export function DetailSheet({ ctx, detail: d, kind, onRegister, onDue, onVoid, o
           <div>{t('mn_allocs_none')}</div>
         ) : (
           d.allocations.map((a) => (
-            <div key={a.id} data-testid="money-alloc" data-alloc={a.id} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8, minHeight: 48 }}>
-              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-                <div>{`${a.allocationDate} · ${t(allocationKindKey(a.kind, kind))} · ${fmtMoney(a.amount, d.currency)}`}</div>
-                {a.notes ? <div className="tv-ledger-small" style={{ color: muted }}>{a.notes}</div> : null}
+            <div key={a.id} style={{ marginBottom: 8 }}>
+              <div data-testid="money-alloc" data-alloc={a.id} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
+                <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                  <div>{`${a.allocationDate} · ${t(allocationKindKey(a.kind, kind))} · ${fmtMoney(a.amount, d.currency)}`}</div>
+                  {a.notes ? <div className="tv-ledger-small" style={{ color: muted }}>{a.notes}</div> : null}
+                </div>
+                {a.status === 'reversed' ? (
+                  <TvPill text={t('mn_reversed')} tone="soft" />
+                ) : a.status === 'active' && d.status !== 'void' ? (
+                  <button type="button" className="tv-text-btn" disabled={undoing.has(a.id)} onClick={() => void undo(a)}>
+                    {t('mn_act_reverse')}
+                  </button>
+                ) : null}
               </div>
-              {a.status === 'reversed' ? (
-                <TvPill text={t('mn_reversed')} tone="soft" />
-              ) : a.status === 'active' && d.status !== 'void' ? (
-                <button type="button" className="tv-text-btn" disabled={undoing.has(a.id)} onClick={() => void undo(a)}>
-                  {t('mn_act_reverse')}
-                </button>
+              {undoFailed?.id === a.id ? (
+                <div role="alert" style={{ color: theme.scheme.error }} data-testid="money-undo-error">
+                  {t(undoFailed.key)}
+                </div>
               ) : null}
             </div>
           ))

@@ -265,12 +265,15 @@ describe('entry detail', () => {
     fireEvent.click(within(s).getByRole('button', { name: env.t('mn_act_reverse') }));
     expect(await screen.findByTestId('money-error')).toHaveTextContent(env.t('mn_err'));
     expect(screen.getByTestId('money-detail-sheet')).toBeInTheDocument();
+    // The page's line is behind the sheet; the sheet says it beside the settlement.
+    expect(await within(s).findByRole('alert')).toHaveTextContent(env.t('mn_err'));
 
     env.api.on('POST', ACTION, okReply({}), { hold: true });
     s = screen.getByTestId('money-detail-sheet');
     const undo = within(s).getByRole('button', { name: env.t('mn_act_reverse') });
     await waitFor(() => expect(undo).toBeEnabled());
     fireEvent.click(undo);
+    expect(within(s).queryByRole('alert')).toBeNull();
     fireEvent.click(undo);
     await waitFor(() => expect(env.api.pending()).toHaveLength(1));
     expect(env.calls(ACTION, 'POST').map((c) => c.body)).toEqual([

@@ -122,7 +122,9 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
   const { ctx } = frame;
   const { t } = ctx;
   const api = ctx.auth.api;
-  const busy = useBusyKeys();
+  // Only the steady start and finish: the keys' object is new with every change, and
+  // callbacks made from it would redraw every row after each tap.
+  const { start: startBusy, finish: finishBusy } = useBusyKeys();
   const [search, setSearch] = useState('');
   const clearSearch = useRef(false);
   const frameRef = useRef(frame);
@@ -152,15 +154,15 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
     async (kind: EntryKind, entryNo: string) => {
       const key = `void:${kind}:${entryNo}`;
       // A second void of the same entry while the first runs would come back refused.
-      if (!busy.start(key)) return;
+      if (!startBusy(key)) return;
       try {
         const f = frameRef.current;
         if (await f.showVoidConfirm(entryNo, 'mn_act_void')) await f.postAction(buildVoidEntryBody(entryNo, kind));
       } finally {
-        busy.finish(key);
+        finishBusy(key);
       }
     },
-    [busy],
+    [startBusy, finishBusy],
   );
 
   const openPatchDue = useCallback((kind: EntryKind, entry: EntryRow) => {
@@ -179,14 +181,14 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
     async (entry: EntryRow) => {
       const kind = kindNow();
       const key = `detail:${kind}:${entry.entryNo}`;
-      if (!busy.start(key)) return;
+      if (!startBusy(key)) return;
       let r;
       try {
         r = await api.get(detailQuery(entry.entryNo, kind));
       } catch {
         r = null;
       } finally {
-        busy.finish(key);
+        finishBusy(key);
       }
       const f = frameRef.current;
       if (!f.alive()) return;
@@ -221,17 +223,19 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
           onReverse={async (a: AllocationRow) => {
             const k = `reverse:${a.id}`;
             // A second undo of the same settlement while the first runs would come back refused.
-            if (!busy.start(k)) return;
+            if (!startBusy(k)) return null;
+            let failure: string | null = null;
             try {
-              if (await f.postAction(buildReverseAllocationBody(a.id))) close();
+              if (await f.postAction(buildReverseAllocationBody(a.id), (errorKey) => (failure = errorKey))) close();
             } finally {
-              busy.finish(k);
+              finishBusy(k);
             }
+            return failure;
           }}
         />
       ));
     },
-    [api, busy, confirmVoidEntry, openPatchDue],
+    [api, startBusy, finishBusy, confirmVoidEntry, openPatchDue],
   );
 
   const onOpen = useCallback((e: EntryRow) => void openDetail(e), [openDetail]);

@@ -5,6 +5,7 @@ import { buildVoidPaymentBody, PaymentListData, paymentsQuery, type PaymentRow }
 import { PaymentCard } from '../../widgets/money/ledger_cards';
 import type { ListQuery } from '../../widgets/paged_list';
 import { useBusyKeys } from '../../widgets/screen_state';
+import { showSnack } from '../../widgets/sheet_host';
 import { LedgerRows, useLedgerList } from './ledger_list';
 import type { MoneyFrame, MoneyTabSlot } from './money_frame';
 import '../../widgets/money/ledger_cards.css';
@@ -13,7 +14,8 @@ import '../../widgets/money/ledger_cards.css';
 export function useFlowSlot(frame: MoneyFrame): MoneyTabSlot {
   const { t } = frame.ctx;
   const api = frame.ctx.auth.api;
-  const busy = useBusyKeys();
+  // The steady start and finish, so a void's busy state doesn't redraw every card.
+  const { start: startBusy, finish: finishBusy } = useBusyKeys();
   const frameRef = useRef(frame);
   frameRef.current = frame;
 
@@ -28,16 +30,17 @@ export function useFlowSlot(frame: MoneyFrame): MoneyTabSlot {
     async (p: PaymentRow) => {
       const key = `void-payment:${p.paymentNo}`;
       // A second void of the same payment while the first runs would come back refused.
-      if (!busy.start(key)) return false;
+      if (!startBusy(key)) return false;
       try {
         const f = frameRef.current;
         if (!(await f.showVoidConfirm(p.paymentNo, 'mn_void_payment'))) return false;
-        return await f.postAction(buildVoidPaymentBody(p.paymentNo));
+        // The page's error line may be far above the row: the failure shows where the user is.
+        return await f.postAction(buildVoidPaymentBody(p.paymentNo), (errorKey) => showSnack(f.ctx.t(errorKey)));
       } finally {
-        busy.finish(key);
+        finishBusy(key);
       }
     },
-    [busy],
+    [startBusy, finishBusy],
   );
 
   const section = (

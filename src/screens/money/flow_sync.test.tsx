@@ -106,6 +106,8 @@ describe('payments', () => {
     await waitFor(() => expect(row).not.toHaveAttribute('data-phase', 'confirm'));
     expect(card('PAY-1')).not.toBeNull();
     expect(screen.getByTestId('money-error')).toHaveTextContent(env.t('mn_err'));
+    // The page's error line is at its top, perhaps far above the row: a snack says it in view.
+    expect(document.querySelector('.tv-snack')).toHaveTextContent(env.t('mn_err'));
   });
 });
 

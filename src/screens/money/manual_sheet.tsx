@@ -2,7 +2,7 @@
 // the page sends it and answers true when saved.
 import { useState } from 'react';
 import type { AppContext } from '../../app_context';
-import { buildManualEntryBody, localIsoDate, typedAmountRefused, type EntryKind, type JsonBody } from '../../models/money/money';
+import { buildManualEntryBody, localIsoDate, typedAmountRefused, typedCurrency, type EntryKind, type JsonBody } from '../../models/money/money';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { useCtlBag } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
@@ -36,12 +36,14 @@ export function ManualSheet({ ctx, kind: initialKind, save, close }: ManualSheet
   const sheet = useSheetSave(close);
   useDiscardGuard(() => kind !== initialKind || who.text !== '' || amount.text !== '' || currency.text !== 'USD' || issue.text !== today || due.text !== '' || notes.text !== '', t);
 
-  const onSave = () =>
-    sheet.save(
-      () => save(buildManualEntryBody(amount.text, who.text, currency.text.toUpperCase(), due.text, issue.text, kind, notes.text)),
+  const onSave = () => {
+    const code = typedCurrency(currency.text);
+    return sheet.save(
+      () => save(buildManualEntryBody(amount.text, who.text, code ?? '', due.text, issue.text, kind, notes.text)),
       // An amount that does not read would be booked as 0.
-      typedAmountRefused(amount.text),
+      code === null || typedAmountRefused(amount.text),
     );
+  };
 
   return (
     <div className="tv-money-sheet" data-testid="money-manual-sheet">

@@ -70,8 +70,11 @@ export interface MoneyFrame {
   /** Pull: the sales report runs again, then as a shake. */
   refreshAll(): Promise<void>;
   switchTab(tab: MoneyTab): void;
-  /** POST "/api/money/action"; true when it went through (the page has then refreshed). */
-  postAction(body: JsonBody): Promise<boolean>;
+  /**
+   * POST "/api/money/action"; true when it went through (the page has then refreshed).
+   * `onFail` gets the error's text key, for an action whose message belongs beside it.
+   */
+  postAction(body: JsonBody, onFail?: (errorKey: string) => void): Promise<boolean>;
   showVoidConfirm(recordNo: string, titleKey: string): Promise<boolean>;
   doBackfill(): Promise<void>;
 }
@@ -150,7 +153,7 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
   }, []);
 
   const postAction = useCallback(
-    async (body: JsonBody) => {
+    async (body: JsonBody, onFail?: (errorKey: string) => void) => {
       const r = await safely(() => api.post('/api/money/action', body));
       if (!alive.current) return false;
       if (r.ok) {
@@ -160,7 +163,9 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
         await refresh();
         return true;
       }
-      setErrorKey(moneyErrorKey(moneyErrorCode(r.body)));
+      const key = moneyErrorKey(moneyErrorCode(r.body));
+      setErrorKey(key);
+      onFail?.(key);
       return false;
     },
     [api, ctx, refresh],

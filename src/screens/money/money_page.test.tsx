@@ -230,7 +230,7 @@ describe('the shared action request and void confirmation', () => {
     return { ...env, hook };
   }
 
-  it('a success taps, flashes "Saved ✓" and refreshes; a later failure adds the error line and keeps the flash', async () => {
+  it('a success taps, flashes "✓ Saved" and refreshes; a later failure adds the error line and keeps the flash', async () => {
     const env = frameEnv();
     await waitFor(() => expect(env.hook.result.current.summary).not.toBeNull());
     env.api.on('POST', ACTION, okReply({}), { once: true });

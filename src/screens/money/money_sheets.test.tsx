@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { localIsoDate } from '../../models/money/money';
 import { setTypedDecimalComma } from '../../models/numbers';
+import en from '../../i18n/main_en.json';
+import es from '../../i18n/main_es.json';
+import zh from '../../i18n/main_zh.json';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { closeAllSheets } from '../../widgets/kit_test_support';
 import { ACTION, entries, entry, entryCard, field, page, PAY, PAYMENTS, RECV, renderLedger, sheet, swipe, tabButton, type, waitForEntries } from './ledger_test_support';
@@ -63,7 +66,7 @@ describe('payment registration', () => {
     expect([...kinds.querySelectorAll('option')].map((o) => o.textContent)).toEqual([env.t('mn_adj_discount'), env.t('mn_adj_write_off')]);
   });
 
-  it('a swipe prefills; a chosen entry overwrites its row’s amount; saving sends every row and closes with "Saved ✓"', async () => {
+  it('a swipe prefills; a chosen entry overwrites its row’s amount; saving sends every row and closes with "✓ Saved"', async () => {
     const env = renderLedger((e) => {
       withOpenEntries(e);
       e.api.on('POST', PAYMENTS, okReply({ payment_no: 'PAY-9', duplicated: false }), { hold: true });
@@ -203,6 +206,105 @@ describe('payment registration', () => {
   });
 });
 
+describe('typed amounts in the registration sheet', () => {
+  it.each<[string, number, boolean, string, number]>([
+    // balance, comma is the point, prefilled text, sent
+    ['a Spanish prefill', 34.76, true, '34,76', 34.76],
+    ['a whole balance', 120, true, '120,0', 120],
+    ['a residue', 5.551115123125783e-17, false, '0.00000000000000005551115123125783', 5.551115123125783e-17],
+  ])('%s is written as the field reads it and saves untouched', async (_, balance, comma, shown, sent) => {
+    const env = renderLedger((e) => {
+      e.api.on('GET', RECV, okReply(page([entry('R-1', { balance }), entry('R-2', { balance: 75.5 }), entry('R-3')])));
+      e.api.on('POST', PAYMENTS, okReply({ duplicated: false }));
+    });
+    // After the page, which installs the rule of its own language.
+    setTypedDecimalComma(() => comma);
+    const s = await openFromSwipe(env);
+    expect(amounts(s, env.t('mn_f_amount')).map((f) => f.value)).toEqual([shown, shown]);
+    fireEvent.click(within(s).getByRole('button', { name: env.t('mn_f_alloc_add') }));
+    fireEvent.change(within(s).getAllByTestId('money-entry-picker')[1], { target: { value: 'R-2' } });
+    expect(amounts(s, env.t('mn_f_amount'))[2].value).toBe(comma ? '75,5' : '75.5');
+    save(s, env.t('mn_save'));
+    await waitFor(() => expect(env.calls(PAYMENTS, 'POST')).toHaveLength(1));
+    expect(env.calls(PAYMENTS, 'POST')[0].body).toMatchObject({ amount: sent, allocations: [{ entryNo: 'R-1', amount: sent }, { entryNo: 'R-2', amount: 75.5 }] });
+  });
+
+  it.each<[string, number, string, boolean]>([
+    // what, amount field (0 the payment, 1 the allocation), text, comma is the point
+    ['a Spanish thousands point', 0, '1.250', true],
+    ['a Spanish thousands point in an allocation', 1, '1.250', true],
+    ['a negative payment', 0, '-100', false],
+    ['a negative allocation', 1, '-5', false],
+    ['more than a double holds exactly', 0, '9007199254740993', false],
+  ])('%s is refused with the sheet’s message, nothing sent', async (_, index, text, comma) => {
+    const env = renderLedger((e) => {
+      withOpenEntries(e);
+      e.api.on('POST', PAYMENTS, okReply({ duplicated: false }));
+    });
+    // After the page, which installs the rule of its own language.
+    setTypedDecimalComma(() => comma);
+    const s = await openFromSwipe(env);
+    type(amounts(s, env.t('mn_f_amount'))[index], text);
+    save(s, env.t('mn_save'));
+    expect(await within(s).findByTestId('money-sheet-error')).toHaveTextContent(env.t('mn_err'));
+    expect(amounts(s, env.t('mn_f_amount'))[index].value).toBe(text);
+    expect(env.calls(PAYMENTS, 'POST')).toHaveLength(0);
+  });
+
+  it('a negative difference is refused; a currency is three letters or refused, blanks around it dropped', async () => {
+    const env = renderLedger((e) => {
+      withOpenEntries(e);
+      e.api.on('POST', PAYMENTS, okReply({ duplicated: false }));
+    });
+    const s = await openFromSwipe(env);
+    fireEvent.click(within(s).getByRole('button', { name: env.t('mn_f_adj_add') }));
+    const adj = within(s).getByTestId('money-adj-row');
+    fireEvent.change(within(adj).getByTestId('money-entry-picker'), { target: { value: 'R-1' } });
+    type(within(adj).getByLabelText(env.t('mn_f_amount')), '-5');
+    save(s, env.t('mn_save'));
+    expect(await within(s).findByTestId('money-sheet-error')).toBeInTheDocument();
+    type(within(adj).getByLabelText(env.t('mn_f_amount')), '5');
+    type(field(s, env.t('mn_f_currency')), 'usd$$');
+    save(s, env.t('mn_save'));
+    expect(await within(s).findByTestId('money-sheet-error')).toBeInTheDocument();
+    expect(env.calls(PAYMENTS, 'POST')).toHaveLength(0);
+    type(field(s, env.t('mn_f_currency')), ' eur ');
+    save(s, env.t('mn_save'));
+    await waitFor(() => expect(env.calls(PAYMENTS, 'POST')).toHaveLength(1));
+    expect(env.calls(PAYMENTS, 'POST')[0].body).toMatchObject({ currency: 'EUR', adjustments: [{ entryNo: 'R-1', amount: 5 }] });
+  });
+
+  it('a currency prefilled from an entry carries no format characters', async () => {
+    const env = renderLedger((e) => e.api.on('GET', RECV, okReply(page([entry('R-1', { currency: '\u202eEUR' }), entry('R-2'), entry('R-3')]))));
+    const s = await openFromSwipe(env);
+    expect(field(s, env.t('mn_f_currency')).value).toBe('EUR');
+  });
+});
+
+describe('marks the page adds', () => {
+  // The flash line puts "✓ " before its text and the new-entry button draws a plus icon.
+  it.each([
+    ['en', en],
+    ['es', es],
+    ['zh', zh],
+  ])('%s: no text brings its own', (_, table: Record<string, string>) => {
+    for (const key of ['mn_saved', 'mn_dup', 'mn_sync_registered', 'mn_backfilled']) expect(table[key]).not.toContain('✓');
+    expect(table['mn_new_entry']).not.toMatch(/^\s*\+/);
+  });
+
+  it('the flash and the new-entry button show each mark once', async () => {
+    const env = renderLedger((e) => e.api.on('POST', ACTION, okReply({})));
+    await screen.findByText(env.t('mn_empty_recv'));
+    const button = screen.getByRole('button', { name: env.t('mn_new_entry') });
+    expect(button.textContent).toBe('Book one by hand');
+    fireEvent.click(button);
+    const s = await sheet('money-manual-sheet');
+    type(field(s, env.t('mn_f_amount')), '80');
+    save(s, env.t('mn_save'));
+    expect((await screen.findByTestId('money-flash')).textContent).toBe('✓ Saved');
+  });
+});
+
 describe('manual entry', () => {
   it('opened on payables preselects them; the segment switches the kind; empty due date and note are left out', async () => {
     const env = renderLedger((e) => e.api.on('POST', ACTION, okReply({ entry_no: 'R-99' })));
@@ -260,6 +362,22 @@ describe('manual entry', () => {
     save(s, env.t('mn_save'));
     expect(await within(s).findByTestId('money-sheet-error')).toHaveTextContent(env.t('mn_err'));
     expect(field(s, env.t('mn_f_amount')).value).toBe('1,250');
+    expect(env.calls(ACTION, 'POST')).toHaveLength(0);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['amount', '1.250', true],
+    ['currency', 'usd$$', false],
+  ])('a %s of %j is refused, nothing booked', async (what, text, comma) => {
+    const env = renderLedger((e) => e.api.on('POST', ACTION, okReply({})));
+    setTypedDecimalComma(() => comma);
+    await screen.findByText(env.t('mn_empty_recv'));
+    fireEvent.click(screen.getByRole('button', { name: env.t('mn_new_entry') }));
+    const s = await sheet('money-manual-sheet');
+    type(field(s, env.t('mn_f_amount')), '80');
+    type(field(s, env.t(what === 'amount' ? 'mn_f_amount' : 'mn_f_currency')), text);
+    save(s, env.t('mn_save'));
+    expect(await within(s).findByTestId('money-sheet-error')).toHaveTextContent(env.t('mn_err'));
     expect(env.calls(ACTION, 'POST')).toHaveLength(0);
   });
 });

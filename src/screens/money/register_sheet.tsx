@@ -3,7 +3,7 @@
 // against them. The sheet builds the body; the page sends it and answers true when saved.
 import { useEffect, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
-import { fmtMoney } from '../../models/business';
+import { currencyText, fmtMoney } from '../../models/business';
 import {
   AdjDraft,
   adjustKindsFor,
@@ -13,10 +13,11 @@ import {
   localIsoDate,
   PAYMENT_METHODS,
   typedAmountRefused,
+  typedCurrency,
   type EntryRow,
   type JsonBody,
 } from '../../models/money/money';
-import { doubleText } from '../../models/numbers';
+import { typedNumberText } from '../../models/numbers';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { TextCtl } from '../../widgets/ctl_bag';
 import { HintSelect } from '../../widgets/hint_select';
@@ -71,11 +72,11 @@ export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, c
   const bag = useCtlBag();
   const seq = useRef(0);
   const [init] = useState(() => {
-    const balanceText = prefill ? doubleText(prefill.balance) : '';
+    const balanceText = prefill ? typedNumberText(prefill.balance) : '';
     return {
       who: prefill?.counterpartyName ?? '',
       amount: balanceText,
-      currency: prefill?.currency ?? 'USD',
+      currency: prefill ? currencyText(prefill.currency) : 'USD',
       date: localIsoDate(new Date()),
       allocs: prefill ? [{ id: seq.current++, entryNo: prefill.entryNo, amount: new TextCtl(balanceText) }] : [],
     };
@@ -109,8 +110,12 @@ export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, c
   const [initialSnapshot] = useState(snapshot);
   useDiscardGuard(() => snapshot() !== initialSnapshot, t);
 
-  const onSave = () =>
-    sheet.save(
+  const onSave = () => {
+    const code = typedCurrency(currency.text);
+    // An amount that does not read would go as 0, or its row would silently drop out; a
+    // payment and its parts have no negative.
+    const refused = (text: string) => typedAmountRefused(text, { negative: false });
+    return sheet.save(
       () =>
         submit(
           buildRegisterPaymentBody(
@@ -118,18 +123,16 @@ export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, c
             allocs.map((a) => new AllocDraft(a.entryNo, a.amount.text)),
             amount.text,
             who.text,
-            currency.text.toUpperCase(),
+            code ?? '',
             direction,
             method,
             date.text,
             ref.text,
           ),
         ),
-      // An amount that does not read would go as 0, or its row would silently drop out.
-      typedAmountRefused(amount.text) ||
-        allocs.some((a) => a.entryNo !== '' && typedAmountRefused(a.amount.text)) ||
-        adjs.some((a) => a.entryNo !== '' && typedAmountRefused(a.amount.text)),
+      code === null || refused(amount.text) || allocs.some((a) => a.entryNo !== '' && refused(a.amount.text)) || adjs.some((a) => a.entryNo !== '' && refused(a.amount.text)),
     );
+  };
 
   const kinds = adjustKindsFor(kind);
   return (
@@ -167,7 +170,7 @@ export function RegisterSheet({ ctx, direction, prefill, entryOptions, submit, c
                 const chosen = options.find((o) => o.entryNo === no);
                 setAllocs((rows) => rows.map((r) => (r.id === row.id ? { ...r, entryNo: no } : r)));
                 // Choosing an entry puts its balance in the amount, over what was typed.
-                if (chosen) row.amount.setText(doubleText(chosen.balance));
+                if (chosen) row.amount.setText(typedNumberText(chosen.balance));
               }}
             />
           </div>

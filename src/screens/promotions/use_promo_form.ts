@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { isObject } from '../../models/json_read';
-import { doubleText } from '../../models/numbers';
+import { typedNumberText } from '../../models/numbers';
 import { pathSegment } from '../../models/path_segment';
 import { buildPromoFormBody, buildPromoPreviewBody, promoValueUsable, type OpenedWindow } from '../../models/promotions/promo_bodies';
 import { PromoOptions, PromoPreview, type PromoDetail, type PromoStoreOption } from '../../models/promotions/promo_records';
@@ -114,7 +114,7 @@ export function usePromoForm(host: PromoFormHost) {
       };
       setEditKey(detail.key);
       bag.setText('name', detail.name);
-      bag.setText('value', doubleText(detail.pricingValue));
+      bag.setText('value', typedNumberText(detail.pricingValue));
       bag.setText('zone', detail.timezone);
       bag.setText('start', utcToZonedWall(detail.startsAt, detail.timezone));
       bag.setText('end', utcToZonedWall(detail.endsAt, detail.timezone));

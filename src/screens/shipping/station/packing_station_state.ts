@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppContext } from '../../../app_context';
 import { asMap, asMapList, asText, type JsonMap } from '../../../models/json_read';
-import { doubleText, parseIntStrict } from '../../../models/numbers';
+import { parseIntStrict, typedNumberText } from '../../../models/numbers';
 import { twoLevel } from '../../../models/orders/documents';
 import {
   buildShipBody,
@@ -317,7 +317,7 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
       dropBenchWork();
       const id = s().nextPkgId;
       let pkg = StationPkg.blank(id);
-      if (order.theoreticalWeightLb > 0) pkg = pkg.copyWith({ weightLb: doubleText(order.theoreticalWeightLb) });
+      if (order.theoreticalWeightLb > 0) pkg = pkg.copyWith({ weightLb: typedNumberText(order.theoreticalWeightLb) });
       const qty = new Map<string, number>();
       for (const l of order.lines) if (l.qtyRemaining > 0 && !l.trackSerial) qty.set(l.lineKey, l.qtyRemaining);
       pkg = pkg.copyWith({ qty });
