@@ -104,17 +104,21 @@ describe('card actions', () => {
     if (patched) expect(after(env, n)[1].body).toEqual({ config: { auto_pull: { enabled: true }, pull_keywords: ['usb'] } });
   });
 
-  it('simulated key: typed keys go out under their secret names first, the form keeps them', async () => {
+  it.each([
+    ['stored keys leave the form', okReply({}), ''],
+    ['refused keys stay in the form', failReply('BAD', { status: 422 }), ' tok '],
+  ])('simulated key: typed keys go out under their secret names first; %s', async (_, put, left) => {
     const env = await openCard([connJson('a', { config: { simulated: 'true' } })], 'a');
-    env.api.on('PUT', '/api/connections/a/secrets', okReply({}));
+    env.api.on('PUT', '/api/connections/a/secrets', put);
     const form = within(card('a'));
     fireEvent.change(form.getByLabelText('Admin token *'), { target: { value: ' tok ' } });
     fireEvent.change(form.getByLabelText('App secret'), { target: { value: '   ' } });
     const n = env.api.calls.length;
     fireEvent.click(form.getByRole('button', { name: env.t('sim_addkey_b') }));
-    await waitFor(() => expect(reqs(env, n)[0]).toBe('PUT /api/connections/a/secrets'));
+    await waitFor(() => expect(reqs(env, n).at(-1)).toBe('GET /api/connections?limit=50'));
     expect(after(env, n)[0].body).toEqual({ secrets: [{ key: 'token', value: ' tok ' }] });
-    expect(form.getByLabelText('Admin token *')).toHaveValue(' tok ');
+    await waitFor(() => expect(within(card('a')).getByLabelText('Admin token *')).toHaveValue(left));
+    expect(within(card('a')).getByRole('button', { name: env.t('sim_addkey_b') })).toBeEnabled();
   });
 
   it('the long press opens the menu of test, edit and delete', async () => {

@@ -173,7 +173,7 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
       test,
       retest: (c: ConnItem) => void retestConn(deps, c),
       fixRetest: (c: ConnItem, pairs: CredentialPair[]) => void fixAndRetest(deps, c, pairs),
-      simKey: (c: ConnItem, pairs: CredentialPair[]) => void addRealKey(deps, c, pairs),
+      simKey: (c: ConnItem, pairs: CredentialPair[]) => addRealKey(deps, c, pairs),
       escalate: (c: ConnItem) => escalateAssist(deps, c),
       screenshot: (c: ConnItem, source: ImageSource) => uploadScreenshot(deps, c, source),
       authorize: (c: ConnItem) =>
