@@ -56,7 +56,8 @@ export async function uploadScreenshot({ api, reload }: ActionDeps, c: ConnItem,
   try {
     image = await imagePicker().pick(source);
   } catch {
-    image = null;
+    // The camera's own failure gets its own advice: the gallery still works.
+    return source === 'camera' ? 'captureFailed' : 'failed';
   }
   if (!image) return 'cancelled';
   const picked = image;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ImagePickError } from '../../platform/image_picker';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { ConnectionsPage } from './connections_page';
 import { connEnv, connJson, listReply, renderWithHost, standardRoutes, type ConnEnv } from './connections_test_support';
@@ -194,7 +195,7 @@ describe('the delete sheet', () => {
 describe('assistant actions from the card', () => {
   const diagnosing = { status: 'diagnosing', bridge_status: 'diagnosing', guide: { en: 'Paste a new token' } };
 
-  it('a screenshot: a cancelled pick sends nothing; a refused upload says so; an accepted one is marked added', async () => {
+  it('a screenshot: a cancelled pick sends nothing; a failed capture and a refused upload say so; an accepted one is marked added', async () => {
     const env = await openCard([connJson('a')], 'a', { a: diagnosing });
     const shot = () => within(card('a')).getByRole('button', { name: env.t('shot_add') });
     const choose = async (label: string) => {
@@ -206,6 +207,12 @@ describe('assistant actions from the card', () => {
     await waitFor(() => expect(env.picker.picks).toEqual(['camera']));
     expect(env.api.callsTo('POST', '/api/connections/a/assist/screenshot')).toHaveLength(0);
     expect(within(card('a')).queryByTestId('shot-done')).toBeNull();
+    expect(within(card('a')).queryByRole('alert')).toBeNull();
+    // A capture the camera couldn't hand over says so and points to the gallery.
+    env.picker.next = new ImagePickError('Unable to create photo on disk');
+    await choose(env.t('nat_camera'));
+    expect(await within(card('a')).findByText(`⚠ ${env.t('conn_shot_cam_err')}`)).toBeInTheDocument();
+    expect(env.api.callsTo('POST', '/api/connections/a/assist/screenshot')).toHaveLength(0);
 
     env.picker.next = { bytes: new Uint8Array([1, 2, 3]), path: '/tmp/Shot.PNG' };
     env.api.on('POST', '/api/connections/a/assist/screenshot', failReply('TOO_BIG', { status: 413 }), { hold: true });
