@@ -39,6 +39,7 @@ import { ToggleChips } from '../../widgets/connections/toggle_chips';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useLoadGuard } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
+import { useDiscardAsk } from '../../widgets/sheet_host';
 import { openPlatformRequestSheet } from './platform_request_sheet';
 
 export interface WizardOverlayProps {
@@ -105,7 +106,7 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
   const { t } = ctx;
   const lang = ctx.language.lang;
   const guard = useLoadGuard();
-  useBackAction(true, onClose);
+  const askDiscard = useDiscardAsk(t, guard.alive);
 
   const [step, setStep] = useState<WizStep>('pick');
   const [category, setCategory] = useState('all');
@@ -129,6 +130,10 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
     timer.current = null;
   };
   useEffect(() => stopTimer, []);
+
+  // Typed details, or a name of the user's own: Back asks before dropping them.
+  const typed = platform !== null && ([...values.values()].some((v) => v !== '') || name !== platform.platName(lang));
+  useBackAction(true, () => (typed ? askDiscard(onClose) : onClose()));
 
   const platLabel = platform?.platName(lang) ?? '';
   const categories = useMemo(() => cats(catalog), [catalog]);
