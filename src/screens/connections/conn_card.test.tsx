@@ -134,7 +134,7 @@ describe('card actions', () => {
 });
 
 describe('the delete sheet', () => {
-  it('sends once; a refusal keeps the sheet with its message; a second try closes it with the toast', async () => {
+  it('sends once; a refusal keeps the sheet with its message; a second try closes it with the snack', async () => {
     const env = await openCard([connJson('a', { name: 'Acme' }), connJson('b')], 'a');
     const del = env.api.on('DELETE', '/api/connections/a', failReply('LOCKED', { status: 409 }), { hold: true });
     void del;
@@ -160,7 +160,7 @@ describe('the delete sheet', () => {
     expect(env.api.callsTo('DELETE', '/api/connections/a')).toHaveLength(2);
   });
 
-  it('the toast goes after 4 s', async () => {
+  it('the snack goes after 4 s', async () => {
     vi.useFakeTimers();
     const env = connEnv();
     standardRoutes(env, [connJson('a'), connJson('b')]);
@@ -172,7 +172,7 @@ describe('the delete sheet', () => {
     fireEvent.click(within(card('a')).getByRole('button', { name: env.t('btn_delete_conn') }));
     fireEvent.click(within(sheet()).getByRole('button', { name: env.t('cdel_btn') }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByText(env.t('cdel_done'))).toBeInTheDocument();
+    expect(screen.getByText(env.t('cdel_done')).closest('.tv-snack')).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(3999));
     expect(screen.getByText(env.t('cdel_done'))).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1));
