@@ -231,7 +231,7 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
               </span>
             </div>
           </div>
-          <button type="button" className="tv-text-btn" onClick={() => actions.test(c)}>
+          <button type="button" className="tv-text-btn tv-conn-test" onClick={() => actions.test(c)}>
             {t('btn_test')}
           </button>
           <button type="button" className="tv-icon-btn" aria-label={t(expanded ? 'card_collapse' : 'card_expand')} onClick={() => actions.toggle(c.id)}>

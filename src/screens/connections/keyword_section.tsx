@@ -163,7 +163,7 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
         </div>
       ) : null}
       {candidates !== null ? (
-        <div data-testid="kw-candidates">
+        <div className="tv-conn-cands" data-testid="kw-candidates">
           {candidates.map((c, i) => {
             const hit = keywordHitText(c, sampleHits);
             return (

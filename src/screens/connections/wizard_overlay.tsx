@@ -277,23 +277,27 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
 
   const pickStep = () => (
     <>
-      <SearchField label={t('wiz_search_ph')} testId="wiz-search" value={search} onChange={(text) => setSearch(text)} />
-      <div style={{ marginTop: 8 }}>
-        <ChoiceChips
-          ariaLabel={t('wiz_s1')}
-          choices={categories.map((c) => ({ key: c, label: c === 'all' ? t('cat_all') : wizardCategoryName(c, lang) }))}
-          selected={category}
-          onSelect={setCategory}
-        />
-      </div>
-      <div className="tv-wiz-row" style={{ marginTop: 6 }}>
-        <ToggleChips
-          testId="wiz-regions"
-          chips={[{ key: 'regions', label: t(includeAll ? 'wiz_showing_all_regions' : 'wiz_show_all_regions') }]}
-          isOn={() => includeAll}
-          onToggle={() => onIncludeAllChanged(!includeAll)}
-        />
-        {market !== '' ? <span className="tv-conn-muted">{market}</span> : null}
+      <div className="tv-wiz-filters">
+        <div className="tv-wiz-search">
+          <SearchField label={t('wiz_search_ph')} testId="wiz-search" value={search} onChange={(text) => setSearch(text)} />
+        </div>
+        <div className="tv-wiz-cats">
+          <ChoiceChips
+            ariaLabel={t('wiz_s1')}
+            choices={categories.map((c) => ({ key: c, label: c === 'all' ? t('cat_all') : wizardCategoryName(c, lang) }))}
+            selected={category}
+            onSelect={setCategory}
+          />
+        </div>
+        <div className="tv-wiz-row tv-wiz-regions">
+          <ToggleChips
+            testId="wiz-regions"
+            chips={[{ key: 'regions', label: t(includeAll ? 'wiz_showing_all_regions' : 'wiz_show_all_regions') }]}
+            isOn={() => includeAll}
+            onToggle={() => onIncludeAllChanged(!includeAll)}
+          />
+          {market !== '' ? <span className="tv-conn-muted">{market}</span> : null}
+        </div>
       </div>
       {shown.length > 0 ? (
         <div className="tv-wiz-grid" data-testid="wiz-grid">

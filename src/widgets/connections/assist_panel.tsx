@@ -188,7 +188,7 @@ export function AssistPanel(p: AssistPanelProps) {
       {bridgeWorking(s) ? elapsed(true) : null}
       <Thread t={t} lang={lang} thread={s.thread} open={threadOpen} onToggle={() => setThreadOpen((o) => !o)} />
       {ESCALATE_STATES.has(s.status) && s.bridgeStatus !== 'done' ? (
-        <div className="tv-assist-line">
+        <div className="tv-assist-escalate">
           {p.escalated ? (
             <div data-testid="escalate-done">{t('bridge_escalate_done')}</div>
           ) : (
