@@ -25,3 +25,13 @@ describe('the Android manifest', () => {
     }
   });
 });
+
+describe('the FileProvider paths', () => {
+  const paths = readFileSync(join(MAIN, 'res/xml/file_paths.xml'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const entries = [...paths.matchAll(/<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`);
+
+  it('shares the update and export folders and the camera\'s capture folder, nothing wider', () => {
+    // The camera plugin writes under getExternalFilesDir(Pictures); without it the capture never starts.
+    expect(entries.sort()).toEqual(['cache-path exports/', 'cache-path updates/', 'external-files-path Pictures/']);
+  });
+});

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONNECTION_FIXTURES as F } from '../fake_api/fixtures/connections/connections_data';
 import type { E2EApp } from '../harness';
+import { inView } from '../steps';
 import { allCardIds, button, card, cardIds, cards, connectionsOf, expand, openConnections, panel, sessionReads, setVisible, t } from './connections_steps';
 
 let app: E2EApp | null = null;
@@ -71,7 +72,7 @@ describe('the connections list', () => {
     await card(page, F.shop).getByTestId('logo-chip').waitFor();
   });
 
-  it('deletes a connection: a refusal keeps the sheet and its message, a second try shows the toast', async () => {
+  it('deletes a connection: a refusal keeps the sheet and its message, a second try shows the snack in view', async () => {
     app = await openConnections();
     const { page } = app;
     const c = await expand(page, F.locked);
@@ -82,7 +83,9 @@ describe('the connections list', () => {
     await sheet.getByText(`⚠ ${t('cdel_err')}`).waitFor();
     await button(sheet, t('cdel_btn')).click();
     await expect.poll(() => sheet.count()).toBe(0);
-    await page.getByTestId('conn-toast').getByText(t('cdel_done')).waitFor();
+    const snack = page.locator('.tv-snack').getByText(t('cdel_done'));
+    await snack.waitFor();
+    expect(await inView(snack)).toBe(true);
     await expect.poll(() => card(page, F.locked).count()).toBe(0);
     expect(app.fake.requests('DELETE', `/api/connections/${F.locked}`)).toHaveLength(2);
     // The long press opens the menu; its delete goes to the same sheet.

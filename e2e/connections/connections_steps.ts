@@ -6,7 +6,7 @@ import native from '../../src/i18n/native_en.json';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { connectionsDataFor, type ConnectionsData } from '../fake_api/fixtures/connections/connections_data';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { drawer, noNewerRelease, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
 
 // Steps the connections end-to-end files share: reaching the page, its cards and their parts.
 
@@ -27,14 +27,25 @@ export function connectionsOf(a: E2EApp): ConnectionsData {
 /** Requests for assistant sessions so far. */
 export const sessionReads = (a: E2EApp) => a.fake.requests('GET', /^\/api\/connections\/[^/]+\/assist$/).length;
 
+export type Lang = 'en' | 'es' | 'zh';
+
+/** The texts of a language as the app looks them up. */
+export const textsOf = (lang: Lang) => (key: string, params: Record<string, string | number> = {}) =>
+  lang === 'en' ? t(key, params) : fillTpl(TEXTS_OF[lang][key] ?? key, params);
+
 /** Signs in and opens "/connections" from the drawer's Stores group; waits for the cards. */
-export async function openConnections(before?: (a: E2EApp) => void, waitCards = true): Promise<E2EApp> {
+export async function openConnections(before?: (a: E2EApp) => void, waitCards = true, lang: Lang = 'en'): Promise<E2EApp> {
   const a = await launchApp({ before: noNewerRelease });
   before?.(a);
   const { page } = a;
-  await signInWhenShown(page);
-  await tab(page, 'More').click();
-  const header = drawer(page).locator('[data-group] > button').filter({ hasText: new RegExp(`^${t('g_stores')}$`) });
+  if (lang === 'en') {
+    await signInWhenShown(page);
+  } else {
+    await useLanguage(page, lang);
+    await signInWhenShown(page, TEXTS_OF[lang]);
+  }
+  await tab(page, textsOf(lang)('tab_more')).click();
+  const header = drawer(page).locator('[data-group="g_stores"] > button[aria-expanded]');
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await drawer(page).locator('button[data-route="/connections"]').click();
   await expect.poll(() => routeOf(page)).toBe('/connections');

@@ -179,6 +179,25 @@ describe('connecting a platform', () => {
     expect(await stepOf(page)).toBe('pick');
   });
 
+  it('asks before Back drops typed details: keeping them stays, discarding closes and sends nothing', async () => {
+    app = await openWizard();
+    const { page, fake } = app;
+    await page.keyboard.press('Escape');
+    await expect.poll(() => wizard(page).count()).toBe(0);
+    await button(page, t('conn_create')).click();
+    await pick(page, 'ups');
+    const account = wizard(page).getByLabel('Account number *');
+    await account.fill('acct-9');
+    await page.keyboard.press('Escape');
+    await button(page, t('native_discard_keep')).click();
+    await expect.poll(() => page.getByText(t('native_discard_t')).count()).toBe(0);
+    expect(await account.inputValue()).toBe('acct-9');
+    await page.keyboard.press('Escape');
+    await button(page, t('native_discard_go')).click();
+    await expect.poll(() => wizard(page).count()).toBe(0);
+    expect(fake.requests('POST', /^\/api\/connections/)).toHaveLength(0);
+  });
+
   it('closing during a slow test leaves the page as it was', async () => {
     app = await openWizard();
     const { page, fake } = app;
@@ -251,8 +270,10 @@ describe('editing a connection', () => {
     await row.getByText(t('kw_hit', { n: '1234' })).waitFor();
     await sheet.locator('[data-candidate="pet grooming glove"]').getByText(t('kw_hit_stopped')).waitFor();
     await sheet.locator('[data-candidate="deshedding tool"]').getByText(t('kw_hit_unknown')).waitFor();
+    await input.fill('pet');
     await button(row, `${t('kw_use')} pet hair remover brush`).click();
     await row.getByText(t('kw_added')).waitFor();
+    expect(await input.inputValue()).toBe('');
 
     await sheet.getByTestId('apull-freq').selectOption('weekly');
     await sheet.getByLabel(t('apull_max')).fill('0');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { imagePicker } from './image_picker';
+import { ImagePickError, imagePicker, isPickCancel } from './image_picker';
 
 // The browser's picker: a file input, the camera asked for through `capture`.
 afterEach(() => {
@@ -34,5 +34,27 @@ describe('the browser image picker', () => {
     expect(input.hasAttribute('capture')).toBe(false);
     input.dispatchEvent(new Event('cancel'));
     expect(await picking).toBeNull();
+  });
+
+  it('rejects a file it cannot read as a failure, not a cancel', async () => {
+    const picking = imagePicker().pick('camera');
+    const input = lastInput();
+    const file = { name: 'x.jpg', arrayBuffer: async () => Promise.reject(new Error('gone')) };
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await expect(picking).rejects.toBeInstanceOf(ImagePickError);
+  });
+});
+
+describe('a camera plugin rejection', () => {
+  it.each([
+    [new Error('User cancelled photos app'), true],
+    ['User cancelled photos app', true],
+    [new Error('Unable to create photo on disk'), false],
+    [new Error('User denied access to camera'), false],
+    [new Error("Device doesn't have a camera available"), false],
+    [undefined, false],
+  ])('%s is a cancel: %s', (err, cancel) => {
+    expect(isPickCancel(err)).toBe(cancel);
   });
 });

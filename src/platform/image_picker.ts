@@ -9,30 +9,49 @@ export interface PickedImage {
   path: string;
 }
 
-/** One image from the camera or the gallery; null when the user cancels or nothing could be picked. */
+/** A pick that went wrong (no camera, access refused, a capture the plugin couldn't hand over), as opposed to a cancel. */
+export class ImagePickError extends Error {
+  constructor(readonly reason: string) {
+    super(`Image pick failed: ${reason}`);
+    this.name = 'ImagePickError';
+  }
+}
+
+/** One image from the camera or the gallery; null when the user cancels; rejects with an `ImagePickError` when the pick failed. */
 export interface ImagePicker {
   pick(source: ImageSource): Promise<PickedImage | null>;
 }
 
+/** The camera plugin rejects a cancel with this wording, and every failure with some other. */
+export function isPickCancel(err: unknown): boolean {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return /^User cancelled/i.test(message);
+}
+
 class NativeImagePicker implements ImagePicker {
   async pick(source: ImageSource): Promise<PickedImage | null> {
+    let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
     try {
-      const photo = await Camera.getPhoto({
+      photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,
         quality: 85,
         correctOrientation: true,
       });
-      if (!photo.webPath) return null;
+    } catch (e) {
+      if (isPickCancel(e)) return null;
+      throw new ImagePickError(e instanceof Error ? e.message : String(e));
+    }
+    if (!photo.webPath) throw new ImagePickError('no web path');
+    try {
       // The web path serves the picked file to the WebView; reading it keeps the bytes off the bridge.
       const res = await fetch(photo.webPath);
-      if (!res.ok) return null;
+      if (!res.ok) throw new ImagePickError(`read ${res.status}`);
       const bytes = new Uint8Array(await res.arrayBuffer());
       const path = photo.path ?? photo.webPath;
       return { bytes, path: /\.[A-Za-z0-9]+$/.test(path) ? path : `${path}.${photo.format}` };
-    } catch {
-      // Cancelled, permission refused or no camera: nothing picked.
-      return null;
+    } catch (e) {
+      throw e instanceof ImagePickError ? e : new ImagePickError('unreadable');
     }
   }
 }
@@ -40,19 +59,20 @@ class NativeImagePicker implements ImagePicker {
 /** A file input: the camera through `capture` where the browser has one, else the file chooser. */
 class BrowserImagePicker implements ImagePicker {
   pick(source: ImageSource): Promise<PickedImage | null> {
-    if (typeof document === 'undefined') return Promise.resolve(null);
-    return new Promise((resolve) => {
+    if (typeof document === 'undefined') return Promise.reject(new ImagePickError('no document'));
+    return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
-      const finish = (v: PickedImage | null) => {
+      const finish = (v: PickedImage | null | ImagePickError) => {
         if (settled) return;
         settled = true;
         input.remove();
-        resolve(v);
+        if (v instanceof ImagePickError) reject(v);
+        else resolve(v);
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
@@ -62,7 +82,7 @@ class BrowserImagePicker implements ImagePicker {
         }
         file.arrayBuffer().then(
           (buf) => finish({ bytes: new Uint8Array(buf), path: file.name }),
-          () => finish(null),
+          () => finish(new ImagePickError('unreadable')),
         );
       });
       input.addEventListener('cancel', () => finish(null));

@@ -56,7 +56,8 @@ export async function uploadScreenshot({ api, reload }: ActionDeps, c: ConnItem,
   try {
     image = await imagePicker().pick(source);
   } catch {
-    image = null;
+    // The camera's own failure gets its own advice: the gallery still works.
+    return source === 'camera' ? 'captureFailed' : 'failed';
   }
   if (!image) return 'cancelled';
   const picked = image;
@@ -65,8 +66,11 @@ export async function uploadScreenshot({ api, reload }: ActionDeps, c: ConnItem,
   return r?.ok === true ? 'sent' : 'failed';
 }
 
-async function putSecrets(api: ApiClient, c: ConnItem, pairs: readonly CredentialPair[]): Promise<void> {
-  if (pairs.length > 0) await send(() => api.put(connPath(c.id, 'secrets'), { secrets: secretsToJson(pairs) }));
+/** True when the web API took the keys; false when there were none or it did not. */
+async function putSecrets(api: ApiClient, c: ConnItem, pairs: readonly CredentialPair[]): Promise<boolean> {
+  if (pairs.length === 0) return false;
+  const r = await send(() => api.put(connPath(c.id, 'secrets'), { secrets: secretsToJson(pairs) }));
+  return r?.ok === true;
 }
 
 /** The assistant's fix box: the typed keys, then a retest. */
@@ -79,9 +83,10 @@ export async function fixAndRetest({ api, reload }: ActionDeps, c: ConnItem, pai
 /**
  * A real key for a simulated connection: store it, test, and when the saved test
  * really passed drop "simulated" from the config, keeping every other member.
+ * True when the keys were stored.
  */
-export async function addRealKey({ api, reload }: ActionDeps, c: ConnItem, pairs: readonly CredentialPair[]): Promise<void> {
-  await putSecrets(api, c, pairs);
+export async function addRealKey({ api, reload }: ActionDeps, c: ConnItem, pairs: readonly CredentialPair[]): Promise<boolean> {
+  const stored = await putSecrets(api, c, pairs);
   const r = await send(() => api.post(connPath(c.id, 'test'), {}));
   const data = r?.data;
   if (isObject(data) && isSavedTestPass(data) && c.simulated) {
@@ -90,4 +95,5 @@ export async function addRealKey({ api, reload }: ActionDeps, c: ConnItem, pairs
     await send(() => api.patch(connPath(c.id), { config }));
   }
   await reload();
+  return stored;
 }

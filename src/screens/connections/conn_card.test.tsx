@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ImagePickError } from '../../platform/image_picker';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { ConnectionsPage } from './connections_page';
 import { connEnv, connJson, listReply, renderWithHost, standardRoutes, type ConnEnv } from './connections_test_support';
@@ -104,17 +105,21 @@ describe('card actions', () => {
     if (patched) expect(after(env, n)[1].body).toEqual({ config: { auto_pull: { enabled: true }, pull_keywords: ['usb'] } });
   });
 
-  it('simulated key: typed keys go out under their secret names first, the form keeps them', async () => {
+  it.each([
+    ['stored keys leave the form', okReply({}), ''],
+    ['refused keys stay in the form', failReply('BAD', { status: 422 }), ' tok '],
+  ])('simulated key: typed keys go out under their secret names first; %s', async (_, put, left) => {
     const env = await openCard([connJson('a', { config: { simulated: 'true' } })], 'a');
-    env.api.on('PUT', '/api/connections/a/secrets', okReply({}));
+    env.api.on('PUT', '/api/connections/a/secrets', put);
     const form = within(card('a'));
     fireEvent.change(form.getByLabelText('Admin token *'), { target: { value: ' tok ' } });
     fireEvent.change(form.getByLabelText('App secret'), { target: { value: '   ' } });
     const n = env.api.calls.length;
     fireEvent.click(form.getByRole('button', { name: env.t('sim_addkey_b') }));
-    await waitFor(() => expect(reqs(env, n)[0]).toBe('PUT /api/connections/a/secrets'));
+    await waitFor(() => expect(reqs(env, n).at(-1)).toBe('GET /api/connections?limit=50'));
     expect(after(env, n)[0].body).toEqual({ secrets: [{ key: 'token', value: ' tok ' }] });
-    expect(form.getByLabelText('Admin token *')).toHaveValue(' tok ');
+    await waitFor(() => expect(within(card('a')).getByLabelText('Admin token *')).toHaveValue(left));
+    expect(within(card('a')).getByRole('button', { name: env.t('sim_addkey_b') })).toBeEnabled();
   });
 
   it('the long press opens the menu of test, edit and delete', async () => {
@@ -129,7 +134,7 @@ describe('card actions', () => {
 });
 
 describe('the delete sheet', () => {
-  it('sends once; a refusal keeps the sheet with its message; a second try closes it with the toast', async () => {
+  it('sends once; a refusal keeps the sheet with its message; a second try closes it with the snack', async () => {
     const env = await openCard([connJson('a', { name: 'Acme' }), connJson('b')], 'a');
     const del = env.api.on('DELETE', '/api/connections/a', failReply('LOCKED', { status: 409 }), { hold: true });
     void del;
@@ -155,7 +160,7 @@ describe('the delete sheet', () => {
     expect(env.api.callsTo('DELETE', '/api/connections/a')).toHaveLength(2);
   });
 
-  it('the toast goes after 4 s', async () => {
+  it('the snack goes after 4 s', async () => {
     vi.useFakeTimers();
     const env = connEnv();
     standardRoutes(env, [connJson('a'), connJson('b')]);
@@ -167,7 +172,7 @@ describe('the delete sheet', () => {
     fireEvent.click(within(card('a')).getByRole('button', { name: env.t('btn_delete_conn') }));
     fireEvent.click(within(sheet()).getByRole('button', { name: env.t('cdel_btn') }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByText(env.t('cdel_done'))).toBeInTheDocument();
+    expect(screen.getByText(env.t('cdel_done')).closest('.tv-snack')).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(3999));
     expect(screen.getByText(env.t('cdel_done'))).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -190,7 +195,7 @@ describe('the delete sheet', () => {
 describe('assistant actions from the card', () => {
   const diagnosing = { status: 'diagnosing', bridge_status: 'diagnosing', guide: { en: 'Paste a new token' } };
 
-  it('a screenshot: a cancelled pick sends nothing; a refused upload says so; an accepted one is marked added', async () => {
+  it('a screenshot: a cancelled pick sends nothing; a failed capture and a refused upload say so; an accepted one is marked added', async () => {
     const env = await openCard([connJson('a')], 'a', { a: diagnosing });
     const shot = () => within(card('a')).getByRole('button', { name: env.t('shot_add') });
     const choose = async (label: string) => {
@@ -202,6 +207,12 @@ describe('assistant actions from the card', () => {
     await waitFor(() => expect(env.picker.picks).toEqual(['camera']));
     expect(env.api.callsTo('POST', '/api/connections/a/assist/screenshot')).toHaveLength(0);
     expect(within(card('a')).queryByTestId('shot-done')).toBeNull();
+    expect(within(card('a')).queryByRole('alert')).toBeNull();
+    // A capture the camera couldn't hand over says so and points to the gallery.
+    env.picker.next = new ImagePickError('Unable to create photo on disk');
+    await choose(env.t('nat_camera'));
+    expect(await within(card('a')).findByText(`⚠ ${env.t('conn_shot_cam_err')}`)).toBeInTheDocument();
+    expect(env.api.callsTo('POST', '/api/connections/a/assist/screenshot')).toHaveLength(0);
 
     env.picker.next = { bytes: new Uint8Array([1, 2, 3]), path: '/tmp/Shot.PNG' };
     env.api.on('POST', '/api/connections/a/assist/screenshot', failReply('TOO_BIG', { status: 413 }), { hold: true });

@@ -24,7 +24,8 @@ export interface CardActions {
   test(c: ConnItem): void;
   retest(c: ConnItem): void;
   fixRetest(c: ConnItem, pairs: CredentialPair[]): void;
-  simKey(c: ConnItem, pairs: CredentialPair[]): void;
+  /** True once the keys were stored. */
+  simKey(c: ConnItem, pairs: CredentialPair[]): Promise<boolean>;
   /** True once the web API took the request. */
   escalate(c: ConnItem): Promise<boolean>;
   screenshot(c: ConnItem, source: ImageSource): Promise<ShotOutcome>;
@@ -152,6 +153,13 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
     }, FIX_SAVING_MS);
   };
 
+  const onSimKey = async () => {
+    const sent = simValues;
+    const stored = await actions.simKey(c, collectSecrets(sent));
+    // A stored key leaves the form, unless the user has typed on meanwhile.
+    if (stored && guard.alive()) setSimValues((cur) => (cur === sent ? new Map() : cur));
+  };
+
   const body = () => {
     if (session) {
       return (
@@ -181,7 +189,7 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
           <div style={{ fontWeight: 700 }}>{t('sim_addkey_h')}</div>
           <SecretInputs ctx={ctx} fields={fields} values={simValues} onChange={setSimValues} />
           <div>
-            <button type="button" className="tv-filled-btn" onClick={() => actions.simKey(c, collectSecrets(simValues))}>
+            <button type="button" className="tv-filled-btn" onClick={() => void onSimKey()}>
               {t('sim_addkey_b')}
             </button>
           </div>
@@ -223,7 +231,7 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
               </span>
             </div>
           </div>
-          <button type="button" className="tv-text-btn" onClick={() => actions.test(c)}>
+          <button type="button" className="tv-text-btn tv-conn-test" onClick={() => actions.test(c)}>
             {t('btn_test')}
           </button>
           <button type="button" className="tv-icon-btn" aria-label={t(expanded ? 'card_collapse' : 'card_expand')} onClick={() => actions.toggle(c.id)}>

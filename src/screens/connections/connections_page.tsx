@@ -16,6 +16,7 @@ import { useCtlText } from '../../widgets/ctl_bag';
 import { ShakeRefresh, TvActionSheet, TvRefresh } from '../../widgets/native_patterns';
 import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
+import { showSnack } from '../../widgets/sheet_host';
 import { TrashIcon } from '../../widgets/tv_icons';
 import type { ConnectionsPageProps } from '../screen_props';
 import { useAssistSessions } from './assist_sessions';
@@ -35,7 +36,6 @@ import { openDeleteSheet } from './delete_sheet';
 import { openEditSheet } from './edit_sheet';
 import { WizardOverlay } from './wizard_overlay';
 
-export const TOAST_MS = 4000;
 
 const STATUS_CHIPS = [
   ['all', 'flt_status_all'],
@@ -70,8 +70,6 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
   const [status, setStatus] = useState('all');
   const [type, setType] = useState('all');
   const [wizardOpen, setWizardOpen] = useState(false);
-  const [toast, setToast] = useState('');
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { sessions, loadAssists } = useAssistSessions(api);
 
   const load = useCallback(async () => {
@@ -117,25 +115,6 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
     void loadCatalog(false);
   }, [load, loadCatalog]);
 
-  useEffect(
-    () => () => {
-      if (toastTimer.current !== null) clearTimeout(toastTimer.current);
-    },
-    [],
-  );
-
-  const showToast = useCallback(
-    (text: string) => {
-      setToast(text);
-      if (toastTimer.current !== null) clearTimeout(toastTimer.current);
-      toastTimer.current = setTimeout(() => {
-        toastTimer.current = null;
-        if (listGuard.alive()) setToast('');
-      }, TOAST_MS);
-    },
-    [listGuard],
-  );
-
   const byCode = useMemo(() => new Map(catalog.map((c) => [c.code, c])), [catalog]);
   const platLabel = useCallback((c: ConnItem) => byCode.get(c.channelCode)?.platName(lang) ?? c.channelCode, [byCode, lang]);
   const fieldsFor = (c: ConnItem): readonly FieldDef[] => {
@@ -149,8 +128,8 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
   );
 
   // The cards are memoised; their actions reach the latest page state through this.
-  const latest = useRef({ load, showToast, byCode, lang, platLabel });
-  latest.current = { load, showToast, byCode, lang, platLabel };
+  const latest = useRef({ load, byCode, lang, platLabel });
+  latest.current = { load, byCode, lang, platLabel };
   const actions = useMemo<CardActions>(() => {
     const deps: ActionDeps = { api, reload: () => latest.current.load() };
     const fields = (c: ConnItem) => {
@@ -164,7 +143,8 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
     const remove = async (c: ConnItem) => {
       const deleted = await openDeleteSheet(ctx, api, c);
       if (!deleted || !listGuard.alive()) return;
-      latest.current.showToast(ctx.t('cdel_done'));
+      // A snack, not a line at the list's top: the card that was tapped may be far down.
+      showSnack(ctx.t('cdel_done'));
       await latest.current.load();
     };
     const test = (c: ConnItem) => void testConn(deps, c);
@@ -173,7 +153,7 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
       test,
       retest: (c: ConnItem) => void retestConn(deps, c),
       fixRetest: (c: ConnItem, pairs: CredentialPair[]) => void fixAndRetest(deps, c, pairs),
-      simKey: (c: ConnItem, pairs: CredentialPair[]) => void addRealKey(deps, c, pairs),
+      simKey: (c: ConnItem, pairs: CredentialPair[]) => addRealKey(deps, c, pairs),
       escalate: (c: ConnItem) => escalateAssist(deps, c),
       screenshot: (c: ConnItem, source: ImageSource) => uploadScreenshot(deps, c, source),
       authorize: (c: ConnItem) =>
@@ -306,15 +286,6 @@ export function ConnectionsPage({ ctx }: ConnectionsPageProps) {
                 <button type="button" className="tv-filled-btn" onClick={() => setWizardOpen(true)}>
                   {t('conn_create')}
                 </button>
-              ) : undefined
-            }
-            head={
-              loaded && toast !== '' ? (
-                <div role="status" data-testid="conn-toast">
-                  <TvCard>
-                    <b>{toast}</b>
-                  </TvCard>
-                </div>
               ) : undefined
             }
             filters={loaded ? toolbar : undefined}

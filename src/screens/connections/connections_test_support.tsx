@@ -45,9 +45,11 @@ export class FakeApp implements AppFacility {
 /** Answers every pick with the next queued image (null: the user cancelled). */
 export class FakeImagePicker implements ImagePicker {
   readonly picks: ImageSource[] = [];
-  next: PickedImage | null = null;
+  /** An error is what a failed pick rejects with. */
+  next: PickedImage | null | Error = null;
   async pick(source: ImageSource) {
     this.picks.push(source);
+    if (this.next instanceof Error) throw this.next;
     return this.next;
   }
 }

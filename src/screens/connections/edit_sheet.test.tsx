@@ -115,8 +115,14 @@ describe('saving the edit sheet', () => {
     expect(await a.result).toBe(false);
   });
 
-  it('a platform without keys asks no metadata and shows no key note; odd capabilities show no chips', async () => {
-    const b = await openSheet({ capabilities: ['orders', 'listings'] }, fieldDefsOf([{ key: 'shop', label: { en: 'Shop' } }]));
+  it('a platform without keys asks no metadata and shows no key note, yet hides a password setting; odd capabilities show no chips', async () => {
+    const b = await openSheet(
+      { capabilities: ['orders', 'listings'], config: { shop: 'acme', pass: 'pw-1' } },
+      fieldDefsOf([{ key: 'shop', label: { en: 'Shop' } }, { key: 'pass', type: 'password', label: { en: 'Password' } }]),
+    );
+    const pass = sheet().getByLabelText('Password') as HTMLInputElement;
+    expect([pass.type, pass.value, pass.getAttribute('spellcheck'), pass.getAttribute('autocorrect')]).toEqual(['password', 'pw-1', 'false', 'off']);
+    expect((sheet().getByLabelText('Shop') as HTMLInputElement).type).toBe('text');
     expect(sheet().queryByText(b.env.t('edit_sec_note'))).toBeNull();
     expect(sheet().queryByTestId('edit-caps')).toBeNull();
     expect(b.env.api.callsTo('GET', /\/secrets$/)).toHaveLength(0);
@@ -163,8 +169,10 @@ describe('the supplier parts', () => {
     expect(row('lamp').getByText(env.t('kw_hit_sim', { n: '12' }))).toBeInTheDocument();
     expect(row('tent').getByText(env.t('kw_hit_stopped'))).toBeInTheDocument();
     void lamp;
+    fireEvent.change(input, { target: { value: 'half typ' } });
     fireEvent.click(row('lamp').getByRole('button', { name: `${env.t('kw_use')} lamp` }));
     expect(row('lamp').getByText(env.t('kw_added'))).toBeInTheDocument();
+    expect(input).toHaveValue('');
     expect(sheet().queryByTestId('kw-error')).toBeNull();
     // The list is full: the suggestion is refused and stays offered.
     fireEvent.click(row('tent').getByRole('button', { name: `${env.t('kw_use')} tent` }));

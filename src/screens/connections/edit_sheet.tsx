@@ -144,10 +144,14 @@ export function EditSheet({ ctx, api, conn, fields, platLabel, close }: EditShee
         <LabeledField label={t('wiz_name_label')} value={name} onChanged={setName} />
         {plain.map((f, i) => {
           const help = pickTriText(f.help, lang);
+          // A password the catalogue doesn't store as a secret is still hidden from eyes and the keyboard.
+          const hidden = f.type === 'password';
           return (
             <div key={`f${i}:${f.key}`}>
               <LabeledField
                 label={fieldLabel(f, lang)}
+                obscure={hidden}
+                scanner={hidden}
                 hint={f.placeholder ?? f.example ?? undefined}
                 value={values.get(f.key) ?? ''}
                 onChanged={(text) => setValues((m) => new Map(m).set(f.key, text))}

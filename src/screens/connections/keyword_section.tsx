@@ -42,12 +42,13 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
   const askingRef = useRef(false);
 
   /** Adds the text; true when the keyword is in the list afterwards. */
-  const add = (text: string, fromInput: boolean): boolean => {
+  const add = (text: string): boolean => {
     const r = addPullKeyword(keywords, text);
     if (r.error === null) return false;
     if (r.error === '') {
       onChanged(r.list);
-      if (fromInput) setKwInput('');
+      // Whatever was half typed goes too, so the input never suggests it was added.
+      setKwInput('');
       setError('');
       return true;
     }
@@ -57,7 +58,7 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
   };
 
   const useCandidate = (c: KeywordCandidate) => {
-    if (add(c.keyword, false)) setUsed((s) => new Set(s).add(c.keyword));
+    if (add(c.keyword)) setUsed((s) => new Set(s).add(c.keyword));
   };
 
   const ask = async () => {
@@ -122,11 +123,11 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
             onKeyDown={(e) => {
               if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
               e.preventDefault();
-              add(e.currentTarget.value, true);
+              add(e.currentTarget.value);
             }}
           />
         </div>
-        <button type="button" className="tv-text-btn tv-conn-outlined" onClick={() => add(kwInput, true)}>
+        <button type="button" className="tv-text-btn tv-conn-outlined" onClick={() => add(kwInput)}>
           {t('kw_add')}
         </button>
       </div>
@@ -162,7 +163,7 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
         </div>
       ) : null}
       {candidates !== null ? (
-        <div data-testid="kw-candidates">
+        <div className="tv-conn-cands" data-testid="kw-candidates">
           {candidates.map((c, i) => {
             const hit = keywordHitText(c, sampleHits);
             return (

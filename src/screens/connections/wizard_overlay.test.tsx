@@ -327,3 +327,44 @@ describe('finishing', () => {
     expect(api.lastCall('POST', /\/assist$/)).toMatchObject({ path: '/api/connections/c2/assist', body: { authorized: true } });
   });
 });
+
+describe('leaving the wizard', () => {
+  const back = () => fireEvent.keyDown(window, { key: 'Escape' });
+
+  it.each([
+    ['on the pick step', () => {}],
+    ['with a platform picked and nothing typed', () => fireEvent.click(tile('shopify'))],
+  ])('closes on back at once %s', (_n, before) => {
+    const o = openWizard();
+    before();
+    back();
+    expect(o.onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(o.env.t('native_discard_t'))).toBeNull();
+  });
+
+  it('asks before dropping typed details; staying keeps them, discarding closes', async () => {
+    const o = openWizard();
+    const { t } = o.env;
+    fillShopify(o);
+    back();
+    fireEvent.click(await screen.findByRole('button', { name: t('native_discard_keep') }));
+    await waitFor(() => expect(screen.queryByText(t('native_discard_t'))).toBeNull());
+    expect(o.onClose).not.toHaveBeenCalled();
+    expect(field('Admin token *')).toHaveValue('tok-1');
+    back();
+    fireEvent.click(await screen.findByRole('button', { name: t('native_discard_go') }));
+    await waitFor(() => expect(o.onClose).toHaveBeenCalledTimes(1));
+  });
+
+  it('asks for a name of the user\'s own too; its Cancel still closes at once', async () => {
+    const o = openWizard();
+    fireEvent.click(tile('shopify'));
+    type(o.env.t('wiz_name_label'), 'Outlet');
+    back();
+    expect(await screen.findByText(o.env.t('native_discard_t'))).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: o.env.t('native_discard_keep') }));
+    await waitFor(() => expect(screen.queryByText(o.env.t('native_discard_t'))).toBeNull());
+    fireEvent.click(btn(o.env.t('wiz_cancel')));
+    expect(o.onClose).toHaveBeenCalledTimes(1);
+  });
+});

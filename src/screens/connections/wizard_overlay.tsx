@@ -39,6 +39,7 @@ import { ToggleChips } from '../../widgets/connections/toggle_chips';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useLoadGuard } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
+import { useDiscardAsk } from '../../widgets/sheet_host';
 import { openPlatformRequestSheet } from './platform_request_sheet';
 
 export interface WizardOverlayProps {
@@ -105,7 +106,7 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
   const { t } = ctx;
   const lang = ctx.language.lang;
   const guard = useLoadGuard();
-  useBackAction(true, onClose);
+  const askDiscard = useDiscardAsk(t, guard.alive);
 
   const [step, setStep] = useState<WizStep>('pick');
   const [category, setCategory] = useState('all');
@@ -129,6 +130,10 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
     timer.current = null;
   };
   useEffect(() => stopTimer, []);
+
+  // Typed details, or a name of the user's own: Back asks before dropping them.
+  const typed = platform !== null && ([...values.values()].some((v) => v !== '') || name !== platform.platName(lang));
+  useBackAction(true, () => (typed ? askDiscard(onClose) : onClose()));
 
   const platLabel = platform?.platName(lang) ?? '';
   const categories = useMemo(() => cats(catalog), [catalog]);
@@ -272,23 +277,27 @@ export function WizardOverlay({ ctx, api, catalog, market, includeAll, onInclude
 
   const pickStep = () => (
     <>
-      <SearchField label={t('wiz_search_ph')} testId="wiz-search" value={search} onChange={(text) => setSearch(text)} />
-      <div style={{ marginTop: 8 }}>
-        <ChoiceChips
-          ariaLabel={t('wiz_s1')}
-          choices={categories.map((c) => ({ key: c, label: c === 'all' ? t('cat_all') : wizardCategoryName(c, lang) }))}
-          selected={category}
-          onSelect={setCategory}
-        />
-      </div>
-      <div className="tv-wiz-row" style={{ marginTop: 6 }}>
-        <ToggleChips
-          testId="wiz-regions"
-          chips={[{ key: 'regions', label: t(includeAll ? 'wiz_showing_all_regions' : 'wiz_show_all_regions') }]}
-          isOn={() => includeAll}
-          onToggle={() => onIncludeAllChanged(!includeAll)}
-        />
-        {market !== '' ? <span className="tv-conn-muted">{market}</span> : null}
+      <div className="tv-wiz-filters">
+        <div className="tv-wiz-search">
+          <SearchField label={t('wiz_search_ph')} testId="wiz-search" value={search} onChange={(text) => setSearch(text)} />
+        </div>
+        <div className="tv-wiz-cats">
+          <ChoiceChips
+            ariaLabel={t('wiz_s1')}
+            choices={categories.map((c) => ({ key: c, label: c === 'all' ? t('cat_all') : wizardCategoryName(c, lang) }))}
+            selected={category}
+            onSelect={setCategory}
+          />
+        </div>
+        <div className="tv-wiz-row tv-wiz-regions">
+          <ToggleChips
+            testId="wiz-regions"
+            chips={[{ key: 'regions', label: t(includeAll ? 'wiz_showing_all_regions' : 'wiz_show_all_regions') }]}
+            isOn={() => includeAll}
+            onToggle={() => onIncludeAllChanged(!includeAll)}
+          />
+          {market !== '' ? <span className="tv-conn-muted">{market}</span> : null}
+        </div>
       </div>
       {shown.length > 0 ? (
         <div className="tv-wiz-grid" data-testid="wiz-grid">

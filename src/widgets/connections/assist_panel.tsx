@@ -28,7 +28,8 @@ import './connections.css';
 import './assist_panel.css';
 
 /** How a screenshot ended: accepted by the web API, refused or failed, or no image picked. */
-export type ShotOutcome = 'sent' | 'failed' | 'cancelled';
+/** "captureFailed": the camera gave no picture (not a cancel); "failed": a pick or the upload went wrong. */
+export type ShotOutcome = 'sent' | 'failed' | 'cancelled' | 'captureFailed';
 
 export interface AssistPanelProps {
   ctx: Pick<AppContext, 't' | 'language'>;
@@ -187,7 +188,7 @@ export function AssistPanel(p: AssistPanelProps) {
       {bridgeWorking(s) ? elapsed(true) : null}
       <Thread t={t} lang={lang} thread={s.thread} open={threadOpen} onToggle={() => setThreadOpen((o) => !o)} />
       {ESCALATE_STATES.has(s.status) && s.bridgeStatus !== 'done' ? (
-        <div className="tv-assist-line">
+        <div className="tv-assist-escalate">
           {p.escalated ? (
             <div data-testid="escalate-done">{t('bridge_escalate_done')}</div>
           ) : (
@@ -276,7 +277,7 @@ function Thread(props: { t: AppContext['t']; lang: string; thread: readonly Assi
   );
 }
 
-type ShotState = 'idle' | 'busy' | 'sent' | 'failed';
+type ShotState = 'idle' | 'busy' | 'sent' | 'failed' | 'captureFailed';
 
 function ShotUploader({ t, count, onScreenshot }: { t: AppContext['t']; count: number; onScreenshot: AssistPanelProps['onScreenshot'] }) {
   const [state, setState] = useState<ShotState>('idle');
@@ -314,9 +315,9 @@ function ShotUploader({ t, count, onScreenshot }: { t: AppContext['t']; count: n
         {count > 0 ? <span>{`📷 ×${count}`}</span> : null}
         {state === 'sent' ? <b data-testid="shot-done">{t('shot_done')}</b> : null}
       </div>
-      {state === 'failed' ? (
+      {state === 'failed' || state === 'captureFailed' ? (
         <div className="tv-assist-line tv-assist-err" role="alert">
-          {`⚠ ${t('conn_shot_err')}`}
+          {`⚠ ${t(state === 'failed' ? 'conn_shot_err' : 'conn_shot_cam_err')}`}
         </div>
       ) : null}
     </div>

@@ -15,7 +15,7 @@ export function RawError({ ctx, code, message }: RawErrorProps) {
   const lines = [code, message].filter((s): s is string => typeof s === 'string' && s !== '');
   if (lines.length === 0) return null;
   return (
-    <div data-testid="raw-error">
+    <div className="tv-conn-raw" data-testid="raw-error">
       <button type="button" className="tv-text-btn tv-conn-raw-head" aria-expanded={open} aria-controls={id} onClick={() => setOpen((o) => !o)}>
         <span style={{ flex: 1 }}>{ctx.t('err_raw_label')}</span>
         <span aria-hidden="true">{open ? '▴' : '▾'}</span>
