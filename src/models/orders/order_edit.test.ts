@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   customerChoices,
   editLinesToSend,
+  hasUnreadableLine,
   editSaveErrorKey,
   priceFieldText,
   qtyFieldText,
@@ -36,6 +37,18 @@ describe('typed numbers', () => {
     ['1e3', 0],
     ['-2', -2],
   ])('%j is sent as %d', (s, n) => expect(typedNumber(s)).toBe(n));
+});
+
+describe('hasUnreadableLine', () => {
+  const line = (qtyText: string, priceText: string, itemId = 'it-1') => ({ itemId, lineNo: 1, qtyText, priceText });
+  it.each([
+    [[line('2', '9.5')], false],
+    [[line('', '')], false],
+    [[line('x', '1')], true],
+    [[line('1', 'abc')], true],
+    [[line('x', 'x', '')], false],
+    [[line('1', '2'), line('1e3', '2')], true],
+  ])('%j → %s', (lines, want) => expect(hasUnreadableLine(lines)).toBe(want));
 });
 
 describe('editLinesToSend', () => {

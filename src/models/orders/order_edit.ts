@@ -30,6 +30,16 @@ export function typedNumber(s: string): number {
   return parseTypedDecimal(s) ?? 0;
 }
 
+/**
+ * Whether a line with a product holds typing that does not read as a number ("x", or a
+ * Spanish "1.250", which could mean 1.25 or 1250): such a save is refused rather than sent
+ * as 0. A cleared field still means 0.
+ */
+export function hasUnreadableLine(lines: readonly EditFormLine[]): boolean {
+  const unreadable = (s: string) => s.trim() !== '' && parseTypedDecimal(s) === null;
+  return lines.some((l) => l.itemId !== '' && (unreadable(l.qtyText) || unreadable(l.priceText)));
+}
+
 /** The lines to save: those with a product, in the form's order. */
 export function editLinesToSend(lines: readonly EditFormLine[]): OrderEditLine[] {
   return lines

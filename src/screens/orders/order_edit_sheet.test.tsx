@@ -170,6 +170,21 @@ describe('saving', () => {
     expect(env.api.callsTo('GET', `${PATH}/edit`)).toHaveLength(1);
   });
 
+  it.each(['x', '1,5'])('a quantity typed as %j is refused at Save, not sent as 0, and the typing stays', async (typed) => {
+    const { env, onSaved } = await setup();
+    await screen.findByText('Edit order SO 9/2');
+    const qty = within(screen.getAllByTestId('edit-line')[0]).getByLabelText('Qty') as HTMLInputElement;
+    await userEvent.clear(qty);
+    await userEvent.type(qty, typed);
+    env.api.on('PATCH', PATH, okReply({}));
+    await userEvent.click(saveBtn());
+    await screen.findByText(/doesn't read as a number/);
+    expect(env.api.callsTo('PATCH', PATH)).toHaveLength(0);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(qty.value).toBe(typed);
+    expect(saveBtn()).toBeEnabled();
+  });
+
   it('a network failure says the changes did not save', async () => {
     const { env } = await setup();
     await screen.findByText('Edit order SO 9/2');

@@ -7,6 +7,7 @@ import { isObject } from '../../models/json_read';
 import {
   customerChoices,
   editLinesToSend,
+  hasUnreadableLine,
   editSaveErrorKey,
   itemChoiceLabel,
   priceFieldText,
@@ -184,9 +185,14 @@ export function OrderEditSheet({ ctx, api, orderNo, lockKey, onHold, onSaved, on
     const linesLocked = lockKey !== null || onHold;
     const shipTo: Record<string, string> = {};
     for (const k of SHIP_TO_KEYS) shipTo[k] = bag.text(addrKey(k));
-    const toSend = linesLocked
-      ? null
-      : editLinesToSend(lines.map((l) => ({ itemId: l.itemId, lineNo: l.lineNo, qtyText: bag.text(qtyKey(l)), priceText: bag.text(priceKey(l)) })));
+    const typed = lines.map((l) => ({ itemId: l.itemId, lineNo: l.lineNo, qtyText: bag.text(qtyKey(l)), priceText: bag.text(priceKey(l)) }));
+    if (!linesLocked && hasUnreadableLine(typed)) {
+      savingNow.current = false;
+      setSaving(false);
+      setError(t('native_oe_err_number'));
+      return;
+    }
+    const toSend = linesLocked ? null : editLinesToSend(typed);
     const body = buildOrderEditBody(prefill, customerId, toSend, shipTo, bag.text('note'));
     try {
       const res = await api.patch(orderEditPath(orderNo), body);
