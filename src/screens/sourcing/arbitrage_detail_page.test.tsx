@@ -235,7 +235,7 @@ describe('ArbitrageDetailPage paging and importing', () => {
     await screen.findByText('2 / 2');
     await act(async () => {});
     fireEvent.click(rowCard('r55').getByRole('checkbox'));
-    expect(screen.getByTestId('arb-selected')).toHaveTextContent('Selected: 3 rows');
+    expect(screen.getByTestId('arb-selected').textContent).toBe('Selected: 3 rows');
     env.api.on('POST', `${PATH}/import`, okReply({ results: [{ ok: true }, { ok: true }, { ok: false }] }), { hold: true });
     const add = screen.getByRole('button', { name: env.t('arb_import') });
     fireEvent.click(add);
@@ -246,7 +246,7 @@ describe('ArbitrageDetailPage paging and importing', () => {
     await act(() => env.api.pending()[0].release());
     expect(screen.getByTestId('arb-import-message')).toHaveTextContent(env.t('arb_import_done', { n: 2 }));
     expect(screen.getByTestId('arb-import-message').textContent).toMatch(/^Added 2 item\(s\) to your sourcing pool/);
-    expect(screen.getByTestId('arb-selected')).toHaveTextContent('Selected: 0 rows');
+    expect(screen.getByTestId('arb-selected').textContent).toBe('Selected: 0 rows');
     expect(screen.getByRole('button', { name: env.t('arb_import') })).toBeDisabled();
   });
 
@@ -260,7 +260,7 @@ describe('ArbitrageDetailPage paging and importing', () => {
     env.api.on('POST', `${PATH}/import`, answer);
     fireEvent.click(screen.getByRole('button', { name: env.t('arb_import') }));
     expect(await screen.findByTestId('arb-import-message')).toHaveTextContent(env.t('arb_err_generic'));
-    expect(screen.getByTestId('arb-selected')).toHaveTextContent('Selected: 1 rows');
+    expect(screen.getByTestId('arb-selected').textContent).toBe('Selected: 1 row');
     expect(rowCard('r2').getByRole('checkbox')).toBeChecked();
   });
 });

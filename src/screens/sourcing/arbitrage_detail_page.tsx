@@ -18,7 +18,7 @@ import {
   buildArbImportBody,
   type ArbRowAction,
 } from '../../models/sourcing/arbitrage';
-import { arbImportedCount, arbRowErrorKey, costDefault, readTypedCost } from '../../models/sourcing/arbitrage_rules';
+import { arbImportedCount, arbRowErrorKey, costDefault, readTypedCost, selectedRowsKey } from '../../models/sourcing/arbitrage_rules';
 import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { BizCard, CardLoading, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { useLiveT } from '../../widgets/live_texts';
@@ -224,7 +224,7 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
         </div>
         {page.items.some((r) => r.feeSource === 'table') ? <div className="tv-arb-fee">{t('arb_fee_table')}</div> : null}
         <div className="tv-arb-bar">
-          <span data-testid="arb-selected">{t('native_arb_selected', { n: selected.size })}</span>
+          <span data-testid="arb-selected">{t(selectedRowsKey(selected.size, ctx.language.lang), { n: selected.size })}</span>
           <button type="button" className="tv-filled-btn" disabled={importing || selected.size === 0} onClick={() => void runImport()}>
             {t('arb_import')}
           </button>
