@@ -372,14 +372,14 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   };
 
   return (
-    <div className="tv-src-col" style={{ padding: 14 }} data-testid="sourcing-detail-page">
+    <div className="tv-src-col tv-src-detail" style={{ padding: 14 }} data-testid="sourcing-detail-page">
       <div>
         <button type="button" className="tv-text-btn" onClick={leave}>
           {t('sd_back')}
         </button>
       </div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }} data-testid="listing-title">
+      <div className="tv-src-detail-head">
+        <h1 className="tv-src-detail-title" data-testid="listing-title">
           {detail !== null ? detail.title : platformProductId}
         </h1>
         {detail !== null ? <DetailPills t={t} detail={detail} /> : null}
