@@ -45,20 +45,21 @@ describe('dropship orders', () => {
 
     // Saved: the order's status follows on the reload.
     await button(order(page, 'DS-8002'), t('ao_recheck')).click();
-    await expect.poll(() => page.getByTestId('ao-notice').textContent()).toBe(t('ao_saved'));
+    await expect.poll(() => order(page, 'DS-8002').getByTestId('ao-notice').textContent()).toBe(t('ao_saved'));
     await expect.poll(() => order(page, 'DS-8002').getByTestId('ao-status').textContent()).toBe(t('ao_st_confirmed'));
     expect(await button(order(page, 'DS-8002'), t('ao_recheck')).count()).toBe(0);
     expect(await page.getByTestId('ao-todo-unknown').textContent()).toBe(`2${t('ao_todo_unknown')}`);
 
     // Downgraded, with the reason the web API gives.
     await button(order(page, 'DS-8005'), t('ao_recheck')).click();
-    await expect.poll(() => page.getByTestId('ao-notice').textContent()).toBe(`${t('ao_downgraded')}: Supplier has no record of the order`);
+    await expect.poll(() => order(page, 'DS-8005').getByTestId('ao-notice').textContent()).toBe(`${t('ao_downgraded')}: Supplier has no record of the order`);
     await button(order(page, 'DS-8005'), t('ao_submit')).waitFor();
 
-    // Refused: the code as it came, and no reload.
+    // Refused: in words, at the order, and no reload.
     const loads = fake.requests('GET', '/api/sourcing/auto-orders').length;
     await button(order(page, 'DS-8006'), t('ao_recheck')).click();
-    await expect.poll(() => page.getByTestId('ao-notice').textContent()).toBe('SUPPLIER_UNREACHABLE');
+    await expect.poll(() => order(page, 'DS-8006').getByTestId('ao-notice').textContent()).toBe(t('ao_recheck_err_supplier'));
+    expect(await page.getByTestId('ao-notice').count()).toBe(1);
     expect(fake.requests('GET', '/api/sourcing/auto-orders')).toHaveLength(loads);
     expect(await button(order(page, 'DS-8006'), t('ao_recheck')).isEnabled()).toBe(true);
 

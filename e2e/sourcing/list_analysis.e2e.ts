@@ -207,8 +207,17 @@ describe('list analysis', () => {
       '/api/sourcing/arbitrage/batches/arb%2F2025%2306%3Fb?page=1',
     ]);
 
-    // Back from the past analysis, the refused list and its cost are still in the card.
+    // A cost typed on a row and not sent: back asks; staying keeps it, discarding leaves.
+    const rowCost = d.getByLabel(t('arb_col_cost')).first();
+    await rowCost.fill('3.25');
     await page.goBack();
+    await button(page, t('native_discard_keep')).click();
+    await expect.poll(() => page.getByText(t('native_discard_t')).count()).toBe(0);
+    expect(await rowCost.inputValue()).toBe('3.25');
+    await page.goBack();
+    await button(page, t('native_discard_go')).click();
+
+    // Back from the past analysis, the refused list and its cost are still in the card.
     await page.getByTestId('arbitrage-page').waitFor();
     expect(await page.getByLabel(t('arb_paste')).inputValue()).toBe(long);
     expect(await page.getByLabel(t('arb_inbound')).inputValue()).toBe('1');

@@ -51,7 +51,11 @@ describe('the listing detail', () => {
     expect(start).toEqual(listingImages(l));
     await ed.getByRole('button', { name: t('se_img_down') }).first().click();
     await ed.getByRole('button', { name: t('se_img_remove') }).last().click();
-    const added = `${FAKE_HOST}/api/sourcing-images/extra-1.png`;
+    // A plain-http photo would never show on the phone: refused, and the typed link stays to fix.
+    await ed.getByLabel(t('se_img_add')).fill(`${FAKE_HOST}/api/sourcing-images/extra-1.png`);
+    await button(ed, t('se_img_add')).click();
+    await ed.getByText(`⚠ ${t('se_img_bad')}`).waitFor();
+    const added = 'https://img.invalid/extra-1.png';
     await ed.getByLabel(t('se_img_add')).fill(added);
     await button(ed, t('se_img_add')).click();
     await expect.poll(photos).toEqual([start[1], start[0], start[2], added]);
@@ -60,13 +64,20 @@ describe('the listing detail', () => {
     await button(ed, t('se_ai_use_title')).click();
     const aiTitle = 'Ceramic pour-over coffee set — gift-ready, everyday quality';
     expect(await ed.getByLabel(t('se_f_title')).inputValue()).toBe(aiTitle);
+    // A description typed over several lines keeps its breaks all the way to the web API.
+    const desc = ed.getByLabel(t('se_f_desc'));
+    await desc.fill('');
+    await desc.pressSequentially('Sizes: S, M, L.');
+    await desc.press('Enter');
+    await desc.pressSequentially('Hand wash only.');
     await button(ed, t('se_save')).click();
     await d.getByText(`✅ ${t('se_saved')}`).waitFor();
     await expect.poll(() => d.getByTestId('listing-title').textContent()).toBe(aiTitle);
     expect(l.imagesOverride).toEqual([start[1], start[0], start[2], added]);
+    expect(l.descriptionOverride).toBe('Sizes: S, M, L.\nHand wash only.');
 
     await button(d, t('sd_precheck')).click();
-    await expect.poll(() => d.getByTestId('publish-result').locator('div').first().textContent()).toBe(`✅ ${t('s_pub_ok', { skus: 'CJPO-1001-01, CJPO-1001-02, CJPO-1001-03' })}`);
+    await expect.poll(() => d.getByTestId('publish-result').locator('div').first().textContent()).toBe(`✅ ${t('sd_precheck_ok', { skus: 'CJPO-1001-01, CJPO-1001-02, CJPO-1001-03' })}`);
     expect(l.status).toBe('new');
     await button(d, t('s_act_publish')).click();
     await button(d, t('s_act_push')).waitFor();

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { E2EApp } from '../harness';
 import { expectTouchTargets } from '../touch_targets';
 import { expectListFolds, PORTRAIT } from '../landscape';
+import { openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
+import { expectRowLinesAligned } from './row_baselines';
 import { seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
 import { setArbProbe } from '../fake_api/fixtures/sourcing/arbitrage_data';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
@@ -60,6 +62,13 @@ describe('touch targets of the sourcing screens', () => {
 
     await page.setViewportSize(PORTRAIT);
     await button(page, t('arb_entry_cta')).click();
+    await expectListFolds(page, '[data-testid="arb-batch"]', 'list analysis with its past analyses');
+    // With room to spare: the second past analysis starts on the screen too.
+    const second = await page.getByTestId('arb-batch').nth(1).boundingBox();
+    const tabBar = await page.getByTestId('shell-tab-bar').boundingBox();
+    expect(second!.y, 'the second past analysis starts above the tab bar').toBeLessThan(tabBar!.y);
+
+    await page.setViewportSize(PORTRAIT);
     await batchLine(page, 'arb-2025-06-30').click();
     await page.getByTestId('arb-pager').waitFor();
     await expectListFolds(page, '[data-testid="arb-row"]', 'list analysis batch');
@@ -92,5 +101,54 @@ describe('touch targets of the sourcing screens', () => {
     await openDropshipOrders(app, false);
     await page.getByTestId('ao-orders').waitFor();
     await expectTouchTargets(page, 'dropship orders');
+  });
+
+  // Longer texts than the English ones (Spanish) and the faces a phone draws Chinese in.
+  it.each(['es', 'zh'] as const)('the pool, a mostly complete listing at 412 and 320 px, list analysis, a batch and the dropship orders in %s', async (lang) => {
+    const T = TEXTS_OF[lang];
+    app = await startSourcing((fake) => {
+      seedOrderDetailFixtures(fake.state);
+      setArbProbe(fake.state, DEMO_ORG_ID, 'ok_two');
+    });
+    const { page } = app;
+    await useLanguage(page, lang);
+    await signInWhenShown(page, T);
+    await openFromDrawer(page, 'g_purchasing', '/sourcing', T['tab_more']);
+    await card(page, 'CJ Dropshipping|CJ-1007').waitFor();
+    await expectTouchTargets(page, `sourcing pool in ${lang}`);
+    await expectRowLinesAligned(page, '[data-testid="sourcing-page"]', `sourcing pool in ${lang}`);
+
+    await card(page, 'CJ Dropshipping|CJ-1007').locator('.tv-src-title').click();
+    const d = page.getByTestId('sourcing-detail-page');
+    await d.getByTestId('listing-actions').waitFor();
+    await d.getByText(T['sd_comp_warn'], { exact: true }).first().waitFor();
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 823 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const head = await d.getByTestId('listing-title').evaluate((h1) => {
+        const row = h1.parentElement!.getBoundingClientRect();
+        const pills = [...h1.parentElement!.querySelectorAll('.tv-pill')].map((p) => p.getBoundingClientRect());
+        return { title: h1.getBoundingClientRect().width, row: row.width, rowRight: row.right, pillsRight: Math.max(...pills.map((p) => p.right)), pageWidth: document.documentElement.scrollWidth };
+      });
+      expect(head.title, `the title at ${width} px in ${lang}: ${JSON.stringify(head)}`).toBeGreaterThanOrEqual(head.row * 0.6);
+      expect(head.pillsRight, `the pills at ${width} px in ${lang}`).toBeLessThanOrEqual(head.rowRight + 0.5);
+      expect(head.pageWidth, `nothing wider than the screen at ${width} px in ${lang}`).toBeLessThanOrEqual(width);
+      await expectTouchTargets(page, `mostly complete listing at ${width} px in ${lang}`);
+      await expectRowLinesAligned(page, '[data-testid="sourcing-detail-page"]', `mostly complete listing at ${width} px in ${lang}`);
+    }
+    await page.setViewportSize(PORTRAIT);
+    await button(d, T['sd_back']).click();
+
+    await button(page, T['arb_entry_cta']).click();
+    await page.getByTestId('arb-batches').waitFor();
+    await expectTouchTargets(page, `list analysis in ${lang}`);
+    await batchLine(page, 'arb-2025-06-30').click();
+    await page.getByTestId('arb-pager').waitFor();
+    await expectTouchTargets(page, `batch detail in ${lang}`);
+
+    await openFromDrawer(page, 'g_purchasing', '/sourcing/orders', T['tab_more']);
+    await page.getByTestId('ao-orders').waitFor();
+    await expectTouchTargets(page, `dropship orders in ${lang}`);
+    await expectRowLinesAligned(page, '[data-testid="sourcing-orders-page"]', `dropship orders in ${lang}`);
   });
 });

@@ -16,7 +16,11 @@ import {
   arbVerdictPill,
   costDefault,
   readTypedCost,
+  selectedRowsKey,
 } from './arbitrage_rules';
+import nativeEn from '../../i18n/native_en.json';
+import nativeEs from '../../i18n/native_es.json';
+import nativeZh from '../../i18n/native_zh.json';
 
 const texts = en as Record<string, string>;
 const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(texts[key] ?? key, params);
@@ -130,5 +134,20 @@ describe('errors, import results and the help article', () => {
 
   it.each(['en', 'es', 'zh'])('the article in %s', (lang) => {
     expect(arbHelpUrl(lang)).toMatch(new RegExp(`^https?://[^/]+(/.*)?/${lang}/list-analysis-amazon-arbitrage/$`));
+  });
+});
+
+describe('selectedRowsKey', () => {
+  const tables: Record<string, Record<string, string>> = { en: nativeEn, es: nativeEs, zh: nativeZh };
+  it.each<[string, number, string]>([
+    ['en', 0, 'Selected: 0 rows'],
+    ['en', 1, 'Selected: 1 row'],
+    ['en', 2, 'Selected: 2 rows'],
+    ['es', 1, 'Seleccionada: 1 fila'],
+    ['es', 3, 'Seleccionadas: 3 filas'],
+    ['zh', 1, '已选：1 行'],
+    ['zh', 5, '已选：5 行'],
+  ])('%s, %i', (lang, n, want) => {
+    expect(fillTpl(tables[lang][selectedRowsKey(n, lang)], { n })).toBe(want);
   });
 });

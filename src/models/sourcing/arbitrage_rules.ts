@@ -95,3 +95,8 @@ export function arbImportedCount(data: JsonMap): number {
 export function arbHelpUrl(lang: string): string {
   return `${HELP_CENTRE_URL.replace(/\/+$/, '')}/${encodeURIComponent(lang)}/list-analysis-amazon-arbitrage/`;
 }
+
+/** The selection bar's text key for n rows: "1 row", "2 rows", by the language's own plural rule (Chinese has one form). */
+export function selectedRowsKey(n: number, lang: string): string {
+  return new Intl.PluralRules(lang).select(n) === 'one' ? 'native_arb_selected_one' : 'native_arb_selected';
+}

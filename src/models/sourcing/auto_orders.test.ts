@@ -66,15 +66,19 @@ describe('autoOrderStatusText', () => {
 
 describe('autoOrderNotice', () => {
   const reply = (ok: boolean, data: unknown, error: string | null = null) => ({ ok, data, error });
-  it.each<[string, ReturnType<typeof reply>, string]>([
-    ['downgraded with a reason', reply(true, { outcome: 'downgraded', reason: 'Price changed' }), 'Needs manual submit: Price changed'],
-    ['downgraded without a reason', reply(true, { outcome: 'downgraded' }), 'Needs manual submit: '],
-    ['saved', reply(true, { outcome: 'submitted' }), 'Saved'],
-    ['saved without data', reply(true, null), 'Saved'],
-    ['refused with a code', reply(false, null, 'PO_NOT_FOUND'), 'PO_NOT_FOUND'],
-    ['refused without one', reply(false, null), 'ERROR'],
-    ['no connection', reply(false, null, 'NETWORK_ERROR'), 'NETWORK_ERROR'],
+  it.each<[string, ReturnType<typeof reply>, { ok: boolean; text: string }]>([
+    ['downgraded with a reason', reply(true, { outcome: 'downgraded', reason: 'Price changed' }), { ok: true, text: 'Needs manual submit: Price changed' }],
+    ['downgraded without a reason', reply(true, { outcome: 'downgraded' }), { ok: true, text: 'Needs manual submit: ' }],
+    ['saved', reply(true, { outcome: 'submitted' }), { ok: true, text: 'Saved' }],
+    ['saved without data', reply(true, null), { ok: true, text: 'Saved' }],
+    ['no connection', reply(false, null, 'NETWORK_ERROR'), { ok: false, text: 'ao_recheck_err_network' }],
+    ['the supplier not answering', reply(false, null, 'SUPPLIER_UNREACHABLE'), { ok: false, text: 'ao_recheck_err_supplier' }],
+    ['an order that is gone', reply(false, null, 'PO_NOT_FOUND'), { ok: false, text: 'ao_recheck_err_gone' }],
+    ['a receipt already known', reply(false, null, 'NOTHING_TO_RECONCILE'), { ok: false, text: 'ao_recheck_err_known' }],
+    ['another code', reply(false, null, 'BAD_ACTION'), { ok: false, text: 'ao_recheck_err' }],
+    ['a code in other case', reply(false, null, 'network_error'), { ok: false, text: 'ao_recheck_err' }],
+    ['no code', reply(false, null), { ok: false, text: 'ao_recheck_err' }],
   ])('%s', (_, r, want) => {
-    expect(autoOrderNotice(r, t)).toBe(want);
+    expect(autoOrderNotice(r, t)).toEqual(want);
   });
 });

@@ -103,18 +103,32 @@ export interface ReconcileReply {
   readonly error: string | null;
 }
 
-/**
- * The notice a receipt check leaves: the downgrade with its reason, or "Saved"; a
- * refused check shows the web API's code as it came ("ERROR" without one).
- */
-export function autoOrderNotice(result: ReconcileReply, t: T): string {
-  if (!result.ok) return result.error ?? 'ERROR';
+/** What a refused receipt check says, by the web API's code; any other code gets the general text. */
+const RECHECK_ERROR_KEYS: ReadonlyMap<string, string> = new Map([
+  ['NETWORK_ERROR', 'ao_recheck_err_network'],
+  ['SUPPLIER_UNREACHABLE', 'ao_recheck_err_supplier'],
+  ['PO_NOT_FOUND', 'ao_recheck_err_gone'],
+  ['NOTHING_TO_RECONCILE', 'ao_recheck_err_known'],
+]);
+
+export function recheckErrorKey(code: string | null): string {
+  return (code !== null ? RECHECK_ERROR_KEYS.get(code) : undefined) ?? 'ao_recheck_err';
+}
+
+export interface AutoOrderNotice {
+  readonly ok: boolean;
+  readonly text: string;
+}
+
+/** The notice a receipt check leaves: the downgrade with its reason, "Saved", or why it was refused. */
+export function autoOrderNotice(result: ReconcileReply, t: T): AutoOrderNotice {
+  if (!result.ok) return { ok: false, text: t(recheckErrorKey(result.error)) };
   const d = result.data;
   if (isObject(d) && d['outcome'] === 'downgraded') {
     const reason = d['reason'];
-    return `${t('ao_downgraded')}: ${reason === null || reason === undefined ? '' : asText(reason)}`;
+    return { ok: true, text: `${t('ao_downgraded')}: ${reason === null || reason === undefined ? '' : asText(reason)}` };
   }
-  return t('ao_saved');
+  return { ok: true, text: t('ao_saved') };
 }
 
 export const AUTO_ORDERS_PATH = '/api/sourcing/auto-orders';

@@ -9,6 +9,7 @@ describe('addListingImage', () => {
   it.each<[string, readonly string[], string, { images: readonly string[]; error: string; field: string }]>([
     ['a good link, trimmed', ['https://a'], '  https://b  ', { images: ['https://a', 'https://b'], error: '', field: '' }],
     ['a scheme in capitals', [], 'HTTPS://b', { images: [], error: 'se_img_bad', field: 'HTTPS://b' }],
+    ['an http link', [], 'http://b.example/1.jpg', { images: [], error: 'se_img_bad', field: 'http://b.example/1.jpg' }],
     ['no scheme', [], ' b.jpg ', { images: [], error: 'se_img_bad', field: ' b.jpg ' }],
     ['2049 characters', [], long(2049), { images: [], error: 'se_img_bad', field: long(2049) }],
     ['exactly 2048 characters', [], long(2048), { images: [long(2048)], error: '', field: '' }],

@@ -18,11 +18,12 @@ export interface AddImageOutcome {
 /**
  * Adds the typed link. A refused link stays in the field with the reason; a full list
  * refuses a new link rather than drop one, and a list opened with more photos than the
- * limit is never cut.
+ * limit is never cut. Only https: the app's content policy and Android's cleartext ban
+ * both refuse an http image, so its thumbnail could never show.
  */
 export function addListingImage(images: readonly string[], typed: string): AddImageOutcome {
   const link = typed.trim();
-  if (!(link.startsWith('http://') || link.startsWith('https://')) || link.length > MAX_IMAGE_LINK) {
+  if (!link.startsWith('https://') || link.length > MAX_IMAGE_LINK) {
     return { images, error: 'se_img_bad', field: typed };
   }
   if (images.includes(link)) return { images, error: '', field: '' };

@@ -13,6 +13,15 @@ describe('detailPath', () => {
 
 describe('listingResultLines', () => {
   it.each<[Record<string, unknown>, string[]]>([
+    [{ status: 'published', productSkus: ['A-1', 'A-2'], checks: [{ level: 'ok', message: 'Title' }] }, ['✅ sd_precheck_ok{"skus":"A-1, A-2"}', '✓ Title']],
+    [{ status: 'published', productSkus: [] }, ['✅ sd_precheck_ready']],
+    [{ status: 'blocked', message: 'No cost' }, ['⚠ s_pub_blocked{"message":"No cost"}']],
+    [{ status: 'failed' }, ['⚠ s_pub_failed']],
+  ])('a pre-check of %j', (j, want) => {
+    expect(listingResultLines(PublishResult.fromJson(j), t, true)).toEqual(want);
+  });
+
+  it.each<[Record<string, unknown>, string[]]>([
     [{ status: 'published', productSkus: ['A-1', 'A-2'] }, ['✅ s_pub_ok{"skus":"A-1, A-2"}']],
     [{ status: 'already_published', productSkus: ['A-1'] }, ['✅ s_pub_ok{"skus":"A-1"}']],
     [{ status: 'blocked', message: '' }, ['⚠ s_pub_blocked{"message":"blocked"}']],

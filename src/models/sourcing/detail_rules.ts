@@ -19,10 +19,16 @@ export function detailPath(connectionName: string, channelCode: string, platform
   ])}`;
 }
 
-/** The actions card's lines for a pre-check or publish result: the headline, each check, each warning. */
-export function listingResultLines(r: PublishResult, t: Translate): string[] {
+/**
+ * The actions card's lines for a pre-check or publish result: the headline, each check,
+ * each warning. A pre-check publishes nothing, so its success names the products the
+ * listing would become rather than ones it has become.
+ */
+export function listingResultLines(r: PublishResult, t: Translate, precheck = false): string[] {
   let head: string;
-  if (r.succeeded) head = `✅ ${t('s_pub_ok', { skus: r.productSkus.join(', ') })}`;
+  if (r.succeeded && precheck) {
+    head = r.productSkus.length > 0 ? `✅ ${t('sd_precheck_ok', { skus: r.productSkus.join(', ') })}` : `✅ ${t('sd_precheck_ready')}`;
+  } else if (r.succeeded) head = `✅ ${t('s_pub_ok', { skus: r.productSkus.join(', ') })}`;
   else if (r.status === 'blocked') head = `⚠ ${t('s_pub_blocked', { message: r.message !== '' ? r.message : r.status })}`;
   else head = `⚠ ${t('s_pub_failed')}`;
   const checks = r.checks.map((c) => `${c.level === 'block' ? '✗' : c.level === 'warn' ? '!' : '✓'} ${c.message}`);

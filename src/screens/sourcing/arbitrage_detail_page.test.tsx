@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failReply, networkReply, okReply, type FakeAnswer, type FakeCall } from '../../services/fake_api_client';
 import { ARB_DETAIL_POLL_MS, ArbitrageDetailPage } from './arbitrage_detail_page';
@@ -235,7 +235,7 @@ describe('ArbitrageDetailPage paging and importing', () => {
     await screen.findByText('2 / 2');
     await act(async () => {});
     fireEvent.click(rowCard('r55').getByRole('checkbox'));
-    expect(screen.getByTestId('arb-selected')).toHaveTextContent('Selected: 3 rows');
+    expect(screen.getByTestId('arb-selected').textContent).toBe('Selected: 3 rows');
     env.api.on('POST', `${PATH}/import`, okReply({ results: [{ ok: true }, { ok: true }, { ok: false }] }), { hold: true });
     const add = screen.getByRole('button', { name: env.t('arb_import') });
     fireEvent.click(add);
@@ -246,7 +246,7 @@ describe('ArbitrageDetailPage paging and importing', () => {
     await act(() => env.api.pending()[0].release());
     expect(screen.getByTestId('arb-import-message')).toHaveTextContent(env.t('arb_import_done', { n: 2 }));
     expect(screen.getByTestId('arb-import-message').textContent).toMatch(/^Added 2 item\(s\) to your sourcing pool/);
-    expect(screen.getByTestId('arb-selected')).toHaveTextContent('Selected: 0 rows');
+    expect(screen.getByTestId('arb-selected').textContent).toBe('Selected: 0 rows');
     expect(screen.getByRole('button', { name: env.t('arb_import') })).toBeDisabled();
   });
 
@@ -260,7 +260,7 @@ describe('ArbitrageDetailPage paging and importing', () => {
     env.api.on('POST', `${PATH}/import`, answer);
     fireEvent.click(screen.getByRole('button', { name: env.t('arb_import') }));
     expect(await screen.findByTestId('arb-import-message')).toHaveTextContent(env.t('arb_err_generic'));
-    expect(screen.getByTestId('arb-selected')).toHaveTextContent('Selected: 1 rows');
+    expect(screen.getByTestId('arb-selected').textContent).toBe('Selected: 1 row');
     expect(rowCard('r2').getByRole('checkbox')).toBeChecked();
   });
 });
@@ -343,5 +343,64 @@ describe('ArbitrageDetailPage row actions', () => {
     await act(async () => {});
     expect(loads(env)).toHaveLength(2);
     expect(fieldIn(rowCard('m1'), env.t('arb_col_cost')).value).toBe(typed);
+  });
+});
+
+describe('ArbitrageDetailPage leaving with typing not sent', () => {
+  const rows = () => one([rowJson('m1'), rowJson('u2', { status: 'unmatched', asin: null })]);
+  const arrow = (env: Env) => screen.getByRole('button', { name: `← ${env.t('arb_back')}` });
+  const systemBack = () => fireEvent.keyDown(window, { key: 'Escape' });
+  const question = (env: Env) => screen.queryByRole('button', { name: env.t('native_discard_go') });
+
+  it.each<[string, (env: Env) => HTMLInputElement, string]>([
+    ['a typed cost', (env) => fieldIn(rowCard('m1'), env.t('arb_col_cost')), '2,75'],
+    ['a typed ASIN', (env) => fieldIn(rowCard('u2'), env.t('arb_bind')), 'B07FZ8S74R'],
+  ])('%s: back and the system back ask; staying keeps it, discarding leaves', async (_, input, typed) => {
+    const env = setup(rows());
+    await screen.findAllByTestId('arb-row');
+    fireEvent.change(input(env), { target: { value: typed } });
+    for (const back of [() => fireEvent.click(arrow(env)), systemBack]) {
+      back();
+      fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_keep') }));
+      await act(async () => {});
+      expect(question(env)).toBeNull();
+      expect(env.backs()).toBe(0);
+      expect(input(env).value).toBe(typed);
+    }
+    fireEvent.click(arrow(env));
+    fireEvent.click(await screen.findByRole('button', { name: env.t('native_discard_go') }));
+    await act(async () => {});
+    expect(env.backs()).toBe(1);
+  });
+
+  it('leaves at once with every field as shown, with a typed cost put back, and with a cost the web API took', async () => {
+    const env = setup(rows());
+    await screen.findAllByTestId('arb-row');
+    systemBack();
+    expect(env.backs()).toBe(1);
+    const cost = () => fieldIn(rowCard('m1'), env.t('arb_col_cost'));
+    fireEvent.change(cost(), { target: { value: '9' } });
+    fireEvent.change(cost(), { target: { value: '4' } });
+    fireEvent.click(arrow(env));
+    expect(env.backs()).toBe(2);
+    env.api.on('POST', /\/recalc$/, okReply());
+    fireEvent.change(cost(), { target: { value: '5.5' } });
+    fireEvent.click(rowCard('m1').getByRole('button', { name: env.t('arb_recalc') }));
+    await act(async () => {});
+    expect(posts(env, 'recalc').map((c) => c.body)).toEqual([{ cost: 5.5 }]);
+    fireEvent.click(arrow(env));
+    expect(question(env)).toBeNull();
+    expect(env.backs()).toBe(3);
+  });
+
+  it('a cost typed on another page still asks', async () => {
+    const env = setup(pagedBatch(60));
+    await screen.findAllByTestId('arb-row');
+    fireEvent.change(fieldIn(rowCard('r1'), env.t('arb_col_cost')), { target: { value: '7' } });
+    fireEvent.click(screen.getByRole('button', { name: '→' }));
+    await waitFor(() => expect(rowIds()).toContain('r51'));
+    fireEvent.click(arrow(env));
+    expect(await screen.findByRole('button', { name: env.t('native_discard_go') })).toBeInTheDocument();
+    expect(env.backs()).toBe(0);
   });
 });

@@ -3,7 +3,8 @@
 // cost, ignore and restore), a selection kept across pages for adding good rows to the
 // sourcing pool, and a reload every 4 seconds while the batch is queued or running.
 // Pages load through the paged list, so only the latest request's reply applies; a
-// tick sends nothing while a load is out.
+// tick sends nothing while a load is out. Leaving with a cost or an ASIN typed and not
+// sent asks first.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../models/json_read';
 import {
@@ -17,12 +18,14 @@ import {
   buildArbImportBody,
   type ArbRowAction,
 } from '../../models/sourcing/arbitrage';
-import { arbImportedCount, arbRowErrorKey, costDefault, readTypedCost } from '../../models/sourcing/arbitrage_rules';
+import { arbImportedCount, arbRowErrorKey, costDefault, readTypedCost, selectedRowsKey } from '../../models/sourcing/arbitrage_rules';
+import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { BizCard, CardLoading, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { useLiveT } from '../../widgets/live_texts';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
 import { dataObject } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state';
+import { useDiscardAsk } from '../../widgets/sheet_host';
 import { ArbRowCard } from '../../widgets/sourcing/arb_row_card';
 import '../../widgets/sourcing/arbitrage.css';
 import type { ArbitrageDetailPageProps } from '../screen_props';
@@ -55,6 +58,10 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
   const [importing, setImporting] = useState(false);
   const importRunning = useRef(false);
   const [importMessage, setImportMessage] = useState<ImportMessage>(null);
+  // What each row field held when it first showed, or what the web API last took from it;
+  // a field that differs holds typing not yet sent. Rows of other pages count too.
+  const sentTexts = useRef(new Map<string, string>());
+  const askDiscard = useDiscardAsk(t, alive.alive);
 
   const active = page !== null && arbBatchActive(page.batch.status);
   const { refresh, loading } = list;
@@ -67,12 +74,13 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
   );
 
   const rowPost = useCallback(
-    (row: ArbRow, action: ArbRowAction, body: JsonMap) => {
+    (row: ArbRow, action: ArbRowAction, body: JsonMap, sent?: { key: string; text: string }) => {
       void busy.run(row.id, async () => {
         try {
           const r = await api.post(arbRowPath(row.id, action), body);
           if (!alive.alive()) return null;
           if (r.ok) {
+            if (sent !== undefined) sentTexts.current.set(sent.key, sent.text);
             await refresh();
             return null;
           }
@@ -85,18 +93,31 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
     [api, alive, busy, refresh],
   );
 
-  const bindCtl = (rowId: string) => bag.get(`a:${rowId}`);
-  const costCtl = (row: ArbRow) => bag.get(`c:${row.id}`, costDefault(row));
+  const field = (key: string, initial: string) => {
+    if (!sentTexts.current.has(key)) sentTexts.current.set(key, initial);
+    return bag.get(key, initial);
+  };
+  const bindCtl = (rowId: string) => field(`a:${rowId}`, '');
+  const costCtl = (row: ArbRow) => field(`c:${row.id}`, costDefault(row));
 
   const onSelect = useCallback((row: ArbRow, asin: string) => rowPost(row, 'select', { asin }), [rowPost]);
-  const onBind = useCallback((row: ArbRow) => rowPost(row, 'bind-asin', { asin: bag.text(`a:${row.id}`).trim() }), [rowPost, bag]);
+  const onBind = useCallback(
+    (row: ArbRow) => {
+      const key = `a:${row.id}`;
+      const text = bag.text(key);
+      rowPost(row, 'bind-asin', { asin: text.trim() }, { key, text });
+    },
+    [rowPost, bag],
+  );
   const onRecalc = useCallback(
     (row: ArbRow) => {
       if (busy.isBusy(row.id)) return;
-      const cost = readTypedCost(bag.text(`c:${row.id}`), null);
+      const key = `c:${row.id}`;
+      const text = bag.text(key);
+      const cost = readTypedCost(text, null);
       // A cost that is no number is never sent as none: the user is told and the field kept.
       if (!cost.ok) busy.setMessage(row.id, { ok: false, text: 'arb_err_number' });
-      else rowPost(row, 'recalc', { cost: cost.value });
+      else rowPost(row, 'recalc', { cost: cost.value }, { key, text });
     },
     [rowPost, bag, busy],
   );
@@ -146,9 +167,16 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
     }
   };
 
+  const leave = () => {
+    const typed = [...sentTexts.current].some(([key, text]) => bag.text(key) !== text);
+    if (typed) askDiscard(onBack);
+    else onBack();
+  };
+  useBackAction(true, leave, BackLayer.screen);
+
   const head = (
     <div className="tv-arb-back">
-      <button type="button" className="tv-text-btn" onClick={onBack}>
+      <button type="button" className="tv-text-btn" onClick={leave}>
         {`← ${t('arb_back')}`}
       </button>
     </div>
@@ -196,7 +224,7 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
         </div>
         {page.items.some((r) => r.feeSource === 'table') ? <div className="tv-arb-fee">{t('arb_fee_table')}</div> : null}
         <div className="tv-arb-bar">
-          <span data-testid="arb-selected">{t('native_arb_selected', { n: selected.size })}</span>
+          <span data-testid="arb-selected">{t(selectedRowsKey(selected.size, ctx.language.lang), { n: selected.size })}</span>
           <button type="button" className="tv-filled-btn" disabled={importing || selected.size === 0} onClick={() => void runImport()}>
             {t('arb_import')}
           </button>

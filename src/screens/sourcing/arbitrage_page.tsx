@@ -154,14 +154,14 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
   };
 
   return (
-    <div className="tv-arb-page" data-testid="arbitrage-page">
+    <div className="tv-arb-page tv-arb-home" data-testid="arbitrage-page">
       <div className="tv-arb-back">
         <button type="button" className="tv-text-btn" onClick={onOpenSourcing}>
           {`← ${t('arb_back')}`}
         </button>
       </div>
       <h1>{t('arb_title')}</h1>
-      <div className="tv-src-muted">{t('arb_sub')}</div>
+      <div className="tv-src-muted tv-arb-sub">{t('arb_sub')}</div>
       {status === null && !statusError ? <CardLoading /> : null}
       {statusError ? (
         <div data-testid="arb-status-error">
@@ -178,64 +178,68 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
         </div>
       ) : null}
       {status !== null ? (
-        <ProbeCard
-          t={t}
-          status={status}
-          onConnections={onOpenConnections}
-          onSteps={openSteps}
-          onRetry={() => void loadStatus()}
-          create={
-            <BizCard title={t('arb_new_t')}>
-              <div className="tv-src-col" data-testid="arb-create">
-                {status.connections.length >= 2 ? (
-                  <label className="tv-arb-field">
-                    <span style={{ fontSize: 13 }}>{t('arb_conn')}</span>
-                    <select
-                      className="tv-input tv-dense"
-                      value={chosen}
-                      onChange={(e) => {
-                        chosenRef.current = e.currentTarget.value;
-                        setChosen(chosenRef.current);
-                        keepDraft();
-                      }}
-                    >
-                      {status.connections.some((c) => c.id === chosen) ? null : <option value={chosen} hidden />}
-                      {status.connections.map((c, i) => (
-                        <option key={`${i}:${c.id}`} value={c.id}>
-                          {c.name}
-                        </option>
-                      ))}
-                    </select>
-                  </label>
-                ) : null}
-                <ListTextField label={t('arb_paste')} controller={listCtl} hint={t('arb_paste_ph')} />
-                <div className="tv-arb-fields">
-                  <LabeledField label={t('arb_inbound')} controller={inCtl} keyboardType="decimal" />
-                  <LabeledField label={t('arb_returns')} controller={retCtl} keyboardType="decimal" />
-                </div>
-                <div className="tv-src-muted">{t('arb_inbound_hint')}</div>
-                {status.feesProbeInconclusive ? <div>{t('arb_fee_table')}</div> : null}
-                {message !== '' ? (
-                  <div role="alert" style={{ color: tk.error }}>
-                    {t(message)}
+        <div className="tv-arb-start">
+          <ProbeCard
+            t={t}
+            status={status}
+            onConnections={onOpenConnections}
+            onSteps={openSteps}
+            onRetry={() => void loadStatus()}
+            create={
+              <BizCard title={t('arb_new_t')}>
+                <div className="tv-src-col" data-testid="arb-create">
+                  {status.connections.length >= 2 ? (
+                    <label className="tv-arb-field">
+                      <span style={{ fontSize: 13 }}>{t('arb_conn')}</span>
+                      <select
+                        className="tv-input tv-dense"
+                        value={chosen}
+                        onChange={(e) => {
+                          chosenRef.current = e.currentTarget.value;
+                          setChosen(chosenRef.current);
+                          keepDraft();
+                        }}
+                      >
+                        {status.connections.some((c) => c.id === chosen) ? null : <option value={chosen} hidden />}
+                        {status.connections.map((c, i) => (
+                          <option key={`${i}:${c.id}`} value={c.id}>
+                            {c.name}
+                          </option>
+                        ))}
+                      </select>
+                    </label>
+                  ) : null}
+                  <ListTextField label={t('arb_paste')} controller={listCtl} hint={t('arb_paste_ph')} />
+                  <div className="tv-arb-fields">
+                    <LabeledField label={t('arb_inbound')} controller={inCtl} keyboardType="decimal" />
+                    <LabeledField label={t('arb_returns')} controller={retCtl} keyboardType="decimal" />
                   </div>
-                ) : null}
-                <div>
-                  <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void create()}>
-                    {busy ? '…' : t('arb_start')}
-                  </button>
+                  <div className="tv-src-muted">{t('arb_inbound_hint')}</div>
+                  {status.feesProbeInconclusive ? <div>{t('arb_fee_table')}</div> : null}
+                  {message !== '' ? (
+                    <div role="alert" style={{ color: tk.error }}>
+                      {t(message)}
+                    </div>
+                  ) : null}
+                  <div>
+                    <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void create()}>
+                      {busy ? '…' : t('arb_start')}
+                    </button>
+                  </div>
                 </div>
-              </div>
-            </BizCard>
-          }
-        />
+              </BizCard>
+            }
+          />
+        </div>
       ) : null}
       {status !== null ? (
-        <BizCard title={t('arb_batches_t')}>
-          <div className="tv-arb-batches" data-testid="arb-batches">
-            {batches.length === 0 ? <div>{t('arb_batches_empty')}</div> : batches.map((b, i) => <BatchLine key={`${i}:${b.id}`} t={t} batch={b} onOpen={onOpenItem} />)}
-          </div>
-        </BizCard>
+        <div className="tv-arb-past">
+          <BizCard title={t('arb_batches_t')}>
+            <div className="tv-arb-batches" data-testid="arb-batches">
+              {batches.length === 0 ? <div>{t('arb_batches_empty')}</div> : batches.map((b, i) => <BatchLine key={`${i}:${b.id}`} t={t} batch={b} onOpen={onOpenItem} />)}
+            </div>
+          </BizCard>
+        </div>
       ) : null}
     </div>
   );

@@ -14,6 +14,7 @@ import type { TextCtl } from '../../widgets/ctl_bag';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { ShellIcon } from '../../widgets/nav_icons';
+import { ListTextField } from '../../widgets/sourcing/list_text_field';
 import '../../widgets/sourcing/sourcing.css';
 
 export interface ListingEditorDeps {
@@ -275,7 +276,8 @@ function EditorFields({ t, titleCtl, descCtl }: { t: AppContext['t']; titleCtl: 
   return (
     <>
       <LabeledField label={t('se_f_title')} controller={titleCtl} />
-      <LabeledField label={t('se_f_desc')} controller={descCtl} />
+      {/* A description's line breaks are part of it: a one-line field would drop them. */}
+      <ListTextField label={t('se_f_desc')} controller={descCtl} rows={5} prose />
     </>
   );
 }

@@ -131,6 +131,17 @@ describe('SourcingDetailPage actions', () => {
     expect(env.seen.products).toEqual(['A-1']);
   });
 
+  it('a pre-check that passes says the listing is ready, names what it would become and leaves the listing as it was', async () => {
+    const env = setup();
+    env.api.on('POST', PUBLISH, okReply({ dryRun: true, results: [{ status: 'published', productSkus: ['A-1'], checks: [{ level: 'warn', message: 'One photo' }] }] }));
+    await screen.findByTestId('listing-actions');
+    const before = loads(env);
+    fireEvent.click(btn(env.t('sd_precheck')));
+    await waitFor(() => expect(screen.getByTestId('publish-result').textContent).toBe(`✅ ${env.t('sd_precheck_ok', { skus: 'A-1' })}! One photo`));
+    expect(loads(env)).toBe(before);
+    expect(btn(env.t('s_act_publish'))).toBeEnabled();
+  });
+
   it.each<[string, FakeAnswer, boolean]>([
     ['a pre-check with no result object', okReply({ results: [] }), true],
     ['a publish with no result object', okReply({ results: [] }), false],
@@ -213,6 +224,26 @@ describe('SourcingDetailPage editing', () => {
       { ...KEY, action: 'set_description', description: 'New text' },
       { ...KEY, action: 'set_images', images: ['c', 'https://x.example/a'] },
     ]);
+  });
+
+  it("keeps a description's line breaks: untouched it is not sent, and typed breaks are sent as typed", async () => {
+    const env = setup(okReply(detailJson({ descriptionText: 'Sizes: S, M, L.\nHand wash only.' })));
+    env.api.on('POST', ACTION, okReply({}));
+    await screen.findByTestId('listing-actions');
+    fireEvent.click(btn(env.t('se_edit_btn')));
+    const editor = within(screen.getByTestId('listing-editor'));
+    expect(editor.getByLabelText(env.t('se_f_desc'))).toHaveValue('Sizes: S, M, L.\nHand wash only.');
+    fireEvent.change(editor.getByLabelText(env.t('se_f_title')), { target: { value: 'New title' } });
+    fireEvent.click(editor.getByRole('button', { name: env.t('se_save') }));
+    await screen.findByText(`✅ ${env.t('se_saved')}`);
+    expect(actions(env)).toEqual([{ ...KEY, action: 'set_title', title: 'New title' }]);
+
+    fireEvent.click(btn(env.t('se_edit_btn')));
+    const again = within(screen.getByTestId('listing-editor'));
+    fireEvent.change(again.getByLabelText(env.t('se_f_desc')), { target: { value: 'Sizes: S, M.\n\nHand wash only.\n' } });
+    fireEvent.click(again.getByRole('button', { name: env.t('se_save') }));
+    await waitFor(() => expect(actions(env)).toHaveLength(2));
+    expect(actions(env)[1]).toEqual({ ...KEY, action: 'set_description', description: 'Sizes: S, M.\n\nHand wash only.' });
   });
 
   it('takes an AI title into the field without saving, and says when the AI fails', async () => {

@@ -42,7 +42,8 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   const [photoIndex, setPhotoIndex] = useState(0);
   const [okMsg, setOkMsg] = useState('');
   const [errMsg, setErrMsg] = useState('');
-  const [result, setResult] = useState<PublishResult | null>(null);
+  // Which of the two asked matters: both may run at once, and the last answer is shown.
+  const [result, setResult] = useState<{ r: PublishResult; precheck: boolean } | null>(null);
   const [titleEditing, setTitleEditing] = useState(false);
   /** The title the quick editor opened with. */
   const titleOpened = useRef('');
@@ -139,7 +140,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
       } catch {
         if (!guard.alive()) return;
       }
-      setResult(r ?? failedPublishResult());
+      setResult({ r: r ?? failedPublishResult(), precheck: true });
     });
   };
 
@@ -149,14 +150,14 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
         const res = await api.post('/api/sourcing/publish', buildPublishBody([bizKey]));
         if (!guard.alive()) return;
         if (!res.ok || !isObject(res.data)) {
-          setResult(failedPublishResult());
+          setResult({ r: failedPublishResult(), precheck: false });
           return;
         }
         const r = firstPublishResult(res.data);
-        setResult(r);
+        setResult(r !== null ? { r, precheck: false } : null);
         if (r?.succeeded) reload();
       } catch {
-        if (guard.alive()) setResult(failedPublishResult());
+        if (guard.alive()) setResult({ r: failedPublishResult(), precheck: false });
       }
     });
   };
@@ -260,7 +261,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
           </div>
         ) : null}
         {d.descriptionText !== null && d.descriptionText !== '' ? (
-          <div className="tv-src-clamp6 tv-src-note tv-src-muted" data-testid="listing-description">
+          <div className="tv-src-clamp6 tv-src-note tv-src-muted tv-src-lines-kept" data-testid="listing-description">
             {d.descriptionText}
           </div>
         ) : null}
@@ -318,8 +319,8 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
           {d.publishBlocked && publishable ? <div className="tv-src-err tv-src-note">{`⚠ ${t('sd_comp_block')}`}</div> : null}
           {result !== null ? (
             <div className="tv-src-col tv-src-note" style={{ gap: 4 }} data-testid="publish-result" role="status">
-              {listingResultLines(result, t).map((line, i) => (
-                <div key={i} className={i === 0 ? (result.succeeded ? 'tv-src-ok' : 'tv-src-err') : undefined} style={{ overflowWrap: 'anywhere' }}>
+              {listingResultLines(result.r, t, result.precheck).map((line, i) => (
+                <div key={i} className={i === 0 ? (result.r.succeeded ? 'tv-src-ok' : 'tv-src-err') : undefined} style={{ overflowWrap: 'anywhere' }}>
                   {line}
                 </div>
               ))}
@@ -371,14 +372,14 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   };
 
   return (
-    <div className="tv-src-col" style={{ padding: 14 }} data-testid="sourcing-detail-page">
+    <div className="tv-src-col tv-src-detail" style={{ padding: 14 }} data-testid="sourcing-detail-page">
       <div>
         <button type="button" className="tv-text-btn" onClick={leave}>
           {t('sd_back')}
         </button>
       </div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }} data-testid="listing-title">
+      <div className="tv-src-detail-head">
+        <h1 className="tv-src-detail-title" data-testid="listing-title">
           {detail !== null ? detail.title : platformProductId}
         </h1>
         {detail !== null ? <DetailPills t={t} detail={detail} /> : null}

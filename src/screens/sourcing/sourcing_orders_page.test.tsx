@@ -161,24 +161,39 @@ describe('SourcingOrdersPage loading', () => {
 describe('SourcingOrdersPage receipt checks', () => {
   const doubtful = pageJson({ orders: [po('DS-1', { submitStatus: 'unknown' }), po('DS-2', { submitStatus: 'unknown' })] });
 
-  it.each<[string, FakeAnswer, string, boolean]>([
-    ['saved', okReply({ outcome: 'submitted' }), 'Saved', true],
-    ['downgraded with a reason', okReply({ outcome: 'downgraded', reason: 'Supplier price changed' }), 'Needs manual submit: Supplier price changed', true],
-    ['downgraded without a reason', okReply({ outcome: 'downgraded' }), 'Needs manual submit: ', true],
-    ['refused', failReply('NOTHING_TO_RECONCILE', { status: 409 }), 'NOTHING_TO_RECONCILE', false],
-    ['refused without a code', failReply(null, { status: 500 }), 'ERROR', false],
-    ['without a connection', networkReply(), 'NETWORK_ERROR', false],
-  ])('%s: the notice reads as the reply says; only a success reloads', async (_, answer, notice, reloads) => {
+  it.each<[string, FakeAnswer, (t: Env['t']) => string, boolean]>([
+    ['saved', okReply({ outcome: 'submitted' }), () => 'Saved', true],
+    ['downgraded with a reason', okReply({ outcome: 'downgraded', reason: 'Supplier price changed' }), () => 'Needs manual submit: Supplier price changed', true],
+    ['downgraded without a reason', okReply({ outcome: 'downgraded' }), () => 'Needs manual submit: ', true],
+    ['refused as already known', failReply('NOTHING_TO_RECONCILE', { status: 409 }), (t) => t('ao_recheck_err_known'), false],
+    ['refused, the supplier not answering', failReply('SUPPLIER_UNREACHABLE', { status: 502 }), (t) => t('ao_recheck_err_supplier'), false],
+    ['refused without a code', failReply(null, { status: 500 }), (t) => t('ao_recheck_err'), false],
+    ['without a connection', networkReply(), (t) => t('ao_recheck_err_network'), false],
+  ])('%s: the notice reads at the order it is about; only a success reloads', async (_, answer, notice, reloads) => {
     const env = setup(okReply(doubtful));
     await screen.findAllByTestId('ao-order');
     env.api.on('POST', PATH, answer);
     fireEvent.click(order('DS-1').getByRole('button', { name: env.t('ao_recheck') }));
-    const shown = await screen.findByTestId('ao-notice');
-    expect(shown.textContent).toBe(notice);
+    const shown = await order('DS-1').findByTestId('ao-notice');
+    expect(shown.textContent).toBe(notice(env.t));
+    expect(within(shown).getByRole(reloads ? 'status' : 'alert')).toBeInTheDocument();
+    expect(screen.getAllByTestId('ao-notice')).toHaveLength(1);
     expect(env.api.callsTo('POST', PATH).map((c) => c.body)).toEqual([{ action: 'reconcile', po_no: 'DS-1' }]);
     await act(async () => {});
     expect(loads(env)).toHaveLength(reloads ? 2 : 1);
     expect(screen.getAllByTestId('ao-order')).toHaveLength(2);
+  });
+
+  it('a check of another order takes the notice with it', async () => {
+    const env = setup(okReply(doubtful));
+    await screen.findAllByTestId('ao-order');
+    env.api.on('POST', PATH, failReply('SUPPLIER_UNREACHABLE', { status: 502 }));
+    fireEvent.click(order('DS-1').getByRole('button', { name: env.t('ao_recheck') }));
+    await order('DS-1').findByTestId('ao-notice');
+    env.api.on('POST', PATH, networkReply());
+    fireEvent.click(order('DS-2').getByRole('button', { name: env.t('ao_recheck') }));
+    expect((await order('DS-2').findByTestId('ao-notice')).textContent).toBe(env.t('ao_recheck_err_network'));
+    expect(order('DS-1').queryByTestId('ao-notice')).toBeNull();
   });
 
   it('each order is busy on its own check: the second never re-enables the first', async () => {

@@ -1,14 +1,15 @@
 // Dropship orders: whether auto-ordering is paused store-wide, what waits for
 // attention, the supplier orders with their store order, supplier, status and money,
 // and today's totals per supplier connection. An order whose submit result is in doubt
-// can have its receipt checked; each order's check is busy on its own.
+// can have its receipt checked; each order's check is busy on its own, and its outcome
+// shows at that order, beside the button.
 import { useCallback, useState } from 'react';
 import { fmtMoney } from '../../models/business';
 import type { DropshipPo } from '../../models/orders/dropship';
 import { dropshipReconcileVisible, dropshipSubmitVisible } from '../../models/orders/dropship';
-import { AUTO_ORDERS_PATH, AutoOrdersData, autoOrderNotice, autoOrderStatusText, buildReconcileBody, type AutoOrderTodos } from '../../models/sourcing/auto_orders';
+import { AUTO_ORDERS_PATH, AutoOrdersData, autoOrderNotice, autoOrderStatusText, buildReconcileBody, recheckErrorKey, type AutoOrderNotice, type AutoOrderTodos } from '../../models/sourcing/auto_orders';
 import { useTokens } from '../../theme/theme_provider';
-import { BizCard, CardLoading, PartialNote, RowLine, TvCard } from '../../widgets/biz_widgets';
+import { BizCard, CardLoading, MsgLine, PartialNote, RowLine, TvCard } from '../../widgets/biz_widgets';
 import { useLiveT } from '../../widgets/live_texts';
 import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
@@ -26,7 +27,7 @@ export function SourcingOrdersPage({ ctx, onOpenOrder, onOpenAutoOrder }: Sourci
   const tk = useTokens();
   const alive = useLoadGuard();
   const busy = useBusyKeys();
-  const [notice, setNotice] = useState('');
+  const [notice, setNotice] = useState<(AutoOrderNotice & { poNo: string }) | null>(null);
 
   // A mistyped order or connection makes the page unreadable, not half-shown.
   const remote = useRemoteData(() => recordLoad(() => api.get(AUTO_ORDERS_PATH), AutoOrdersData.fromJson, 'load'), [api]);
@@ -35,20 +36,18 @@ export function SourcingOrdersPage({ ctx, onOpenOrder, onOpenAutoOrder }: Sourci
   const reconcile = useCallback(
     (po: DropshipPo) => {
       void busy.run(`recheck:${po.poNo}`, async () => {
-        setNotice('');
-        let text: string;
-        let ok = false;
+        setNotice(null);
+        let n: AutoOrderNotice;
         try {
           const r = await api.post(AUTO_ORDERS_PATH, buildReconcileBody(po.poNo));
           if (!alive.alive()) return;
-          text = autoOrderNotice(r, t);
-          ok = r.ok;
+          n = autoOrderNotice(r, t);
         } catch {
           if (!alive.alive()) return;
-          text = 'NETWORK_ERROR';
+          n = { ok: false, text: t(recheckErrorKey('NETWORK_ERROR')) };
         }
-        setNotice(text);
-        if (ok) void refresh();
+        setNotice({ ...n, poNo: po.poNo });
+        if (n.ok) void refresh();
       });
     },
     [api, alive, busy, refresh, t],
@@ -84,13 +83,6 @@ export function SourcingOrdersPage({ ctx, onOpenOrder, onOpenAutoOrder }: Sourci
             </div>
           </TvCard>
         ) : null}
-        {notice !== '' ? (
-          <TvCard>
-            <div role="status" data-testid="ao-notice">
-              {notice}
-            </div>
-          </TvCard>
-        ) : null}
         {d.partial ? (
           <div data-testid="ao-partial">
             <PartialNote message={t('d_partial')} actionLabel={t('d_retry')} onAction={() => void refresh()} />
@@ -103,7 +95,16 @@ export function SourcingOrdersPage({ ctx, onOpenOrder, onOpenAutoOrder }: Sourci
               <div>{t('ao_empty')}</div>
             ) : (
               d.orders.map((o, i) => (
-                <OrderBlock key={`${i}:${o.poNo}`} t={t} po={o} errorColor={tk.error} checking={busy.isBusy(`recheck:${o.poNo}`)} onOpenOrder={onOpenOrder} onReconcile={reconcile} />
+                <OrderBlock
+                  key={`${i}:${o.poNo}`}
+                  t={t}
+                  po={o}
+                  errorColor={tk.error}
+                  checking={busy.isBusy(`recheck:${o.poNo}`)}
+                  notice={notice !== null && notice.poNo === o.poNo ? notice : null}
+                  onOpenOrder={onOpenOrder}
+                  onReconcile={reconcile}
+                />
               ))
             )}
           </div>
@@ -169,11 +170,13 @@ interface OrderBlockProps {
   po: DropshipPo;
   errorColor: string;
   checking: boolean;
+  /** The outcome of this order's last receipt check. */
+  notice: AutoOrderNotice | null;
   onOpenOrder: (orderNo: string) => void;
   onReconcile: (po: DropshipPo) => void;
 }
 
-function OrderBlock({ t, po, errorColor, checking, onOpenOrder, onReconcile }: OrderBlockProps) {
+function OrderBlock({ t, po, errorColor, checking, notice, onOpenOrder, onReconcile }: OrderBlockProps) {
   const so = po.salesOrderNo;
   const submit = dropshipSubmitVisible(po.poStatus);
   const recheck = dropshipReconcileVisible(po.submitStatus);
@@ -213,6 +216,11 @@ function OrderBlock({ t, po, errorColor, checking, onOpenOrder, onReconcile }: O
               {t('ao_recheck')}
             </button>
           ) : null}
+        </div>
+      ) : null}
+      {notice !== null ? (
+        <div data-testid="ao-notice">
+          <MsgLine ok={notice.ok} text={notice.text} />
         </div>
       ) : null}
     </div>

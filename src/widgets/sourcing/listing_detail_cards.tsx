@@ -15,7 +15,7 @@ type T = AppContext['t'];
 export function DetailPills({ t, detail: d }: { t: T; detail: SourcingDetail }) {
   const comp = completenessPill(d.completenessLevel);
   return (
-    <div className="tv-src-row" style={{ alignSelf: 'flex-start', flex: 'none' }}>
+    <div className="tv-src-row tv-src-pills">
       {comp !== null ? <TvPill text={t(comp.key)} tone={comp.tone} /> : null}
       <TvPill text={t(sourcingStatusKey(d.status))} tone={listingStatusTone(d.status)} />
     </div>
