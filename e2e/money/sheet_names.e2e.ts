@@ -13,8 +13,10 @@ afterEach(async () => {
   app = null;
 });
 
-/** Drags the open sheet's grip by `dy` px with the mouse, in small steps. */
+/** Drags the open sheet's grip by `dy` px with the mouse, in small steps, once the sheet has come to rest. */
 async function dragGrip(page: E2EApp['page'], dy: number): Promise<void> {
+  // A sheet springing back from the last drag is still moving: its grip is not where it is measured.
+  await page.locator('.tv-sheet').last().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const box = (await page.getByTestId('tv-sheet-grip').last().boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
