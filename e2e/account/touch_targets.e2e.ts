@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO, FIXTURE_INVITES, FIXTURE_USERS } from '../fake_api/demo_data';
 import { ONBOARDING_USERS } from '../fake_api/routes/account/onboarding';
 import { launchApp, type E2EApp } from '../harness';
-import { deliverLink, field, signIn, stageOf } from '../steps';
+import { deliverLink, field, signIn, stageOf, TEXTS_OF, useLanguage } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
 
 // Every screen before the workspace, at a phone's size: no tappable control with a touch target under 48×48 px.
@@ -70,5 +70,28 @@ describe('touch targets before the workspace', () => {
     await expect.poll(() => stageOf(page)).toBe(stage);
     await page.getByText(heading, { exact: true }).waitFor();
     await expectTouchTargets(page, stage);
+  });
+});
+
+// Chinese drawn with real CJK faces: its words are shorter and taller than the English ones.
+describe('touch targets before the workspace in Chinese', () => {
+  it('the login screen, its invite dialog, sign-up and recovery', async () => {
+    const T = TEXTS_OF.zh;
+    app = await launchApp();
+    const { page } = app;
+    await useLanguage(page, 'zh');
+    await page.getByText(T['login_welcome']).waitFor();
+    await expectTouchTargets(page, 'login in Chinese');
+    await page.getByRole('button', { name: T['native_invite_entry'] }).click();
+    await page.getByRole('dialog').waitFor();
+    await expectTouchTargets(page, 'invite dialog in Chinese');
+    await escape(page);
+    await page.getByRole('button', { name: T['startfree'] }).click();
+    await page.getByText(T['signup_welcome']).waitFor();
+    await expectTouchTargets(page, 'sign-up in Chinese');
+    await escape(page);
+    await page.getByRole('button', { name: T['forgot'] }).click();
+    await page.getByRole('button', { name: T['forgot_send'] }).waitFor();
+    await expectTouchTargets(page, 'forgot password in Chinese');
   });
 });

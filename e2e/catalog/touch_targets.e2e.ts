@@ -8,7 +8,7 @@ import { catalogDataFor, type FakeProduct } from '../fake_api/fixtures/catalog/c
 import { ordersDataFor, type FakeOrderLine } from '../fake_api/fixtures/orders/orders_data';
 import { STOCK_SKUS } from '../fake_api/fixtures/warehouse_stock';
 import { launchApp, type E2EApp } from '../harness';
-import { noNewerRelease, openTab, routeOf, signInWhenShown } from '../steps';
+import { noNewerRelease, openTab, routeOf, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 import { chooseAdjustProduct } from './adjust_steps';
@@ -174,5 +174,25 @@ describe('touch targets of the catalogue', () => {
     await page.getByTestId('inventory-page').getByRole('tab', { name: t('inv_tab_ledger'), exact: true }).click();
     await expectListFolds(page, '[data-testid="ledger-row"]', 'inventory history', { listStart: '[data-testid="ledger-balance-note"]' });
     await expectTouchTargets(page, 'inventory history at 823×412');
+  });
+});
+
+describe('touch targets of the catalogue in Chinese', () => {
+  it('the products list with a selection, and the inventory', async () => {
+    const T = TEXTS_OF.zh;
+    app = await launchApp({ before: noNewerRelease });
+    const { page } = app;
+    await useLanguage(page, 'zh');
+    await signInWhenShown(page, T);
+    await openTab(page, T['nav_products'], '/products');
+    const rows = page.getByTestId('product-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const sku = await rows.first().getAttribute('data-sku');
+    await page.getByRole('checkbox', { name: sku! }).check();
+    await page.getByTestId('selection-bar').waitFor();
+    await expectTouchTargets(page, 'products list in Chinese');
+    await page.getByRole('tab', { name: T['nav_inventory'] }).click();
+    await expect.poll(() => routeOf(page)).toBe('/inventory');
+    await expectTouchTargets(page, 'inventory in Chinese');
   });
 });

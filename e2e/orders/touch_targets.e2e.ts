@@ -5,7 +5,7 @@ import en from '../../src/i18n/main_en.json';
 import native from '../../src/i18n/native_en.json';
 import { DETAIL_ORDERS, seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, openTab, routeOf, signInWhenShown, tab } from '../steps';
+import { drawer, noNewerRelease, openTab, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
@@ -92,5 +92,27 @@ describe('touch targets of the orders', () => {
     await openTab(page, t('nav_orders'), '/orders');
     await expectListFolds(page, '[data-testid="order-row"]', 'orders list', { listStart: '[data-testid="bulk-bar"]' });
     await expectTouchTargets(page, 'orders list at 823×412');
+  });
+});
+
+describe('touch targets of the orders in Chinese', () => {
+  it('the list and an order with parcels', async () => {
+    const T = TEXTS_OF.zh;
+    app = await launchApp({
+      before: (fake) => {
+        noNewerRelease(fake);
+        seedOrderDetailFixtures(fake.state);
+      },
+    });
+    const { page } = app;
+    await useLanguage(page, 'zh');
+    await signInWhenShown(page, T);
+    await openTab(page, T['nav_orders'], '/orders');
+    await expect.poll(() => page.getByTestId('order-row').count()).toBe(50);
+    await page.getByRole('checkbox', { name: DETAIL_ORDERS.draft }).check();
+    await expectTouchTargets(page, 'orders list in Chinese');
+    await page.locator(`[data-testid="order-row"][data-order-no="${DETAIL_ORDERS.shipped}"]`).click();
+    await detail(page).getByText(T['o_detail_lines'], { exact: true }).waitFor();
+    await expectTouchTargets(page, 'shipped order in Chinese');
   });
 });

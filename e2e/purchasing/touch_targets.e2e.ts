@@ -5,7 +5,7 @@ import en from '../../src/i18n/main_en.json';
 import native from '../../src/i18n/native_en.json';
 import { PURCHASE_FIXTURES as F, seedPurchasingFixtures } from '../fake_api/routes/purchasing/purchasing';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { drawer, noNewerRelease, openFromDrawer, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
@@ -64,5 +64,26 @@ describe('touch targets of the purchasing screens', () => {
     const { page } = app;
     await expectListFolds(page, '[data-testid="purchase-row"]', 'purchases list');
     await expectTouchTargets(page, 'purchases list at 823×412');
+  });
+});
+
+describe('touch targets of the purchasing screens in Chinese', () => {
+  it('the list and the suppliers', async () => {
+    const T = TEXTS_OF.zh;
+    app = await launchApp({
+      before: (fake) => {
+        noNewerRelease(fake);
+        seedPurchasingFixtures(fake.state);
+      },
+    });
+    const { page } = app;
+    await useLanguage(page, 'zh');
+    await signInWhenShown(page, T);
+    await openFromDrawer(page, 'g_purchasing', '/purchases', T['tab_more']);
+    await page.getByTestId('purchase-row').first().waitFor();
+    await expectTouchTargets(page, 'purchases list in Chinese');
+    await button(page, T['pu_vendors_link']).click();
+    await page.getByTestId('vendors-page').getByTestId('vendor-card').first().waitFor();
+    await expectTouchTargets(page, 'suppliers in Chinese');
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RETURN_FIXTURES as F } from '../fake_api/fixtures/returns/returns_data';
-import type { E2EApp } from '../harness';
+import { launchApp, type E2EApp } from '../harness';
+import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 import { button, openReturn, openReturns, returnsOf, t } from './returns_steps';
@@ -46,5 +47,26 @@ describe('touch targets of the returns', () => {
     const { page } = app;
     await expectListFolds(page, '[data-testid="return-row"]', 'returns list');
     await expectTouchTargets(page, 'returns list at 823×412');
+  });
+});
+
+describe('touch targets of the returns in Chinese', () => {
+  it('the list, the creation sheet and a return', async () => {
+    const T = TEXTS_OF.zh;
+    const a = await launchApp({ before: noNewerRelease });
+    app = a;
+    const { page } = a;
+    await useLanguage(page, 'zh');
+    await signInWhenShown(page, T);
+    await openFromDrawer(page, 'g_orders', '/returns', T['tab_more']);
+    await expect.poll(() => page.getByTestId('return-row').count()).toBe(50);
+    await expectTouchTargets(page, 'returns list in Chinese');
+    await button(page, T['rt_new']).click();
+    await page.getByTestId('create-return-sheet').waitFor();
+    await expectTouchTargets(page, 'create-return sheet in Chinese');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('create-return-sheet').count()).toBe(0);
+    await openReturn(a, F.exec);
+    await expectTouchTargets(page, 'a return in Chinese');
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, stageOf, tab, TEXTS_OF, useLanguage } from '../steps';
+import { drawer, noNewerRelease, openFromDrawer, routeOf, signInWhenShown, stageOf, tab, TEXTS_OF, useLanguage } from '../steps';
 import { LANDSCAPE } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
@@ -67,5 +67,25 @@ describe('touch targets in the shell', () => {
     await signInWhenShown(page);
     await page.getByTestId('upd-sheet').waitFor();
     await expectTouchTargets(page, 'update sheet');
+  });
+});
+
+describe('touch targets in the shell in Chinese', () => {
+  it('the dashboard, the drawer and the account menu', async () => {
+    const T = TEXTS_OF.zh;
+    app = await launchApp({ before: noNewerRelease });
+    const { page } = app;
+    await useLanguage(page, 'zh');
+    await signInWhenShown(page, T);
+    await expect.poll(() => stageOf(page)).toBe('shell');
+    await page.locator('[data-card="ship"]').getByTestId('stat-figure').waitFor();
+    await expectTouchTargets(page, 'dashboard in Chinese');
+    await tab(page, T['tab_more']).click();
+    await drawer(page).locator('[data-group]').first().waitFor();
+    await expectTouchTargets(page, 'drawer in Chinese', '[data-testid="more-drawer"]');
+    await page.getByTestId('more-close').click();
+    await page.getByTestId('account-menu-button').click();
+    await page.getByRole('menu').waitFor();
+    await expectTouchTargets(page, 'account menu in Chinese', '[role="menu"]');
   });
 });

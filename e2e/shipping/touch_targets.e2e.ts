@@ -8,7 +8,7 @@ import { buildItems } from '../fake_api/fixtures/orders/orders_data';
 import { FREIGHT_ORDERS as F, seedFreightFixtures } from '../fake_api/fixtures/shipping/freight_data';
 import { seedStationFixtures, STATION_ORDERS as N } from '../fake_api/fixtures/shipping/station_data';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { drawer, noNewerRelease, openFromDrawer, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
@@ -208,5 +208,35 @@ describe('the freight and will-call lists turned sideways', () => {
       await expectListFolds(page, `${inTab} [data-testid="toship-row"]`, `${method} list`, { within: inTab });
       await expectTouchTargets(page, `${method} list at 823×412`);
     }
+  });
+});
+
+describe('touch targets of the shipping screen in Chinese', () => {
+  it('the station, the freight tab with a panel, and the will-call tab', async () => {
+    const T = TEXTS_OF.zh;
+    app = await launchApp({
+      before: (fake) => {
+        noNewerRelease(fake);
+        seedStationFixtures(fake.state);
+        seedFreightFixtures(fake.state);
+      },
+    });
+    const { page } = app;
+    await useLanguage(page, 'zh');
+    await signInWhenShown(page, T);
+    await openFromDrawer(page, 'g_shipping', '/shipping', T['tab_more']);
+    await page.getByText(T['pk_guide']).waitFor();
+    await expectTouchTargets(page, 'station in Chinese');
+    for (const method of ['freight', 'will_call'] as const) {
+      await page.getByRole('tab', { name: T[`shm_q_${method}`] }).click();
+      await page.locator(`[data-testid="method-tab"][data-method="${method}"]`).waitFor();
+      await expect.poll(() => page.getByTestId('toship-row').count()).toBeGreaterThan(0);
+      await expectTouchTargets(page, `${method} tab in Chinese`);
+    }
+    await page.getByRole('tab', { name: T['shm_q_freight'] }).click();
+    await toShipRow(page, F.estimate).click();
+    const panel = page.getByTestId('freight-panel');
+    await button(panel, T['shm_fr_add_pallet']).click();
+    await expectTouchTargets(page, 'freight panel in Chinese');
   });
 });

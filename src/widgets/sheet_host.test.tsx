@@ -1,13 +1,36 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeAllSheets, renderKit } from './kit_test_support';
+import { closeAllSheets, installPointerEvents, renderKit } from './kit_test_support';
 import { isSheetOpen, showConfirm, showDialog, showSheet, showSnack, SNACK_MS, useDiscardGuard, type CloseFn } from './sheet_host';
 
 afterEach(() => {
   act(() => closeAllSheets());
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** Drags the top sheet's grip from y 100 by `dy` px in four moves `stepMs` apart, and lets go. */
+function dragGrip(dy: number, stepMs = 200): void {
+  let now = 1000;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  const grip = screen.getAllByTestId('tv-sheet-grip').at(-1)!;
+  fireEvent.pointerDown(grip, { pointerId: 1, clientY: 100, button: 0 });
+  for (let i = 1; i <= 4; i++) {
+    now += stepMs;
+    fireEvent.pointerMove(grip, { pointerId: 1, clientY: 100 + (dy * i) / 4 });
+  }
+  fireEvent.pointerUp(grip, { pointerId: 1, clientY: 100 + dy });
+}
+
+/** jsdom lays nothing out: a sheet is as high as its style says (vh or px), else 400 px. */
+function measureSheets(): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const h = this.style.height;
+    const height = h.endsWith('vh') ? (parseFloat(h) * window.innerHeight) / 100 : h.endsWith('px') ? parseFloat(h) : 400;
+    return { x: 0, y: 0, top: 0, left: 0, right: 400, bottom: height, width: 400, height, toJSON: () => ({}) } as DOMRect;
+  });
+}
 
 describe('sheet host', () => {
   it('resolves to the value the sheet closes with', async () => {
@@ -58,6 +81,98 @@ describe('sheet host', () => {
     await expect(p).resolves.toBe(true);
   });
 
+  describe('dragging a sheet by its grip', () => {
+    it('a long pull closes it as dismissed; a short slow one springs back; a short fling closes', async () => {
+      installPointerEvents();
+      measureSheets();
+      renderKit(<div />);
+      let p!: Promise<string | undefined>;
+      act(() => void (p = showSheet<string>(() => <p>body</p>)));
+      dragGrip(40);
+      expect(screen.getByText('body')).toBeInTheDocument();
+      expect(screen.getByRole('dialog').style.transform).toBe('');
+      dragGrip(150);
+      await expect(p).resolves.toBeUndefined();
+      act(() => void (p = showSheet<string>(() => <p>body</p>)));
+      dragGrip(40, 10);
+      await expect(p).resolves.toBeUndefined();
+    });
+
+    it('the sheet follows the finger while it is held', () => {
+      installPointerEvents();
+      measureSheets();
+      renderKit(<div />);
+      act(() => void showSheet(() => <p>body</p>));
+      const grip = screen.getByTestId('tv-sheet-grip');
+      fireEvent.pointerDown(grip, { pointerId: 1, clientY: 100, button: 0 });
+      fireEvent.pointerMove(grip, { pointerId: 1, clientY: 170 });
+      expect(screen.getByRole('dialog').style.transform).toBe('translateY(70px)');
+      // Another finger moves nothing.
+      fireEvent.pointerMove(grip, { pointerId: 2, clientY: 400 });
+      expect(screen.getByRole('dialog').style.transform).toBe('translateY(70px)');
+      fireEvent.pointerCancel(grip, { pointerId: 1, clientY: 400 });
+      expect(screen.getByRole('dialog').style.transform).toBe('');
+      expect(screen.getByText('body')).toBeInTheDocument();
+    });
+
+    it('a sheet the user must answer does not drag', () => {
+      installPointerEvents();
+      measureSheets();
+      renderKit(<div />);
+      act(() => void showSheet(() => <p>update</p>, { dismissible: false }));
+      dragGrip(300);
+      expect(screen.getByText('update')).toBeInTheDocument();
+      expect(screen.getByRole('dialog').style.transform).toBe('');
+    });
+
+    it('a sheet with a size range opens at its height, resizes within the range, and closes below it', async () => {
+      installPointerEvents();
+      measureSheets();
+      renderKit(<div />);
+      const vh = window.innerHeight / 100;
+      let p!: Promise<void | undefined>;
+      act(() => void (p = showSheet<void>(() => <p>detail</p>, { resize: { min: 0.5, max: 0.96, initial: 0.92 } })));
+      const sheet = screen.getByRole('dialog');
+      expect(sheet.style.height).toBe('92vh');
+      dragGrip(-200);
+      expect(parseFloat(sheet.style.height)).toBeCloseTo(96 * vh);
+      dragGrip(30 * vh);
+      expect(parseFloat(sheet.style.height)).toBeCloseTo(66 * vh);
+      // Down to the smallest height and a little past it: it rests there.
+      dragGrip(16 * vh + 40);
+      expect(parseFloat(sheet.style.height)).toBeCloseTo(50 * vh);
+      expect(sheet.style.transform).toBe('');
+      expect(screen.getByText('detail')).toBeInTheDocument();
+      dragGrip(150);
+      await expect(p).resolves.toBeUndefined();
+    });
+  });
+
+  describe('every sheet and dialog is named by its title', () => {
+    function Loading() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h2>Loaded title</h2> : <button onClick={() => setReady(true)}>load</button>;
+    }
+    it.each([
+      ['a sheet heading', () => showSheet(() => <h2 className="any">Edit connection</h2>), 'Edit connection'],
+      ['a heading deep in a dialog', () => showDialog(() => <div><div><h3>Delete?</h3></div></div>), 'Delete?'],
+      ['an element marked as the title', () => showSheet(() => <span data-sheet-title="">E-1001</span>), 'E-1001'],
+      ['a title with its own id', () => showSheet(() => <h2 id="own">Own id</h2>), 'Own id'],
+      ['a confirm', () => void showConfirm({ title: 'Void?', body: 'Sure?', confirmLabel: 'Void', cancelLabel: 'Keep' }), 'Void?'],
+    ])('%s', (_, open, name) => {
+      renderKit(<div />);
+      act(() => void open());
+      expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+    });
+
+    it('a title drawn after the sheet opened names it too', async () => {
+      renderKit(<div />);
+      act(() => void showSheet(() => <Loading />));
+      fireEvent.click(screen.getByRole('button', { name: 'load' }));
+      expect(await screen.findByRole('dialog', { name: 'Loaded title' })).toBeInTheDocument();
+    });
+  });
+
   describe('a form sheet that guards its typing', () => {
     function FormSheet({ close }: { close: CloseFn<string> }) {
       const [text, setText] = useState('');
@@ -80,6 +195,14 @@ describe('sheet host', () => {
     const dismissals: [string, () => void][] = [
       ['back', () => fireEvent.keyDown(window, { key: 'Escape' })],
       ['a tap outside', () => fireEvent.click(backdrop())],
+      [
+        'a drag down',
+        () => {
+          installPointerEvents();
+          measureSheets();
+          dragGrip(200);
+        },
+      ],
     ];
 
     it.each(dismissals)('untouched, %s closes it at once', async (_, dismiss) => {

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { backButton } from '../platform/back_button';
 import { BackLayer } from './back_action';
+import { useSheetDrag, type SheetResize } from './sheet_drag';
 
 /** Closes the sheet or dialog; no value means "dismissed". */
 export type CloseFn<T> = (value?: T) => void;
@@ -8,6 +9,8 @@ export type CloseFn<T> = (value?: T) => void;
 export interface OpenOptions {
   /** False for a sheet the user must answer: back and backdrop taps do nothing. */
   dismissible?: boolean;
+  /** A sheet the user can drag taller or shorter within this range (its content scrolls inside). */
+  resize?: SheetResize;
 }
 
 interface Entry {
@@ -16,6 +19,7 @@ interface Entry {
   render: (close: CloseFn<unknown>) => ReactNode;
   close: CloseFn<unknown>;
   dismissible: boolean;
+  resize: SheetResize | null;
   /** Set by `useDiscardGuard`: answers whether a dismissal may discard the sheet's content. */
   guard: (() => Promise<boolean>) | null;
   /** A dismissal is waiting for the guard's answer. */
@@ -65,6 +69,7 @@ function open<T>(kind: Entry['kind'], render: (close: CloseFn<T>) => ReactNode, 
       render: render as (close: CloseFn<unknown>) => ReactNode,
       close,
       dismissible: opts.dismissible ?? true,
+      resize: opts.resize ?? null,
       guard: null,
       asking: false,
     };
@@ -243,6 +248,68 @@ export function useSheetOpen(): boolean {
   return useSyncExternalStore(subscribe, () => state.entries.length > 0, () => false);
 }
 
+/** What names a dialog: its first heading, or an element marked as its title. */
+const TITLE = 'h1, h2, h3, [data-sheet-title]';
+
+/** Points the dialog's accessible name at its title, wherever and whenever the content draws one. */
+function nameFromTitle(dialog: HTMLElement, fallbackId: string): void {
+  const title = dialog.querySelector(TITLE);
+  if (!title) {
+    dialog.removeAttribute('aria-labelledby');
+    return;
+  }
+  if (!title.id) title.id = fallbackId;
+  if (dialog.getAttribute('aria-labelledby') !== title.id) dialog.setAttribute('aria-labelledby', title.id);
+}
+
+function SheetFrame({ entry: e }: { entry: Entry }) {
+  const box = useRef<HTMLDivElement>(null);
+  const sheet = e.kind === 'sheet';
+  const grip = useSheetDrag({ sheet: box, resize: e.resize, onClose: () => requestDismiss(e) });
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const link = () => nameFromTitle(el, `tv-sheet-title-${e.id}`);
+    link();
+    // A sheet that loads first draws its title later.
+    const watch = new MutationObserver(link);
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [e.id]);
+
+  const content = <EntryContext.Provider value={e}>{e.render(e.close)}</EntryContext.Provider>;
+  return (
+    <div
+      className={sheet ? 'tv-backdrop tv-sheet-pos' : 'tv-backdrop tv-dialog-pos'}
+      data-testid="tv-backdrop"
+      onClick={(ev) => {
+        if (ev.target === ev.currentTarget) requestDismiss(e);
+      }}
+    >
+      {sheet ? (
+        <div
+          ref={box}
+          className={e.resize ? 'tv-sheet tv-sheet-sized' : 'tv-sheet'}
+          role="dialog"
+          aria-modal="true"
+          style={e.resize ? { height: `${e.resize.initial * 100}vh` } : undefined}
+        >
+          {/* A sheet the user must answer has nothing to drag. */}
+          <div className={e.dismissible ? 'tv-sheet-grip tv-sheet-grip-live' : 'tv-sheet-grip'} data-testid="tv-sheet-grip" aria-hidden="true" {...(e.dismissible ? grip : {})}>
+            <div className="tv-sheet-handle" />
+          </div>
+          <div className="tv-sheet-body">{content}</div>
+        </div>
+      ) : (
+        <div ref={box} className="tv-dialog" role="dialog" aria-modal="true">
+          {content}
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** Mounted once by the app root, inside the theme. */
 export function SheetHost() {
   const s = useSyncExternalStore(subscribe, () => state, () => state);
@@ -261,19 +328,7 @@ export function SheetHost() {
   return (
     <>
       {s.entries.map((e) => (
-        <div
-          key={e.id}
-          className={e.kind === 'sheet' ? 'tv-backdrop tv-sheet-pos' : 'tv-backdrop tv-dialog-pos'}
-          data-testid="tv-backdrop"
-          onClick={(ev) => {
-            if (ev.target === ev.currentTarget) requestDismiss(e);
-          }}
-        >
-          <div className={e.kind === 'sheet' ? 'tv-sheet' : 'tv-dialog'} role="dialog" aria-modal="true">
-            {e.kind === 'sheet' ? <div className="tv-sheet-handle" aria-hidden="true" /> : null}
-            <EntryContext.Provider value={e}>{e.render(e.close)}</EntryContext.Provider>
-          </div>
-        </div>
+        <SheetFrame key={e.id} entry={e} />
       ))}
       {s.snack ? (
         <div key={s.snack.id} className={s.snack.action ? 'tv-snack tv-snack-action' : 'tv-snack'} role="status" aria-live="polite">

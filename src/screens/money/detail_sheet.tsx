@@ -53,9 +53,9 @@ export function DetailSheet({ ctx, detail: d, kind, onRegister, onDue, onVoid, o
     }
   };
   return (
-    <div className="tv-money-sheet" data-testid="money-detail-sheet" data-entry={d.entryNo} style={{ minHeight: '50vh' }}>
+    <div className="tv-money-sheet" data-testid="money-detail-sheet" data-entry={d.entryNo}>
       <div className="tv-ledger-card-head">
-        <span className="tv-ledger-card-no" style={{ fontSize: 18 }}>
+        <span className="tv-ledger-card-no" style={{ fontSize: 18 }} data-sheet-title="">
           {d.entryNo}
         </span>
         <EntryPill entry={d} t={t} now={now} />

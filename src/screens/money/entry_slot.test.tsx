@@ -189,6 +189,10 @@ describe('entry detail', () => {
     await openDetailOf(env, 'P-7');
     const s = await sheet('money-detail-sheet');
     expect(env.calls(DETAIL)[0].path).toBe('/api/money/detail?kind=payable&no=P-7');
+    // Named by its entry number, and opened nearly full height, to be dragged between half and almost all.
+    const dialog = screen.getByRole('dialog', { name: 'P-7' });
+    expect(dialog).toContainElement(s);
+    expect(dialog.style.height).toBe('92vh');
     expect(s.querySelector('.tv-pill')).toHaveTextContent(`${env.t('mn_st_partial')} · ${env.t('mn_overdue')}`);
     expect(s).toHaveTextContent(`${env.t('mn_po')}PO-3`);
     expect(within(s).getByTestId('money-breakdown')).toHaveTextContent(`${env.t('mn_breakdown')}HNG-40 ×2.0 @12.5$25.00`);

@@ -54,6 +54,9 @@ interface EntryQuery extends ListQuery {
   readonly q: string;
 }
 
+/** The detail sheet drags between half and nearly all of the screen's height. */
+const DETAIL_SIZE = { min: 0.5, max: 0.96, initial: 0.92 };
+
 const direction = (kind: EntryKind): 'in' | 'out' => (kind === 'receivable' ? 'in' : 'out');
 
 interface EntryTabProps {
@@ -233,7 +236,7 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
             return failure;
           }}
         />
-      ));
+      ), { resize: DETAIL_SIZE });
     },
     [api, startBusy, finishBusy, confirmVoidEntry, openPatchDue],
   );

@@ -31,9 +31,10 @@ const rowValues = () => rows().map(valuesOf);
 const status = () => within(panel()).queryByRole('status')?.textContent ?? null;
 const alertText = () => within(panel()).queryAllByRole('alert').map((a) => a.textContent);
 
-/** Waits for the form and gives the panel's texts. */
+/** Waits for the form, and for its pallet rows unless it shows totals only, and gives the panel's texts. */
 async function form(env: ReturnType<typeof setup>) {
   await screen.findByTestId('freight-form');
+  await waitFor(() => expect(screen.queryByTestId('freight-pallets')?.getAttribute('data-rows') ?? 'drawn').toBe('drawn'));
   return env.t;
 }
 
@@ -138,6 +139,16 @@ describe('FreightPanelSheet loading', () => {
     expect(rows()).toHaveLength(100);
     // Only the last row is read: reading all hundred by role costs seconds on a busy machine.
     expect(valuesOf(rows()[99])).toEqual(['109', '120', '100', '90']);
+  });
+
+  it('draws the form first and its pallet rows in a later task', async () => {
+    const pallets = Array.from({ length: 100 }, (_, i) => fullPallet(10 + i));
+    const env = setup(innerOk(freightJson({ saved: { ...SAVED, pallets } })), { holdLoad: true });
+    await act(() => env.api.releaseAll());
+    expect(screen.getByTestId('freight-form')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+    await form(env);
+    expect(rows()).toHaveLength(100);
   });
 });
 

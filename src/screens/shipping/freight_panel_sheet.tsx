@@ -351,6 +351,22 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     [ctls, updateForm],
   );
 
+  // The sheet's frame is drawn first and its pallet rows in a task of their own after that
+  // frame: built in one go, a form of a hundred pallets kept the first frame waiting.
+  const [rowsDrawn, setRowsDrawn] = useState(false);
+  const formShown = phase === 'ready' && panel !== null && panel.mode === 'standalone' && !panel.readonly;
+  useEffect(() => {
+    if (!formShown || rowsDrawn) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRowsDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [formShown, rowsDrawn]);
+
   // The rows' indexes; a new list only when the count changes.
   const palletIndexes = useMemo(() => Array.from({ length: form.palletCount }, (_, i) => i), [form.palletCount]);
 
@@ -398,14 +414,16 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
             <div>{t('shm_fr_volume_totals_note')}</div>
           </div>
         ) : (
-          <div data-testid="freight-pallets" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <div data-testid="freight-pallets" data-rows={rowsDrawn ? 'drawn' : 'pending'} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             {/* Built rows stay built when a pallet is added or removed. */}
-            <LazyRows
-              items={palletIndexes}
-              batch={PALLET_BATCH}
-              keepBuilt
-              renderRow={(i) => <PalletRow key={i} t={t} ctls={ctls} index={i} removable={f.palletCount > 1} onRemove={removePallet} />}
-            />
+            {rowsDrawn ? (
+              <LazyRows
+                items={palletIndexes}
+                batch={PALLET_BATCH}
+                keepBuilt
+                renderRow={(i) => <PalletRow key={i} t={t} ctls={ctls} index={i} removable={f.palletCount > 1} onRemove={removePallet} />}
+              />
+            ) : null}
             <div>
               <button type="button" className="tv-text-btn" onClick={addPallet}>
                 {t('shm_fr_add_pallet')}

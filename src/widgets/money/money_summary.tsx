@@ -56,6 +56,10 @@ export function MoneySummaryView({ summary: s, t, backfilling, onBackfill }: Mon
     <div data-testid="money-summary">
       <div
         data-testid="money-strip"
+        // It scrolls sideways: a keyboard reaches it, and a reader hears what it is.
+        role="region"
+        tabIndex={0}
+        aria-label={t('native_mn_strip')}
         // At least 132 high, taller when a card lists more currencies than fit: none is cut off.
         style={{ display: 'flex', minHeight: 132, overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', paddingBottom: 3 }}
       >
