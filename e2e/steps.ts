@@ -24,6 +24,13 @@ const LOGIN_EN: Texts = {
 export const stageOf = (page: Page) => page.locator('[data-stage]').first().getAttribute('data-stage');
 export const routeOf = (page: Page) => page.getByTestId('shell').getAttribute('data-route');
 
+/**
+ * Two frames drawn in the page: whatever its tasks had queued when this was asked
+ * (a reply just read, an event just handled) has run and rendered by then.
+ */
+export const framesDrawn = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
 /** A field on the page in front; a screen under a pushed page stays mounted but hidden. */
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
 import { AuthService } from './services/auth_service';
@@ -82,8 +82,11 @@ describe('a workspace joined through an invitation', () => {
     await joinedThroughInvite();
     void showSheet(() => <input aria-label="Note" />);
     await userEvent.type(await screen.findByLabelText('Note'), 'half-typed');
+    const handled = vi.spyOn(root!, '_onDeepLink');
     await act(async () => app.deliver(link));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Once the link's handling has ended, whatever it would change has changed.
+    await act(() => Promise.allSettled(handled.mock.results.map((r) => r.value as Promise<void>)));
+    expect(handled).toHaveBeenCalledTimes(1);
     expect(root!.stage).toBe('shell');
     expect(screen.getByLabelText('Note')).toHaveValue('half-typed');
     expect(screen.queryByText('That link has expired')).toBeNull();

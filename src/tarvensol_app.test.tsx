@@ -102,8 +102,11 @@ describe('links later on', () => {
   ])('%s changes nothing', async (link) => {
     start();
     await screen.findByText('Welcome back 👋');
+    const handled = vi.spyOn(root!, '_onDeepLink');
     await act(async () => app.deliver(link));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Once the link's handling has ended, whatever it would change has changed.
+    await act(() => Promise.allSettled(handled.mock.results.map((r) => r.value as Promise<void>)));
+    expect(handled).toHaveBeenCalledTimes(1);
     expect(stage()).toBe('login');
   });
 

@@ -164,14 +164,26 @@ describe('incoming links', () => {
     app = await launchApp();
     const { page } = app;
     await page.getByText(WELCOME).waitFor();
+    // Every stage the page shows from here on, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __tvStages: string[] }).__tvStages = seen;
+      const note = () => {
+        const stage = document.querySelector('[data-stage]')?.getAttribute('data-stage') ?? '(none)';
+        if (seen.at(-1) !== stage) seen.push(stage);
+      };
+      note();
+      new MutationObserver(note).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-stage'] });
+    });
     for (const link of ['%%not a link', 'com.tarvensol.app://invite', 'com.tarvensol.app://invite/', 'https://evil.example/invite/x']) {
       await deliverLink(page, link);
     }
-    await page.waitForTimeout(200);
     expect(await stageOf(page)).toBe('login');
     await expect.poll(() => page.getByText(WELCOME).isVisible()).toBe(true);
 
+    // Links are handled in turn, so the good one's invitation closes the bad ones': none moved the login.
     await deliverLink(page, `com.tarvensol.app://invite/${FIXTURE_INVITES.pending}`);
     await expect.poll(() => stageOf(page)).toBe('invite');
+    expect(await page.evaluate(() => (window as unknown as { __tvStages: string[] }).__tvStages.slice())).toEqual(['login', 'invite']);
   });
 });

@@ -4,6 +4,7 @@ import mainEn from '../../src/i18n/main_en.json';
 import mainEs from '../../src/i18n/main_es.json';
 import mainZh from '../../src/i18n/main_zh.json';
 import { launchApp, type E2EApp } from '../harness';
+import { framesDrawn } from '../steps';
 
 // Only the English texts of the screens before sign-in are part of the start-up bundle;
 // the rest of a language's texts follows the first screen, and other languages are
@@ -59,10 +60,12 @@ describe('interface languages', () => {
       return route.abort('connectionrefused');
     });
 
+    const failed = page.waitForEvent('requestfailed', (r) => /\/assets\/texts_zh_first-[^/]*\.js$/.test(r.url()));
     await languageSelect(page, mainEn.more_language).selectOption('zh');
-    await expect.poll(() => refused).toBeGreaterThan(0);
-    // Give a wrong switch the time to show before looking.
-    await page.waitForTimeout(300);
+    await failed;
+    expect(refused).toBeGreaterThan(0);
+    // The page has handled the refusal and drawn what follows before we look.
+    await framesDrawn(page);
     await page.getByText(mainEn.login_welcome).waitFor();
     expect(await page.getByText(mainZh.login_welcome).count()).toBe(0);
     expect(await languageSelect(page, mainEn.more_language).inputValue()).toBe('en');

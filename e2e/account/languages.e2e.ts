@@ -124,15 +124,28 @@ function visibleTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** The texts once the screen has stopped changing (replies landed, animations done). */
+/** The texts once the screen has stopped changing: no spinner left, its transitions ended, two reads alike. */
 async function settledTexts(page: Page): Promise<string[]> {
-  let last = JSON.stringify(await visibleTexts(page));
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(250);
-    const now = JSON.stringify(await visibleTexts(page));
-    if (now === last) break;
-    last = now;
-  }
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+              .map((a) => a.finished.catch(() => undefined)),
+          ),
+        );
+        const now = JSON.stringify(await visibleTexts(page));
+        const same = now === last;
+        last = now;
+        return same && (await page.locator('.tv-spinner').filter({ visible: true }).count()) === 0;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   return JSON.parse(last) as string[];
 }
 

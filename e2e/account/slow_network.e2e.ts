@@ -4,7 +4,7 @@ import mainEn from '../../src/i18n/main_en.json';
 import mainEs from '../../src/i18n/main_es.json';
 import nativeEn from '../../src/i18n/native_en.json';
 import { launchApp, type E2EApp } from '../harness';
-import { noNewerRelease, signIn, stageOf, type Texts } from '../steps';
+import { framesDrawn, noNewerRelease, signIn, stageOf, type Texts } from '../steps';
 
 // Every request takes 3 s, and the rest of the Spanish texts comes last of all: the
 // login screen, a switch of language on it and the sign-in that follows must never
@@ -75,6 +75,11 @@ describe('on a slow network', () => {
       await route.continue();
     });
     const stages: string[] = [];
+    // The stages seen by the time the rest of Spanish lands: the shell must not be one.
+    const stagesBeforeRest = page.waitForResponse(/\/assets\/texts_es_rest-[^/]*\.js$/, { timeout: 200_000 }).then(() => stages.slice());
+    const dashboardCards = ['stores', 'to-ship', 'low-stock', 'payouts', 'sync-health', 'usage', 'arrivals'].map((card) =>
+      page.waitForResponse((r) => (r.request().headers()['x-tv-target'] ?? '').includes(`/api/dashboard/${card}`), { timeout: 200_000 }),
+    );
     const trackStages = setInterval(() => {
       void stageOf(page)
         .then((s) => {
@@ -94,13 +99,16 @@ describe('on a slow network', () => {
       // Signed in before the rest of Spanish has arrived: the guards' spinner waits for it.
       await signIn(page, undefined, undefined, ES);
       await guardsAnswered;
-      await page.waitForTimeout(500);
-      expect(await stageOf(page)).toBe('guards');
+      const early = await stagesBeforeRest;
+      expect(early).not.toContain('shell');
+      expect(early.at(-1)).toBe('guards');
 
       await expect.poll(() => stageOf(page), { timeout: 60_000 }).toBe('shell');
       await page.getByText(ES['dash_h']).waitFor({ timeout: 60_000 });
-      // The dashboard's cards, each fetched at 3 s, have drawn by now.
-      await page.waitForTimeout(LATENCY_MS * 2);
+      // Every card of the dashboard has had its reply and drawn it.
+      await Promise.all(dashboardCards.map(async (reply) => (await reply).finished()));
+      await expect.poll(() => page.getByTestId('dashboard').locator('.tv-spinner').count(), { timeout: 30_000 }).toBe(0);
+      await framesDrawn(page);
     } finally {
       clearInterval(trackStages);
     }

@@ -69,11 +69,13 @@ describe('the stock tab', () => {
     await page.getByTestId('stock-search').pressSequentially('ceramic', { delay: 50 });
     const ceramic = stock.products.filter((p) => p.name.toLowerCase().includes('ceramic') || p.sku.toLowerCase().includes('ceramic')).map((p) => p.sku).sort((x, y) => x.localeCompare(y));
     await expect.poll(() => rowSkus(page)).toEqual(ceramic.slice(0, 30));
-    await new Promise((r) => setTimeout(r, 600));
-    expect(fake.requests('GET', '/api/inventory/overview').slice(before).map((r) => r.url)).toEqual(['/api/inventory/overview?page=1&q=ceramic']);
     const mug = page.locator('[data-testid="stock-row"][data-sku="MUG-11"]');
     expect(await mug.getByTestId('stock-location').textContent()).toBe(homeCodeOf('A', 0));
     await page.getByTestId('stock-search').fill('');
+    // The cleared box's request comes after any the typing sent: only the whole word went.
+    await expect
+      .poll(() => fake.requests('GET', '/api/inventory/overview').slice(before).map((r) => r.url))
+      .toEqual(['/api/inventory/overview?page=1&q=ceramic', '/api/inventory/overview?page=1']);
     await expect.poll(() => rowSkus(page)).toEqual(skus.slice(0, 30));
 
     await screenOf(page).getByRole('switch').check();

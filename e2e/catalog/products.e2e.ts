@@ -75,9 +75,9 @@ describe('the products list', () => {
     await page.getByTestId('products-search').pressSequentially('Oak mug', { delay: 60 });
     const oak = d.products.filter((p) => p.name.toLowerCase().includes('oak mug'));
     await expect.poll(() => firstSkus(page)).toEqual(first(oak));
-    await new Promise((r) => setTimeout(r, 600));
-    expect(listRequests(app).slice(before).map((r) => r.url)).toEqual(['/api/products?page=1&q=Oak+mug']);
     await page.getByTestId('products-search').fill('');
+    // The cleared box's request comes after any the typing sent: only the whole text went.
+    await expect.poll(() => listRequests(app!).slice(before).map((r) => r.url)).toEqual(['/api/products?page=1&q=Oak+mug', '/api/products?page=1']);
     await expect.poll(() => firstSkus(page)).toEqual(first(d.products));
 
     await button(page, t('p_next')).click();

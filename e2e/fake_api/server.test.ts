@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthClient, type Session } from '@supabase/supabase-js';
 import { encodeAuthCookies, refreshTokenFromSetCookie } from '../../src/services/cookie_bridge';
 import { DEMO, DEMO_ORG_ID, FIXTURE_USERS } from './demo_data';
@@ -152,8 +152,8 @@ describe('the authentication service, through the client library', () => {
     const { data, error } = await c.auth.exchangeCodeForSession(link.searchParams.get('code')!);
     expect(error).toBeNull();
     expect(data.session?.user.email).toBe(DEMO.email);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events).toContain('PASSWORD_RECOVERY');
+    // The client tells its listeners after the exchange has returned.
+    await vi.waitFor(() => expect(events).toContain('PASSWORD_RECOVERY'));
     expect((await c.auth.updateUser({ password: 'brand-new-pass' })).error).toBeNull();
     expect((await client().auth.signInWithPassword({ email: DEMO.email, password: 'brand-new-pass' })).error).toBeNull();
 

@@ -29,6 +29,8 @@ async function openOrders(a: E2EApp): Promise<OrdersData> {
 }
 
 const listRequests = (a: E2EApp) => a.fake.requests('GET', '/api/orders');
+/** How often the print queue reloads its waiting jobs. */
+const QUEUE_REFRESH_MS = 5_000;
 
 describe('the orders list', () => {
   it('filters by tab, status and store, searches once typing stops, and pages', async () => {
@@ -62,12 +64,13 @@ describe('the orders list', () => {
     const before = listRequests(app).length;
     await page.getByTestId('orders-search').pressSequentially(target.orderNo, { delay: 60 });
     await expect.poll(() => rowNos(page)).toEqual([target.orderNo]);
-    await new Promise((r) => setTimeout(r, 600));
-    const searches = listRequests(app).slice(before);
-    expect(searches.map((r) => r.url)).toEqual([`/api/orders?tab=all&page=1&store=st-wmt&q=${target.orderNo}`]);
 
     // Paging: clear the search and store, walk to page 2 and back.
     await page.getByTestId('orders-search').fill('');
+    // The cleared box's request comes after any the typing sent: only the whole number went.
+    await expect
+      .poll(() => listRequests(app!).slice(before).map((r) => r.url))
+      .toEqual([`/api/orders?tab=all&page=1&store=st-wmt&q=${target.orderNo}`, '/api/orders?tab=all&page=1&store=st-wmt']);
     await page.getByTestId('store-filter').selectOption('');
     await expect.poll(() => rows(page).count()).toBe(50);
     // Each new page shows from its top, though the pager sits below the last row.
@@ -161,8 +164,11 @@ describe('the orders list', () => {
 
 describe('the print queue', () => {
   it('refreshes every 5 s only on the waiting tab with jobs, and cancels, retries and reprints', async () => {
-    app = await launchApp({ before: noNewerRelease });
+    app = await launchApp({ path: null, before: noNewerRelease });
     const { page, fake } = app;
+    // The page's timers under the test's hand, so the refresh's seconds pass at once.
+    await page.clock.install();
+    await page.goto(app.baseUrl + '/');
     await signInWhenShown(page);
     await openTab(page, t('nav_orders'), '/orders');
     const d = ordersDataFor(fake.state, DEMO_ORG_ID);
@@ -176,10 +182,10 @@ describe('the print queue', () => {
 
     const queueLoads = () => fake.requests('GET', '/api/printing/queue').length;
     const start = queueLoads();
-    await new Promise((r) => setTimeout(r, 11_000));
-    const polled = queueLoads() - start;
-    expect(polled).toBeGreaterThanOrEqual(2);
-    expect(polled).toBeLessThanOrEqual(3);
+    await page.clock.runFor(2 * QUEUE_REFRESH_MS + 1_000);
+    await expect.poll(() => queueLoads() - start).toBeGreaterThanOrEqual(2);
+    // The seconds the test itself took may have brought one more tick, never more.
+    expect(queueLoads() - start).toBeLessThanOrEqual(3);
     expect(fake.requests('GET', '/api/printing/queue').every((r) => r.url.startsWith('/api/printing/queue?tab=pending&kind=all&range=7&page='))).toBe(true);
 
     // Cancel a waiting label: the queue reloads without it.
@@ -193,15 +199,17 @@ describe('the print queue', () => {
     // The printed tab is not polled.
     await page.getByRole('tab', { name: t('pq_tab_done') }).click();
     await page.getByText(t('pq_reprint_gone')).first().waitFor();
-    const onDone = queueLoads();
-    await new Promise((r) => setTimeout(r, 6_000));
-    expect(queueLoads()).toBe(onDone);
+    const onDone = fake.requests().length;
+    await page.clock.runFor(QUEUE_REFRESH_MS + 1_000);
 
     // Print again: a new waiting job; one whose content is gone offers no button.
     const printed = d.queue.find((j) => j.status === 'done' && j.canReprint && j.docLabel === 'packing_list')!;
     const before = d.queue.length;
     await page.locator(`[data-job-key="${printed.jobKey}"]`).getByRole('button', { name: t('pq_reprint') }).click();
     await expect.poll(() => d.queue.length).toBe(before + 1);
+    // Only the reprint's reload went since the tab opened: the printed tab is not polled.
+    const printing = () => fake.requests().slice(onDone).filter((r) => r.pathname.startsWith('/api/printing/')).map((r) => `${r.method} ${r.pathname}`);
+    await expect.poll(printing).toEqual(['POST /api/printing/job', 'GET /api/printing/queue']);
     expect(d.queue[0]).toMatchObject({ status: 'queued', docLabel: 'packing_list', orderNo: printed.orderNo });
     const expired = d.queue.find((j) => j.status === 'done' && !j.canReprint)!;
     expect(await page.locator(`[data-job-key="${expired.jobKey}"]`).getByRole('button', { name: t('pq_reprint') }).count()).toBe(0);

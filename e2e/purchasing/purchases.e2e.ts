@@ -8,7 +8,7 @@ import { findPurchase, findVendor, purchasingDataFor, PURCHASES_PAGE_SIZE, type 
 import { homeOf, rowsAt, sumQty } from '../fake_api/fixtures/warehouse_stock';
 import { PURCHASE_FIXTURES as F, seedPurchasingFixtures } from '../fake_api/routes/purchasing/purchasing';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
+import { drawer, framesDrawn, noNewerRelease, routeOf, signInWhenShown, tab } from '../steps';
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -27,8 +27,9 @@ const shownNos = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => 
 async function rowNos(page: Page): Promise<(string | null)[]> {
   const more = page.getByTestId('rows-more');
   while ((await more.count()) > 0) {
+    const built = await rows(page).count();
     await more.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(50);
+    await expect.poll(async () => (await rows(page).count()) > built || (await more.count()) === 0).toBe(true);
   }
   return shownNos(page);
 }
@@ -121,9 +122,9 @@ describe('the purchases list and the suppliers', () => {
     await expect.poll(() => rowNos(page)).toEqual(cancelled);
     const lateReply = page.waitForResponse((r) => (r.request().headers()['x-tv-target'] ?? '').includes('tab=received'));
     release();
-    await lateReply;
+    await (await lateReply).finished();
     expect(fake.requests('GET', '/api/purchases').at(-1)!.url).toBe('/api/purchases?tab=received&page=1');
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     expect(await rowNos(page)).toEqual(cancelled);
     expect(await page.getByRole('tab', { name: t('pu_tab_cancelled'), exact: true }).getAttribute('aria-selected')).toBe('true');
   });

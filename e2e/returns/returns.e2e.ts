@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeReturn } from '../fake_api/fixtures/returns/returns_data';
 import type { E2EApp } from '../harness';
+import { framesDrawn } from '../steps';
 import { button, detail, openReturns, returnsOf, rowNos, rows, t } from './returns_steps';
 
 let app: E2EApp | null = null;
@@ -40,9 +41,11 @@ describe('the returns list', () => {
     const before = listRequests(app).length;
     await page.getByTestId('returns-search').pressSequentially(`${target.rmaNo} `, { delay: 60 });
     await expect.poll(() => rowNos(page)).toEqual([target.rmaNo]);
-    await new Promise((r) => setTimeout(r, 600));
-    expect(listRequests(app).slice(before).map((r) => r.url)).toEqual([`/api/returns?tab=all&page=1&source=channel&store=st-amzn&q=${target.rmaNo}`]);
     await page.getByTestId('returns-search').fill('');
+    // The cleared box's request comes after any the typing sent: only the whole number went.
+    await expect
+      .poll(() => listRequests(app!).slice(before).map((r) => r.url))
+      .toEqual([`/api/returns?tab=all&page=1&source=channel&store=st-amzn&q=${target.rmaNo}`, '/api/returns?tab=all&page=1&source=channel&store=st-amzn']);
     await page.getByTestId('store-filter').selectOption('');
     await page.getByTestId('source-filter').selectOption('');
     await expect.poll(() => rowNos(page)).toEqual(nos(d.returns));
@@ -56,11 +59,13 @@ describe('the returns list', () => {
 
     // A slow reply to an earlier query never replaces the page of a later one.
     app.fake.fault('GET /api/returns', { delayMs: 1500, times: 1 });
+    const lateReply = page.waitForResponse((r) => (r.request().headers()['x-tv-target'] ?? '').includes('/api/returns?tab=done'));
     await page.getByRole('tab', { name: t('rt_tab_done') }).click();
     await page.getByRole('tab', { name: t('rt_tab_closed') }).click();
     const closed = nos(d.returns.filter((r) => r.status === 'rejected' || r.status === 'cancelled'));
     await expect.poll(() => rowNos(page)).toEqual(closed);
-    await new Promise((r) => setTimeout(r, 1800));
+    await (await lateReply).finished();
+    await framesDrawn(page);
     expect(await rowNos(page)).toEqual(closed);
     expect(app.consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });

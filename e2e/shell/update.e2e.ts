@@ -4,7 +4,7 @@ import en from '../../src/i18n/main_en.json';
 import zh from '../../src/i18n/main_zh.json';
 import { downloadFixtures, MANIFEST_PATH } from '../fake_api/routes/shell/downloads';
 import { launchApp, type E2EApp } from '../harness';
-import { signInWhenShown, stageOf, type Texts } from '../steps';
+import { framesDrawn, signInWhenShown, stageOf, type Texts } from '../steps';
 
 // Self-update in the browser build: the manifest and the package come from the fake download
 // host through the dev bridge, and the update channel is the stand-in that answers as a phone
@@ -45,7 +45,7 @@ async function sheetButtons(page: Page): Promise<string[]> {
 async function tryToDismiss(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.mouse.click(6, 6);
-  await page.waitForTimeout(200);
+  await framesDrawn(page);
 }
 
 describe('self-update', () => {

@@ -7,7 +7,7 @@ import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { findOrder, ordersDataFor, type FakeOrder } from '../fake_api/fixtures/orders/orders_data';
 import { seedStationFixtures, STATION_ORDERS as N } from '../fake_api/fixtures/shipping/station_data';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, openTab, routeOf, signInWhenShown, tab } from '../steps';
+import { drawer, framesDrawn, noNewerRelease, openTab, routeOf, signInWhenShown, tab } from '../steps';
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -109,11 +109,9 @@ describe('the packing station', () => {
     // Weights: one rates request once typing stops, for the total.
     const before = fake.requests('POST', '/api/shipping/rates').length;
     await second.getByLabel(t('pk_weight')).pressSequentially('1.25', { delay: 60 });
-    await expect.poll(() => fake.requests('POST', '/api/shipping/rates').length, { timeout: 4000 }).toBe(before + 1);
-    await page.waitForTimeout(1000);
-    const rateReqs = fake.requests('POST', '/api/shipping/rates');
-    expect(rateReqs.length).toBe(before + 1);
-    expect(rateReqs[rateReqs.length - 1].body).toEqual({ orderNo: N.station, weightLb: 5.8 });
+    // The whole total goes last of anything the typing sent, so once it is here, only it went.
+    await expect.poll(() => fake.requests('POST', '/api/shipping/rates').at(-1)?.body, { timeout: 4000 }).toEqual({ orderNo: N.station, weightLb: 5.8 });
+    expect(fake.requests('POST', '/api/shipping/rates').length).toBe(before + 1);
     await page.getByText(t('pk_rates_est_note')).waitFor();
 
     // A box fills the size in inches.
@@ -255,6 +253,7 @@ describe('the packing station', () => {
     const { page, fake } = app;
     // The first order's rates come late, after the next order's.
     fake.fault('POST /api/shipping/rates', { delayMs: 1500, times: 1 });
+    const lateRates = page.waitForResponse((r) => (r.request().headers()['x-tv-target'] ?? '').includes('/api/shipping/rates') && (r.request().postData() ?? '').includes(N.station));
     await scanField(page).click();
     await gun(page, N.station);
     await page.getByTestId('order-card').getByText(N.station, { exact: true }).waitFor();
@@ -262,7 +261,8 @@ describe('the packing station', () => {
     await gun(page, N.plain);
     await expect.poll(() => rateRows(page).count()).toBe(5);
     const firstRow = await rateRows(page).first().textContent();
-    await page.waitForTimeout(1800);
+    await (await lateRates).finished();
+    await framesDrawn(page);
     expect(await rateRows(page).first().textContent()).toBe(firstRow);
     // 2.1 lb: UPS 2nd Day Air at 15.5 + 1.4 × 2.1, not the first order's 4.55 lb price.
     expect(firstRow).toContain('$18.44');

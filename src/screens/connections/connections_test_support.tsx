@@ -1,19 +1,14 @@
 // Test support for the connection screens: a context on the fake web API inside
 // the theme and the sheet host, the device facilities as fakes, and records as
 // the web API sends them.
-import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { AppContext } from '../../app_context';
-import { AppLanguage } from '../../i18n/app_language';
+import type { AppContext } from '../../app_context';
 import type { AppFacility } from '../../platform/app_info';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/image_picker';
 import { setPlatformForTests } from '../../platform/registry';
-import type { AuthService } from '../../services/auth_service';
-import { FakeApiClient, okReply } from '../../services/fake_api_client';
-import { AppTheme } from '../../theme/app_theme';
-import { ThemeController } from '../../theme/theme_controller';
-import { ThemeDataProvider } from '../../theme/theme_provider';
-import { dismissAllSheets, SheetHost } from '../../widgets/sheet_host';
+import { okReply, type FakeApiClient } from '../../services/fake_api_client';
+import { renderWithHost, screenEnv } from '../../widgets/screen_test_kit';
+
+export { renderWithHost };
 
 /** The app's foreground state, switched by the test. */
 export class FakeApp implements AppFacility {
@@ -65,11 +60,7 @@ export interface ConnEnv {
 }
 
 export function connEnv(lang = 'en'): ConnEnv {
-  const api = new FakeApiClient('https://api.test');
-  const auth = { api } as unknown as AuthService;
-  const language = new AppLanguage();
-  language.lang = lang;
-  const ctx = new AppContext(language, new ThemeController(), auth);
+  const { ctx, api } = screenEnv({ lang, apiBaseUrl: 'https://api.test' });
   const app = new FakeApp();
   const picker = new FakeImagePicker();
   const opened: string[] = [];
@@ -86,15 +77,6 @@ export function connEnv(lang = 'en'): ConnEnv {
   return { ctx, api, t: ctx.t, app, picker, opened, haptic };
 }
 
-export function renderWithHost(ui: ReactElement): RenderResult {
-  dismissAllSheets();
-  return render(
-    <ThemeDataProvider theme={AppTheme.light}>
-      {ui}
-      <SheetHost />
-    </ThemeDataProvider>,
-  );
-}
 
 export const SHOP_FIELDS = [
   { key: 'shop', label: { en: 'Shop domain' }, required: true },

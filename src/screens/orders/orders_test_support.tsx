@@ -1,38 +1,12 @@
 // Test support for the order screens: a context whose web API is the fake that
 // holds replies back, inside the theme and the sheet host.
-import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { AppContext } from '../../app_context';
-import { AppLanguage } from '../../i18n/app_language';
-import type { AuthService } from '../../services/auth_service';
-import { FakeApiClient } from '../../services/fake_api_client';
-import { AppTheme } from '../../theme/app_theme';
-import { ThemeController } from '../../theme/theme_controller';
-import { ThemeDataProvider } from '../../theme/theme_provider';
-import { dismissAllSheets, SheetHost } from '../../widgets/sheet_host';
+import { renderWithHost, screenEnv, type ScreenEnv } from '../../widgets/screen_test_kit';
 
-export interface OrdersEnv {
-  ctx: AppContext;
-  api: FakeApiClient;
-  t: AppContext['t'];
-}
+export { renderWithHost };
+export type OrdersEnv = ScreenEnv;
 
 export function ordersEnv(): OrdersEnv {
-  const api = new FakeApiClient();
-  // The screens reach the web API through the context alone.
-  const auth = { api } as unknown as AuthService;
-  const ctx = new AppContext(new AppLanguage(), new ThemeController(), auth);
-  return { ctx, api, t: ctx.t };
-}
-
-export function renderWithHost(ui: ReactElement): RenderResult {
-  dismissAllSheets();
-  return render(
-    <ThemeDataProvider theme={AppTheme.light}>
-      {ui}
-      <SheetHost />
-    </ThemeDataProvider>,
-  );
+  return screenEnv();
 }
 
 /** Orders as the list endpoint sends them. */

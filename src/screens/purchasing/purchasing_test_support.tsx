@@ -1,38 +1,13 @@
 // Test support for the purchasing screens: a context whose web API is the fake
 // that holds replies back, inside the theme and the sheet host; and orders as the
 // detail endpoint sends them.
-import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { AppContext } from '../../app_context';
-import { AppLanguage } from '../../i18n/app_language';
-import type { AuthService } from '../../services/auth_service';
-import { FakeApiClient } from '../../services/fake_api_client';
-import { AppTheme } from '../../theme/app_theme';
-import { ThemeController } from '../../theme/theme_controller';
-import { ThemeDataProvider } from '../../theme/theme_provider';
-import { dismissAllSheets, SheetHost } from '../../widgets/sheet_host';
+import { renderWithHost, screenEnv, type ScreenEnv } from '../../widgets/screen_test_kit';
 
-export interface PurchasingEnv {
-  ctx: AppContext;
-  api: FakeApiClient;
-  t: AppContext['t'];
-}
+export { renderWithHost };
+export type PurchasingEnv = ScreenEnv;
 
 export function purchasingEnv(): PurchasingEnv {
-  const api = new FakeApiClient();
-  const auth = { api } as unknown as AuthService;
-  const ctx = new AppContext(new AppLanguage(), new ThemeController(), auth);
-  return { ctx, api, t: ctx.t };
-}
-
-export function renderWithHost(ui: ReactElement): RenderResult {
-  dismissAllSheets();
-  return render(
-    <ThemeDataProvider theme={AppTheme.light}>
-      {ui}
-      <SheetHost />
-    </ThemeDataProvider>,
-  );
+  return screenEnv();
 }
 
 type Json = Record<string, unknown>;

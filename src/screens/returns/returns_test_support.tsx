@@ -1,39 +1,12 @@
 // Test support for the returns screens: a context whose web API is the fake
 // that holds replies back, inside the theme and the sheet host.
-import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { AppContext } from '../../app_context';
-import { AppLanguage } from '../../i18n/app_language';
-import type { AuthService } from '../../services/auth_service';
-import { FakeApiClient } from '../../services/fake_api_client';
-import { AppTheme } from '../../theme/app_theme';
-import { ThemeController } from '../../theme/theme_controller';
-import { ThemeDataProvider } from '../../theme/theme_provider';
-import { dismissAllSheets, SheetHost } from '../../widgets/sheet_host';
+import { renderWithHost, screenEnv, type ScreenEnv } from '../../widgets/screen_test_kit';
 
-export interface ReturnsEnv {
-  ctx: AppContext;
-  api: FakeApiClient;
-  t: AppContext['t'];
-}
+export { renderWithHost };
+export type ReturnsEnv = ScreenEnv;
 
 export function returnsEnv(lang = 'en'): ReturnsEnv {
-  const api = new FakeApiClient();
-  const auth = { api } as unknown as AuthService;
-  const language = new AppLanguage();
-  language.lang = lang;
-  const ctx = new AppContext(language, new ThemeController(), auth);
-  return { ctx, api, t: ctx.t };
-}
-
-export function renderWithHost(ui: ReactElement): RenderResult {
-  dismissAllSheets();
-  return render(
-    <ThemeDataProvider theme={AppTheme.light}>
-      {ui}
-      <SheetHost />
-    </ThemeDataProvider>,
-  );
+  return screenEnv({ lang });
 }
 
 export const META = {

@@ -5,9 +5,8 @@ import { AppLanguage } from '../../i18n/app_language';
 import { Handover } from '../../models/shipping/handover';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { setPlatformForTests } from '../../platform/registry';
-import type { AuthService } from '../../services/auth_service';
 import { FakeApiClient, networkReply } from '../../services/fake_api_client';
-import { renderWithHost } from '../orders/orders_test_support';
+import { fakeAuth, renderWithHost } from '../../widgets/screen_test_kit';
 import { HandoverCard } from './handover_card';
 import { drawOn, fakeStrokeImage, pickupOk, pickupRefused, pngBytesOf } from './pickup_test_support';
 
@@ -17,7 +16,7 @@ const SIG = `data:image/png;base64,${btoa(String.fromCharCode(...pngBytesOf(1)))
 function setup(m: Record<string, unknown> = {}, contactName = 'Omar Okafor') {
   const api = new FakeApiClient(API_BASE);
   api.cookie = 'sb-auth=abc; tv_org=org-1';
-  const ctx = new AppContext(new AppLanguage(), { } as never, { api } as unknown as AuthService);
+  const ctx = new AppContext(new AppLanguage(), { } as never, fakeAuth(api));
   const t = ctx.t;
   fakeStrokeImage();
   const calls = { done: 0, messages: [] as [boolean, string][] };

@@ -2,22 +2,18 @@
 // channel stand-in, installed as the platform facilities the widgets reach.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { render, type RenderResult } from '@testing-library/react';
+import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AppContext } from '../../app_context';
-import { AppLanguage } from '../../i18n/app_language';
+import type { AppContext } from '../../app_context';
 import { UpdateManifest } from '../../models/shell/update_manifest';
 import { DownloadAbortedError, MemoryFiles, type DownloadBody, type PackageDownloader } from '../../platform/download';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { memoryRawStore, TypedPreferences } from '../../platform/preferences';
 import { setPlatformForTests } from '../../platform/registry';
 import { UpdateChannelStandIn } from '../../platform/update_channel';
-import type { AuthService } from '../../services/auth_service';
-import { AppTheme } from '../../theme/app_theme';
-import { ThemeController } from '../../theme/theme_controller';
-import { ThemeDataProvider } from '../../theme/theme_provider';
-import { dismissAllSheets, SheetHost } from '../sheet_host';
+import { renderWithHost as renderKit, screenEnv } from '../screen_test_kit';
+import { dismissAllSheets } from '../sheet_host';
 import { resetUpdateFlowForTests } from './update_gate';
 
 export const HOST = 'http://127.0.0.1:4010';
@@ -116,10 +112,8 @@ export function updateEnv(lang = 'en'): UpdateEnv {
   localStorage.clear();
   resetUpdateFlowForTests();
   dismissAllSheets();
-  const language = new AppLanguage();
-  language.lang = lang;
   const env: UpdateEnv = {
-    ctx: new AppContext(language, new ThemeController(), {} as AuthService),
+    ctx: screenEnv({ lang }).ctx,
     prefs: new TypedPreferences(memoryRawStore()),
     channel: new UpdateChannelStandIn(),
     downloader: new ScriptedDownloader(),
@@ -158,11 +152,7 @@ export function updateEnv(lang = 'en'): UpdateEnv {
   return env;
 }
 
+/** The update flow's sheets may open before the render, so they stay. */
 export function renderWithHost(ui: ReactElement | null): RenderResult {
-  return render(
-    <ThemeDataProvider theme={AppTheme.light}>
-      {ui}
-      <SheetHost />
-    </ThemeDataProvider>,
-  );
+  return renderKit(ui, { keepSheets: true });
 }

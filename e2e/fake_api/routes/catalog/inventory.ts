@@ -14,6 +14,7 @@ import {
   type WarehouseStock,
 } from '../../fixtures/warehouse_stock';
 import type { Route, RouteContext, RouteModule } from '../../types';
+import { pageFromQuery } from '../../paging';
 
 // The inventory screen's reads over the shared warehouse stock: the stock
 // overview (numbers across every warehouse, home locations in the default one),
@@ -27,14 +28,6 @@ function stockOf(ctx: RouteContext): WarehouseStock {
   return warehouseStockFor(ctx.state, ctx.org!.id);
 }
 
-function pageNo(raw: string | null): number {
-  const n = raw !== null && /^\d+$/.test(raw) ? Number.parseInt(raw, 10) : 1;
-  return n >= 1 ? n : 1;
-}
-
-function paged<T>(rows: readonly T[], page: number, size: number): { items: T[]; total: number; page: number; pages: number } {
-  return { items: rows.slice((page - 1) * size, page * size), total: rows.length, page, pages: Math.max(1, Math.ceil(rows.length / size)) };
-}
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -91,7 +84,7 @@ const routes: Route[] = [
         .sort((a, b) => String(a['sku']).localeCompare(String(b['sku'])));
       if (s.overviewTruncated) rows = rows.slice(0, OVERVIEW_TRUNCATE_AT);
       return ok({
-        ...paged(rows, pageNo(ctx.query.get('page')), OVERVIEW_PAGE_SIZE),
+        ...pageFromQuery(ctx.query, rows, OVERVIEW_PAGE_SIZE),
         partial: s.overviewPartial,
         bindingsKnown: s.bindingsKnown,
         truncated: s.overviewTruncated,
@@ -177,7 +170,7 @@ const routes: Route[] = [
         }
       }
       const names = new Map(s.products.map((p) => [p.sku, p.name]));
-      const page = paged(rows, pageNo(ctx.query.get('page')), LEDGER_PAGE_SIZE);
+      const page = pageFromQuery(ctx.query, rows, LEDGER_PAGE_SIZE);
       return ok({
         ...page,
         items: page.items.map((r) => ledgerJson(r, names.get(r.sku) ?? null, balances.get(r.id))),

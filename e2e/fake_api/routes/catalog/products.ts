@@ -10,6 +10,7 @@ import {
 } from '../../fixtures/catalog/catalog_data';
 import { stockTotals, warehouseStockFor } from '../../fixtures/warehouse_stock';
 import type { Route, RouteContext, RouteModule } from '../../types';
+import { pageFromQuery } from '../../paging';
 
 // The products list, creation, one product's detail and its edit, and the
 // photos those records point at (paths on the web API's host, behind the session).
@@ -17,11 +18,6 @@ import type { Route, RouteContext, RouteModule } from '../../types';
 
 function dataOf(ctx: RouteContext): CatalogData {
   return catalogDataFor(ctx.state, ctx.org!.id);
-}
-
-function pageNo(raw: string | null): number {
-  const n = raw !== null && /^\d+$/.test(raw) ? Number.parseInt(raw, 10) : 1;
-  return n >= 1 ? n : 1;
 }
 
 /** A member that must be absent, null or a number of 0 or more. */
@@ -65,18 +61,15 @@ const routes: Route[] = [
       const search = (q.get('q') ?? '').trim().toLowerCase();
       if (status !== '' && status !== 'active' && status !== 'inactive') return fail(400, 'BAD_STATUS', `Unknown status "${status}".`);
       if (type !== '' && !ITEM_TYPES.has(type)) return fail(400, 'INVALID_ITEM_TYPE', `Unknown type "${type}".`);
-      const page = pageNo(q.get('page'));
       const rows = d.products.filter(
         (p) =>
           (status === '' || p.active === (status === 'active')) &&
           (type === '' || p.itemType === type) &&
           (search === '' || p.sku.toLowerCase().includes(search) || p.name.toLowerCase().includes(search) || p.barcode.includes(search)),
       );
-      const total = rows.length;
-      const pages = Math.max(1, Math.ceil(total / PRODUCTS_PAGE_SIZE));
+      const { items, total, page, pages } = pageFromQuery(q, rows, PRODUCTS_PAGE_SIZE);
       const totals = stockTotals(warehouseStockFor(ctx.state, ctx.org!.id));
-      const items = rows.slice((page - 1) * PRODUCTS_PAGE_SIZE, page * PRODUCTS_PAGE_SIZE).map((p) => productListJson(p, d.stockFails ? null : (totals.get(p.sku)?.available ?? 0)));
-      return ok({ items, total, page, pages, partial: d.stockFails });
+      return ok({ items: items.map((p) => productListJson(p, d.stockFails ? null : (totals.get(p.sku)?.available ?? 0))), total, page, pages, partial: d.stockFails });
     },
   },
   {

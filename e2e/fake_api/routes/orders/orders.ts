@@ -14,17 +14,13 @@ import {
   type OrdersData,
 } from '../../fixtures/orders/orders_data';
 import type { Route, RouteContext, RouteModule } from '../../types';
+import { pageFromQuery } from '../../paging';
 
 // The orders list, its meta, the bulk actions (allocation, pick list, labels)
 // and the print queue. The order detail's own endpoints live beside it.
 
 function dataOf(ctx: RouteContext): OrdersData {
   return ordersDataFor(ctx.state, ctx.org!.id);
-}
-
-function pageNo(raw: string | null): number {
-  const n = raw !== null && /^\d+$/.test(raw) ? Number.parseInt(raw, 10) : 1;
-  return n >= 1 ? n : 1;
 }
 
 function orderNosOf(body: unknown): string[] | null {
@@ -76,7 +72,6 @@ const routes: Route[] = [
       const status = q.get('status') ?? '';
       const store = q.get('store') ?? '';
       const search = (q.get('q') ?? '').trim().toLowerCase();
-      const page = pageNo(q.get('page'));
       let rows = d.orders;
       let truncated = false;
       if (search !== '') {
@@ -91,10 +86,8 @@ const routes: Route[] = [
       rows = rows.filter(
         (o) => (tabStatuses === null || tabStatuses.includes(o.status)) && (status === '' || o.status === status) && (store === '' || o.storeId === store),
       );
-      const total = rows.length;
-      const pages = Math.max(1, Math.ceil(total / ORDERS_PAGE_SIZE));
-      const items = rows.slice((page - 1) * ORDERS_PAGE_SIZE, page * ORDERS_PAGE_SIZE).map(orderListJson);
-      return ok({ items, total, page, pages, truncated });
+      const { items, total, page, pages } = pageFromQuery(q, rows, ORDERS_PAGE_SIZE);
+      return ok({ items: items.map(orderListJson), total, page, pages, truncated });
     },
   },
   {
@@ -259,7 +252,6 @@ const routes: Route[] = [
       const tab = q.get('tab') ?? 'pending';
       const kind = q.get('kind') ?? 'all';
       const range = q.get('range') ?? '7';
-      const page = pageNo(q.get('page'));
       // A cancelled job never printed: it stands with the failed ones, not under "Printed".
       const tabStatuses: Record<string, string[]> = { pending: ['queued', 'printing'], done: ['done'], failed: ['failed', 'cancelled'] };
       const wanted = tabStatuses[tab];
@@ -272,10 +264,8 @@ const routes: Route[] = [
           (kind === 'all' || (kind === 'label' ? j.jobKind === 'label' : j.jobKind !== 'label')) &&
           Date.parse(j.createdAt) >= since,
       );
-      const total = rows.length;
-      const pages = Math.max(1, Math.ceil(total / QUEUE_PAGE_SIZE));
-      const jobs = rows.slice((page - 1) * QUEUE_PAGE_SIZE, page * QUEUE_PAGE_SIZE).map((j) => ({ ...j }));
-      return ok({ jobs, total, page, pages });
+      const { items, total, page, pages } = pageFromQuery(q, rows, QUEUE_PAGE_SIZE);
+      return ok({ jobs: items.map((j) => ({ ...j })), total, page, pages });
     },
   },
   {

@@ -21,6 +21,7 @@ import type { FakeState } from '../../state';
 import type { ActionContext, ActionOutcome, PurchaseActionHandler } from './action_context';
 import { updateDraft } from './purchase_form';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
+import { pageFromQuery } from '../../paging';
 
 // Purchasing: the vendors (list, create, edit and switch), the purchases list by
 // tab, search and page, one order's detail, and its actions: placing, cancelling
@@ -31,11 +32,6 @@ export const PURCHASING_ORG = 'org-demo';
 
 function dataOf(ctx: RouteContext): PurchasingData {
   return purchasingDataFor(ctx.state, ctx.org!.id);
-}
-
-function pageNo(raw: string | null): number {
-  const n = raw !== null && /^\d+$/.test(raw) ? Number.parseInt(raw, 10) : 1;
-  return n >= 1 ? n : 1;
 }
 
 const TAB_STATUSES: Record<string, readonly string[] | null> = {
@@ -216,10 +212,8 @@ const purchaseRoutes: Route[] = [
           (statuses === null || statuses.includes(p.status)) &&
           (q === '' || [p.poNo, p.vendorName, p.vendorCode].some((s) => s.toLowerCase().includes(q))),
       );
-      const pages = Math.max(1, Math.ceil(rows.length / PURCHASES_PAGE_SIZE));
-      const page = pageNo(ctx.query.get('page'));
-      const items = rows.slice((page - 1) * PURCHASES_PAGE_SIZE, page * PURCHASES_PAGE_SIZE).map((p) => purchaseListJson(p, now));
-      return ok({ items, total: rows.length, page, pages, pageSize: PURCHASES_PAGE_SIZE, truncated: d.listTruncated });
+      const { items, total, page, pages } = pageFromQuery(ctx.query, rows, PURCHASES_PAGE_SIZE);
+      return ok({ items: items.map((p) => purchaseListJson(p, now)), total, page, pages, pageSize: PURCHASES_PAGE_SIZE, truncated: d.listTruncated });
     },
   },
   // Fixed paths under "/api/purchases/" go above this line: the two below take any name.

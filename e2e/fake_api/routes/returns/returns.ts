@@ -19,6 +19,7 @@ import {
 } from '../../fixtures/returns/returns_data';
 import { authorName, putAwaySpot, receiveIntoStock, warehouseStockFor } from '../../fixtures/warehouse_stock';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
+import { pageFromQuery } from '../../paging';
 
 // The returns list and meta, an order's lines for a new return, creating a
 // return, one return's detail and the actions that move it on, in exec mode
@@ -26,11 +27,6 @@ import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 function dataOf(ctx: RouteContext): ReturnsData {
   return returnsDataFor(ctx.state, ctx.org!.id);
-}
-
-function pageNo(raw: string | null): number {
-  const n = raw !== null && /^\d+$/.test(raw) ? Number.parseInt(raw, 10) : 1;
-  return n >= 1 ? n : 1;
 }
 
 function displayName(ctx: RouteContext): string {
@@ -336,7 +332,6 @@ const routes: Route[] = [
       const source = q.get('source') ?? '';
       const store = q.get('store') ?? '';
       const search = (q.get('q') ?? '').trim().toLowerCase();
-      const page = pageNo(q.get('page'));
       let rows = d.returns;
       let truncated = false;
       if (search !== '') {
@@ -352,10 +347,8 @@ const routes: Route[] = [
           (source === '' || r.sourceKind === source) &&
           (store === '' || r.storeId === store),
       );
-      const total = rows.length;
-      const pages = Math.max(1, Math.ceil(total / RETURNS_PAGE_SIZE));
-      const items = rows.slice((page - 1) * RETURNS_PAGE_SIZE, page * RETURNS_PAGE_SIZE).map(returnListJson);
-      return ok({ items, total, page, pages, truncated, partial: d.listPartial });
+      const { items, total, page, pages } = pageFromQuery(q, rows, RETURNS_PAGE_SIZE);
+      return ok({ items: items.map(returnListJson), total, page, pages, truncated, partial: d.listPartial });
     },
   },
   {

@@ -2,16 +2,12 @@ import { fail, ok } from '../../envelope';
 import { orderListJson, ordersDataFor, TAB_STATUSES } from '../../fixtures/orders/orders_data';
 import { freightDataFor, SHIP_LIST_PAGE_SIZE } from '../../fixtures/shipping/freight_data';
 import type { Route, RouteModule } from '../../types';
+import { pageOfRows, strictPageAsked } from '../../paging';
 
 // The shipping screen's to-ship lists by method, store and page, and the stores
 // their filter offers. A method change moves an order from one list to another.
 
 const METHODS = new Set(['parcel', 'freight', 'will_call']);
-
-function pageNo(raw: string | null): number | null {
-  if (raw === null) return 1;
-  return /^\d+$/.test(raw) && Number.parseInt(raw, 10) >= 1 ? Number.parseInt(raw, 10) : null;
-}
 
 const routes: Route[] = [
   {
@@ -22,7 +18,7 @@ const routes: Route[] = [
       const q = ctx.query;
       const tab = q.get('tab') ?? '';
       const method = q.get('method') ?? '';
-      const page = pageNo(q.get('page'));
+      const page = strictPageAsked(q);
       if (tab !== 'to_ship') return fail(400, 'BAD_TAB', `Unknown tab "${tab}".`);
       if (!METHODS.has(method)) return fail(400, 'BAD_METHOD', `Unknown method "${method}".`);
       if (page === null) return fail(400, 'BAD_PAGE', 'page must be a whole number from 1.');
@@ -31,10 +27,8 @@ const routes: Route[] = [
       const rows = ordersDataFor(ctx.state, ctx.org!.id).orders.filter(
         (o) => o.method === method && statuses.includes(o.status) && (store === '' || o.storeId === store),
       );
-      const total = rows.length;
-      const pages = Math.max(1, Math.ceil(total / SHIP_LIST_PAGE_SIZE));
-      const items = rows.slice((page - 1) * SHIP_LIST_PAGE_SIZE, page * SHIP_LIST_PAGE_SIZE).map(orderListJson);
-      return ok({ items, total, page, pages, truncated: false });
+      const { items, total, pages } = pageOfRows(rows, page, SHIP_LIST_PAGE_SIZE);
+      return ok({ items: items.map(orderListJson), total, page, pages, truncated: false });
     },
   },
   {
