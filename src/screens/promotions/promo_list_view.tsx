@@ -46,7 +46,7 @@ export function PromoListView({ ctx, list, messages, onNew, onOpen, onActions }:
       title={t('promo_t')}
       sub={t('promo_sub')}
       action={
-        <button type="button" className="tv-filled-btn" onClick={onNew}>
+        <button type="button" className="tv-filled-btn promo-head-btn" onClick={onNew}>
           {t('promo_new')}
         </button>
       }
