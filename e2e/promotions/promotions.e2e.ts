@@ -10,6 +10,12 @@ afterEach(async () => {
 });
 
 const detailReads = (a: E2EApp, key: string) => a.fake.requests('GET', `/api/promo/campaigns/${key}`).length;
+/** Goes back to the list and waits until the web API has been asked for it: every request sent before has come too. */
+async function backToListLoaded(a: E2EApp): Promise<void> {
+  const before = a.fake.requests('GET', '/api/promo/campaigns').length;
+  await button(a.page, t('promo_back')).click();
+  await expect.poll(() => a.fake.requests('GET', '/api/promo/campaigns').length).toBe(before + 1);
+}
 const windowOf = (a: E2EApp, key: string) => card(a.page, key).getByTestId('promo-window').textContent();
 
 describe('store promotions', () => {
@@ -34,24 +40,22 @@ describe('store promotions', () => {
     await page.clock.fastForward(20_000);
     await expect.poll(() => detailReads(app!, F.active)).toBe(3);
 
+    // Hidden for a minute, then 20 seconds back: one read.
     await setHidden(page, true);
     await page.clock.fastForward(60_000);
-    await page.waitForTimeout(300);
-    expect(detailReads(app, F.active)).toBe(3);
     await setHidden(page, false);
-    await page.clock.fastForward(19_000);
-    await page.waitForTimeout(300);
-    expect(detailReads(app, F.active)).toBe(3);
-    await page.clock.fastForward(1_000);
+    await page.clock.fastForward(20_000);
     await expect.poll(() => detailReads(app!, F.active)).toBe(4);
+    // A read sent while hidden, or on the return, would have come before the list's.
+    await backToListLoaded(app);
+    expect(detailReads(app, F.active)).toBe(4);
 
     // A restoring campaign whose prices are back turns "ended", and is not read again.
-    await button(page, t('promo_back')).click();
     await openCampaign(page, F.restoring);
     for (let i = 1; i < RESTORE_READS; i++) await page.clock.fastForward(20_000);
     await page.getByTestId('promo-detail-buttons').locator('..').getByText(t('promo_status_ended')).waitFor();
     await page.clock.fastForward(60_000);
-    await page.waitForTimeout(300);
+    await backToListLoaded(app);
     expect(detailReads(app, F.restoring)).toBe(RESTORE_READS);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, it } from 'vitest';
 import { PROMO_FIXTURES as F } from '../fake_api/fixtures/promotions/promo_data';
 import { launchApp, type E2EApp } from '../harness';
+import { expectListFolds } from '../landscape';
 import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
 import { button, card, DEVICE_ZONE, openCampaign, openPromotions, pickRow, t } from './promotions_steps';
@@ -68,5 +69,11 @@ describe('touch targets of the promotions', () => {
     await openCampaign(page, F.active);
     await button(page, T['promo_retry_failed']).waitFor();
     await expectTouchTargets(page, `live campaign in ${lang}`);
+  });
+
+  it('at 823×412 the campaigns list folds its head over a whole card, and its targets hold', async () => {
+    const { page } = (app = await openPromotions());
+    await expectListFolds(page, '[data-testid="promo-campaign"]', 'campaigns list');
+    await expectTouchTargets(page, 'campaigns list at 823×412');
   });
 });

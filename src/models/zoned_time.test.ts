@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { instantToWall, knownZoneName, wallToInstant, zoneOffsetMs, type WallTime } from './zoned_time';
+import { instantToWall, knownZoneName, wallTimeExists, wallToInstant, zoneOffsetMs, type WallTime } from './zoned_time';
 
 function wall(text: string): WallTime {
   const [d, t] = text.split('T');
@@ -83,4 +83,23 @@ describe('instant to wall time', () => {
     expect(zoneOffsetMs('America/St_Johns', at('2025-01-01T00:00:00Z')) / 60_000).toBe(-210);
     expect(zoneOffsetMs('Pacific/Chatham', at('2025-01-01T00:00:00Z')) / 60_000).toBe(825);
   });
+});
+
+describe('wallTimeExists', () => {
+  it.each([
+    ['2024-02-29T00:00', true],
+    ['2025-02-29T00:00', false],
+    ['2000-02-29T12:00', true],
+    ['1900-02-29T12:00', false],
+    // Two-digit years are years, not 1900 and after.
+    ['0000-02-29T12:00', true],
+    ['0100-02-29T12:00', false],
+    ['2025-04-31T09:00', false],
+    ['2025-12-31T23:59', true],
+    ['2025-13-01T09:00', false],
+    ['2025-00-10T09:00', false],
+    ['2025-06-00T09:00', false],
+    ['2025-06-01T24:00', false],
+    ['2025-06-01T09:60', false],
+  ])('%s: %s', (text, exists) => expect(wallTimeExists(wall(text))).toBe(exists));
 });

@@ -100,6 +100,13 @@ export function instantToWall(instantMs: number, zone: string | null | undefined
   };
 }
 
+/** Whether the wall time names a real date and time: month 1–12, a day the month has, hour 0–23, minute 0–59. */
+export function wallTimeExists(w: WallTime): boolean {
+  if (w.month < 1 || w.month > 12 || w.day < 1 || w.hour < 0 || w.hour > 23 || w.minute < 0 || w.minute > 59) return false;
+  // A day past the month's end rolls over into the next month.
+  return new Date(utcMillis(w.year, w.month, w.day)).getUTCDate() === w.day;
+}
+
 /**
  * The instant at which a known zone's clocks show the wall time, else the
  * device's own clock. A wall time the zone skips is read with the offset in
@@ -125,4 +132,9 @@ export function wallToInstant(wall: WallTime, zone: string | null | undefined): 
   // Neither offset reproduces the wall time: it lies in a gap. Clocks jump
   // forward, so the smaller offset is the one before the jump.
   return asUtc - Math.min(first, second);
+}
+
+/** As `wallToInstant`, as a Date. */
+export function wallToDate(wall: WallTime, zone: string | null | undefined): Date {
+  return new Date(wallToInstant(wall, zone));
 }

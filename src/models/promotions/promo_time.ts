@@ -2,7 +2,7 @@
 // instants the server keeps, the short texts the list and the detail show, and
 // the default window of a new campaign.
 import { parseIsoInstant, type IsoInstant } from '../iso_date';
-import { instantToWall, knownZoneName, wallToInstant, type WallTime } from '../zoned_time';
+import { instantToWall, knownZoneName, wallTimeExists, wallToDate, wallToInstant, type WallTime } from '../zoned_time';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
@@ -25,7 +25,8 @@ export function wallLocal(d: Date): string {
 /** A new campaign's window: from an hour after `now` to three days after it, device-local. */
 export function defaultPromoWindow(now: Date): { start: string; end: string } {
   const ms = now.getTime();
-  return { start: wallLocal(new Date(ms + 3_600_000)), end: wallLocal(new Date(ms + 259_200_000)) };
+  // No zone: the device's own clock.
+  return { start: wallText(instantToWall(ms + 3_600_000, null)), end: wallText(instantToWall(ms + 259_200_000, null)) };
 }
 
 /** "2025-06-01T01:00:00.000Z", and three more digits when there are microseconds. */
@@ -38,7 +39,7 @@ function wallInstant(wall: string, zone: string): IsoInstant {
   const m = WALL.exec(wall.trim());
   if (m) {
     const w: WallTime = { year: dec(m[1]), month: dec(m[2]), day: dec(m[3]), hour: dec(m[4]), minute: dec(m[5]) };
-    return { date: new Date(wallToInstant(w, zone.trim())), micros: 0 };
+    return { date: wallToDate(w, zone.trim()), micros: 0 };
   }
   return parseIsoInstant(wall) ?? { date: new Date(), micros: 0 };
 }
@@ -105,9 +106,7 @@ export function promoWindowLine(startsAt: string, endsAt: string, timezone: stri
 }
 
 function realWall(m: RegExpExecArray): boolean {
-  const [y, mo, d, h, mi] = [dec(m[1]), dec(m[2]), dec(m[3]), dec(m[4]), dec(m[5])];
-  if (mo < 1 || mo > 12 || h > 23 || mi > 59 || d < 1) return false;
-  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  return wallTimeExists({ year: dec(m[1]), month: dec(m[2]), day: dec(m[3]), hour: dec(m[4]), minute: dec(m[5]) });
 }
 
 /**

@@ -105,6 +105,22 @@ describe('the action sheet', () => {
     expect(sheetLabels()).toEqual(labels);
   });
 
+  it.each([
+    ['Enter', {}, 'opens the campaign'],
+    [' ', {}, 'opens the campaign'],
+    ['ContextMenu', {}, 'offers its actions'],
+    ['F10', { shiftKey: true }, 'offers its actions'],
+  ])('the key %j on a focused card %s', async (key, mods, what) => {
+    renderPromotions((api) => {
+      api.on('GET', LIST, okReply({ campaigns: [campaign('k')] }));
+      api.on('GET', one('k'), detailReply('k'));
+    });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.keyDown(cardOf('k'), { key, ...mods });
+    if (what === 'opens the campaign') await screen.findByTestId('promo-detail-buttons');
+    else expect(await screen.findAllByRole('menuitem')).not.toHaveLength(0);
+  });
+
   it('stop opens the detail with the confirmation shown before it has loaded, and after', async () => {
     const env = renderPromotions((api) => {
       api.on('GET', LIST, okReply({ campaigns: [campaign('k', { status: 'active' })] }));
@@ -498,6 +514,16 @@ describe('the 20-second refresh', () => {
     env.view.unmount();
     await tick(2 * PROMO_REFRESH_MS);
     expect(reads(env)).toBe(2);
+  });
+
+  it('stops when the form opens from the campaign, and reads nothing more from there', async () => {
+    const env = live('scheduled');
+    env.api.on('GET', OPTIONS, okReply({ options: OPTIONS_DATA }));
+    await openDetail(env, 'k');
+    fireEvent.click(button(env.t('promo_edit')));
+    await screen.findByTestId('promo-form');
+    await tick(2 * PROMO_REFRESH_MS);
+    expect(reads(env)).toBe(1);
   });
 
   it('an older refresh landing after the reload that follows a stop changes nothing and starts no timer', async () => {

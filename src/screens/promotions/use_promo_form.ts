@@ -80,14 +80,17 @@ export function usePromoForm(host: PromoFormHost) {
   const picks = useRef({ mode, skus, stores });
   picks.current = { mode, skus, stores };
 
-  const ctl = {
-    name: bag.get('name'),
-    value: bag.get('value', '20'),
-    start: bag.get('start'),
-    end: bag.get('end'),
-    zone: bag.get('zone'),
-    search: bag.get('search'),
-  };
+  const ctl = useMemo(
+    () => ({
+      name: bag.get('name'),
+      value: bag.get('value', '20'),
+      start: bag.get('start'),
+      end: bag.get('end'),
+      zone: bag.get('zone'),
+      search: bag.get('search'),
+    }),
+    [bag],
+  );
 
   const loadOptions = useCallback(async () => {
     const opts = await newestLoad(optionsGuard, () => api.get('/api/promo/options'), (d) => (isObject(d['options']) ? PromoOptions.fromJson(d['options']) : null));
@@ -95,10 +98,11 @@ export function usePromoForm(host: PromoFormHost) {
     if (opts) setOptions(opts);
   }, [api, optionsGuard]);
 
-
-  const openForm = async (detail?: PromoDetail) => {
-    const nav = host.navigate();
-    host.setError('');
+  const { navigate, setError, showForm } = host;
+  // Stable while the host's callbacks are, so the list's memoised cards can hold it.
+  const openForm = useCallback(async (detail?: PromoDetail) => {
+    const nav = navigate();
+    setError('');
     setPreview(null);
     ctl.search.setText('');
     const zoneAsked = detail ? null : resolveDeviceTimezoneDefault();
@@ -146,8 +150,8 @@ export function usePromoForm(host: PromoFormHost) {
       stores: storesKey(opened.stores),
     };
     setChecked(false);
-    host.showForm();
-  };
+    showForm();
+  }, [navigate, setError, showForm, loadOptions, guard, bag, ctl]);
 
   /** Whether the form holds anything it did not open with (the product search is no part of it). */
   const isDirty = (): boolean => {

@@ -1,11 +1,12 @@
 // One campaign in the promotions list: name and pills, window, counts. A tap opens
 // it; a long press (the WebView's context menu gesture) offers its actions.
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo } from 'react';
 import { fillTpl } from '../../models/fill_tpl';
 import type { PromoCampaign } from '../../models/promotions/promo_records';
 import { promoStatusKey, promoStatusTone } from '../../models/promotions/promo_rules';
 import { promoWindowLine } from '../../models/promotions/promo_time';
 import { TvCard, TvPill } from '../biz_widgets';
+import { TapRow } from '../tap_row';
 import './promotions.css';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
@@ -34,31 +35,8 @@ export function countsLine(c: PromoCampaign, t: T): string {
 }
 
 export const CampaignCard = memo(function CampaignCard({ t, campaign: c, onOpen, onActions }: CampaignCardProps) {
-  const actions = (e: MouseEvent) => {
-    e.preventDefault();
-    onActions(c);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen(c.key);
-    } else if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-      e.preventDefault();
-      onActions(c);
-    }
-  };
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="promo-card-tap"
-      data-testid="promo-campaign"
-      data-key={c.key}
-      onClick={() => onOpen(c.key)}
-      onContextMenu={actions}
-      onKeyDown={onKeyDown}
-    >
+    <TapRow testId="promo-campaign" className="promo-card-tap" data={{ 'data-key': c.key }} onOpen={() => onOpen(c.key)} onMenu={() => onActions(c)}>
       <TvCard>
         <div className="promo-card-head">
           <span className="promo-card-name">{c.name}</span>
@@ -69,6 +47,6 @@ export const CampaignCard = memo(function CampaignCard({ t, campaign: c, onOpen,
         </div>
         {c.showCounts ? <div className="promo-line promo-muted">{countsLine(c, t)}</div> : null}
       </TvCard>
-    </div>
+    </TapRow>
   );
 });
