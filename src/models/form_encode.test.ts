@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildQuery, formEncode } from './form_encode';
+import { buildQuery, formEncode, uriComponent } from './form_encode';
 
 describe('formEncode', () => {
   it.each([
@@ -18,6 +18,18 @@ describe('formEncode', () => {
   ])('%j → %s', (text, encoded) => expect(formEncode(text)).toBe(encoded));
 });
 
+describe('uriComponent', () => {
+  // Each the bytes encodeURIComponent writes, without its throw on a lone surrogate.
+  it.each([
+    ['AZaz09-._~', 'AZaz09-._~'],
+    ["!'()*", "!'()*"],
+    ['a b+c', 'a%20b%2Bc'],
+    ['&=?#/%', '%26%3D%3F%23%2F%25'],
+    ['é📦', '%C3%A9%F0%9F%93%A6'],
+    ['\uDC00x', '%EF%BF%BDx'],
+  ])('%j → %s', (text, encoded) => expect(uriComponent(text)).toBe(encoded));
+});
+
 describe('buildQuery', () => {
   it('joins encoded pairs in order, keeping repeated and empty values', () => {
     expect(
@@ -29,5 +41,6 @@ describe('buildQuery', () => {
       ]),
     ).toBe('q=red+shoes+%26+co&status=a&status=b&note=');
     expect(buildQuery([])).toBe('');
+    expect(buildQuery([['q', 'a b(1)']], uriComponent)).toBe('q=a%20b(1)');
   });
 });

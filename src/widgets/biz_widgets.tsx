@@ -92,9 +92,9 @@ export function CardError({ message, retryLabel, onRetry }: { message: string; r
 }
 
 /** A list that failed to load, in its place: the message in a card and a Retry button under it. */
-export function ListLoadError({ message, retryLabel, onRetry }: { message: string; retryLabel: string; onRetry: () => void }) {
+export function ListLoadError({ message, retryLabel, onRetry, testId }: { message: string; retryLabel: string; onRetry: () => void; testId?: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }} data-testid={testId}>
       <TvCard>
         <div style={{ textAlign: 'center' }}>{message}</div>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
@@ -108,8 +108,12 @@ export function ListLoadError({ message, retryLabel, onRetry }: { message: strin
 }
 
 /** A list's or screen's place while it loads: one muted, centred line. */
-export function ListLoading({ text }: { text: string }) {
-  return <div style={{ textAlign: 'center', padding: 24, color: useMuted() }}>{text}</div>;
+export function ListLoading({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <div style={{ textAlign: 'center', padding: 24, color: useMuted() }} data-testid={testId}>
+      {text}
+    </div>
+  );
 }
 
 /** A list with nothing to show: a large symbol, when there is one, and one line under it. */

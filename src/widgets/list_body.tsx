@@ -34,6 +34,8 @@ export interface ListBodyProps<P extends PageOf<unknown>> {
   /** Drawn above the rows while there are rows (a selection bar). */
   above?: (page: P) => ReactNode;
   testId?: string;
+  /** Test ids of the first load's view and of the error view. */
+  viewTestIds?: { loading?: string; error?: string };
   /** Rows built in batches as they scroll into view (`LazyRows`); all at once without. */
   lazy?: { batch?: number; keepBuilt?: boolean };
   /** The rows of another query are never drawn: the loading view stands in until its reply. */
@@ -52,12 +54,12 @@ function swallow(e: SyntheticEvent) {
 
 /** The four views of a list: the first load, the error with its retry, the empty page, or the rows with `foot` under them. */
 export function ListBody<P extends PageOf<unknown>>(props: ListBodyProps<P> & { foot?: (page: P) => ReactNode }) {
-  const { list, texts, empty, row, above, testId, lazy, hideStale = false, foot } = props;
+  const { list, texts, empty, row, above, testId, viewTestIds, lazy, hideStale = false, foot } = props;
   const t = useLiveT(props.ctx);
   const page = list.page;
-  if (list.failed) return <ListLoadError message={texts.error} retryLabel={texts.retry} onRetry={props.onRetry ?? list.reload} />;
+  if (list.failed) return <ListLoadError message={texts.error} retryLabel={texts.retry} onRetry={props.onRetry ?? list.reload} testId={viewTestIds?.error} />;
   if (page === null || (hideStale && !list.settled)) {
-    return texts.loading !== undefined ? <ListLoading text={texts.loading} /> : <CardLoading />;
+    return texts.loading !== undefined ? <ListLoading text={texts.loading} testId={viewTestIds?.loading} /> : <CardLoading />;
   }
   if (page.items.length === 0) return <>{empty}</>;
   const stale = !list.settled;

@@ -6,23 +6,24 @@ import type { LoadOutcome } from './remote_load';
 // phone, so a new query asks nothing of the web API. A reload holds the rows, inert,
 // until its reply; a refresh leaves them usable.
 
-export interface WholeListOptions<Q extends object, R> {
+/** `D` is what one reply holds: every row by default, or a record the rows are picked from. */
+export interface WholeListOptions<Q extends object, R, D = readonly R[]> {
   /** The first search and filters. */
   first: Q;
-  /** Every row, or a failure. A load that throws counts as a failure. */
-  load: () => Promise<LoadOutcome<readonly R[], unknown>>;
+  /** Every row (or the record that holds them), or a failure. A load that throws counts as a failure. */
+  load: () => Promise<LoadOutcome<D, unknown>>;
   /** The rows the query shows, in the order shown. Keep it stable (`useCallback`): a new one picks again. */
-  pick: (rows: readonly R[], query: Q) => readonly R[];
+  pick: (rows: D, query: Q) => readonly R[];
   errorClears?: ErrorClears;
   start?: boolean;
   /** A write can run `refresh` through the screen's `ReloadScope` under this key and await it. */
   reloadKey?: string;
 }
 
-export interface WholeList<Q extends object, R> {
+export interface WholeList<Q extends object, R, D = readonly R[]> {
   readonly query: Q;
-  /** Every row of the last reply, or null before the first. */
-  readonly all: readonly R[] | null;
+  /** Every row (or the record) of the last reply, or null before the first; a failed load keeps it. */
+  readonly all: D | null;
   /** The rows the query picks, as one page; null before the first reply. */
   readonly page: PageOf<R> | null;
   readonly failed: boolean;
@@ -35,8 +36,8 @@ export interface WholeList<Q extends object, R> {
   refresh(): Promise<void>;
 }
 
-export function useWholeList<Q extends object, R>({ first, load, pick, errorClears, start, reloadKey }: WholeListOptions<Q, R>): WholeList<Q, R> {
-  const base = usePagedList<{ page: number }, readonly R[]>({ first: { page: 1 }, load: () => load(), errorClears, start, reloadKey });
+export function useWholeList<Q extends object, R, D = readonly R[]>({ first, load, pick, errorClears, start, reloadKey }: WholeListOptions<Q, R, D>): WholeList<Q, R, D> {
+  const base = usePagedList<{ page: number }, D>({ first: { page: 1 }, load: () => load(), errorClears, start, reloadKey });
   const [query, setQuery] = useState(first);
   const all = base.page;
   const page = useMemo(() => {

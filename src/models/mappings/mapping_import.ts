@@ -1,10 +1,9 @@
 // The bulk import of product mappings: reading the picked CSV file into rows, the
 // rows as the web API takes them, its judgement of each row, the texts of those
 // judgements, and the report file of the outcome.
-import { asMapList, isObject, type JsonMap } from '../json_read';
+import { asMapList, asStr, asStrOrNull, isObject, type JsonMap } from '../json_read';
 import { numberText } from '../numbers';
 import { mapInt } from './product_mappings';
-import { asStr, asStrOrNull } from '../connections/conn_read';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 

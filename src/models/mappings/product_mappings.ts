@@ -1,9 +1,10 @@
 // The product mapping page's records (store + store SKU → product, and the queue of
 // store SKUs that have none yet), the restore summary that a restore or a bind
 // answers with, and the two list filters.
-import { asMapList, isObject, type JsonMap } from '../json_read';
+import { asStrList } from '../connections/conn_read';
+import { buildQuery, uriComponent } from '../form_encode';
+import { asMapList, asStr, asStrOrNull, isObject, type JsonMap } from '../json_read';
 import { numberText, parseIntStrict } from '../numbers';
-import { asStr, asStrList, asStrOrNull } from '../connections/conn_read';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
@@ -162,18 +163,11 @@ export function filterPmMappings(items: readonly PmMappingItem[], store: string,
   return items.filter((i) => inStore(store, i.connectionId) && hits(q, [i.externalSku, i.externalTitle, i.productSku, i.productName]));
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** A value as a URI component: a blank is "%20"; a lone surrogate is sent as U+FFFD. */
-function uriComponent(v: string): string {
-  return encodeURIComponent(v.replace(LONE_SURROGATE, '\uFFFD'));
-}
-
-/** The export's query (without "?"): always every mapping, of the store and search given. */
+/** The export's query (without "?"): always every mapping, of the store and search given, each value a URI component. */
 export function pmExportQuery(store: string, search: string): string {
-  const parts = ['export=1'];
-  if (store !== '') parts.push(`connection_id=${uriComponent(store)}`);
+  const pairs: [string, string][] = [['export', '1']];
+  if (store !== '') pairs.push(['connection_id', store]);
   const q = search.trim();
-  if (q !== '') parts.push(`q=${uriComponent(q)}`);
-  return parts.join('&');
+  if (q !== '') pairs.push(['q', q]);
+  return buildQuery(pairs, uriComponent);
 }

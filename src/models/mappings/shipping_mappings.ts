@@ -2,9 +2,9 @@
 // to the workspace's carrier and service, the delivery texts seen on orders that no
 // mapping covers, the stores, platforms and carriers to choose from; the scope a seen
 // text starts from and the list's search.
-import { asMapList, type JsonMap } from '../json_read';
+import { asStrList } from '../connections/conn_read';
+import { asMapList, asStr, asStrOrNull, type JsonMap } from '../json_read';
 import { mapInt, PmConnectionRef } from './product_mappings';
-import { asStr, asStrList, asStrOrNull } from '../connections/conn_read';
 
 export type SmScope = 'connection' | 'channel' | 'global';
 export const SM_SCOPES: readonly SmScope[] = ['connection', 'channel', 'global'];

@@ -1,11 +1,11 @@
 // The mapping forms' frame and saving: a titled sheet with its close button, the error
 // line and Save / Cancel; one save at a time, the sheet closed (true) once saved, and on a
 // refusal the sheet kept open with the error.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import type { ApiResult } from '../../services/api_client';
 import { ShellIcon } from '../../widgets/nav_icons';
-import { useLoadGuard } from '../../widgets/screen_state';
+import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import type { CloseFn } from '../../widgets/sheet_host';
 import '../../widgets/mappings/mappings.css';
 
@@ -23,20 +23,20 @@ export interface MapFormSave {
   }) => Promise<void>;
 }
 
+const SAVE = 'save';
+
 export function useMapFormSave(close: CloseFn<boolean>): MapFormSave {
   const guard = useLoadGuard();
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const busy = useBusyKeys();
   const [error, setError] = useState('');
 
   const submit: MapFormSave['submit'] = async ({ incomplete, send, saved, failed }) => {
-    if (saving.current) return;
+    if (!busy.start(SAVE)) return;
     if (incomplete !== null) {
+      busy.finish(SAVE);
       setError(incomplete);
       return;
     }
-    saving.current = true;
-    setBusy(true);
     setError('');
     let ok = false;
     let reply: unknown = null;
@@ -48,16 +48,16 @@ export function useMapFormSave(close: CloseFn<boolean>): MapFormSave {
       ok = false;
     }
     if (!guard.alive()) return;
+    // Saved, the sheet closes with its buttons still off.
     if (ok) {
       saved(reply);
       close(true);
       return;
     }
-    saving.current = false;
-    setBusy(false);
+    busy.finish(SAVE);
     setError(failed);
   };
-  return { error, busy, submit };
+  return { error, busy: busy.isBusy(SAVE), submit };
 }
 
 export interface MapFormFrameProps {

@@ -22,6 +22,7 @@ function setup(opts: { hold?: boolean; data?: Record<string, unknown> } = {}) {
 const mappingCards = () => screen.queryAllByTestId('pm-mapping-card');
 const card = (id: string) => document.querySelector(`[data-testid="pm-mapping-card"][data-id="${id}"]`) as HTMLElement;
 const button = (name: string, within_?: HTMLElement) => (within_ ? within(within_) : screen).getByRole('button', { name });
+const queueSkus = () => screen.queryAllByTestId('pm-queue-card').map((c) => c.dataset.sku);
 const openTab = (name: RegExp) => fireEvent.click(screen.getByRole('tab', { name }));
 
 describe('ProductMappingPage loading', () => {
@@ -50,6 +51,21 @@ describe('ProductMappingPage loading', () => {
     openTab(/Unmapped SKUs/);
     await screen.findByText('Nothing waiting — every store SKU on recent orders is mapped. 🎉');
     expect(env.loads()).toBe(1);
+  });
+
+  it('the tab, store and search stay through a reload and pick from its rows', async () => {
+    const env = setup();
+    await screen.findAllByTestId('pm-mapping-card');
+    openTab(/Unmapped SKUs/);
+    fireEvent.change(screen.getByTestId('pm-store'), { target: { value: 'st-1' } });
+    fireEvent.change(screen.getByTestId('pm-search'), { target: { value: 'queued' } });
+    await waitFor(() => expect(queueSkus()).toEqual(['Q-2']));
+    const queue = [pmQueueItem(3, { connectionId: 'st-1' }), pmQueueItem(4), pmQueueItem(5, { connectionId: 'st-1', title: 'Other' })];
+    env.api.on('GET', PM, okReply(pmData({ queue })), { once: true });
+    pull();
+    await waitFor(() => expect(queueSkus()).toEqual(['Q-3']));
+    expect(screen.getByRole('tab', { name: /Unmapped SKUs/ })).toHaveTextContent('Unmapped SKUs3');
+    expect(screen.getByTestId('pm-search')).toHaveValue('queued');
   });
 
   it('an empty queue shows no badge; a card shows the product, the store and the first seen day', async () => {

@@ -1,9 +1,12 @@
 // Product mapping: the workspace's mappings from store SKUs to its products, and the
 // queue of store SKUs on recent orders that have none yet (their items wait on hold).
-// Filters apply to the loaded lists at once; row actions run one at a time; a
-// disable or enable can be taken back; the mappings export as a CSV file and import
-// through the wizard laid over the page. Only the newest load's reply applies.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+// One reply holds both lists, so the tab, store and search pick rows on the phone; row
+// actions run one at a time; a disable or enable can be taken back; the mappings export
+// as a CSV file and import through the wizard laid over the page. Only the newest load's
+// reply applies, and a failed one keeps what loaded before.
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import type { AppContext } from '../../app_context';
+import type { ApiClient } from '../../services/api_client';
 import { isObject } from '../../models/json_read';
 import type { PmFormMode } from '../../models/mappings/mapping_forms';
 import {
@@ -11,57 +14,69 @@ import {
   filterPmQueue,
   parseRestoreSummary,
   pmExportQuery,
+  PmMappingItem,
   PmPageData,
   restoreSuffix,
-  type PmMappingItem,
   type PmQueueItem,
 } from '../../models/mappings/product_mappings';
 import { numberText, parseIntStrict } from '../../models/numbers';
 import { TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { useCtlText } from '../../widgets/ctl_bag';
-import { LazyRows } from '../../widgets/lazy_rows';
 import { ListScreen } from '../../widgets/list_screen';
 import { useLiveT } from '../../widgets/live_texts';
 import { EditIcon, HiddenIcon, LinkIcon, PauseIcon, PlayIcon, RestoreIcon } from '../../widgets/mappings/map_icons';
+import { MapMessage } from '../../widgets/mappings/map_page_parts';
 import { MappingCard, QueueCard } from '../../widgets/mappings/pm_cards';
 import { TvActionSheet, TvExportShare, TvRefresh } from '../../widgets/native_patterns';
-import { recordLoad, useRemoteData } from '../../widgets/remote_load';
+import { loadPage } from '../../widgets/paged_list';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
 import { showSnack } from '../../widgets/sheet_host';
+import { useWholeList } from '../../widgets/whole_list';
+import { WholeRows } from '../../widgets/whole_rows';
 import type { ProductMappingPageProps } from '../screen_props';
 import { ImportWizard } from './import_wizard';
 import { downloadedFile } from './mapping_download';
 import { openPmForm, PM_PATH } from './pm_form_sheet';
-import { MapLoadFailed, MapMessage } from '../../widgets/mappings/map_page_parts';
 import '../../widgets/mappings/mappings.css';
 
 type Tab = 'mappings' | 'unmapped';
+
+interface PmQuery {
+  tab: Tab;
+  /** A connection id; "" for every store. */
+  store: string;
+  search: string;
+}
+
+type PmRow = PmMappingItem | PmQueueItem;
+
+const FIRST: PmQuery = { tab: 'mappings', store: '', search: '' };
+
+/** The shown tab's rows of the store and search. */
+function pickPm(d: PmPageData, q: PmQuery): readonly PmRow[] {
+  return q.tab === 'mappings' ? filterPmMappings(d.mappings, q.store, q.search) : filterPmQueue(d.queue, q.store, q.search);
+}
 
 /** A card's key by its record's id; records the web API sent without one keep their place instead. */
 const rowKey = (prefix: string, id: string, index: number) => (id !== '' ? `${prefix}${id}` : `${prefix}#${index}`);
 const ROW = 'row';
 
-export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
-  const api = ctx.auth.api;
+interface RowActionsArgs {
+  ctx: AppContext;
+  api: ApiClient;
+  data: PmPageData | null;
+  refresh: () => Promise<void>;
+  setMessage: (m: ActionMessage | null) => void;
+}
+
+/** The row actions: one at a time, each reloading the page after it went through; the form sheet's three modes. */
+function usePmRowActions({ ctx, api, data, refresh, setMessage }: RowActionsArgs) {
   const t = useLiveT(ctx);
   const guard = useLoadGuard();
   const busy = useBusyKeys();
-  const bag = useCtlBag();
-  const searchCtl = bag.get('search');
-  const search = useCtlText(searchCtl);
-  const shownSearch = useDeferredValue(search);
-  const [tab, setTab] = useState<Tab>('mappings');
-  const [store, setStore] = useState('');
-  const [message, setMessage] = useState<ActionMessage | null>(null);
-  const [showImport, setShowImport] = useState(false);
   const undoSnack = useRef<(() => void) | null>(null);
-
-  const page = useRemoteData(() => recordLoad(() => api.get(PM_PATH), PmPageData.fromJson, 'failed'), [api]);
-  const data = page.data;
-  const failed = page.state.phase === 'failed';
-  const { refresh } = page;
 
   // The undo belongs to this page: it goes with it.
   useEffect(() => () => undoSnack.current?.(), []);
@@ -100,7 +115,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
       await refresh();
       return true;
     },
-    [api, busy, guard, refresh],
+    [api, busy, guard, refresh, setMessage],
   );
 
   const toggleActive = useCallback(
@@ -163,12 +178,35 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
     [edit, toggleActive],
   );
 
+  return { busy, guard, toggleActive, openForm, ignore, restore, bind, edit, queueMenu, mappingMenu };
+}
+
+export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
+  const api = ctx.auth.api;
+  const t = useLiveT(ctx);
+  const bag = useCtlBag();
+  const searchCtl = bag.get('search');
+  const search = useCtlText(searchCtl);
+  const [message, setMessage] = useState<ActionMessage | null>(null);
+  const [showImport, setShowImport] = useState(false);
+
+  // A retry or a pull leaves the error and the rows as they are until its reply.
+  const list = useWholeList<PmQuery, PmRow, PmPageData>({
+    first: FIRST,
+    load: () => loadPage(() => api.get(PM_PATH), PmPageData.fromJson),
+    pick: pickPm,
+    errorClears: 'success',
+  });
+  const { all: data, failed, refresh, requery, query } = list;
+  const acts = usePmRowActions({ ctx, api, data, refresh, setMessage });
+  const { busy, guard } = acts;
+
   const exportFile = () =>
     busy.run('export', async () => {
       setMessage(null);
       let shared: number | null = null;
       try {
-        const raw = await api.getRaw(`${PM_PATH}?${pmExportQuery(store, search)}`);
+        const raw = await api.getRaw(`${PM_PATH}?${pmExportQuery(query.store, search)}`);
         if (!guard.alive()) return;
         const file = downloadedFile(raw);
         if (file) {
@@ -182,53 +220,19 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
       setMessage(shared !== null ? { ok: true, text: t('pm_exp_done', { n: numberText(shared) }) } : { ok: false, text: t('pm_load_failed') });
     });
 
-  const queue = useMemo(() => (data ? filterPmQueue(data.queue, store, shownSearch) : []), [data, store, shownSearch]);
-  const mappings = useMemo(() => (data ? filterPmMappings(data.mappings, store, shownSearch) : []), [data, store, shownSearch]);
   const rowBusy = busy.isBusy(ROW);
-
-  let body;
-  if (failed) {
-    body = <MapLoadFailed testId="pm-error" text={t('pm_err')} retryLabel={t('pm_retry')} onRetry={() => void refresh()} />;
-  } else if (!data) {
-    body = <div data-testid="pm-loading">{t('pm_loading')}</div>;
-  } else if (tab === 'mappings') {
-    body =
-      mappings.length === 0 ? (
-        <TvCard>{t('pm_empty_mappings')}</TvCard>
-      ) : (
-        <div className="tv-map-rows" data-testid="pm-mappings">
-          <LazyRows
-            items={mappings}
-            keepBuilt
-            renderRow={(m, i) => <MappingCard key={rowKey('pm-', m.id, i)} t={t} item={m} busy={rowBusy} onEdit={edit} onToggle={toggleActive} onMenu={mappingMenu} />}
-          />
-        </div>
-      );
-  } else {
-    body = (
-      <>
-        {queue.length === 0 ? (
-          <TvCard>{t('pm_empty_queue')}</TvCard>
-        ) : (
-          <div className="tv-map-rows" data-testid="pm-queue">
-            <LazyRows
-              items={queue}
-              keepBuilt
-              renderRow={(q, i) => <QueueCard key={rowKey('pmq-', q.firstExceptionId, i)} t={t} item={q} busy={rowBusy} onBind={bind} onRestore={restore} onIgnore={ignore} onMenu={queueMenu} />}
-            />
-          </div>
-        )}
-        <div className="tv-map-small" style={{ marginTop: 10 }}>
-          {t('pm_queue_note')}
-        </div>
-      </>
+  const row = (r: PmRow, i: number, tr: AppContext['t']) =>
+    r instanceof PmMappingItem ? (
+      <MappingCard key={rowKey('pm-', r.id, i)} t={tr} item={r} busy={rowBusy} onEdit={acts.edit} onToggle={acts.toggleActive} onMenu={acts.mappingMenu} />
+    ) : (
+      <QueueCard key={rowKey('pmq-', r.firstExceptionId, i)} t={tr} item={r} busy={rowBusy} onBind={acts.bind} onRestore={acts.restore} onIgnore={acts.ignore} onMenu={acts.queueMenu} />
     );
-  }
 
   const loaded = data !== null && !failed;
   const stores = data?.connections ?? [];
   const storeOptions = [{ value: '', label: t('pm_all_stores') }, ...stores.map((c) => ({ value: c.id, label: c.name }))];
-  if (store !== '' && !stores.some((c) => c.id === store)) storeOptions.push({ value: store, label: '—' });
+  if (query.store !== '' && !stores.some((c) => c.id === query.store)) storeOptions.push({ value: query.store, label: '—' });
+  const onQueue = query.tab === 'unmapped';
 
   const head = (
     <>
@@ -239,7 +243,7 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
         <button type="button" className="tv-text-btn tv-map-outlined" disabled={busy.isBusy('export')} onClick={() => void exportFile()}>
           {t('pm_export')}
         </button>
-        <button type="button" className="tv-filled-btn" disabled={data === null} onClick={() => void openForm('create')}>
+        <button type="button" className="tv-filled-btn" disabled={data === null} onClick={() => void acts.openForm('create')}>
           {t('pm_new')}
         </button>
       </div>
@@ -254,8 +258,8 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
               badge: data.queue.length > 0 ? <span className="tv-map-badge">{numberText(data.queue.length)}</span> : undefined,
             },
           ]}
-          selected={tab}
-          onSelect={(k) => setTab(k as Tab)}
+          selected={query.tab}
+          onSelect={(k) => requery({ tab: k as Tab })}
         />
       ) : null}
     </>
@@ -274,13 +278,37 @@ export function ProductMappingPage({ ctx }: ProductMappingPageProps) {
             filters={
               loaded ? (
                 <div className="tv-map-filters">
-                  <DropdownField label={t('pm_store')} testId="pm-store" value={store} options={storeOptions} onChange={setStore} />
-                  <SearchField label={t('pm_search_ph')} testId="pm-search" value={search} onChange={(text, s, e) => searchCtl.update(text, s, e)} />
+                  <DropdownField label={t('pm_store')} testId="pm-store" value={query.store} options={storeOptions} onChange={(v) => requery({ store: v })} />
+                  <SearchField
+                    label={t('pm_search_ph')}
+                    testId="pm-search"
+                    value={search}
+                    onChange={(text, s, e) => {
+                      searchCtl.update(text, s, e);
+                      // The field answers at once; picking from thousands of rows may follow.
+                      startTransition(() => requery({ search: text }));
+                    }}
+                  />
                 </div>
               ) : undefined
             }
           >
-            {body}
+            <WholeRows
+              ctx={ctx}
+              list={list}
+              texts={{ loading: t('pm_loading'), error: t('pm_err'), retry: t('pm_retry') }}
+              viewTestIds={{ loading: 'pm-loading', error: 'pm-error' }}
+              onRetry={() => void refresh()}
+              empty={<TvCard>{t(onQueue ? 'pm_empty_queue' : 'pm_empty_mappings')}</TvCard>}
+              testId={onQueue ? 'pm-queue' : 'pm-mappings'}
+              lazy={{ keepBuilt: true }}
+              row={row}
+            />
+            {loaded && onQueue ? (
+              <div className="tv-map-small" style={{ marginTop: 10 }}>
+                {t('pm_queue_note')}
+              </div>
+            ) : null}
           </ListScreen>
         </TvRefresh>
       </div>

@@ -1,28 +1,37 @@
 // Shipping mapping: which carrier and service orders ship with, by the delivery texts
 // their store sends (for one store, one platform or every channel), with the texts
-// seen on recent orders that no mapping covers yet. Only the newest load's reply applies.
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type MouseEvent } from 'react';
+// seen on recent orders that no mapping covers yet. One reply holds every mapping, so the
+// search picks them on the phone. Only the newest load's reply applies, and a failed one
+// keeps what loaded before.
+import { memo, startTransition, useCallback, useRef, useState, type MouseEvent } from 'react';
 import type { AppContext } from '../../app_context';
 import { numberText } from '../../models/numbers';
 import { filterSmMappings, SmPageData, type SmMappingItem, type SmSeenItem } from '../../models/mappings/shipping_mappings';
 import { TvCard, TvPill } from '../../widgets/biz_widgets';
 import { useCtlText } from '../../widgets/ctl_bag';
-import { LazyRows } from '../../widgets/lazy_rows';
 import { ListScreen } from '../../widgets/list_screen';
 import { useLiveT } from '../../widgets/live_texts';
 import { EditIcon, PauseIcon, PlayIcon, SWIPE_GREEN, SWIPE_RED } from '../../widgets/mappings/map_icons';
 import { TvActionSheet, TvRefresh, TvSwipeRow } from '../../widgets/native_patterns';
-import { recordLoad, useRemoteData } from '../../widgets/remote_load';
+import { loadPage } from '../../widgets/paged_list';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { SearchField } from '../../widgets/search_field';
 import { showSnack } from '../../widgets/sheet_host';
+import { useWholeList } from '../../widgets/whole_list';
+import { WholeRows } from '../../widgets/whole_rows';
 import type { ShippingMappingPageProps } from '../screen_props';
 import { openSmForm, SM_PATH } from './sm_form_sheet';
-import { MapLoadFailed, MapMessage } from '../../widgets/mappings/map_page_parts';
+import { MapMessage } from '../../widgets/mappings/map_page_parts';
 import '../../widgets/mappings/mappings.css';
 
 type T = AppContext['t'];
 const TOGGLE = 'toggle';
+
+interface SmQuery {
+  search: string;
+}
+
+const pickSm = (d: SmPageData, q: SmQuery) => filterSmMappings(d.mappings, q.search);
 
 /** Where a mapping applies, as its card's first line. */
 export function smScopeLabel(m: SmMappingItem, t: T): string {
@@ -87,6 +96,34 @@ const SmMappingCard = memo(function SmMappingCard({ t, item: m, busy, onEdit, on
   );
 });
 
+/** The delivery texts on recent orders that no mapping covers, each with its way into a new mapping. */
+function SeenTexts({ t, items, busy, onMap }: { t: T; items: readonly SmSeenItem[]; busy: boolean; onMap: (item: SmSeenItem) => void }) {
+  return (
+    <TvCard>
+      <div data-testid="sm-seen">
+        <div className="tv-map-bold" style={{ fontSize: 16 }}>
+          {t('sm_seen_title')}
+        </div>
+        <div className="tv-map-muted" style={{ marginTop: 4, marginBottom: 8 }}>
+          {t('sm_seen_sub')}
+        </div>
+        {items.length === 0 ? (
+          <div>{t('sm_seen_empty')}</div>
+        ) : (
+          items.map((s, i) => (
+            <div key={i} className="tv-map-seen" data-testid="sm-seen-row">
+              <span className="tv-map-grow">{smSeenText(s, t)}</span>
+              <button type="button" className="tv-text-btn tv-map-outlined" disabled={busy} onClick={() => onMap(s)}>
+                {`${t('sm_map_it')} →`}
+              </button>
+            </div>
+          ))
+        )}
+      </div>
+    </TvCard>
+  );
+}
+
 export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
   const api = ctx.auth.api;
   const t = useLiveT(ctx);
@@ -95,13 +132,16 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
   const bag = useCtlBag();
   const searchCtl = bag.get('search');
   const search = useCtlText(searchCtl);
-  const shownSearch = useDeferredValue(search);
   const [message, setMessage] = useState<ActionMessage | null>(null);
 
-  const page = useRemoteData(() => recordLoad(() => api.get(SM_PATH), SmPageData.fromJson, 'failed'), [api]);
-  const data = page.data;
-  const failed = page.state.phase === 'failed';
-  const { refresh } = page;
+  // A retry or a pull leaves the error and the rows as they are until its reply.
+  const list = useWholeList<SmQuery, SmMappingItem, SmPageData>({
+    first: { search: '' },
+    load: () => loadPage(() => api.get(SM_PATH), SmPageData.fromJson),
+    pick: pickSm,
+    errorClears: 'success',
+  });
+  const { all: data, failed, refresh, requery } = list;
   const latest = useRef({ data, t });
   latest.current = { data, t };
 
@@ -146,50 +186,14 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
     [edit, toggle],
   );
 
-  const mappings = useMemo(() => (data ? filterSmMappings(data.mappings, shownSearch) : []), [data, shownSearch]);
   const toggling = busy.isBusy(TOGGLE);
-
-  let body;
-  if (failed) {
-    body = <MapLoadFailed testId="sm-error" text={t('sm_err')} retryLabel={t('sm_retry')} onRetry={() => void refresh()} />;
-  } else if (!data) {
-    body = <div data-testid="sm-loading">{t('sm_loading')}</div>;
-  } else {
-    body = (
+  const seen =
+    data !== null && !failed ? (
       <>
-        {mappings.length === 0 ? (
-          <TvCard>{t('sm_empty')}</TvCard>
-        ) : (
-          <div className="tv-map-rows" data-testid="sm-mappings">
-            <LazyRows items={mappings} keepBuilt renderRow={(m) => <SmMappingCard key={`sm-${m.id}`} t={t} item={m} busy={toggling} onEdit={edit} onToggle={toggle} onMenu={menu} />} />
-          </div>
-        )}
         <div style={{ height: 12 }} />
-        <TvCard>
-          <div data-testid="sm-seen">
-            <div className="tv-map-bold" style={{ fontSize: 16 }}>
-              {t('sm_seen_title')}
-            </div>
-            <div className="tv-map-muted" style={{ marginTop: 4, marginBottom: 8 }}>
-              {t('sm_seen_sub')}
-            </div>
-            {data.seen.length === 0 ? (
-              <div>{t('sm_seen_empty')}</div>
-            ) : (
-              data.seen.map((s, i) => (
-                <div key={i} className="tv-map-seen" data-testid="sm-seen-row">
-                  <span className="tv-map-grow">{smSeenText(s, t)}</span>
-                  <button type="button" className="tv-text-btn tv-map-outlined" disabled={toggling} onClick={() => void openForm(null, s)}>
-                    {`${t('sm_map_it')} →`}
-                  </button>
-                </div>
-              ))
-            )}
-          </div>
-        </TvCard>
+        <SeenTexts t={t} items={data.seen} busy={toggling} onMap={(item) => void openForm(null, item)} />
       </>
-    );
-  }
+    ) : null;
 
   return (
     <div className="tv-map-page" data-testid="sm-page">
@@ -208,12 +212,32 @@ export function ShippingMappingPage({ ctx }: ShippingMappingPageProps) {
             data && !failed ? (
               <>
                 <div className="tv-map-muted">{t('sm_priority_note')}</div>
-                <SearchField label={t('sm_search_ph')} testId="sm-search" value={search} onChange={(text, s, e) => searchCtl.update(text, s, e)} />
+                <SearchField
+                  label={t('sm_search_ph')}
+                  testId="sm-search"
+                  value={search}
+                  onChange={(text, s, e) => {
+                    searchCtl.update(text, s, e);
+                    // The field answers at once; picking the rows may follow.
+                    startTransition(() => requery({ search: text }));
+                  }}
+                />
               </>
             ) : undefined
           }
         >
-          {body}
+          <WholeRows
+            ctx={ctx}
+            list={list}
+            texts={{ loading: t('sm_loading'), error: t('sm_err'), retry: t('sm_retry') }}
+            viewTestIds={{ loading: 'sm-loading', error: 'sm-error' }}
+            onRetry={() => void refresh()}
+            empty={<TvCard>{t('sm_empty')}</TvCard>}
+            testId="sm-mappings"
+            lazy={{ keepBuilt: true }}
+            row={(m, _i, tr) => <SmMappingCard key={`sm-${m.id}`} t={tr} item={m} busy={toggling} onEdit={edit} onToggle={toggle} onMenu={menu} />}
+          />
+          {seen}
         </ListScreen>
       </TvRefresh>
     </div>
