@@ -13,7 +13,7 @@ import { drawer, noNewerRelease, routeOf, signInWhenShown, tab, TEXTS_OF, useLan
 const TEXTS = { ...(native as Record<string, string>), ...(en as Record<string, string>) };
 export const t = (key: string, params: Record<string, string | number> = {}) => fillTpl(TEXTS[key] ?? key, params);
 
-/** The cards the filters show; the others stay built but hidden. */
+/** The cards the filters show. */
 export const cards = (page: Page) => page.locator('[data-testid="conn-card"]:not([hidden])');
 export const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-conn-id')));
 export const card = (page: Page, id: string) => page.locator(`[data-testid="conn-card"][data-conn-id="${id.replace(/["\\]/g, '\\$&')}"]`);
@@ -62,7 +62,8 @@ export async function allCardIds(page: Page): Promise<(string | null)[]> {
     if (n === before) break;
     before = n;
     await page.locator('.tv-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(150);
+    // The frame after the scroll, with whatever it built.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
   await page.locator('.tv-refresh').evaluate((el) => el.scrollTo(0, 0));
   return cardIds(page);

@@ -128,12 +128,7 @@ describe('touch targets of the connections', () => {
 describe('the connections on a phone turned sideways', () => {
   it('at 823×412 the head and the filters fold and a whole card shows without scrolling', async () => {
     app = await openConnections();
-    const { page } = app;
-    await page.setViewportSize({ width: 823, height: 412 });
-    await page.waitForTimeout(200);
-    await app.screenshot('landscape_823_connections');
-    const first = (await cards(page).first().boundingBox())!;
-    expect(first.y + first.height).toBeLessThanOrEqual(412);
+    await expectListFolds(app.page, '[data-testid="conn-card"]', 'connections list');
   });
 });
 

@@ -2,8 +2,8 @@
 // and the rules the card applies to it: open states, staleness, elapsed time
 // and the short status copy the app holds itself.
 import { parseIsoDateTime } from '../iso_date';
-import { asInt, asMapList, isObject, type JsonMap } from '../json_read';
-import { asStr, asStrList, asStrOrNull, asTri, pickTriText, type TriText } from './conn_read';
+import { asInt, asMapList, asStr, asStrOrNull, isObject, type JsonMap } from '../json_read';
+import { asStrList, asTri, pickTriText, type TriText } from './conn_read';
 
 const NO_TEXTS: TriText = new Map();
 

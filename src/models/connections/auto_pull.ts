@@ -1,8 +1,7 @@
 // A supplier connection's automatic pulls: the schedule kept in its config and
 // the outcome of the last run.
 import { parseDecimalStrict } from '../numbers';
-import { isObject, type JsonMap } from '../json_read';
-import { asStr } from './conn_read';
+import { asStr, isObject, type JsonMap } from '../json_read';
 
 export interface AutoPullRunInfo {
   readonly lastRunAt: string | null;

@@ -1,8 +1,8 @@
 // The platform catalogue: the platforms a workspace can connect, the fields each
 // asks for, the data of a credential test, and how typed values split into
 // plain settings and secrets.
-import { asMapList, isObject, type JsonMap } from '../json_read';
-import { asStr, asStrList, asStrOrNull, asTri, pickTriText, type TriText } from './conn_read';
+import { asMapList, asStr, asStrOrNull, isObject, type JsonMap } from '../json_read';
+import { asStrList, asTri, pickTriText, type TriText } from './conn_read';
 
 const NO_TEXTS: TriText = new Map();
 

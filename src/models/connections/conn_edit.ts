@@ -1,11 +1,10 @@
 // The connection edit sheet's rules: what it shows of a connection, what a save
 // sends (only what changed), the replacement keys and the saved keys' metadata.
-import { isObject, type JsonMap } from '../json_read';
+import { asStr, isObject, type JsonMap } from '../json_read';
 import { parseTypedDecimal } from '../numbers';
 import { clampAutoPullMax, parseAutoPull } from './auto_pull';
 import type { CredentialPair, FieldDef } from './catalog';
 import { hasPullScope, type ConnItem } from './conn_item';
-import { asStr } from './conn_read';
 import { parsePullKeywords } from './pull_keywords';
 
 export const EDIT_CAPS = ['orders', 'inventory', 'price'] as const;

@@ -1,9 +1,9 @@
 // A store connection as the connections list sends it, its embedded platform
 // entry, and the rules the list and its cards apply to it.
 import { parseIsoDateTime } from '../iso_date';
-import { asList, isObject, type JsonMap } from '../json_read';
+import { asList, asStr, asStrOrNull, isObject, type JsonMap } from '../json_read';
 import { fieldDefsOf, type CredentialPair, type FieldDef } from './catalog';
-import { asStr, asStrList, asStrOrNull } from './conn_read';
+import { asStrList } from './conn_read';
 
 /** The platform entry a connection may carry. */
 export class ChannelCatalog {

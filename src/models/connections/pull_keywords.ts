@@ -1,7 +1,6 @@
 // A keyword supplier's pull keywords: how the stored list reads, the add rule,
 // and the keyword assistant's request and reply.
-import { isObject, type JsonMap } from '../json_read';
-import { asStr } from './conn_read';
+import { asStr, isObject, type JsonMap } from '../json_read';
 
 export const MAX_PULL_KEYWORDS = 10;
 

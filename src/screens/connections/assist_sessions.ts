@@ -3,29 +3,18 @@
 // the foreground. A pass never runs beside another of the poll's own: the next
 // one is timed only once the latest has ended, and a newer pass (a reload of the
 // list) makes the older one's answers stale.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { isOpenAssist, parseAssistReply, type AssistSession } from '../../models/connections/assist_session';
 import type { ConnItem } from '../../models/connections/conn_item';
 import { connPath } from '../../models/connections/conn_paths';
-import { appFacility } from '../../platform/app_info';
 import type { ApiClient } from '../../services/api_client';
-import { useLoadGuard } from '../../widgets/screen_state';
+import { useForegroundInterval, useLoadGuard } from '../../widgets/screen_state';
 
 export const ASSIST_POLL_MS = 3000;
 
 export type SessionMap = ReadonlyMap<string, AssistSession | null>;
 
 const NO_SESSIONS: SessionMap = new Map();
-
-interface PollState {
-  timer: ReturnType<typeof setTimeout> | null;
-  foreground: boolean;
-  /** A pass is under way; the next one is timed when it ends. */
-  running: boolean;
-  /** The list the last pass read, for a poll started again on coming back. */
-  list: readonly ConnItem[] | null;
-  sessions: SessionMap;
-}
 
 export interface AssistSessions {
   sessions: SessionMap;
@@ -42,64 +31,38 @@ async function readSession(api: ApiClient, c: ConnItem): Promise<readonly [strin
   }
 }
 
+const anyOpen = (sessions: SessionMap) => [...sessions.values()].some((x) => x !== null && isOpenAssist(x.status));
+
 export function useAssistSessions(api: ApiClient): AssistSessions {
   const guard = useLoadGuard();
   const [sessions, setSessions] = useState<SessionMap>(NO_SESSIONS);
-  const st = useRef<PollState>({ timer: null, foreground: true, running: false, list: null, sessions: NO_SESSIONS });
-
-  const cancelTimer = () => {
-    const s = st.current;
-    if (s.timer !== null) clearTimeout(s.timer);
-    s.timer = null;
-  };
-
-  const loadRef = useRef<(list: readonly ConnItem[]) => Promise<void>>(async () => {});
-
-  const syncPoll = useCallback(() => {
-    const s = st.current;
-    cancelTimer();
-    if (!s.foreground || !guard.alive() || s.running) return;
-    if (![...s.sessions.values()].some((x) => x !== null && isOpenAssist(x.status))) return;
-    const list = s.list;
-    if (list === null) return;
-    s.timer = setTimeout(() => {
-      s.timer = null;
-      void loadRef.current(list);
-    }, ASSIST_POLL_MS);
-  }, [guard]);
+  // A pass is under way: the poll's clock stands still until it ends.
+  const [running, setRunning] = useState(false);
+  // The list the last pass read, for the poll's next pass.
+  const listRef = useRef<readonly ConnItem[] | null>(null);
 
   const loadAssists = useCallback(
     async (list: readonly ConnItem[]) => {
-      const s = st.current;
       const gen = guard.next();
-      cancelTimer();
-      s.running = true;
-      s.list = list;
+      setRunning(true);
+      listRef.current = list;
       const results = await Promise.all(list.map((c) => readSession(api, c)));
       if (!guard.isCurrent(gen)) return;
-      s.running = false;
-      const map: SessionMap = new Map(results);
-      s.sessions = map;
-      setSessions(map);
-      syncPoll();
+      setSessions(new Map(results));
+      setRunning(false);
     },
-    [api, guard, syncPoll],
+    [api, guard],
   );
-  loadRef.current = loadAssists;
 
-  useEffect(() => {
-    const app = appFacility();
-    const s = st.current;
-    s.foreground = app.isActive();
-    const off = app.onActiveChange((active) => {
-      s.foreground = active;
-      syncPoll();
-    });
-    return () => {
-      off();
-      cancelTimer();
-    };
-  }, [syncPoll]);
+  // The interval starts again whenever a pass ends or the app comes back, so each tick is 3 s after either.
+  useForegroundInterval(
+    () => {
+      const list = listRef.current;
+      if (list !== null) void loadAssists(list);
+    },
+    ASSIST_POLL_MS,
+    !running && anyOpen(sessions),
+  );
 
   return { sessions, loadAssists };
 }

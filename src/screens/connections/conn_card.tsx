@@ -2,7 +2,7 @@
 // test button; expanded, the edit and delete buttons, the automatic-pull line
 // and what the connection's state calls for (the assistant's panel, a form for
 // a real key, or the failed test's note with an offer of help).
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { AppContext } from '../../app_context';
 import type { AssistSession } from '../../models/connections/assist_session';
 import { autoPullLine } from '../../models/connections/auto_pull_line';
@@ -15,7 +15,7 @@ import { HelpEntry } from '../../widgets/connections/help_entry';
 import { LogoChip } from '../../widgets/connections/logo_chip';
 import { RawError } from '../../widgets/connections/raw_error';
 import { SecretInputs } from '../../widgets/connections/secret_inputs';
-import { useLoadGuard } from '../../widgets/screen_state';
+import { useInterval, useLoadGuard } from '../../widgets/screen_state';
 import './conn_card.css';
 
 /** What the page does for a card. Stable across renders. */
@@ -26,8 +26,8 @@ export interface CardActions {
   fixRetest(c: ConnItem, pairs: CredentialPair[]): void;
   /** True once the keys were stored. */
   simKey(c: ConnItem, pairs: CredentialPair[]): Promise<boolean>;
-  /** True once the web API took the request. */
-  escalate(c: ConnItem): Promise<boolean>;
+  /** Asks for a deeper check; its state comes back as the card's `escalate`. */
+  escalate(c: ConnItem): void;
   screenshot(c: ConnItem, source: ImageSource): Promise<ShotOutcome>;
   authorize(c: ConnItem): void;
   edit(c: ConnItem): void;
@@ -45,8 +45,8 @@ export interface ConnCardProps {
   platLabel: string;
   helpSlug: string | null;
   expanded: boolean;
-  /** Left out by the filters: kept, but not shown. */
-  hidden?: boolean;
+  /** Where the request for a deeper check stands. */
+  escalate: EscalateState;
   actions: CardActions;
 }
 
@@ -61,31 +61,28 @@ const PILLS: Record<ConnectionPillKind, { key: string; tone: string; warn?: bool
 export const FIX_SAVING_MS = 800;
 const LONG_PRESS_MS = 550;
 
-type EscalateState = 'idle' | 'busy' | 'done' | 'failed';
+export type EscalateState = 'idle' | 'busy' | 'done' | 'failed';
 
 /** Tap and long press on one element; a long press (or the context menu) swallows the tap that follows. */
 function usePress(onTap: () => void, onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [holding, setHolding] = useState(false);
   const fired = useRef(false);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
+  const clear = () => setHolding(false);
   const long = () => {
     clear();
     if (fired.current) return;
     fired.current = true;
     onLong();
   };
+  // A press held this long is a long press; the hold ends with the first tick.
+  useInterval(long, LONG_PRESS_MS, holding);
   return {
     onPointerDown: (e: PointerEvent) => {
       if (e.button !== 0) return;
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
-      clear();
-      timer.current = setTimeout(long, LONG_PRESS_MS);
+      setHolding(true);
     },
     onPointerMove: (e: PointerEvent) => {
       const s = start.current;
@@ -115,20 +112,13 @@ function usePress(onTap: () => void, onLong: () => void) {
   };
 }
 
-export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, platLabel, helpSlug, expanded, hidden = false, actions }: ConnCardProps) {
+export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, platLabel, helpSlug, expanded, escalate, actions }: ConnCardProps) {
   const { t } = ctx;
   const guard = useLoadGuard();
-  const [escalate, setEscalate] = useState<EscalateState>('idle');
   const [fixSaving, setFixSaving] = useState(false);
   const [fixValues, setFixValues] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [simValues, setSimValues] = useState<ReadonlyMap<string, string>>(() => new Map());
-  const fixTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (fixTimer.current !== null) clearTimeout(fixTimer.current);
-    },
-    [],
-  );
+  useInterval(() => setFixSaving(false), FIX_SAVING_MS, fixSaving);
 
   const press = usePress(
     () => actions.toggle(c.id),
@@ -136,21 +126,9 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
   );
   const pill = PILLS[connPillKind(c)];
 
-  const onEscalate = async () => {
-    if (escalate === 'busy' || escalate === 'done') return;
-    setEscalate('busy');
-    const ok = await actions.escalate(c);
-    if (guard.alive()) setEscalate(ok ? 'done' : 'failed');
-  };
-
   const onFixSave = () => {
     setFixSaving(true);
     actions.fixRetest(c, collectSecrets(fixValues));
-    if (fixTimer.current !== null) clearTimeout(fixTimer.current);
-    fixTimer.current = setTimeout(() => {
-      fixTimer.current = null;
-      setFixSaving(false);
-    }, FIX_SAVING_MS);
   };
 
   const onSimKey = async () => {
@@ -178,7 +156,7 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
           onFixChanged={setFixValues}
           onRetest={() => actions.retest(c)}
           onFixSave={onFixSave}
-          onEscalate={() => void onEscalate()}
+          onEscalate={() => actions.escalate(c)}
           onScreenshot={(source) => actions.screenshot(c, source)}
         />
       );
@@ -217,7 +195,7 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
   const pullLine = expanded ? autoPullLine(c, t) : null;
 
   return (
-    <div className="tv-conn-card" data-testid="conn-card" data-conn-id={c.id} data-expanded={expanded} hidden={hidden}>
+    <div className="tv-conn-card" data-testid="conn-card" data-conn-id={c.id} data-expanded={expanded}>
       <TvCard padding={12}>
         <div className="tv-conn-head">
           <div className="tv-conn-toggle" role="button" tabIndex={0} aria-expanded={expanded} data-testid="conn-toggle" {...press}>

@@ -1,7 +1,7 @@
 // The pull keywords of a keyword supplier inside the edit sheet: the list with
 // add and remove, and the assistant that suggests English keywords from a
 // description. The list belongs to the sheet; this section hands it every new one.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppContext } from '../../app_context';
 import type { ConnItem } from '../../models/connections/conn_item';
 import {
@@ -14,7 +14,7 @@ import {
 } from '../../models/connections/pull_keywords';
 import type { ApiClient } from '../../services/api_client';
 import '../../widgets/connections/setup.css';
-import { useLoadGuard } from '../../widgets/screen_state';
+import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 
 export const KEYWORD_ASSIST_PATH = '/api/sourcing/keyword-assist';
 
@@ -32,14 +32,13 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
   const [kwInput, setKwInput] = useState('');
   const [intent, setIntent] = useState('');
   const [error, setError] = useState('');
-  const [asking, setAsking] = useState(false);
   const [llmDown, setLlmDown] = useState(false);
   const [askFailed, setAskFailed] = useState(false);
   const [candidates, setCandidates] = useState<readonly KeywordCandidate[] | null>(null);
   const [sampleHits, setSampleHits] = useState(false);
   const [used, setUsed] = useState<ReadonlySet<string>>(() => new Set());
-  // Stops a second request before the disabled button has drawn.
-  const askingRef = useRef(false);
+  const busy = useBusyKeys();
+  const asking = busy.isBusy('ask');
 
   /** Adds the text; true when the keyword is in the list afterwards. */
   const add = (text: string): boolean => {
@@ -57,35 +56,32 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
     return r.error === 'kw_dup';
   };
 
-  const useCandidate = (c: KeywordCandidate) => {
+  const takeCandidate = (c: KeywordCandidate) => {
     if (add(c.keyword)) setUsed((s) => new Set(s).add(c.keyword));
   };
 
-  const ask = async () => {
-    if (askingRef.current || intent.trim() === '') return;
-    askingRef.current = true;
-    setAsking(true);
-    setLlmDown(false);
-    setAskFailed(false);
-    try {
-      const r = await api.post(KEYWORD_ASSIST_PATH, buildKeywordAssistBody(conn.name, conn.channelCode, intent));
-      if (!guard.alive()) return;
-      const out = r.ok ? readKeywordAssist(r.data) : ({ kind: 'failed' } as const);
-      if (out.kind === 'suggested') {
-        setSampleHits(out.sampleHits);
-        setCandidates(out.candidates);
-      } else if (out.kind === 'down') {
-        setLlmDown(true);
-        setCandidates(null);
-      } else {
-        setAskFailed(true);
+  const ask = () => {
+    if (intent.trim() === '') return;
+    void busy.run('ask', async () => {
+      setLlmDown(false);
+      setAskFailed(false);
+      try {
+        const r = await api.post(KEYWORD_ASSIST_PATH, buildKeywordAssistBody(conn.name, conn.channelCode, intent));
+        if (!guard.alive()) return;
+        const out = r.ok ? readKeywordAssist(r.data) : ({ kind: 'failed' } as const);
+        if (out.kind === 'suggested') {
+          setSampleHits(out.sampleHits);
+          setCandidates(out.candidates);
+        } else if (out.kind === 'down') {
+          setLlmDown(true);
+          setCandidates(null);
+        } else {
+          setAskFailed(true);
+        }
+      } catch {
+        if (guard.alive()) setAskFailed(true);
       }
-    } catch {
-      if (guard.alive()) setAskFailed(true);
-    } finally {
-      askingRef.current = false;
-      if (guard.alive()) setAsking(false);
-    }
+    });
   };
 
   return (
@@ -152,7 +148,7 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
             onChange={(e) => setIntent(e.currentTarget.value)}
           />
         </div>
-        <button type="button" className="tv-text-btn tv-conn-outlined" disabled={asking} onClick={() => void ask()}>
+        <button type="button" className="tv-text-btn tv-conn-outlined" disabled={asking} onClick={ask}>
           {t(asking ? 'kw_ai_busy' : 'kw_ai_btn')}
         </button>
       </div>
@@ -175,7 +171,7 @@ export function KeywordSection({ ctx, api, conn, keywords, onChanged }: KeywordS
                 {used.has(c.keyword) ? (
                   <span>{t('kw_added')}</span>
                 ) : (
-                  <button type="button" className="tv-text-btn" aria-label={`${t('kw_use')} ${c.keyword}`} onClick={() => useCandidate(c)}>
+                  <button type="button" className="tv-text-btn" aria-label={`${t('kw_use')} ${c.keyword}`} onClick={() => takeCandidate(c)}>
                     {t('kw_use')}
                   </button>
                 )}
