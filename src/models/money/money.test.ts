@@ -1,32 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../json_read';
 import { localDate } from '../iso_date';
-import {
-  buildBackfillBody,
-  buildPatchDueBody,
-  buildReverseAllocationBody,
-  buildSyncRegisterBody,
-  buildVoidEntryBody,
-  buildVoidPaymentBody,
-  detailQuery,
-  entriesQuery,
-  EntryDetail,
-  EntryListData,
-  EntryRow,
-  entryActionsVisible,
-  entryStatusKey,
-  isOverdueAt,
-  MoneyAgg,
-  moneyErrorCode,
-  moneyErrorKey,
-  MoneySummary,
-  PaymentListData,
-  PaymentRow,
-  paymentMethodKey,
-  paymentsQuery,
-  paymentVoidable,
-  SyncData,
-} from './money';
+import { entryActionsVisible, EntryDetail, EntryListData, EntryRow, entryStatusKey, isOverdueAt, PaymentListData, paymentMethodKey, PaymentRow, paymentVoidable } from './ledger_records';
+import { moneyErrorCode, moneyErrorKey } from './money_errors';
+import { buildBackfillBody, buildPatchDueBody, buildReverseAllocationBody, buildSyncRegisterBody, buildVoidEntryBody, buildVoidPaymentBody, detailQuery, entriesQuery, paymentsQuery } from './money_requests';
+import { MoneyAgg, MoneySummary } from './money_summary';
+import { SyncData } from './money_sync';
 
 // Tests run in America/New_York, so local and UTC dates really differ.
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localIsoDate } from '../../models/money/money';
+import { localIsoDate } from '../../models/money/money_forms';
 import { setTypedDecimalComma } from '../../models/numbers';
 import en from '../../i18n/main_en.json';
 import es from '../../i18n/main_es.json';

@@ -4,17 +4,8 @@
 import { memo } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtMoney } from '../../models/business';
-import {
-  entryActionsVisible,
-  entryPillTone,
-  entrySourceText,
-  entryStatusKey,
-  paymentAmountText,
-  paymentMethodKey,
-  paymentVoidable,
-  type EntryRow,
-  type PaymentRow,
-} from '../../models/money/money';
+import { entryActionsVisible, type EntryRow, entryStatusKey, paymentMethodKey, type PaymentRow, paymentVoidable } from '../../models/money/ledger_records';
+import { entryPillTone, entrySourceText, paymentAmountText } from '../../models/money/money_display';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { RowLine, TvCard, TvPill } from '../biz_widgets';
