@@ -49,7 +49,12 @@ export function LedgerRows<Q extends ListQuery, R>({ ctx, list, emptyText, testI
   const page = list.page;
   const showing = !list.failed && page !== null && page.items.length > 0;
   return (
-    <div data-testid={list.failed ? testIds.error : showing ? testIds.rows : undefined} data-rows={showing ? page.items.length : undefined}>
+    <div
+      data-testid={list.failed ? testIds.error : showing ? testIds.rows : undefined}
+      data-rows={showing ? page.items.length : undefined}
+      // The rows say they are waiting while any page of theirs loads (the next one included).
+      aria-busy={(showing && list.loading) || undefined}
+    >
       <AppendRows
         ctx={ctx}
         list={list}
