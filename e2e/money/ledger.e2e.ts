@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { ledgerFor } from '../fake_api/fixtures/money/ledger_data';
-import type { E2EApp } from '../harness';
-import { confirmVoid, entryAction, entryCard, flash, paymentCard, sheetOf, statusChip, swipeLeft, waitForEntries } from './ledger_steps';
+import { launchApp, type E2EApp } from '../harness';
+import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
+import { confirmVoid, entryAction, entryCard, flash, paymentCard, rowLineGaps, sheetOf, statusChip, swipeLeft, waitForEntries } from './ledger_steps';
 import { button, chip, openMoney, t } from './money_steps';
 
 let app: E2EApp | null = null;
@@ -15,7 +16,7 @@ const receivableLoads = (app: E2EApp) => app.fake.requests('GET', '/api/money/re
 
 describe('receivables and payables', () => {
   it('filters by chip and store, searches on submit, pages with Next, opens a detail, undoes a settlement, changes and clears due dates and voids', async () => {
-    app = await openMoney();
+    app = await openMoney(undefined, { clock: true });
     const { page } = app;
     const line = page.getByTestId('money-page-line');
     await line.getByText(`${t('mn_page_of', { p: 1, n: 2 })} · 38`).waitFor();
@@ -27,10 +28,11 @@ describe('receivables and payables', () => {
     const search = page.getByTestId('money-search');
     const before = receivableLoads(app);
     await search.fill('r-1010');
-    await page.waitForTimeout(600);
-    expect(receivableLoads(app)).toBe(before);
+    // Well past any typing pause: typing alone loads nothing, so Enter's load is the only one.
+    await page.clock.fastForward(5_000);
     await search.press('Enter');
     await waitForEntries(page, ['R-1010']);
+    expect(receivableLoads(app)).toBe(before + 1);
     expect(app.fake.requests('GET', '/api/money/receivables').at(-1)!.url).toBe('/api/money/receivables?status=overdue&page=1&store=st-ebay&q=r-1010');
 
     await search.fill('');
@@ -225,5 +227,28 @@ describe('payments and sync', () => {
     // Chromium sends a POST whose reused connection closed without a reply again by itself
     // (the page sees one request): the web API may receive it more than once.
     expect(fake.requests('POST', '/api/money/action').length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the cards in Chinese', () => {
+  it('an entry’s and a payment’s captions sit on their values’ baseline, drawn with CJK faces', async () => {
+    const T = TEXTS_OF.zh;
+    const a = await launchApp({ before: noNewerRelease });
+    app = a;
+    const { page } = a;
+    await useLanguage(page, 'zh');
+    await signInWhenShown(page, T);
+    await openFromDrawer(page, 'g_finance', '/money', T['tab_more']);
+    const entry = entryCard(page, 'R-1001');
+    await entry.waitFor();
+    const entryGaps = await rowLineGaps(entry);
+    expect(entryGaps).toHaveLength(6);
+    for (const gap of entryGaps) expect(gap).toBeLessThan(1);
+    await chip(page, T['mn_tab_flow']).click();
+    const payment = paymentCard(page, 'PAY-3026');
+    await payment.waitFor();
+    const paymentGaps = await rowLineGaps(payment);
+    expect(paymentGaps).toHaveLength(4);
+    for (const gap of paymentGaps) expect(gap).toBeLessThan(1);
   });
 });

@@ -14,13 +14,17 @@ export const button = (scope: Page | Locator, name: string) => scope.getByRole('
 export const chip = (scope: Page | Locator, name: string) => scope.getByRole('tab', { name, exact: true });
 
 /** Signs in and taps the Money tab; waits for the summary. */
-export async function openMoney(before?: LaunchOptions['before']): Promise<E2EApp> {
+export async function openMoney(before?: LaunchOptions['before'], opts: { clock?: boolean } = {}): Promise<E2EApp> {
   const app = await launchApp({
+    path: null,
     before: async (f) => {
       noNewerRelease(f);
       await before?.(f);
     },
   });
+  // The page's timers under the test's hand (flowing until it moves them), from its first script on.
+  if (opts.clock) await app.page.clock.install();
+  await app.page.goto(app.baseUrl + '/');
   await signInWhenShown(app.page);
   await openTab(app.page, 'Money', '/money');
   return app;

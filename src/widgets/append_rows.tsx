@@ -13,11 +13,12 @@ export interface AppendRowsProps<Q extends ListQuery, P extends PageOf<unknown>>
   list: PagedList<Q, P>;
   texts: AppendRowsTexts<P>;
   nextTestId?: string;
+  statusTestId?: string;
 }
 
 /** The body of a list that grows page by page: the four views, and "Next" under the rows while pages are left. */
 export function AppendRows<Q extends ListQuery, P extends PageOf<unknown>>(props: AppendRowsProps<Q, P>) {
-  const { list, texts, nextTestId } = props;
+  const { list, texts, nextTestId, statusTestId } = props;
   return (
     <ListBody
       {...props}
@@ -28,7 +29,7 @@ export function AppendRows<Q extends ListQuery, P extends PageOf<unknown>>(props
               {texts.next}
             </button>
           ) : null}
-          {texts.status ? <div className="tv-list-append-status">{texts.status(page)}</div> : null}
+          {texts.status ? <div className="tv-list-append-status" data-testid={statusTestId}>{texts.status(page)}</div> : null}
         </div>
       )}
     />

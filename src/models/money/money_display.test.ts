@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allocationKindKey, breakdownLineLabel, BreakdownLine, entryPillTone, EntryRow, entrySourceText, paymentAmountText } from './money';
+import { BreakdownLine, EntryRow } from './ledger_records';
+import { allocationKindKey, breakdownLineLabel, entryPillTone, entrySourceText, paymentAmountText } from './money_display';
 
 const t = (key: string) => `<${key}>`;
 

@@ -1,16 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setTypedDecimalComma } from '../numbers';
-import {
-  AdjDraft,
-  adjustKindsFor,
-  AllocDraft,
-  buildManualEntryBody,
-  buildRegisterPaymentBody,
-  localIsoDate,
-  readTypedAmount,
-  typedAmountRefused,
-  typedCurrency,
-} from './money';
+import { AdjDraft, adjustKindsFor, AllocDraft, buildManualEntryBody, buildRegisterPaymentBody, localIsoDate, readTypedAmount, typedAmountRefused, typedCurrency } from './money_forms';
 import { localDate } from '../iso_date';
 
 afterEach(() => setTypedDecimalComma(() => false));

@@ -3,6 +3,7 @@
 // read with blanks around them ignored; the builders send an unreadable amount as 0
 // and leave out a row whose amount does not read, so the sheets check
 // `typedAmountRefused` and `typedCurrency` before they send.
+import { localYmd } from '../business';
 import { parseIntStrict, parseTypedDecimal } from '../numbers';
 
 type JsonBody = Record<string, unknown>;
@@ -60,10 +61,7 @@ export function typedCurrency(text: string): string | null {
 const amountOrZero = (text: string): number => readTypedAmount(text) ?? 0;
 
 /** Today's local calendar date as "YYYY-MM-DD" (not the UTC date). */
-export function localIsoDate(now: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${p(now.getFullYear(), 4)}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-}
+export const localIsoDate = localYmd;
 
 /** POST "/api/money/payments". Rows without an entry, or whose amount is not above 0, are left out. */
 export function buildRegisterPaymentBody(

@@ -3,15 +3,8 @@
 import { useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtMoney } from '../../models/business';
-import {
-  allocationKindKey,
-  breakdownLineLabel,
-  entryActionsVisible,
-  entrySourceText,
-  type AllocationRow,
-  type EntryDetail,
-  type EntryKind,
-} from '../../models/money/money';
+import { type AllocationRow, entryActionsVisible, type EntryDetail, type EntryKind } from '../../models/money/ledger_records';
+import { allocationKindKey, breakdownLineLabel, entrySourceText } from '../../models/money/money_display';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { RowLine, TvPill } from '../../widgets/biz_widgets';

@@ -1,26 +1,11 @@
 // The receivables and payables tabs: page after page of one kind's entries under a
 // status chip, a store (receivables only) and a submitted search; each entry opens its
 // detail, takes money by a swipe, and offers its actions on a long press.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
-import {
-  buildPatchDueBody,
-  buildReverseAllocationBody,
-  buildVoidEntryBody,
-  detailQuery,
-  entriesQuery,
-  entryActionsVisible,
-  EntryDetail,
-  EntryListData,
-  moneyErrorCode,
-  moneyErrorKey,
-  type AllocationRow,
-  type EntryKind,
-  type EntryRow,
-  type JsonBody,
-  type LedgerListPage,
-  type StoreOption,
-} from '../../models/money/money';
+import { type AllocationRow, entryActionsVisible, EntryDetail, type EntryKind, EntryListData, type EntryRow, type LedgerListPage, type StoreOption } from '../../models/money/ledger_records';
+import { moneyErrorCode, moneyErrorKey } from '../../models/money/money_errors';
+import { buildPatchDueBody, buildReverseAllocationBody, buildVoidEntryBody, detailQuery, entriesQuery, type JsonBody } from '../../models/money/money_requests';
 import { isObject } from '../../models/json_read';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { HintSelect } from '../../widgets/hint_select';
@@ -35,7 +20,7 @@ import { DetailSheet } from './detail_sheet';
 import { DueSheet } from './due_sheet';
 import { LedgerRows, useLedgerList } from './ledger_list';
 import { ManualSheet } from './manual_sheet';
-import type { MoneyFrame, MoneyTabSlot } from './money_frame';
+import { TAB_RELOAD, type MoneyFrame, type MoneyTab, type MoneyTabSlot } from './money_frame';
 import { openRegister } from './register_flow';
 import '../../widgets/money/ledger_cards.css';
 
@@ -60,7 +45,7 @@ const DETAIL_SIZE = { min: 0.5, max: 0.96, initial: 0.92 };
 const direction = (kind: EntryKind): 'in' | 'out' => (kind === 'receivable' ? 'in' : 'out');
 
 interface EntryTabProps {
-  t: AppContext['t'];
+  ctx: AppContext;
   list: PagedList<EntryQuery, LedgerListPage<EntryRow>>;
   stores: readonly StoreOption[];
   search: string;
@@ -72,16 +57,16 @@ interface EntryTabProps {
   onSwipe: (e: EntryRow) => void;
 }
 
-function EntryTab({ t, list, stores, search, onSearch, onSubmitSearch, onManual, onOpen, onActions, onSwipe }: EntryTabProps) {
+function EntryTab({ ctx, list, stores, search, onSearch, onSubmitSearch, onManual, onOpen, onActions, onSwipe }: EntryTabProps) {
+  const { t } = ctx;
   const q = list.query;
   const body = (
     <LedgerRows
-      t={t}
+      ctx={ctx}
       list={list}
       emptyText={t(q.kind === 'receivable' ? 'mn_empty_recv' : 'mn_empty_pay')}
       testIds={{ error: 'money-entries-error', rows: 'money-entry-rows', pageLine: 'money-page-line' }}
-      markBusy
-      renderRow={(e) => <EntryCard key={`entry-${e.entryNo}`} entry={e} t={t} onOpen={onOpen} onActions={onActions} onSwipe={onSwipe} />}
+      renderRow={(e, rowT) => <EntryCard key={`entry-${e.entryNo}`} entry={e} t={rowT} onOpen={onOpen} onActions={onActions} onSwipe={onSwipe} />}
     />
   );
   return (
@@ -121,7 +106,7 @@ function EntryTab({ t, list, stores, search, onSearch, onSubmitSearch, onManual,
 }
 
 /** Receivables and payables: every switch to either reloads page 1 of its kind, the search emptied. */
-export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: MoneyTabSlot } {
+export function useEntrySlots(frame: MoneyFrame): MoneyTabSlot {
   const { ctx } = frame;
   const { t } = ctx;
   const api = ctx.auth.api;
@@ -129,27 +114,20 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
   // callbacks made from it would redraw every row after each tap.
   const { start: startBusy, finish: finishBusy } = useBusyKeys();
   const [search, setSearch] = useState('');
-  const clearSearch = useRef(false);
   const frameRef = useRef(frame);
   frameRef.current = frame;
+  const shown = frame.tab === 'recv' || frame.tab === 'pay';
 
-  const { list, listRef, load } = useLedgerList<EntryQuery, EntryRow>({
+  // The receivables load from the start: they are the tab the page opens on.
+  const list = useLedgerList<EntryQuery, EntryRow>({
     first: { kind: 'receivable', status: 'all_open', store: '', q: '', page: 1 },
+    start: true,
     get: (q) => api.get(entriesQuery(q.kind, q.page, q.status, q.store, q.q)),
     read: EntryListData.fromJson,
+    reloadKey: shown ? TAB_RELOAD : undefined,
   });
-
-  const loadKind = useCallback(
-    (kind: EntryKind) => {
-      const change: Partial<EntryQuery> = { kind, page: 1 };
-      if (clearSearch.current) {
-        clearSearch.current = false;
-        Object.assign(change, { q: '' });
-      }
-      return load(change);
-    },
-    [load],
-  );
+  const listRef = useRef(list);
+  listRef.current = list;
 
   const kindNow = (): EntryKind => listRef.current.query.kind;
 
@@ -262,7 +240,7 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
 
   const section = (
     <EntryTab
-      t={t}
+      ctx={ctx}
       list={list}
       stores={frame.stores}
       search={search}
@@ -275,11 +253,10 @@ export function useEntrySlots(frame: MoneyFrame): { recv: MoneyTabSlot; pay: Mon
     />
   );
 
-  const onSwitch = useCallback(() => {
+  // Every switch empties the search; a switch to either kind loads its page 1 without it.
+  const onSwitch = useCallback((tab: MoneyTab) => {
     setSearch('');
-    clearSearch.current = true;
+    if (tab === 'recv' || tab === 'pay') listRef.current.requery({ kind: tab === 'recv' ? 'receivable' : 'payable', q: '' });
   }, []);
-  const recv = useMemo<MoneyTabSlot>(() => ({ load: () => loadKind('receivable'), loadsOnSwitch: () => true, onSwitch, section }), [loadKind, onSwitch, section]);
-  const pay = useMemo<MoneyTabSlot>(() => ({ load: () => loadKind('payable'), loadsOnSwitch: () => true, onSwitch, section }), [loadKind, onSwitch, section]);
-  return { recv, pay };
+  return { onSwitch, section };
 }

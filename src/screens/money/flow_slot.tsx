@@ -1,13 +1,14 @@
 // Money in and out: the payments registered, page after page ("Next" adds the next
 // page), each voidable by its button or its swipe after a confirmation.
-import { useCallback, useMemo, useRef } from 'react';
-import { buildVoidPaymentBody, PaymentListData, paymentsQuery, type PaymentRow } from '../../models/money/money';
+import { useCallback, useRef } from 'react';
+import { PaymentListData, type PaymentRow } from '../../models/money/ledger_records';
+import { buildVoidPaymentBody, paymentsQuery } from '../../models/money/money_requests';
 import { PaymentCard } from '../../widgets/money/ledger_cards';
 import type { ListQuery } from '../../widgets/paged_list';
 import { useBusyKeys } from '../../widgets/screen_state';
 import { showSnack } from '../../widgets/sheet_host';
 import { LedgerRows, useLedgerList } from './ledger_list';
-import type { MoneyFrame, MoneyTabSlot } from './money_frame';
+import { TAB_RELOAD, type MoneyFrame, type MoneyTab, type MoneyTabSlot } from './money_frame';
 import '../../widgets/money/ledger_cards.css';
 
 /** Loaded the first time the tab is shown; a later visit keeps its list and page. */
@@ -19,12 +20,15 @@ export function useFlowSlot(frame: MoneyFrame): MoneyTabSlot {
   const frameRef = useRef(frame);
   frameRef.current = frame;
 
-  const { list, load: loadWith, loadedOnce } = useLedgerList<ListQuery, PaymentRow>({
+  const list = useLedgerList<ListQuery, PaymentRow>({
     first: { page: 1 },
+    start: false,
     get: (q) => api.get(paymentsQuery(q.page)),
     read: PaymentListData.fromJson,
+    reloadKey: frame.tab === 'flow' ? TAB_RELOAD : undefined,
   });
-  const load = useCallback(() => loadWith({ page: 1 }), [loadWith]);
+  const listRef = useRef(list);
+  listRef.current = list;
 
   const confirmVoid = useCallback(
     async (p: PaymentRow) => {
@@ -44,14 +48,19 @@ export function useFlowSlot(frame: MoneyFrame): MoneyTabSlot {
   );
 
   const section = (
-    <LedgerRows
-      t={t}
-      list={list}
-      emptyText={t('mn_empty_flow')}
-      testIds={{ error: 'money-flow-error', rows: 'money-payment-rows', pageLine: 'money-flow-page-line' }}
-      renderRow={(p) => <PaymentCard key={`flow-${p.paymentNo}`} payment={p} t={t} onVoid={confirmVoid} />}
-    />
+    <div data-testid="money-flow">
+      <LedgerRows
+        ctx={frame.ctx}
+        list={list}
+        emptyText={t('mn_empty_flow')}
+        testIds={{ error: 'money-flow-error', rows: 'money-payment-rows', pageLine: 'money-flow-page-line' }}
+        renderRow={(p, rowT) => <PaymentCard key={`flow-${p.paymentNo}`} payment={p} t={rowT} onVoid={confirmVoid} />}
+      />
+    </div>
   );
-  const wrapped = <div data-testid="money-flow">{section}</div>;
-  return useMemo<MoneyTabSlot>(() => ({ load, loadsOnSwitch: () => !loadedOnce(), section: wrapped }), [load, loadedOnce, wrapped]);
+  // Until a page has arrived, every visit asks for page 1; later visits keep the list and its page.
+  const onSwitch = useCallback((tab: MoneyTab) => {
+    if (tab === 'flow' && listRef.current.page === null) listRef.current.requery({ page: 1 });
+  }, []);
+  return { onSwitch, section };
 }

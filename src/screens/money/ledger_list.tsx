@@ -1,116 +1,75 @@
 // A ledger tab's list: page after page of one list ("Next" adds the next page under the
-// rows shown), and the tab's view of it: the error card, the loading card, the empty
-// line, or the rows with "Next" and the page line.
-import { useCallback, useRef, type MutableRefObject, type ReactNode } from 'react';
+// rows shown), on the kit's appended list with its four views.
+import type { ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import type { JsonMap } from '../../models/json_read';
-import { LedgerListPage } from '../../models/money/money';
+import { LedgerListPage } from '../../models/money/ledger_records';
 import type { ApiResult } from '../../services/api_client';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
-import { BizCard, CardLoading } from '../../widgets/biz_widgets';
-import { LazyRows } from '../../widgets/lazy_rows';
+import { AppendRows } from '../../widgets/append_rows';
+import { CardLoading } from '../../widgets/biz_widgets';
 import { loadPage, usePagedList, type ListQuery, type PagedList } from '../../widgets/paged_list';
 
-export interface LedgerList<Q extends ListQuery, T> {
-  list: PagedList<Q, LedgerListPage<T>>;
-  /** The list as last rendered, for callbacks made before it. */
-  listRef: MutableRefObject<PagedList<Q, LedgerListPage<T>>>;
-  /** A new query; resolves once its reply has come, whatever it was. */
-  load: (change: Partial<Q>) => Promise<void>;
-  /** A page has arrived since the screen opened. */
-  loadedOnce: () => boolean;
-}
+type T = AppContext['t'];
 
-/** Nothing loads until the tab's first `load`. */
-export function useLedgerList<Q extends ListQuery, T>(opts: {
+const joinPages = <R,>(shown: LedgerListPage<R>, next: LedgerListPage<R>): LedgerListPage<R> =>
+  new LedgerListPage([...shown.items, ...next.items], next.total, next.page, next.pages);
+
+/**
+ * One ledger list. A failed page shows the error card until a load succeeds; `reloadKey`
+ * (given only while its tab is shown) lets a write load it again from page 1.
+ */
+export function useLedgerList<Q extends ListQuery, R>(opts: {
   first: Q;
+  start: boolean;
   get: (q: Q) => Promise<ApiResult>;
-  read: (data: JsonMap) => LedgerListPage<T>;
-}): LedgerList<Q, T> {
-  const shown = useRef<LedgerListPage<T> | null>(null);
-  const waiters = useRef<(() => void)[]>([]);
-  const loaded = useRef(false);
+  read: (data: JsonMap) => LedgerListPage<R>;
+  reloadKey: string | undefined;
+}): PagedList<Q, LedgerListPage<R>> {
   const { get, read } = opts;
-  const list = usePagedList<Q, LedgerListPage<T>>({
+  return usePagedList<Q, LedgerListPage<R>>({
     first: opts.first,
-    start: false,
+    start: opts.start,
     errorClears: 'success',
-    load: async (q) => {
-      const done = waiters.current.splice(0);
-      const before = q.page > 1 ? shown.current : null;
-      try {
-        const out = await loadPage(
-          () => get(q),
-          (d) => {
-            const p = read(d);
-            return before ? new LedgerListPage([...before.items, ...p.items], p.total, p.page, p.pages) : p;
-          },
-        );
-        if (out.ok) loaded.current = true;
-        return out;
-      } finally {
-        for (const f of done) f();
-      }
-    },
+    append: joinPages,
+    reloadKey: opts.reloadKey,
+    load: (q) => loadPage(() => get(q), read),
   });
-  shown.current = list.page;
-  const listRef = useRef(list);
-  listRef.current = list;
-  const load = useCallback(
-    (change: Partial<Q>) =>
-      new Promise<void>((resolve) => {
-        waiters.current.push(resolve);
-        listRef.current.requery(change);
-      }),
-    [],
-  );
-  const loadedOnce = useCallback(() => loaded.current, []);
-  return { list, listRef, load, loadedOnce };
 }
 
-export interface LedgerRowsProps<Q extends ListQuery, T> {
-  t: AppContext['t'];
-  list: PagedList<Q, LedgerListPage<T>>;
+export interface LedgerRowsProps<Q extends ListQuery, R> {
+  ctx: AppContext;
+  list: PagedList<Q, LedgerListPage<R>>;
   emptyText: string;
   testIds: { error: string; rows: string; pageLine: string };
-  /** The rows say they are busy while a page loads. */
-  markBusy?: boolean;
-  renderRow: (row: T) => ReactNode;
+  renderRow: (row: R, t: T) => ReactNode;
 }
 
-export function LedgerRows<Q extends ListQuery, T>({ t, list, emptyText, testIds, markBusy = false, renderRow }: LedgerRowsProps<Q, T>) {
-  const muted = mutedColor(useAppTheme());
+export function LedgerRows<Q extends ListQuery, R>({ ctx, list, emptyText, testIds, renderRow }: LedgerRowsProps<Q, R>) {
+  const { t } = ctx;
   const page = list.page;
-  const rows = page?.items ?? [];
-  if (list.failed) {
-    return (
-      <div data-testid={testIds.error}>
-        <BizCard title={t('mn_load_err')}>
-          <button type="button" className="tv-filled-btn" onClick={() => list.requery({ page: 1 } as Partial<Q>)}>
-            {t('mn_retry')}
-          </button>
-        </BizCard>
-      </div>
-    );
-  }
-  if (rows.length === 0 && (list.loading || page === null)) return <CardLoading />;
-  if (rows.length === 0 || page === null) return <div style={{ textAlign: 'center', padding: '24px 0' }}>{emptyText}</div>;
+  const showing = !list.failed && page !== null && page.items.length > 0;
   return (
-    <>
-      <div data-testid={testIds.rows} data-rows={rows.length} aria-busy={(markBusy && list.loading) || undefined}>
-        <LazyRows items={rows} keepBuilt renderRow={renderRow} />
-      </div>
-      {page.page < page.pages ? (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <button type="button" className="tv-text-btn tv-outline" disabled={list.loading} onClick={() => list.requery({ page: page.page + 1 } as Partial<Q>)}>
-            {t('mn_next')}
-          </button>
-        </div>
-      ) : null}
-      <div style={{ textAlign: 'center', color: muted, marginTop: 6 }} data-testid={testIds.pageLine}>
-        {`${t('mn_page_of', { p: page.page, n: page.pages })} · ${page.total}`}
-      </div>
-    </>
+    <div
+      data-testid={list.failed ? testIds.error : showing ? testIds.rows : undefined}
+      data-rows={showing ? page.items.length : undefined}
+      // The rows say they are waiting while any page of theirs loads (the next one included).
+      aria-busy={(showing && list.loading) || undefined}
+    >
+      <AppendRows
+        ctx={ctx}
+        list={list}
+        texts={{
+          error: t('mn_load_err'),
+          retry: t('mn_retry'),
+          next: t('mn_next'),
+          status: (p) => `${t('mn_page_of', { p: p.page, n: p.pages })} · ${p.total}`,
+        }}
+        statusTestId={testIds.pageLine}
+        // An empty page of another query (the other kind, a new filter) says nothing until its reply.
+        empty={list.loading ? <CardLoading /> : <div className="tv-ledger-empty">{emptyText}</div>}
+        row={(item, _i, rowT) => renderRow(item, rowT)}
+        lazy={{ keepBuilt: true }}
+      />
+    </div>
   );
 }

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { okReply } from '../../services/fake_api_client';
 import { localDate } from '../../models/iso_date';
-import { localIsoDate } from '../../models/money/money';
+import { localIsoDate } from '../../models/money/money_forms';
 import { installPointerEvents } from '../../widgets/kit_test_support';
 import { moneyEnv, renderMoney, type MoneyEnv } from '../../widgets/money/money_test_support';
 import { MoneyPage } from './money_page';

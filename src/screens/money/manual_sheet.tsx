@@ -2,7 +2,9 @@
 // the page sends it and answers true when saved.
 import { useState } from 'react';
 import type { AppContext } from '../../app_context';
-import { buildManualEntryBody, localIsoDate, typedAmountRefused, typedCurrency, type EntryKind, type JsonBody } from '../../models/money/money';
+import { type EntryKind } from '../../models/money/ledger_records';
+import { buildManualEntryBody, localIsoDate, typedAmountRefused, typedCurrency } from '../../models/money/money_forms';
+import { type JsonBody } from '../../models/money/money_requests';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { useCtlBag } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';

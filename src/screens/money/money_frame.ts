@@ -1,45 +1,43 @@
 // The money page's state and the steps its tabs share: the summary and store loads,
-// the generation that drops replies of an older refresh, refresh by shake (ledger
-// data only) and by pull (the sales report too), tab switching, the shared action
-// request and the backfill of unposted sales and deliveries.
+// refresh by shake (ledger data only) and by pull (the sales report too), tab
+// switching, the shared action request and the backfill of unposted sales and
+// deliveries. A refresh reloads through the page's registry: the summary, then the
+// current tab's list, whichever tab that is.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { asInt, asMapList, isObject } from '../../models/json_read';
-import {
-  buildBackfillBody,
-  moneyErrorCode,
-  moneyErrorKey,
-  MoneySummary,
-  StoreOption,
-  type JsonBody,
-} from '../../models/money/money';
+import { StoreOption } from '../../models/money/ledger_records';
+import { moneyErrorCode, moneyErrorKey } from '../../models/money/money_errors';
+import { buildBackfillBody, type JsonBody } from '../../models/money/money_requests';
+import { MoneySummary } from '../../models/money/money_summary';
 import { haptics } from '../../platform/haptics';
 import { ApiResult } from '../../services/api_client';
+import { useReloads } from '../../widgets/reloads';
 import { failedWith, loadedWith, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys } from '../../widgets/screen_state';
 import { showVoidConfirm } from './void_confirm';
 
 export type MoneyTab = 'recv' | 'pay' | 'flow' | 'sync' | 'sales';
-export type LedgerTab = Exclude<MoneyTab, 'sales'>;
 export const MONEY_TABS: readonly MoneyTab[] = ['recv', 'pay', 'flow', 'sync', 'sales'];
 
 /** The summary failed without a code of its own. */
 export const SUMMARY_FAILED = 'FAILED';
 export const LEDGER_NOT_READY = 'LEDGER_NOT_READY';
 
-/** One ledger tab's part of the page: its load and its section. */
+/** What a write reloads after the web API took it: the summary, then the tab shown. */
+export const SUMMARY_RELOAD = 'money.summary';
+export const TAB_RELOAD = 'money.tab';
+
+/** One ledger tab's part of the page. */
 export interface MoneyTabSlot {
-  /** Loads the tab's data from its first page; notes the frame's generation when it starts. */
-  load(): Promise<void>;
-  /** Whether switching to the tab loads it (the payments only the first time, the sync data while there is none). */
-  loadsOnSwitch(): boolean;
-  /** Runs on every switch of tab (the entry lists empty their search there). */
-  onSwitch?(): void;
+  /**
+   * Runs on every switch of tab, with the tab now shown: loads what it needs (the entry
+   * lists on every visit, the payments only the first time, the sync data while there is none).
+   */
+  onSwitch(tab: MoneyTab): void;
   /** The tab's content below the tab bar. */
   section: ReactNode;
 }
-
-export type MoneyTabSlots = Record<LedgerTab, MoneyTabSlot>;
 
 export interface MoneyFrame {
   readonly ctx: AppContext;
@@ -55,21 +53,17 @@ export interface MoneyFrame {
   readonly backfilling: boolean;
   /** Raised by every pull; the sales report runs again on each change. */
   readonly salesSignal: number;
-  /** The current generation; a tab's load notes it when it starts. */
-  generation(): number;
-  /** True while the page is shown and no refresh has started since `gen` was noted. */
-  isCurrent(gen: number): boolean;
   /** True while the page is shown. */
   alive(): boolean;
   setFlash(text: string): void;
   setErrorKey(key: string): void;
-  bindSlots(slots: MoneyTabSlots): void;
   loadSummary(): Promise<void>;
   /** Shake: the summary and the current tab's data, one after the other. */
   refresh(): Promise<void>;
   /** Pull: the sales report runs again, then as a shake. */
   refreshAll(): Promise<void>;
-  switchTab(tab: MoneyTab): void;
+  /** Whether the tab changed (tapping the current one does nothing). */
+  switchTab(tab: MoneyTab): boolean;
   /**
    * POST "/api/money/action"; true when it went through (the page has then refreshed).
    * `onFail` gets the error's text key, for an action whose message belongs beside it.
@@ -89,7 +83,10 @@ async function safely(req: () => Promise<ApiResult>): Promise<ApiResult> {
   }
 }
 
+/** Drawn inside the page's `ReloadScope`: the summary and the tabs' lists register there. */
 export function useMoneyFrame(ctx: AppContext): MoneyFrame {
+  const reloads = useReloads();
+  if (reloads === null) throw new Error('useMoneyFrame needs a ReloadScope');
   const api = ctx.auth.api;
   const [tab, setTab] = useState<MoneyTab>('recv');
   const [stores, setStores] = useState<readonly StoreOption[]>([]);
@@ -98,13 +95,11 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
   const [salesSignal, setSalesSignal] = useState(0);
   const busy = useBusyKeys();
 
-  const gen = useRef(0);
   const alive = useRef(false);
   const tabRef = useRef<MoneyTab>('recv');
-  const slots = useRef<MoneyTabSlots | null>(null);
-  const isCurrent = useCallback((g: number) => alive.current && g === gen.current, []);
 
-  // The last summary stays on screen through a failed reload; only the newest load's reply applies.
+  // The last summary stays on screen through a failed reload; only the newest load's reply
+  // applies, so one a refresh overtook is dropped.
   const summaryLoad = useRemoteData<MoneySummary, string>(async () => {
     const r = await safely(() => api.get('/api/money/summary'));
     if (r.ok && isObject(r.data)) {
@@ -115,7 +110,7 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
       }
     }
     return failedWith(moneyErrorCode(r.body) ?? SUMMARY_FAILED);
-  }, [api]);
+  }, [api], { reloadKey: SUMMARY_RELOAD });
   const summary = summaryLoad.data;
   const summaryError = summaryLoad.state.phase === 'failed' ? summaryLoad.state.error : null;
   const loadSummary = summaryLoad.refresh;
@@ -130,12 +125,11 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
     }
   }, [api]);
 
+  // The sales tab registers nothing under the tab's key: a shake leaves its report alone.
   const refresh = useCallback(async () => {
-    gen.current++;
-    await loadSummary();
-    const t = tabRef.current;
-    if (t !== 'sales') await slots.current?.[t].load();
-  }, [loadSummary]);
+    await reloads.reload(SUMMARY_RELOAD);
+    await reloads.reload(TAB_RELOAD);
+  }, [reloads]);
 
   const refreshAll = useCallback(async () => {
     setSalesSignal((n) => n + 1);
@@ -143,13 +137,10 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
   }, [refresh]);
 
   const switchTab = useCallback((next: MoneyTab) => {
-    if (next === tabRef.current) return;
+    if (next === tabRef.current) return false;
     tabRef.current = next;
     setTab(next);
-    const s = slots.current;
-    if (!s) return;
-    for (const slot of new Set(Object.values(s))) slot.onSwitch?.();
-    if (next !== 'sales' && s[next].loadsOnSwitch()) void s[next].load();
+    return true;
   }, []);
 
   const postAction = useCallback(
@@ -188,10 +179,7 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
 
   useEffect(() => {
     alive.current = true;
-    // A fresh generation per mount: a load an earlier mount started (StrictMode) counts for nothing.
-    gen.current++;
     void loadStores();
-    void slots.current?.recv.load();
     return () => {
       alive.current = false;
     };
@@ -209,14 +197,9 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
       errorKey,
       backfilling,
       salesSignal,
-      generation: () => gen.current,
-      isCurrent,
       alive: () => alive.current,
       setFlash,
       setErrorKey,
-      bindSlots: (s) => {
-        slots.current = s;
-      },
       loadSummary,
       refresh,
       refreshAll,
@@ -225,6 +208,6 @@ export function useMoneyFrame(ctx: AppContext): MoneyFrame {
       showVoidConfirm: (recordNo, titleKey) => showVoidConfirm(ctx.t, recordNo, titleKey),
       doBackfill,
     }),
-    [ctx, tab, summary, summaryError, stores, flash, errorKey, backfilling, salesSignal, isCurrent, loadSummary, refresh, refreshAll, switchTab, postAction, doBackfill],
+    [ctx, tab, summary, summaryError, stores, flash, errorKey, backfilling, salesSignal, loadSummary, refresh, refreshAll, switchTab, postAction, doBackfill],
   );
 }

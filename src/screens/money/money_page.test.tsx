@@ -5,6 +5,7 @@ import { failReply, networkReply, okReply } from '../../services/fake_api_client
 import { closeAllSheets } from '../../widgets/kit_test_support';
 import { moneyEnv, renderMoney, reportDef, reportRows, runData, type MoneyEnv } from '../../widgets/money/money_test_support';
 import { SheetHost } from '../../widgets/sheet_host';
+import { createReloads, ReloadScope } from '../../widgets/reloads';
 import { useMoneyFrame } from './money_frame';
 import { MoneyPage } from './money_page';
 
@@ -220,11 +221,12 @@ describe('the shared action request and void confirmation', () => {
     const env = moneyEnv();
     env.api.on('GET', SUMMARY, okReply(summary()));
     env.api.on('GET', '/api/dashboard/stores', okReply({ stores: [] }));
+    const reloads = createReloads();
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <>
+      <ReloadScope reloads={reloads}>
         {children}
         <SheetHost />
-      </>
+      </ReloadScope>
     );
     const hook = renderHook(() => useMoneyFrame(env.ctx), { wrapper });
     return { ...env, hook };

@@ -9,6 +9,7 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { MoneySummaryView } from '../../widgets/money/money_summary';
 import { ReportRunner } from '../../widgets/money/report_runner';
 import { ShakeRefresh, TvRefresh } from '../../widgets/native_patterns';
+import { ReloadScope, useReloadRegistry } from '../../widgets/reloads';
 import { LEDGER_NOT_READY, MONEY_TABS, useMoneyFrame, type MoneyFrame, type MoneyTab } from './money_frame';
 import { useEntrySlots, useFlowSlot, useSyncSlot } from './money_tab_slots';
 import { openRegister } from './register_flow';
@@ -45,6 +46,16 @@ function SummarySection({ frame }: { frame: MoneyFrame }) {
 }
 
 export function MoneyPage({ ctx }: MoneyPageProps) {
+  // The page's loads register inside the scope, so the registry is made above them.
+  const reloads = useReloadRegistry();
+  return (
+    <ReloadScope reloads={reloads}>
+      <MoneyBody ctx={ctx} />
+    </ReloadScope>
+  );
+}
+
+function MoneyBody({ ctx }: MoneyPageProps) {
   const { t } = ctx;
   const muted = mutedColor(useAppTheme());
   const tk = useTokens();
@@ -52,9 +63,12 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
   const entries = useEntrySlots(frame);
   const flow = useFlowSlot(frame);
   const sync = useSyncSlot(frame);
-  const slots = { recv: entries.recv, pay: entries.pay, flow, sync };
-  frame.bindSlots(slots);
   const tab = frame.tab;
+  const section = tab === 'recv' || tab === 'pay' ? entries.section : tab === 'flow' ? flow.section : tab === 'sync' ? sync.section : null;
+  const switchTab = (next: MoneyTab) => {
+    if (!frame.switchTab(next)) return;
+    for (const slot of [entries, flow, sync]) slot.onSwitch(next);
+  };
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="money-page" data-tab={tab}>
@@ -99,7 +113,7 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
               ariaLabel={t('money_h')}
               choices={MONEY_TABS.map((k) => ({ key: k, label: t(TAB_KEYS[k]) }))}
               selected={tab}
-              onSelect={(k) => frame.switchTab(k as MoneyTab)}
+              onSelect={(k) => switchTab(k as MoneyTab)}
             />
             <div style={{ height: 10 }} />
             <div className="tv-money-section">
@@ -113,7 +127,7 @@ export function MoneyPage({ ctx }: MoneyPageProps) {
                   refreshSignal={frame.salesSignal}
                 />
               ) : (
-                slots[tab].section
+                section
               )}
             </div>
           </div>

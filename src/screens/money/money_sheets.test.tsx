@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localIsoDate } from '../../models/money/money';
+import { localIsoDate } from '../../models/money/money_forms';
 import { setTypedDecimalComma } from '../../models/numbers';
 import en from '../../i18n/main_en.json';
 import es from '../../i18n/main_es.json';
 import zh from '../../i18n/main_zh.json';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { closeAllSheets } from '../../widgets/kit_test_support';
-import { ACTION, entries, entry, entryCard, field, page, PAY, PAYMENTS, RECV, renderLedger, sheet, swipe, tabButton, type, waitForEntries } from './ledger_test_support';
+import { ACTION, entries, entry, entryCard, entryNos, field, page, PAY, PAYMENTS, RECV, renderLedger, sheet, swipe, tabButton, type, waitForEntries } from './ledger_test_support';
 
 afterEach(() => {
   act(() => closeAllSheets());
@@ -111,6 +111,37 @@ describe('payment registration', () => {
     expect(screen.getByTestId('money-flash')).toHaveTextContent(`✓ ${env.t('mn_saved')}`);
     expect(env.impacts).toEqual(['medium']);
     await waitFor(() => expect(env.calls('/api/money/summary')).toHaveLength(2));
+  });
+
+  it('Save pressed twice in one go sends once; the summary reloads, then the tab shown from page 1, and only then the sheet closes', async () => {
+    const env = renderLedger((e) => {
+      e.api.on('GET', RECV, okReply(page(entries('R', 1, 20), 1, 2, 25)));
+      e.api.on('GET', `${RECV}?status=all_open&page=2`, okReply(page(entries('R', 21, 5), 2, 2, 25)));
+      e.api.on('POST', PAYMENTS, okReply({ duplicated: false }));
+    });
+    await waitForEntries(entries('R', 1, 20).map((x) => x['entry_no'] as string));
+    fireEvent.click(screen.getByRole('button', { name: env.t('mn_next') }));
+    await waitFor(() => expect(entryNos()).toHaveLength(25));
+    swipe(entryCard('R-1'));
+    const s = await sheet('money-register-sheet');
+    await waitFor(() => expect(within(s).getAllByTestId('money-entry-picker')[0].querySelectorAll('option').length).toBe(25));
+    env.api.on('GET', '/api/money/summary', okReply({}), { hold: true });
+    env.api.on('GET', `${RECV}?status=all_open&page=1`, okReply(page(entries('R', 1, 20), 1, 2, 25)), { hold: true });
+    const button = within(s).getByRole('button', { name: env.t('mn_save') });
+    // Both presses land before React has drawn the button disabled.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(env.api.pending().map((h) => h.call.path)).toEqual(['/api/money/summary']));
+    expect(env.calls(PAYMENTS, 'POST')).toHaveLength(1);
+    await act(() => env.api.pending()[0].release());
+    await waitFor(() => expect(env.api.pending().map((h) => h.call.path)).toEqual([`${RECV}?status=all_open&page=1`]));
+    expect(screen.getByTestId('money-register-sheet')).toBeInTheDocument();
+    await act(() => env.api.pending()[0].release());
+    await waitFor(() => expect(screen.queryByTestId('money-register-sheet')).toBeNull());
+    expect(entryNos()).toHaveLength(20);
+    expect(env.calls(PAYMENTS, 'POST')).toHaveLength(1);
   });
 
   it('a payout the web API already had closes like a success and says so', async () => {

@@ -3,7 +3,9 @@
 // three pages of the direction's open entries.
 import type { AppContext } from '../../app_context';
 import { isObject } from '../../models/json_read';
-import { entriesQuery, EntryListData, kindForDirection, type EntryRow, type JsonBody } from '../../models/money/money';
+import { EntryListData, type EntryRow } from '../../models/money/ledger_records';
+import { kindForDirection } from '../../models/money/money_forms';
+import { entriesQuery, type JsonBody } from '../../models/money/money_requests';
 import { haptics } from '../../platform/haptics';
 import type { ApiClient } from '../../services/api_client';
 import { showSheet } from '../../widgets/sheet_host';

@@ -4,19 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { currencyText, fmtMoney } from '../../models/business';
-import {
-  AdjDraft,
-  adjustKindsFor,
-  AllocDraft,
-  buildRegisterPaymentBody,
-  kindForDirection,
-  localIsoDate,
-  PAYMENT_METHODS,
-  typedAmountRefused,
-  typedCurrency,
-  type EntryRow,
-  type JsonBody,
-} from '../../models/money/money';
+import { type EntryRow } from '../../models/money/ledger_records';
+import { AdjDraft, adjustKindsFor, AllocDraft, buildRegisterPaymentBody, kindForDirection, localIsoDate, PAYMENT_METHODS, typedAmountRefused, typedCurrency } from '../../models/money/money_forms';
+import { type JsonBody } from '../../models/money/money_requests';
 import { typedNumberText } from '../../models/numbers';
 import { LabeledField } from '../../widgets/biz_widgets';
 import { TextCtl } from '../../widgets/ctl_bag';

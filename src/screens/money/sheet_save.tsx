@@ -3,6 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { useTokens } from '../../theme/theme_provider';
+import { useBusyKeys } from '../../widgets/screen_state';
+
+const SAVE = 'save';
 
 export interface SheetSave {
   readonly saving: boolean;
@@ -12,7 +15,8 @@ export interface SheetSave {
 }
 
 export function useSheetSave(close: () => void): SheetSave {
-  const [saving, setSaving] = useState(false);
+  // A second Save before the first has re-rendered the button must still send nothing.
+  const busy = useBusyKeys();
   const [failed, setFailed] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -23,13 +27,13 @@ export function useSheetSave(close: () => void): SheetSave {
   }, []);
 
   const save = async (send: () => Promise<boolean>, refused = false) => {
-    if (saving) return;
+    if (busy.isBusy(SAVE)) return;
     if (refused) {
       setFailed(true);
       return;
     }
+    if (!busy.start(SAVE)) return;
     setFailed(false);
-    setSaving(true);
     let saved = false;
     try {
       saved = await send();
@@ -41,10 +45,10 @@ export function useSheetSave(close: () => void): SheetSave {
       close();
       return;
     }
-    setSaving(false);
+    busy.finish(SAVE);
     setFailed(true);
   };
-  return { saving, failed, save };
+  return { saving: busy.isBusy(SAVE), failed, save };
 }
 
 export interface SheetFooterProps {

@@ -1,13 +1,16 @@
 // Accountant sync: which services are connected, registering the ledger's records
 // with a connected one, and the records registered so far.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { asInt, isObject } from '../../models/json_read';
-import { buildSyncRegisterBody, moneyErrorCode, moneyErrorKey, SyncData } from '../../models/money/money';
+import { moneyErrorCode, moneyErrorKey } from '../../models/money/money_errors';
+import { buildSyncRegisterBody } from '../../models/money/money_requests';
+import { SyncData } from '../../models/money/money_sync';
 import { haptics } from '../../platform/haptics';
 import { useTokens } from '../../theme/theme_provider';
 import { BizCard, CardLoading, TvPill } from '../../widgets/biz_widgets';
-import { useLoadGuard } from '../../widgets/screen_state';
-import type { MoneyFrame, MoneyTabSlot } from './money_frame';
+import { useReloadable, type LoadEnd } from '../../widgets/reloads';
+import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
+import { TAB_RELOAD, type MoneyFrame, type MoneyTab, type MoneyTabSlot } from './money_frame';
 import '../../widgets/money/ledger_cards.css';
 
 export const SYNC_PROVIDERS: readonly [string, string][] = [
@@ -16,6 +19,8 @@ export const SYNC_PROVIDERS: readonly [string, string][] = [
 ];
 
 const providerName = (code: string) => (code === 'quickbooks_online' ? 'QuickBooks Online' : 'Xero');
+const REGISTER = 'register';
+
 const linkTone = (status: string) => (status === 'synced' ? 'lime' : status === 'failed' || status === 'needs_attention' ? 'pink' : 'soft');
 
 /** Loaded while there is no sync data yet; a reload keeps the data shown until its reply. */
@@ -26,8 +31,8 @@ export function useSyncSlot(frame: MoneyFrame): MoneyTabSlot {
   const guard = useLoadGuard();
   const [data, setData] = useState<SyncData | null>(null);
   const [failed, setFailed] = useState(false);
-  const [registering, setRegistering] = useState('');
-  const running = useRef(false);
+  // One registration at a time, whichever provider: both buttons wait for its reply.
+  const busy = useBusyKeys();
   const hasData = useRef(false);
   const frameRef = useRef(frame);
   frameRef.current = frame;
@@ -39,9 +44,8 @@ export function useSyncSlot(frame: MoneyFrame): MoneyTabSlot {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const f = frameRef.current;
-    const gen = f.generation();
+  // Only the newest load's reply applies, so one a refresh overtook is dropped.
+  const load = useCallback(async (): Promise<LoadEnd> => {
     const g = guard.next();
     let r;
     try {
@@ -49,35 +53,35 @@ export function useSyncSlot(frame: MoneyFrame): MoneyTabSlot {
     } catch {
       r = null;
     }
-    if (!guard.isCurrent(g) || !frameRef.current.isCurrent(gen)) return;
+    if (!guard.isCurrent(g)) return 'dropped';
     try {
       if (r && r.ok && isObject(r.data)) {
         setData(SyncData.fromJson(r.data));
         hasData.current = true;
         setFailed(false);
-        return;
+        return 'loaded';
       }
     } catch {
       // An unreadable reply counts as a failed load.
     }
     setFailed(true);
+    return 'failed';
   }, [api, guard]);
+  useReloadable(frame.tab === 'sync' ? TAB_RELOAD : undefined, load);
 
+  const { start: startBusy, finish: finishBusy } = busy;
   const register = useCallback(
     async (code: string) => {
-      if (running.current) return;
-      running.current = true;
-      setRegistering(code);
+      if (!startBusy(REGISTER)) return;
       let r;
       try {
         r = await api.post('/api/money/sync', buildSyncRegisterBody(code));
       } catch {
         r = null;
       }
-      running.current = false;
+      finishBusy(REGISTER);
       const f = frameRef.current;
       if (!alive.current || !f.alive()) return;
-      setRegistering('');
       if (r && r.ok && isObject(r.data)) {
         haptics().impact('medium');
         f.setFlash(t('mn_sync_registered', { n: asInt(r.data['created']) ?? 0 }));
@@ -87,7 +91,7 @@ export function useSyncSlot(frame: MoneyFrame): MoneyTabSlot {
       }
       f.setErrorKey(moneyErrorKey(r ? moneyErrorCode(r.body) : null));
     },
-    [api, load, t],
+    [api, load, t, startBusy, finishBusy],
   );
 
   let body;
@@ -113,7 +117,7 @@ export function useSyncSlot(frame: MoneyFrame): MoneyTabSlot {
             <div key={code} data-testid="money-sync-provider" data-provider={code} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8, minHeight: 48 }}>
               <strong style={{ flex: '1 1 auto' }}>{name}</strong>
               <TvPill text={t(connected ? 'mn_sync_connected' : 'mn_sync_notconn')} tone={connected ? 'lime' : 'soft'} />
-              <button type="button" className="tv-text-btn tv-outline" disabled={!connected || registering !== ''} onClick={() => void register(code)}>
+              <button type="button" className="tv-text-btn tv-outline" disabled={!connected || busy.isBusy(REGISTER)} onClick={() => void register(code)}>
                 {t('mn_sync_register')}
               </button>
             </div>
@@ -149,5 +153,11 @@ export function useSyncSlot(frame: MoneyFrame): MoneyTabSlot {
       {body}
     </div>
   );
-  return useMemo<MoneyTabSlot>(() => ({ load, loadsOnSwitch: () => !hasData.current, section }), [load, section]);
+  const onSwitch = useCallback(
+    (tab: MoneyTab) => {
+      if (tab === 'sync' && !hasData.current) void load();
+    },
+    [load],
+  );
+  return { onSwitch, section };
 }

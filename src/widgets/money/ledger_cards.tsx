@@ -4,21 +4,13 @@
 import { memo } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtMoney } from '../../models/business';
-import {
-  entryActionsVisible,
-  entryPillTone,
-  entrySourceText,
-  entryStatusKey,
-  paymentAmountText,
-  paymentMethodKey,
-  paymentVoidable,
-  type EntryRow,
-  type PaymentRow,
-} from '../../models/money/money';
+import { entryActionsVisible, type EntryRow, entryStatusKey, paymentMethodKey, type PaymentRow, paymentVoidable } from '../../models/money/ledger_records';
+import { entryPillTone, entrySourceText, paymentAmountText } from '../../models/money/money_display';
 import { mutedColor } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_provider';
 import { RowLine, TvCard, TvPill } from '../biz_widgets';
 import { TvSwipeRow } from '../native_patterns';
+import { TapRow } from '../tap_row';
 import { BlockIcon, PaymentsIcon } from './money_icons';
 import './ledger_cards.css';
 
@@ -44,18 +36,14 @@ export const EntryCard = memo(function EntryCard({ entry, t, onOpen, onActions, 
   const theme = useAppTheme();
   const card = (
     <TvCard>
-      <button
-        type="button"
-        className="tv-ledger-card"
-        data-testid="money-entry"
-        data-entry={entry.entryNo}
-        onClick={() => onOpen(entry)}
+      <div
         onContextMenu={(e) => {
           // A long press on a phone (and a right click) opens the entry's actions.
           e.preventDefault();
           onActions(entry);
         }}
       >
+        <TapRow className="tv-ledger-card" testId="money-entry" data={{ 'data-entry': entry.entryNo }} onOpen={() => onOpen(entry)}>
         <div className="tv-ledger-card-head">
           <span className="tv-ledger-card-no">{entry.entryNo}</span>
           <EntryPill entry={entry} t={t} now={new Date()} />
@@ -67,7 +55,8 @@ export const EntryCard = memo(function EntryCard({ entry, t, onOpen, onActions, 
         <RowLine label={t('mn_col_total')} value={fmtMoney(entry.amount, entry.currency)} />
         <RowLine label={t('mn_col_got')} value={fmtMoney(entry.received + entry.adjusted, entry.currency)} />
         <RowLine label={t('mn_col_balance')} value={fmtMoney(entry.balance, entry.currency)} />
-      </button>
+        </TapRow>
+      </div>
     </TvCard>
   );
   return (

@@ -5,7 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtMoney } from '../../models/business';
-import type { MoneyAgg, MoneySummary, StoreAgg } from '../../models/money/money';
+import type { MoneyAgg, MoneySummary, StoreAgg } from '../../models/money/money_summary';
 import { RowLine, TvCard } from '../biz_widgets';
 
 const BIG: CSSProperties = { fontSize: 20, fontWeight: 700 };
