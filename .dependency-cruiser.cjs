@@ -3,6 +3,45 @@
 // still ties two files together. The layer rules bind the app's own files; a test may
 // borrow a fixture from wherever it lives, but no test may close a circle.
 const TESTS = '\\.test\\.tsx?$';
+
+// The areas' folders under src/models, src/screens and src/widgets. An area reads another
+// area's records one way only: these are the reads allowed, and they may never close a
+// circle (the config refuses to load if they do), so no two areas lean on each other.
+const AREAS = ['account', 'shell', 'orders', 'shipping', 'returns', 'catalog', 'purchasing', 'sourcing', 'promotions', 'connections', 'mappings', 'money'];
+const AREA_READS = {
+  shipping: ['orders'],
+  catalog: ['shipping'],
+  purchasing: ['catalog'],
+  sourcing: ['catalog', 'orders'],
+  mappings: ['connections'],
+};
+
+function assertAreaReadsOneWay() {
+  const state = new Map();
+  const visit = (area, trail) => {
+    if (state.get(area) === 'done') return;
+    if (state.get(area) === 'open') throw new Error(`area reads go round in a circle: ${[...trail, area].join(' → ')}`);
+    state.set(area, 'open');
+    for (const next of AREA_READS[area] ?? []) {
+      if (!AREAS.includes(next)) throw new Error(`unknown area "${next}" read by ${area}`);
+      visit(next, [...trail, area]);
+    }
+    state.set(area, 'done');
+  };
+  for (const area of Object.keys(AREA_READS)) visit(area, []);
+}
+assertAreaReadsOneWay();
+
+const areaRules = AREAS.map((area) => {
+  const others = AREAS.filter((other) => other !== area && !(AREA_READS[area] ?? []).includes(other));
+  return {
+    name: `area-${area}-reads-one-way`,
+    severity: 'error',
+    comment: `The ${area} area imports only its own folders, the shared roots and ${(AREA_READS[area] ?? []).join(', ') || 'no other area'}; a new read between areas goes into AREA_READS, one way.`,
+    from: { path: `^src/(models|screens|widgets)/${area}/`, pathNot: [TESTS, '_test_support\\.tsx?$'] },
+    to: { path: `^src/(models|screens|widgets)/(${others.join('|')})/` },
+  };
+});
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -62,6 +101,7 @@ module.exports = {
       from: { path: '^src/screens/', pathNot: TESTS },
       to: { path: '^src/(main|tarvensol_app)\\.tsx$' },
     },
+    ...areaRules,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
