@@ -81,8 +81,8 @@ describe('ReportRunner runs and pages', () => {
     await waitFor(() => expect(env.api.pending()).toHaveLength(1));
     await act(() => env.api.pending()[0].release());
     fireEvent.click(await screen.findByRole('button', { name: env.t('rp_next') }));
-    // While the next page is fetched the button is not offered.
-    expect(screen.queryByRole('button', { name: env.t('rp_next') })).toBeNull();
+    // While the next page is fetched the button asks for nothing more.
+    expect(button(env.t('rp_next'))).toBeDisabled();
     expect(env.api.pending()[0].call.body).toMatchObject({ offset: 50, limit: 50 });
     await act(() => env.api.pending()[0].release());
     expect(skus()).toHaveLength(100);
@@ -106,6 +106,23 @@ describe('ReportRunner runs and pages', () => {
     await act(() => stale.release());
     expect(skus()).toEqual(['SKU-500', 'SKU-501', 'SKU-502']);
     fireEvent.click(chip(env.t('rp_p7')));
+    expect(env.api.pending()[0].call.body).toMatchObject({ offset: 0, from: periodRange('p7', new Date()).from });
+  });
+
+  it('keeps the rows, inert, under the toolbar while another period or the refresh signal runs', async () => {
+    const env = setup({ hold: true });
+    await waitFor(() => expect(env.api.pending()).toHaveLength(1));
+    await act(() => env.api.pending()[0].release());
+    const inert = () => screen.getAllByTestId('report-row')[0].closest('.tv-list-rows');
+    expect(inert()).not.toHaveAttribute('inert');
+    fireEvent.click(chip(env.t('rp_p7')));
+    expect(skus()).toHaveLength(50);
+    expect(inert()).toHaveAttribute('inert');
+    expect(chip(env.t('rp_p7'))).toHaveAttribute('aria-selected', 'true');
+    await act(() => env.api.pending()[0].release(okReply(runData(reportRows(300, 2), 2))));
+    expect(skus()).toEqual(['SKU-300', 'SKU-301']);
+    env.raiseSignal();
+    expect(inert()).toHaveAttribute('inert');
     expect(env.api.pending()[0].call.body).toMatchObject({ offset: 0, from: periodRange('p7', new Date()).from });
   });
 
