@@ -52,7 +52,7 @@ const baselineGaps = (a: E2EApp) =>
     }),
   );
 
-const reportCard = (a: E2EApp, code: string) => a.page.locator(`[data-testid="report-card"][data-code="${code}"]`).getByRole('button');
+const reportCard = (a: E2EApp, code: string) => a.page.locator(`[data-testid="report-card"][data-code="${code}"]`);
 
 describe.each(LANGS)('touch targets of money and reports in %s', (lang) => {
   const T = TEXTS[lang];
