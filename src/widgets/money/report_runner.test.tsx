@@ -93,6 +93,23 @@ describe('ReportRunner runs and pages', () => {
     expect(screen.queryByRole('button', { name: env.t('rp_next') })).toBeNull();
   });
 
+  it('a next page without columns or a time keeps those shown; without a note it clears the note', async () => {
+    const env = setup({ hold: true });
+    await waitFor(() => expect(env.api.pending()).toHaveLength(1));
+    const columns = [{ field: 'sku', label: { en: 'Item' } }];
+    await act(() => env.api.pending()[0].release(okReply(runData(reportRows(0, 50), 60, { columns, note: 'Prices net of tax' }))));
+    expect(screen.getByText('Prices net of tax')).toBeInTheDocument();
+    fireEvent.click(button(env.t('rp_next')));
+    const bare = runData(reportRows(50, 10), 60);
+    delete bare['generated_at'];
+    await act(() => env.api.pending()[0].release(okReply(bare)));
+    expect(skus()).toHaveLength(60);
+    expect(within(screen.getAllByTestId('report-row')[55]).getByText('Item')).toBeInTheDocument();
+    expect(screen.queryByText('Units')).toBeNull();
+    expect(screen.getByTestId('report-footer')).toHaveTextContent('Generated 2026-05-15 10:05');
+    expect(screen.queryByText('Prices net of tax')).toBeNull();
+  });
+
   it('a period chip, the chosen one included, runs from the first page; an older reply is dropped', async () => {
     const env = setup({ hold: true });
     await waitFor(() => expect(env.api.pending()).toHaveLength(1));
