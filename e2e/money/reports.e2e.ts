@@ -11,7 +11,7 @@ afterEach(async () => {
 
 const names = (a: E2EApp) => a.page.getByTestId('report-card').evaluateAll((els) => els.map((e) => e.querySelector('span')?.textContent));
 const openReport = async (a: E2EApp, code: string) => {
-  await a.page.locator(`[data-testid="report-card"][data-code="${code}"]`).getByRole('button').click();
+  await a.page.locator(`[data-testid="report-open"][data-code="${code}"]`).click();
   await a.page.getByTestId('report-view').waitFor();
 };
 

@@ -52,7 +52,7 @@ const baselineGaps = (a: E2EApp) =>
     }),
   );
 
-const reportCard = (a: E2EApp, code: string) => a.page.locator(`[data-testid="report-card"][data-code="${code}"]`).getByRole('button');
+const reportCard = (a: E2EApp, code: string) => a.page.locator(`[data-testid="report-card"][data-code="${code}"]`);
 
 describe.each(LANGS)('touch targets of money and reports in %s', (lang) => {
   const T = TEXTS[lang];
@@ -138,6 +138,8 @@ describe.each(LANGS)('touch targets of money and reports in %s', (lang) => {
   it('a report turned sideways shows a whole first row, the ranked one with its chips too', async () => {
     app = await openIn(lang, '/reports');
     const { page } = app;
+    await expectListFolds(page, '.tv-rcard', `reports list in ${lang}`);
+    await expectTouchTargets(page, `reports list sideways in ${lang}`);
     await reportCard(app, 'SAL-01').click();
     await expect.poll(() => rowCount(page)).toBe(50);
     await expectListFolds(page, ROW, `report in ${lang}`);

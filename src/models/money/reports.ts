@@ -4,8 +4,9 @@
 // ranking by quantity and the formatting of a cell).
 import { fmtMoney, localYmd } from '../business';
 import { localDate } from '../iso_date';
-import { asDisplayText, asInt, asMapList, isObject, JsonShapeError, type JsonMap } from '../json_read';
+import { asInt, asMapList, asStr, asStrOrNull, asTextOrNullStrict, isObject, type JsonMap } from '../json_read';
 import { numberText, parseDecimalStrict } from '../numbers';
+import { instantToWall } from '../zoned_time';
 
 /** Texts by language code, in the order the server sent them. */
 export type LangMap = ReadonlyMap<string, unknown>;
@@ -14,15 +15,8 @@ function langMap(v: unknown): LangMap | null {
   return isObject(v) ? new Map(Object.entries(v)) : null;
 }
 
-const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asDisplayText(v));
-
 /** A member that must be a text when present: null when absent or null, else it throws. */
-function strictText(j: JsonMap, key: string): string | null {
-  const v = j[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  throw new JsonShapeError(key);
-}
+const strictText = (j: JsonMap, key: string): string | null => asTextOrNullStrict(j[key], key);
 
 /** The text in `lang`, else English, else the first non-empty text; "" when there is none. */
 export function pickText(map: LangMap | null | undefined, lang: string): string {
@@ -51,7 +45,7 @@ export class ReportColumn {
   ) {}
 
   static fromJson(j: JsonMap): ReportColumn {
-    return new ReportColumn(text(j['field']), langMap(j['label']), text(j['format'], 'text'));
+    return new ReportColumn(asStr(j['field']), langMap(j['label']), asStrOrNull(j['format']) ?? 'text');
   }
 }
 
@@ -66,9 +60,9 @@ export class ReportDef {
   ) {}
 
   static fromJson(j: JsonMap): ReportDef {
-    const params = asMapList(j['params_schema']).map((p) => ({ key: text(p['key']), required: p['required'] === true }));
+    const params = asMapList(j['params_schema']).map((p) => ({ key: asStr(p['key']), required: p['required'] === true }));
     return new ReportDef(
-      text(j['code']),
+      asStr(j['code']),
       langMap(j['name']),
       langMap(j['description']),
       langMap(j['footnote']),
@@ -123,7 +117,7 @@ export class ReportRunData {
     const rows = asMapList(j['rows']);
     const cols = j['columns'];
     return new ReportRunData(
-      text(j['mode'], 'sync'),
+      asStrOrNull(j['mode']) ?? 'sync',
       strictText(j, 'run_id'),
       Array.isArray(cols) ? asMapList(cols).map(ReportColumn.fromJson) : null,
       rows,
@@ -177,6 +171,12 @@ export function filterSellerDefs(defs: readonly ReportDef[]): ReportDef[] {
 
 const DAY_MS = 86_400_000;
 
+/** The local calendar date of an instant, "YYYY-MM-DD". */
+function localYmdAt(ms: number): string {
+  const w = instantToWall(ms, null);
+  return localYmd(localDate(w.year, w.month, w.day));
+}
+
 /**
  * A period's bounds as local dates, "to" being the day after the last day covered.
  * The day counts are exact durations from today's local midnight, so a clock change
@@ -191,7 +191,7 @@ export function periodRange(period: string, now: Date): { from: string; to: stri
   }
   const today = localDate(y, m, now.getDate()).getTime();
   const back = period === 'p7' ? 6 * DAY_MS : 29 * DAY_MS;
-  return { from: localYmd(new Date(today - back)), to: localYmd(new Date(today + DAY_MS)) };
+  return { from: localYmdAt(today - back), to: localYmdAt(today + DAY_MS) };
 }
 
 export type JsonBody = Record<string, unknown>;
@@ -214,7 +214,7 @@ export function buildExportBody(hasDateRange: boolean, lang: string, now: Date, 
 function qtyOf(row: ReportRow): number {
   const v = row['qty'];
   if (typeof v === 'number') return v;
-  return parseDecimalStrict(text(v), { exponent: true }) ?? 0;
+  return parseDecimalStrict(asStr(v), { exponent: true }) ?? 0;
 }
 
 /** The rows of a ranked view, from a sorted copy (highest quantity first). */
@@ -263,7 +263,7 @@ const INFINITY = /^[+-]?infinity$/i;
  */
 function cellNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  const s = text(v).trim();
+  const s = asStr(v).trim();
   const n = parseDecimalStrict(s, { exponent: true });
   if (n !== null) return n;
   return NUMBER_SYNTAX.test(s) || INFINITY.test(s) ? null : 0;
@@ -308,7 +308,7 @@ export function fmtCell(row: ReportRow, field: string, format: string): string {
     const n = cellNumber(v);
     return n === null ? '—' : fmtThousands(n);
   }
-  const s = text(v);
+  const s = asStr(v);
   if (format === 'date') return s.length > 10 ? s.slice(0, 10) : s;
   return s;
 }

@@ -61,8 +61,7 @@ describe('ReportsPage list', () => {
     await screen.findAllByTestId('report-card');
     env.api.on('GET', '/api/reports', reply, { once: true });
     pull();
-    const card = await screen.findByTestId('reports-error');
-    expect(card).toHaveTextContent(env.t('rp_err'));
+    const card = (await screen.findByText(env.t('rp_err'))).closest<HTMLElement>('.tv-card')!;
     expect(screen.queryAllByTestId('report-card')).toHaveLength(0);
     fireEvent.click(within(card).getByRole('button', { name: env.t('rp_retry') }));
     await screen.findAllByTestId('report-card');
@@ -97,8 +96,10 @@ describe('ReportsPage open report', () => {
     expect(names()).toEqual(['Sales', 'Best sellers', 'Stock value']);
     expect(env.api.calls).toHaveLength(before);
 
-    // A tap anywhere on the card opens it too.
-    fireEvent.click(screen.getAllByTestId('report-card')[0]);
+    // The row is one target, its "Open" button beside it rather than inside; Enter opens it too.
+    const row = screen.getAllByTestId('report-card')[0];
+    expect(within(row).queryByRole('button')).toBeNull();
+    fireEvent.keyDown(row, { key: 'Enter' });
     await screen.findAllByTestId('report-row');
     expect(screen.queryByRole('tab', { name: env.t('rp_rank_top') })).toBeNull();
     expect(env.api.lastCall('POST', /\/run$/)!.path).toBe('/api/reports/SAL-01/run');

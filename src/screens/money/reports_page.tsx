@@ -1,44 +1,40 @@
 // "/reports": the workspace's reports from the fixed list, in its order and in the
 // interface language; an opened report shows in a report runner, and back returns
 // to the list as it was, without a request.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import { filterSellerDefs, readReportDefs, type ReportDef } from '../../models/money/reports';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme } from '../../theme/theme_provider';
 import { useBackAction } from '../../widgets/back_action';
-import { BizCard, CardLoading, TvCard } from '../../widgets/biz_widgets';
+import { ListScreen } from '../../widgets/list_screen';
 import { ReportRunner } from '../../widgets/money/report_runner';
 import { TvRefresh } from '../../widgets/native_patterns';
-import { recordLoad, useRemoteData } from '../../widgets/remote_load';
+import { recordLoad } from '../../widgets/remote_load';
+import { TapRow } from '../../widgets/tap_row';
+import { useWholeList } from '../../widgets/whole_list';
+import { WholeRows } from '../../widgets/whole_rows';
 import type { ReportsPageProps } from '../screen_props';
 import './reports_page.css';
 
 /** The report whose runner ranks its rows by quantity. */
 export const RANKED_REPORT = 'TV-02';
 
-function ReportCard({ def, lang, t, onOpen }: { def: ReportDef; lang: string; t: AppContext['t']; onOpen: (code: string) => void }) {
-  const muted = mutedColor(useAppTheme());
+type T = AppContext['t'];
+
+/** The list shows every report it holds, in the order of the fixed list. */
+const pickAll = (defs: readonly ReportDef[]) => defs;
+
+/** A report's card: the row that opens it, and its "Open" button beside the row. */
+function ReportCard({ def, lang, t, onOpen }: { def: ReportDef; lang: string; t: T; onOpen: (code: string) => void }) {
   const description = def.descriptionFor(lang);
   return (
-    // The whole card opens the report for a finger; the button is the control.
-    <div style={{ marginBottom: 10, cursor: 'pointer' }} onClick={() => onOpen(def.code)} data-testid="report-card" data-code={def.code}>
-      <TvCard>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>{def.nameFor(lang)}</span>
-          <button
-            type="button"
-            className="tv-text-btn"
-            onClick={(e) => {
-              e.stopPropagation();
-              onOpen(def.code);
-            }}
-          >
-            {t('rp_open')}
-          </button>
-        </div>
-        {description !== '' ? <div style={{ color: muted }}>{description}</div> : null}
-      </TvCard>
+    <div className="tv-rcard">
+      <TapRow testId="report-card" data={{ 'data-code': def.code }} className="tv-rcard-row" onOpen={() => onOpen(def.code)}>
+        <span className="tv-rcard-name">{def.nameFor(lang)}</span>
+        {description !== '' ? <div className="tv-rcard-desc">{description}</div> : null}
+      </TapRow>
+      <button type="button" className="tv-text-btn tv-rcard-open" data-testid="report-open" data-code={def.code} onClick={() => onOpen(def.code)}>
+        {t('rp_open')}
+      </button>
     </div>
   );
 }
@@ -47,23 +43,25 @@ export function ReportsPage({ ctx }: ReportsPageProps) {
   const { t } = ctx;
   const lang = ctx.language.lang;
   const api = ctx.auth.api;
-  const muted = mutedColor(useAppTheme());
   const [open, setOpen] = useState<string | null>(null);
   const [signal, setSignal] = useState(0);
 
-  // The list stays through a later load; only the newest load's reply applies.
-  const list = useRemoteData<readonly ReportDef[], true>(() => recordLoad(() => api.get('/api/reports'), (d) => filterSellerDefs(readReportDefs(d)), true), [api]);
-  const defs = list.data;
-  const loadFailed = list.state.phase === 'failed';
-  const refresh = list.refresh;
+  // One reply holds every report; a failed reload leaves the error until one succeeds.
+  const list = useWholeList<Record<string, never>, ReportDef>({
+    first: {},
+    pick: pickAll,
+    errorClears: 'success',
+    load: () => recordLoad(() => api.get('/api/reports'), (d) => filterSellerDefs(readReportDefs(d)), 'failed'),
+  });
+  const openReport = useCallback((code: string) => setOpen(code), []);
 
   useBackAction(open !== null, () => setOpen(null));
 
   if (open !== null) {
-    const def = defs?.filter((d) => d.code === open).at(-1) ?? null;
+    const def = list.all?.filter((d) => d.code === open).at(-1) ?? null;
     const description = def?.descriptionFor(lang) ?? '';
     return (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="report-view" data-code={open}>
+      <div className="tv-rview-page" data-testid="report-view" data-code={open}>
         <TvRefresh onRefresh={async () => setSignal((n) => n + 1)}>
           <div className="tv-rview">
             <div className="tv-rview-head">
@@ -85,37 +83,16 @@ export function ReportsPage({ ctx }: ReportsPageProps) {
     );
   }
 
-  let body;
-  if (loadFailed) {
-    body = (
-      <div data-testid="reports-error">
-        <BizCard title={t('rp_h')}>
-          <div>{t('rp_err')}</div>
-          <div style={{ height: 8 }} />
-          <button type="button" className="tv-filled-btn" onClick={() => void refresh()}>
-            {t('rp_retry')}
-          </button>
-        </BizCard>
-      </div>
-    );
-  } else if (defs === null) {
-    body = <CardLoading />;
-  } else if (defs.length === 0) {
-    body = <div style={{ textAlign: 'center', padding: '28px 0' }}>{t('rp_empty')}</div>;
-  } else {
-    body = defs.map((d, i) => <ReportCard key={`${i}:${d.code}`} def={d} lang={lang} t={t} onOpen={setOpen} />);
-  }
-
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="reports-page">
-      <TvRefresh onRefresh={refresh}>
-        <div style={{ padding: 14 }}>
-          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('rp_h')}</h1>
-          <div style={{ color: muted }}>{t('rp_sub')}</div>
-          <div style={{ height: 12 }} />
-          {body}
-        </div>
-      </TvRefresh>
-    </div>
+    <ListScreen testId="reports-page" title={t('rp_h')} sub={t('rp_sub')} fixedHead onPullRefresh={list.refresh}>
+      <WholeRows
+        ctx={ctx}
+        list={list}
+        texts={{ error: t('rp_err'), retry: t('rp_retry') }}
+        empty={<div className="tv-rlist-empty">{t('rp_empty')}</div>}
+        testId="reports-list"
+        row={(d, i, tt) => <ReportCard key={`${i}:${d.code}`} def={d} lang={lang} t={tt} onOpen={openReport} />}
+      />
+    </ListScreen>
   );
 }

@@ -81,8 +81,8 @@ describe('ReportRunner runs and pages', () => {
     await waitFor(() => expect(env.api.pending()).toHaveLength(1));
     await act(() => env.api.pending()[0].release());
     fireEvent.click(await screen.findByRole('button', { name: env.t('rp_next') }));
-    // While the next page is fetched the button is not offered.
-    expect(screen.queryByRole('button', { name: env.t('rp_next') })).toBeNull();
+    // While the next page is fetched the button asks for nothing more.
+    expect(button(env.t('rp_next'))).toBeDisabled();
     expect(env.api.pending()[0].call.body).toMatchObject({ offset: 50, limit: 50 });
     await act(() => env.api.pending()[0].release());
     expect(skus()).toHaveLength(100);
@@ -91,6 +91,23 @@ describe('ReportRunner runs and pages', () => {
     expect(skus()).toHaveLength(120);
     expect(skus().at(-1)).toBe('SKU-119');
     expect(screen.queryByRole('button', { name: env.t('rp_next') })).toBeNull();
+  });
+
+  it('a next page without columns or a time keeps those shown; without a note it clears the note', async () => {
+    const env = setup({ hold: true });
+    await waitFor(() => expect(env.api.pending()).toHaveLength(1));
+    const columns = [{ field: 'sku', label: { en: 'Item' } }];
+    await act(() => env.api.pending()[0].release(okReply(runData(reportRows(0, 50), 60, { columns, note: 'Prices net of tax' }))));
+    expect(screen.getByText('Prices net of tax')).toBeInTheDocument();
+    fireEvent.click(button(env.t('rp_next')));
+    const bare = runData(reportRows(50, 10), 60);
+    delete bare['generated_at'];
+    await act(() => env.api.pending()[0].release(okReply(bare)));
+    expect(skus()).toHaveLength(60);
+    expect(within(screen.getAllByTestId('report-row')[55]).getByText('Item')).toBeInTheDocument();
+    expect(screen.queryByText('Units')).toBeNull();
+    expect(screen.getByTestId('report-footer')).toHaveTextContent('Generated 2026-05-15 10:05');
+    expect(screen.queryByText('Prices net of tax')).toBeNull();
   });
 
   it('a period chip, the chosen one included, runs from the first page; an older reply is dropped', async () => {
@@ -106,6 +123,23 @@ describe('ReportRunner runs and pages', () => {
     await act(() => stale.release());
     expect(skus()).toEqual(['SKU-500', 'SKU-501', 'SKU-502']);
     fireEvent.click(chip(env.t('rp_p7')));
+    expect(env.api.pending()[0].call.body).toMatchObject({ offset: 0, from: periodRange('p7', new Date()).from });
+  });
+
+  it('keeps the rows, inert, under the toolbar while another period or the refresh signal runs', async () => {
+    const env = setup({ hold: true });
+    await waitFor(() => expect(env.api.pending()).toHaveLength(1));
+    await act(() => env.api.pending()[0].release());
+    const inert = () => screen.getAllByTestId('report-row')[0].closest('.tv-list-rows');
+    expect(inert()).not.toHaveAttribute('inert');
+    fireEvent.click(chip(env.t('rp_p7')));
+    expect(skus()).toHaveLength(50);
+    expect(inert()).toHaveAttribute('inert');
+    expect(chip(env.t('rp_p7'))).toHaveAttribute('aria-selected', 'true');
+    await act(() => env.api.pending()[0].release(okReply(runData(reportRows(300, 2), 2))));
+    expect(skus()).toEqual(['SKU-300', 'SKU-301']);
+    env.raiseSignal();
+    expect(inert()).toHaveAttribute('inert');
     expect(env.api.pending()[0].call.body).toMatchObject({ offset: 0, from: periodRange('p7', new Date()).from });
   });
 

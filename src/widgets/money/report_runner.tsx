@@ -1,17 +1,10 @@
-// One server report: its definition, a run for the chosen period, a run the server
-// continues in the background (polled every 2 s while the app is in front, at most
-// 45 polls in all), "Next" pages of 50 rows, a ranked view of one 500-row run, and
-// the CSV export handed to the share sheet. The host's refresh signal is a counter:
-// every change runs the report again.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+// One server report: its definition, then its runs for the chosen period (see
+// use_report_run.ts), with the period and rank chips, the export button, the rows and
+// their footer. The host's refresh signal is a counter: every change runs it again.
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fillTpl, fmtDateTime } from '../../models/business';
-import { asDisplayText, isObject } from '../../models/json_read';
 import {
-  buildExportBody,
-  buildRunBody,
-  DEFAULT_PERIOD,
-  ExportOutcome,
   fmtCell,
   pickText,
   RANK_MODES,
@@ -19,33 +12,23 @@ import {
   rankSlice,
   RankMode,
   readReportDefs,
-  REPORT_PAGE_SIZE,
   REPORT_PERIODS,
-  ReportRunData,
   reportErrorKey,
   reportRetryable,
   SOURCE_NOT_READY,
-  splitExportResult,
   type ReportColumn,
   type ReportDef,
   type ReportRow,
 } from '../../models/money/reports';
-import { pathSegment } from '../../models/path_segment';
-import { appFacility } from '../../platform/app_info';
-import { mutedColor } from '../../theme/app_theme';
-import { useAppTheme, useTokens } from '../../theme/theme_provider';
+import { AppendRows } from '../append_rows';
 import { BizCard, CardLoading } from '../biz_widgets';
 import { ChoiceChips } from '../choice_chips';
-import { LazyRows } from '../lazy_rows';
 import { LineIcon } from '../line_icon';
-import { TvExportShare } from '../native_patterns';
-import { dataObject } from '../remote_load';
-import { useBusyKeys } from '../screen_state';
+import { recordLoad, useRemoteData } from '../remote_load';
+import { useReportRun, type ReportPage, type ReportRun } from './use_report_run';
 import './report_rows.css';
 
-export const POLL_MS = 2000;
-export const MAX_POLLS = 45;
-const RUN_FAILED = 'RUN_FAILED';
+export { MAX_POLLS, POLL_MS } from './use_report_run';
 
 export interface ReportRunnerProps {
   ctx: AppContext;
@@ -58,49 +41,108 @@ export interface ReportRunnerProps {
   refreshSignal: number;
 }
 
-interface RunnerState {
-  def: ReportDef | null;
-  defFailed: boolean;
-  period: string;
-  rankMode: RankMode;
-  rows: readonly ReportRow[];
-  columns: readonly ReportColumn[] | null;
-  total: number;
-  /** The offset of the last page applied. */
-  offset: number;
-  truncated: boolean;
-  cacheHit: boolean;
-  generatedAt: string | null;
-  serverNote: string | null;
-  hasResult: boolean;
-  loading: boolean;
-  loadingMore: boolean;
-  error: string | null;
-  exportFailed: boolean;
-  /** A background run is being followed. */
-  following: boolean;
+/** Runs `action` whenever `signal` changes after the first render. */
+function useOnSignal(signal: number, action: () => void) {
+  const last = useRef(signal);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    if (last.current === signal) return;
+    last.current = signal;
+    latest.current();
+  }, [signal]);
 }
 
-const INITIAL: RunnerState = {
-  def: null,
-  defFailed: false,
-  period: DEFAULT_PERIOD,
-  rankMode: RankMode.top,
-  rows: [],
-  columns: null,
-  total: 0,
-  offset: 0,
-  truncated: false,
-  cacheHit: false,
-  generatedAt: null,
-  serverNote: null,
-  hasResult: false,
-  loading: false,
-  loadingMore: false,
-  error: null,
-  exportFailed: false,
-  following: false,
-};
+export function ReportRunner({ ctx, code, ranking, note, refreshSignal }: ReportRunnerProps) {
+  const { t } = ctx;
+  const api = ctx.auth.api;
+  // Every definition of the reply counts here, not only those the reports page lists.
+  const defLoad = useRemoteData<ReportDef | null, 'failed'>(
+    () => recordLoad(() => api.get('/api/reports'), (d) => readReportDefs(d).filter((x) => x.code === code).at(-1) ?? null, 'failed'),
+    [api, code],
+  );
+  const def = defLoad.data;
+  // Held once found: only a runner without one loads it again.
+  useOnSignal(refreshSignal, () => {
+    if (def === null) defLoad.reload();
+  });
+
+  let body: ReactNode;
+  if (defLoad.state.phase === 'failed' || (defLoad.state.phase === 'loaded' && def === null)) {
+    body = (
+      <BizCard title={t('rp_err')}>
+        <button type="button" className="tv-filled-btn" onClick={defLoad.reload}>
+          {t('rp_retry')}
+        </button>
+      </BizCard>
+    );
+  } else if (def === null) {
+    body = <CardLoading />;
+  } else {
+    body = <RunView ctx={ctx} code={code} def={def} ranked={ranking !== null} refreshSignal={refreshSignal} />;
+  }
+  return (
+    <div data-testid="report-runner" data-code={code}>
+      {note !== null ? <div className="tv-rrun-note">{note}</div> : null}
+      {body}
+    </div>
+  );
+}
+
+interface RunViewProps {
+  ctx: AppContext;
+  code: string;
+  def: ReportDef;
+  ranked: boolean;
+  refreshSignal: number;
+}
+
+function RunView({ ctx, code, def, ranked, refreshSignal }: RunViewProps) {
+  const { t } = ctx;
+  const run = useReportRun(ctx, code, def, ranked);
+  const [rankMode, setRankMode] = useState<RankMode>(RankMode.top);
+  useOnSignal(refreshSignal, run.rerun);
+  const { list } = run;
+
+  // A ranked view sorts a copy when the rows or the mode change; the list's other rules stay.
+  const page = list.page;
+  const shownPage = useMemo(() => (page !== null && ranked ? { ...page, items: rankSlice(page.items, rankMode) } : page), [page, ranked, rankMode]);
+  const shownList = useMemo(() => ({ ...list, page: shownPage }), [list, shownPage]);
+
+  // The first page's spinner stands alone; every other state has the toolbar over it.
+  if (page === null && list.loading && !run.following) return <CardLoading />;
+
+  let main: ReactNode;
+  if (run.following) {
+    main = (
+      <BizCard title={t('rp_async_running')}>
+        <CardLoading />
+      </BizCard>
+    );
+  } else if (list.failed || run.exportRefused) {
+    const error = list.failed ? run.runError : SOURCE_NOT_READY;
+    main = (
+      <div data-testid="report-error" data-error={error}>
+        <BizCard title={t(reportErrorKey(error))}>
+          {reportRetryable(error) ? (
+            <button type="button" className="tv-filled-btn" onClick={run.rerun}>
+              {t('rp_retry')}
+            </button>
+          ) : null}
+        </BizCard>
+      </div>
+    );
+  } else {
+    main = <Results ctx={ctx} def={def} run={run} list={shownList} ranked={ranked} rankMode={rankMode} />;
+  }
+  return (
+    <>
+      <Toolbar ctx={ctx} def={def} run={run} ranked={ranked} rankMode={rankMode} onRankMode={setRankMode} />
+      <div className="tv-rrun-gap" />
+      {main}
+    </>
+  );
+}
 
 function ShareIcon() {
   return (
@@ -113,234 +155,88 @@ function ShareIcon() {
   );
 }
 
-/** A row of chips in the wrapping toolbar: its chips' touch targets keep clear of the line below. */
-function ChipRow({ children }: { children: ReactNode }) {
-  return <div className="tv-rrun-chips">{children}</div>;
+interface ToolbarProps {
+  ctx: AppContext;
+  def: ReportDef;
+  run: ReportRun;
+  ranked: boolean;
+  rankMode: RankMode;
+  onRankMode: (m: RankMode) => void;
 }
 
-const OUTLINED = { border: '1.5px solid currentColor', borderRadius: 12, display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
-
-/** The mutable side of the runner: what its requests and timers read and change. */
-interface Machine {
-  gen: number;
-  alive: boolean;
-  foreground: boolean;
-  runId: string | null;
-  pollCount: number;
-  timer: ReturnType<typeof setInterval> | null;
-  /** How the result of the run now in the background is applied: as the page it was asked for. */
-  pendingPage: { append: boolean; offset: number };
-}
-
-export function ReportRunner(props: ReportRunnerProps) {
-  const { ctx, code, ranking, note, refreshSignal } = props;
+function Toolbar({ ctx, def, run, ranked, rankMode, onRankMode }: ToolbarProps) {
   const { t } = ctx;
-  const muted = mutedColor(useAppTheme());
-  const [st, setSt] = useState<RunnerState>(INITIAL);
-  const stRef = useRef(st);
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const busy = useBusyKeys();
-  const m = useRef<Machine>({ gen: 0, alive: false, foreground: true, runId: null, pollCount: 0, timer: null, pendingPage: { append: false, offset: 0 } }).current;
-
-  const ops = useRef<ReturnType<typeof makeOps> | null>(null);
-  if (ops.current === null) {
-    ops.current = makeOps(m, propsRef, stRef, (p) => {
-      stRef.current = { ...stRef.current, ...p };
-      if (m.alive) setSt(stRef.current);
-    });
-  }
-  const o = ops.current;
-
-  useEffect(() => {
-    m.alive = true;
-    const app = appFacility();
-    m.foreground = app.isActive();
-    const off = app.onActiveChange((active) => o.onForeground(active));
-    // A fresh generation: a load an earlier mount started (StrictMode) counts for nothing.
-    m.gen++;
-    void o.loadDefAndRun();
-    return () => {
-      m.alive = false;
-      off();
-      o.cancelTimer();
-    };
-  }, [m, o]);
-
-  const lastSignal = useRef(refreshSignal);
-  useEffect(() => {
-    if (lastSignal.current === refreshSignal) return;
-    lastSignal.current = refreshSignal;
-    if (m.alive) o.rerun();
-  }, [refreshSignal, m, o]);
-
-  const runExport = async () => {
-    const s = stRef.current;
-    if (!s.def || !busy.start('export')) return;
-    let exporting = true;
-    const done = (p: Partial<RunnerState>) => {
-      if (exporting) busy.finish('export');
-      exporting = false;
-      o.patch(p);
-    };
-    o.patch({ exportFailed: false });
-    try {
-      const body = buildExportBody(s.def.hasDateRange, ctx.language.lang, new Date(), s.period);
-      const raw = await ctx.auth.api.postRaw(`/api/reports/${pathSegment(code)}/export`, body);
-      if (!m.alive) return;
-      const split = splitExportResult(raw, code);
-      if (split.outcome === ExportOutcome.failed) return done({ exportFailed: true });
-      if (split.outcome === ExportOutcome.sourceNotReady) return done({ error: SOURCE_NOT_READY });
-      done({});
-      await TvExportShare.shareBytes(raw.bodyBytes, split.fileName, ctx, { truncated: split.truncated, alive: () => m.alive });
-    } catch {
-      if (m.alive) done({ exportFailed: true });
-    } finally {
-      if (exporting) busy.finish('export');
-    }
-  };
-
-  const lang = ctx.language.lang;
-  const exporting = busy.isBusy('export');
-
-  const toolbar = (
-    <div className="tv-rrun-bar" data-testid="report-toolbar">
-      {st.def?.hasDateRange ? (
-        <ChipRow>
-          <ChoiceChips
-            choices={REPORT_PERIODS.map((p) => ({ key: p, label: t(`rp_${p}`) }))}
-            selected={st.period}
-            onSelect={(p) => {
-              o.patch({ period: p });
-              o.rerun();
-            }}
-          />
-        </ChipRow>
-      ) : null}
-      {ranking !== null ? (
-        <ChipRow>
-          <ChoiceChips
-            choices={RANK_MODES.map((r) => ({ key: r, label: t(`rp_rank_${r}`) }))}
-            selected={st.rankMode}
-            onSelect={(r) => o.patch({ rankMode: r as RankMode })}
-          />
-        </ChipRow>
-      ) : null}
-      <button type="button" className="tv-text-btn" style={OUTLINED} disabled={exporting} onClick={() => void runExport()}>
-        <ShareIcon />
-        {exporting ? t('rp_exporting') : t('rp_export_csv')}
-      </button>
-    </div>
-  );
-
-  let body: ReactNode;
-  if (st.defFailed) {
-    body = (
-      <BizCard title={t('rp_err')}>
-        <button type="button" className="tv-filled-btn" onClick={() => o.rerun()}>
-          {t('rp_retry')}
-        </button>
-      </BizCard>
-    );
-  } else if (st.def === null || (st.loading && !st.hasResult)) {
-    body = <CardLoading />;
-  } else {
-    let main: ReactNode;
-    if (st.following) {
-      main = (
-        <BizCard title={t('rp_async_running')}>
-          <CardLoading />
-        </BizCard>
-      );
-    } else if (st.error !== null) {
-      main = (
-        <div data-testid="report-error" data-error={st.error}>
-          <BizCard title={t(reportErrorKey(st.error))}>
-            {reportRetryable(st.error) ? (
-              <button type="button" className="tv-filled-btn" onClick={() => o.rerun()}>
-                {t('rp_retry')}
-              </button>
-            ) : null}
-          </BizCard>
-        </div>
-      );
-    } else if (st.hasResult) {
-      main = <Results st={st} ctx={ctx} ranked={ranking !== null} muted={muted} lang={lang} onNext={() => void o.run(true, st.offset + REPORT_PAGE_SIZE)} />;
-    } else {
-      main = <CardLoading />;
-    }
-    body = (
-      <>
-        {toolbar}
-        <div className="tv-rrun-gap" />
-        {main}
-      </>
-    );
-  }
-
   return (
-    <div data-testid="report-runner" data-code={code}>
-      {note !== null ? <div className="tv-rrun-note">{note}</div> : null}
-      {body}
+    <div className="tv-rrun-bar" data-testid="report-toolbar">
+      {def.hasDateRange ? (
+        // A row of chips in the wrapping toolbar: its chips' touch targets keep clear of the line below.
+        <div className="tv-rrun-chips">
+          <ChoiceChips choices={REPORT_PERIODS.map((p) => ({ key: p, label: t(`rp_${p}`) }))} selected={run.list.query.period} onSelect={run.choosePeriod} />
+        </div>
+      ) : null}
+      {ranked ? (
+        <div className="tv-rrun-chips">
+          <ChoiceChips choices={RANK_MODES.map((r) => ({ key: r, label: t(`rp_rank_${r}`) }))} selected={rankMode} onSelect={(r) => onRankMode(r as RankMode)} />
+        </div>
+      ) : null}
+      <button type="button" className="tv-text-btn tv-rrun-outlined" disabled={run.exporting} onClick={() => void run.runExport()}>
+        <ShareIcon />
+        {run.exporting ? t('rp_exporting') : t('rp_export_csv')}
+      </button>
     </div>
   );
 }
 
 interface ResultsProps {
-  st: RunnerState;
   ctx: AppContext;
+  def: ReportDef;
+  run: ReportRun;
+  /** The list with the rows in the order shown. */
+  list: ReportRun['list'];
   ranked: boolean;
-  muted: string;
-  lang: string;
-  onNext: () => void;
+  rankMode: RankMode;
 }
 
-function Results({ st, ctx, ranked, muted, lang, onNext }: ResultsProps) {
+function Results({ ctx, def, run, list, ranked, rankMode }: ResultsProps) {
   const { t } = ctx;
-  const tk = useTokens();
-  // A ranked view sorts a copy at each change of the rows or the mode; the rows keep their identity otherwise.
-  const shown = useRankedRows(st.rows, ranked ? st.rankMode : null);
-  const columns = st.columns ?? st.def?.columns ?? [];
-  const canLoadMore = !ranked && st.rows.length < st.total && !st.loadingMore;
-  const footnote = st.def?.footnoteFor(lang) ?? '';
-  const rankNote = ranked ? rankNoteKey(st.rows.length, st.rankMode, st.total) : null;
+  const lang = ctx.language.lang;
+  const page: ReportPage | null = list.page;
+  const loaded = run.list.page?.items.length ?? 0;
+  const columns = page?.columns ?? def.columns;
+  const rankNote = ranked && page !== null ? rankNoteKey(loaded, rankMode, page.total) : null;
+  const footnote = def.footnoteFor(lang);
   return (
     <div data-testid="report-results">
-      {st.exportFailed ? <div style={{ color: tk.error, marginBottom: 8 }}>{t('rp_export_failed')}</div> : null}
-      {st.truncated ? <div style={{ marginBottom: 8 }}>{`⚠ ${t('rp_truncated')}`}</div> : null}
-      {rankNote !== null ? <div style={{ marginBottom: 8 }} data-testid="report-rank-note">{fillTpl(t(rankNote), { n: st.rows.length })}</div> : null}
-      {shown.length === 0 ? (
-        <div style={{ textAlign: 'center', padding: '24px 0' }}>{t('rp_empty')}</div>
-      ) : (
-        <div data-testid="report-rows" data-rows={shown.length}>
-          <LazyRows items={shown} renderRow={(row, i) => <ResultRow key={i} row={row} columns={columns} lang={lang} />} />
-        </div>
-      )}
-      {canLoadMore ? (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <button type="button" className="tv-text-btn" style={OUTLINED} onClick={onNext}>
-            {t('rp_next')}
-          </button>
+      {run.exportFailed ? <div className="tv-rrun-line tv-rrun-error">{t('rp_export_failed')}</div> : null}
+      {page?.truncated ? <div className="tv-rrun-line">{`⚠ ${t('rp_truncated')}`}</div> : null}
+      {rankNote !== null ? (
+        <div className="tv-rrun-line" data-testid="report-rank-note">
+          {fillTpl(t(rankNote), { n: loaded })}
         </div>
       ) : null}
-      <div style={{ height: 6 }} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, color: muted, fontSize: 13 }} data-testid="report-footer">
-        <span>{fillTpl(t('rp_total_rows'), { n: st.total })}</span>
-        {st.generatedAt ? <span>{fillTpl(t('rp_generated_at'), { time: fmtDateTime(st.generatedAt) })}</span> : null}
-        {st.cacheHit ? <span>{t('rp_cached')}</span> : null}
+      <div data-testid="report-rows" data-rows={page?.items.length ?? 0}>
+        <AppendRows
+          ctx={ctx}
+          list={list}
+          texts={{ error: t('rp_err'), retry: t('rp_retry'), next: t('rp_next') }}
+          empty={<div className="tv-rrun-empty">{t('rp_empty')}</div>}
+          lazy={{}}
+          row={(row: ReportRow, i) => <ResultRow key={i} row={row} columns={columns} lang={lang} />}
+        />
       </div>
-      {st.serverNote ? <div style={{ marginTop: 4 }}>{st.serverNote}</div> : null}
-      {footnote !== '' ? <div style={{ marginTop: 4, color: muted }}>{footnote}</div> : null}
+      {page !== null ? (
+        <>
+          <div className="tv-rrun-footer" data-testid="report-footer">
+            <span>{fillTpl(t('rp_total_rows'), { n: page.total })}</span>
+            {page.generatedAt ? <span>{fillTpl(t('rp_generated_at'), { time: fmtDateTime(page.generatedAt) })}</span> : null}
+            {page.cacheHit ? <span>{t('rp_cached')}</span> : null}
+          </div>
+          {page.note ? <div className="tv-rrun-server-note">{page.note}</div> : null}
+          {footnote !== '' ? <div className="tv-rrun-footnote">{footnote}</div> : null}
+        </>
+      ) : null}
     </div>
   );
-}
-
-function useRankedRows(rows: readonly ReportRow[], mode: RankMode | null): readonly ReportRow[] {
-  const memo = useRef<{ rows: readonly ReportRow[]; mode: RankMode | null; out: readonly ReportRow[] } | null>(null);
-  if (memo.current === null || memo.current.rows !== rows || memo.current.mode !== mode) {
-    memo.current = { rows, mode, out: mode === null ? rows : rankSlice(rows, mode) };
-  }
-  return memo.current.out;
 }
 
 const ResultRow = memo(function ResultRow({ row, columns, lang }: { row: ReportRow; columns: readonly ReportColumn[]; lang: string }) {
@@ -355,147 +251,3 @@ const ResultRow = memo(function ResultRow({ row, columns, lang }: { row: ReportR
     </div>
   );
 });
-
-type Patch = (p: Partial<RunnerState>) => void;
-
-/** The runner's steps; they read the latest props and state through refs, so timers and replies never see stale ones. */
-function makeOps(m: Machine, propsRef: { current: ReportRunnerProps }, stRef: { current: RunnerState }, patch: Patch) {
-  const api = () => propsRef.current.ctx.auth.api;
-  const codePath = () => `/api/reports/${pathSegment(propsRef.current.code)}`;
-
-  const cancelTimer = () => {
-    if (m.timer !== null) clearInterval(m.timer);
-    m.timer = null;
-  };
-
-  const startPolling = () => {
-    cancelTimer();
-    m.timer = setInterval(() => void pollOnce(), POLL_MS);
-  };
-
-  /** Stops following the background run; the count of polls made stays. */
-  const stopPolling = () => {
-    cancelTimer();
-    m.runId = null;
-    patch({ following: false });
-  };
-
-  const applyResult = (r: ReportRunData, append: boolean, offset: number) => {
-    const s = stRef.current;
-    patch({
-      rows: append ? [...s.rows, ...r.rows] : r.rows,
-      columns: r.columns ?? s.columns,
-      total: r.total,
-      truncated: r.truncated,
-      cacheHit: r.cacheHit,
-      offset,
-      generatedAt: r.generatedAt ?? s.generatedAt,
-      serverNote: r.note,
-      hasResult: true,
-      loading: false,
-      loadingMore: false,
-      error: null,
-    });
-  };
-
-  const failRun = (error: string) => patch({ error, loading: false, loadingMore: false });
-
-  const run = async (append: boolean, offset: number): Promise<void> => {
-    const s = stRef.current;
-    const def = s.def;
-    if (!def) return;
-    const gen = m.gen;
-    patch({ loading: !append, loadingMore: append, error: null, exportFailed: false });
-    const { ctx, ranking } = propsRef.current;
-    try {
-      const body = buildRunBody(def.hasDateRange, ctx.language.lang, new Date(), offset, s.period, ranking !== null);
-      const r = await api().postWithTimeout(`${codePath()}/run`, body);
-      if (!m.alive || gen !== m.gen) return;
-      if (!r.ok) return failRun(r.error || RUN_FAILED);
-      if (!isObject(r.data)) return failRun(RUN_FAILED);
-      const data = ReportRunData.fromJson(r.data);
-      if (data.isAsyncPending) {
-        m.runId = data.runId;
-        m.pollCount = 0;
-        m.pendingPage = { append, offset };
-        patch({ loading: false, loadingMore: false, following: true });
-        if (m.foreground) startPolling();
-        return;
-      }
-      applyResult(data, append, offset);
-    } catch {
-      if (m.alive && gen === m.gen) failRun(RUN_FAILED);
-    }
-  };
-
-  const pollOnce = async (): Promise<void> => {
-    if (m.runId === null || !m.alive) return;
-    m.pollCount++;
-    const noted = m.runId;
-    const gen = m.gen;
-    const stale = () => !m.alive || m.runId !== noted || m.gen !== gen;
-    const giveUp = () => {
-      stopPolling();
-      failRun(RUN_FAILED);
-    };
-    try {
-      const r = await api().get(`/api/reports/runs/${pathSegment(noted)}`);
-      if (stale()) return;
-      const d = dataObject(r);
-      if (d) {
-        const status = asDisplayText(d['status']);
-        const result = d['result'];
-        if (status === 'done' && isObject(result)) {
-          const page = m.pendingPage;
-          stopPolling();
-          let data: ReportRunData;
-          try {
-            data = ReportRunData.fromJson(result);
-          } catch {
-            return failRun(RUN_FAILED);
-          }
-          return applyResult(data, page.append, page.offset);
-        }
-        if (status === 'failed' || status === 'rejected') return giveUp();
-      }
-      if (m.pollCount >= MAX_POLLS) giveUp();
-    } catch {
-      if (!stale() && m.pollCount >= MAX_POLLS) giveUp();
-    }
-  };
-
-  const loadDefAndRun = async (): Promise<void> => {
-    const gen = m.gen;
-    patch({ defFailed: false, loading: true });
-    const fail = () => patch({ defFailed: true, loading: false });
-    try {
-      const r = await api().get('/api/reports');
-      if (!m.alive || gen !== m.gen) return;
-      const d = dataObject(r);
-      if (!d) return fail();
-      const code = propsRef.current.code;
-      const def = readReportDefs(d).filter((x) => x.code === code).at(-1);
-      if (!def) return fail();
-      patch({ def });
-      await run(false, 0);
-    } catch {
-      if (m.alive && gen === m.gen) fail();
-    }
-  };
-
-  const rerun = () => {
-    m.gen++;
-    stopPolling();
-    patch({ rows: [], hasResult: false });
-    if (stRef.current.def === null) void loadDefAndRun();
-    else void run(false, 0);
-  };
-
-  const onForeground = (active: boolean) => {
-    m.foreground = active;
-    if (!active) cancelTimer();
-    else if (m.runId !== null && m.timer === null) startPolling();
-  };
-
-  return { patch, run, rerun, loadDefAndRun, cancelTimer, onForeground };
-}
