@@ -2,9 +2,9 @@
 // the one asked for. The scan screen offers its picking locations; the
 // inventory screen's adjust sheet offers its warehouses and locations.
 import { formEncode } from './form_encode';
-import { asFlag, asMapList, asText, type JsonMap } from './json_read';
+import { asFlag, asMapList, asText, asTextOr, type JsonMap } from './json_read';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asTextOr;
 
 export interface MetaWarehouse {
   readonly active: boolean;

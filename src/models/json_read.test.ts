@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inviteText } from './account/invitation';
 import { reviewedProvider } from './account/link_review';
-import { asStr, asStrOrNull, JSON_TEXT_MAX_DEPTH, jsonText } from './json_read';
+import { asStr, asStrOrNull, asTextOr, JSON_TEXT_MAX_DEPTH, jsonText } from './json_read';
 import { personLabel } from './shell/nav_groups';
 
 /** Arrays nested `depth` levels, as JSON.parse gives them for "[[[…]]]". */
@@ -55,6 +55,18 @@ describe('asStr and asStrOrNull', () => {
     expect(asStr(v)).toBe(text);
     expect(asStrOrNull(v)).toBe(orNull);
   });
+});
+
+describe('asTextOr', () => {
+  it.each([
+    [null, 'dflt', 'dflt'],
+    [undefined, 'dflt', 'dflt'],
+    ['', 'dflt', ''],
+    [7, 'dflt', '7'],
+    [true, '', 'true'],
+    [{ a: 1 }, 'dflt', ''],
+    [[1], 'dflt', ''],
+  ])('%j with default %j reads %j', (v, dflt, want) => expect(asTextOr(v, dflt)).toBe(want));
 });
 
 describe('texts read from odd JSON values never throw', () => {

@@ -65,6 +65,11 @@ export function asText(v: unknown): string {
   return '';
 }
 
+/** `asText`, with `dflt` for a member that is absent or null (an object or a list still reads as ""). */
+export function asTextOr(v: unknown, dflt = ''): string {
+  return v === null || v === undefined ? dflt : asText(v);
+}
+
 /** How deep `jsonText` writes; no one reads text nested deeper, and a reply can nest thousands of levels in a few kilobytes. */
 export const JSON_TEXT_MAX_DEPTH = 64;
 

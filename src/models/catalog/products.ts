@@ -5,8 +5,9 @@
 import { asDouble, asFlag, asKnownFlag, asMapList, asText, parsePaged, type JsonMap, type Paged } from '../business';
 import { buildQuery } from '../form_encode';
 import { pathSegment } from '../path_segment';
+import { asTextOr } from '../json_read';
 
-const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
+const text = asTextOr;
 
 /** The types the forms offer, in the order they offer them. */
 export const FORM_ITEM_TYPES = ['product', 'material'] as const;

@@ -1,11 +1,11 @@
 // Pushing products to a store: the request body, the per-product results and the
 // line each result reads as, and the note for marketplaces with dropship rules.
 import { HELP_CENTRE_URL } from '../../config';
-import { asDouble, asText, type JsonMap } from '../json_read';
+import { asDouble, asText, asTextOr, type JsonMap } from '../json_read';
 import { fixedHalfAway } from '../numbers';
 import { pathSegment } from '../path_segment';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asTextOr;
 
 /** The outcome of a push for one product. */
 export class PushResult {

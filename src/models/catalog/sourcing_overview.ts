@@ -1,8 +1,8 @@
 // The web API's summary of the sourcing side: supplier connections, the size of
 // the sourcing pool, and the stores products can be pushed to.
-import { asFlag, asInt, asList, asText, isObject, type JsonMap } from '../json_read';
+import { asFlag, asInt, asList, asText, asTextOr, isObject, type JsonMap } from '../json_read';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asTextOr;
 
 /** A member that must hold a text or null: any other value makes the whole reply unreadable. */
 function strictTextOrNull(j: JsonMap, key: string): string | null {

@@ -14,8 +14,9 @@ import {
   type JsonMap,
 } from '../business';
 import { buildQuery } from '../form_encode';
+import { asTextOr } from '../json_read';
 
-const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
+const text = asTextOr;
 const dec = (v: unknown, dflt = 0): number => asDouble(v) ?? dflt;
 const whole = (v: unknown, dflt = 0): number => asInt(v) ?? dflt;
 const optDec = (v: unknown): number | null => asDouble(v);

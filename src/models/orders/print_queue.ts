@@ -3,8 +3,9 @@
 import { asInt, asMap, asMapList, asText, Paged, type JsonMap } from '../business';
 import { buildQuery } from '../form_encode';
 import { parseIsoDateTime } from '../iso_date';
+import { asTextOr } from '../json_read';
 
-const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
+const text = asTextOr;
 
 export class QueueJob {
   constructor(

@@ -2,13 +2,14 @@
 // object, and the rules that turn them into assistant tips and the calm line.
 import { asDouble, asFlag, asInt, asKnownFlag, asMap, asMapList, asText, type JsonMap } from '../business';
 import { syncFailureFromJson, type SyncFailure } from './nav_badges';
+import { asTextOr } from '../json_read';
 
 export type { SyncFailure } from './nav_badges';
 
 const int = (v: unknown): number => asInt(v) ?? 0;
 const double = (v: unknown): number => asDouble(v) ?? 0;
 /** Text with a default for a missing or null value; other values as their text. */
-const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
+const text = asTextOr;
 
 export interface DashOrderEntry {
   readonly createdAt: string;

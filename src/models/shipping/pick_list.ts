@@ -1,11 +1,11 @@
 // The pick tab's records and rules: the pick list built for typed order numbers,
 // what a record of picks sends, and how its outcome and refusals read.
 import { formEncode } from '../form_encode';
-import { asFlag, asInt, asKnownFlag, asList, asMapList, asText, type JsonMap } from '../json_read';
+import { asFlag, asInt, asKnownFlag, asList, asMapList, asText, asTextOr, type JsonMap } from '../json_read';
 import { parseIntStrict } from '../numbers';
 import { optionalText } from '../orders/pick_list';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asTextOr;
 
 /** One line of an order on the pick list. */
 export class PickLineData {
@@ -77,7 +77,7 @@ export class PickData {
         firstLotNo: optionalText(m, 'firstLotNo'),
         totalQty: asInt(m['totalQty']) ?? 0,
       })),
-      asList(j['missing']).map(text),
+      asList(j['missing']).map((v) => text(v)),
       asFlag(j['partial']),
       asKnownFlag(j['bindingsKnown']),
       asFlag(j['truncated']),

@@ -2,9 +2,9 @@
 // location, or a storage location with what is stored there; and the warehouses
 // a scan can run in.
 import { buildQuery } from '../form_encode';
-import { asDouble, asFlag, asKnownFlag, asList, asMap, asMapList, asText, isObject, type JsonMap } from '../json_read';
+import { asDouble, asFlag, asKnownFlag, asList, asMap, asMapList, asText, asTextOr, isObject, type JsonMap } from '../json_read';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asTextOr;
 
 /** Where a product lives in the warehouse and how much is there. */
 export interface ProductHome {

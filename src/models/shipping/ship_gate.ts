@@ -2,13 +2,13 @@
 // packed here at all, what still blocks it, the request body, the reply, and
 // the text keys of a refusal.
 import { fmtMoney } from '../business';
-import { asDouble, asFlag, asMapList, asText, type JsonMap } from '../json_read';
+import { asDouble, asFlag, asMapList, asText, asTextOr, type JsonMap } from '../json_read';
 import { parseTypedDecimal } from '../numbers';
 import { ShipParcel } from '../orders/orders';
 import type { RateQuote } from './station_rates';
 import { stationAssignedOf, type CarrierAccount, type StationOrder, type StationPkg } from './station_records';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+const text = asTextOr;
 
 export interface IntakeIssue {
   code: string;

@@ -1,10 +1,10 @@
 // Carrier rates at the packing station: the rates reply, the marks, which rate
 // stays picked after a reply, and how a picked rate finds its account's service.
-import { asDouble, asFlag, asInt, asMapList, asText, type JsonMap } from '../json_read';
+import { asDouble, asFlag, asInt, asMapList, asText, asTextOr, type JsonMap } from '../json_read';
 import { parseTypedDecimal } from '../numbers';
 import type { StationPkg } from './station_records';
 
-const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
+const text = asTextOr;
 
 export class RateQuote {
   constructor(

@@ -1,11 +1,11 @@
 // The packing station's records: the order as the station reads it, its lines,
 // the packages on the bench, packaging materials and carrier accounts, and the
 // small rules over them (quantity clamp, carrier preselection, serial errors).
-import { asDouble, asFlag, asInt, asList, asMapList, asText, jsonText, type JsonMap } from '../json_read';
+import { asDouble, asFlag, asInt, asList, asMapList, asText, asTextOr, type JsonMap, jsonText } from '../json_read';
 import { buildQuery, formEncode } from '../form_encode';
 import { doubleText, roundHalfAway } from '../numbers';
 
-const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
+const text = asTextOr;
 const whole = (v: unknown): number => asInt(v) ?? 0;
 
 /** An element of a list of texts: every value has a text form, null included. */
