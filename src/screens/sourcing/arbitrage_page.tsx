@@ -13,8 +13,9 @@ import { useTokens } from '../../theme/theme_provider';
 import { BizCard, CardLoading, LabeledField, TvPill } from '../../widgets/biz_widgets';
 import { useLiveT } from '../../widgets/live_texts';
 import { dataObject, newestLoad } from '../../widgets/remote_load';
-import { useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state';
+import { useBusyKeys, useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state';
 import { ListTextField } from '../../widgets/sourcing/list_text_field';
+import { TapRow } from '../../widgets/tap_row';
 import '../../widgets/sourcing/arbitrage.css';
 import type { ArbitragePageProps } from '../screen_props';
 import { ARB_COST_DEFAULT, forgetArbDraft, keepArbDraft, readArbDraft, type ArbDraft } from './arbitrage_draft';
@@ -42,8 +43,7 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
   const [statusError, setStatusError] = useState(false);
   const [batches, setBatches] = useState<readonly ArbBatch[]>([]);
   const [chosen, setChosen] = useState('');
-  const [busy, setBusy] = useState(false);
-  const creating = useRef(false);
+  const busy = useBusyKeys();
   /** The create card's message, as a text key. */
   const [message, setMessage] = useState('');
   const batchesOut = useRef(false);
@@ -103,7 +103,7 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
   );
 
   const create = async () => {
-    if (creating.current) return;
+    if (busy.isBusy('create')) return;
     const text = listCtl.text;
     setMessage('');
     if (chosen === '') return;
@@ -117,29 +117,26 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
       setMessage('arb_err_number');
       return;
     }
-    creating.current = true;
-    setBusy(true);
     const sent = typed();
-    try {
-      const r = await api.post(ARB_BATCHES_PATH, buildCreateBatchBody(chosen, text, inbound.value ?? 0, returns.value ?? 0));
-      const batch = dataObject(r)?.['batch'];
-      // Started, even when the screen has gone meanwhile: coming back must not offer the same list again.
-      if (isObject(batch)) forgetArbDraft(ctx.auth, sent);
-      if (!alive.alive()) return;
-      if (isObject(batch)) {
-        const id = batch['id'] === null || batch['id'] === undefined ? '' : asText(batch['id']);
-        // Without an id there is no detail to open: the new batch shows in the list instead.
-        if (id !== '') onOpenItem(id);
-        else void loadBatches();
-        return;
+    await busy.run('create', async () => {
+      try {
+        const r = await api.post(ARB_BATCHES_PATH, buildCreateBatchBody(chosen, text, inbound.value ?? 0, returns.value ?? 0));
+        const batch = dataObject(r)?.['batch'];
+        // Started, even when the screen has gone meanwhile: coming back must not offer the same list again.
+        if (isObject(batch)) forgetArbDraft(ctx.auth, sent);
+        if (!alive.alive()) return;
+        if (isObject(batch)) {
+          const id = batch['id'] === null || batch['id'] === undefined ? '' : asText(batch['id']);
+          // Without an id there is no detail to open: the new batch shows in the list instead.
+          if (id !== '') onOpenItem(id);
+          else void loadBatches();
+          return;
+        }
+        setMessage(arbCreateErrorKey(r.error));
+      } catch {
+        if (alive.alive()) setMessage('arb_err_generic');
       }
-      setMessage(arbCreateErrorKey(r.error));
-    } catch {
-      if (alive.alive()) setMessage('arb_err_generic');
-    } finally {
-      creating.current = false;
-      if (alive.alive()) setBusy(false);
-    }
+    });
   };
 
   const openSteps = () => {
@@ -222,8 +219,8 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
                     </div>
                   ) : null}
                   <div>
-                    <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void create()}>
-                      {busy ? '…' : t('arb_start')}
+                    <button type="button" className="tv-filled-btn" disabled={busy.isBusy('create')} onClick={() => void create()}>
+                      {busy.isBusy('create') ? '…' : t('arb_start')}
                     </button>
                   </div>
                 </div>
@@ -303,8 +300,8 @@ function BatchLine({ t, batch, onOpen }: { t: T; batch: ArbBatch; onOpen: (id: s
     );
   }
   return (
-    <button type="button" className="tv-arb-batch" data-testid="arb-batch" data-id={batch.id} onClick={() => onOpen(batch.id)}>
+    <TapRow className="tv-arb-batch" testId="arb-batch" data={{ 'data-id': batch.id }} onOpen={() => onOpen(batch.id)}>
       {body}
-    </button>
+    </TapRow>
   );
 }
