@@ -14,7 +14,7 @@ import { firstPublishResult } from '../../models/sourcing/pool_rules';
 import { BackLayer, useBackAction } from '../../widgets/back_action';
 import { BizCard, CardLoading, LabeledField, RowLine, TvCard } from '../../widgets/biz_widgets';
 import { showPushPanel } from '../../widgets/catalog/push_panel';
-import { newestLoad } from '../../widgets/remote_load';
+import { failedWith, loadedWith, newestLoad, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import { useDiscardAsk } from '../../widgets/sheet_host';
 import { CompletenessCard, DetailPills, GalleryCard, HistoryCard, VariantsCard } from '../../widgets/sourcing/listing_detail_cards';
@@ -35,9 +35,6 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   const bag = useCtlBag();
   const titleCtl = bag.get('title');
 
-  const [detail, setDetail] = useState<SourcingDetail | null>(null);
-  const [loadError, setLoadError] = useState(false);
-  const [notFound, setNotFound] = useState(false);
   const [overview, setOverview] = useState<SourcingOverview | null>(null);
   const [photoIndex, setPhotoIndex] = useState(0);
   const [okMsg, setOkMsg] = useState('');
@@ -56,40 +53,41 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   const imageHeaders = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
   const bizKey = useMemo(() => sourcingBizKey(channelCode, connectionName, platformProductId), [channelCode, connectionName, platformProductId]);
 
-  const load = useCallback(async () => {
-    const g = guard.next();
-    try {
-      const r = await api.get(detailPath(connectionName, channelCode, platformProductId));
-      if (!guard.isCurrent(g)) return;
-      if (r.ok && isObject(r.data)) {
-        const d = SourcingDetail.fromJson(r.data);
-        setDetail(d);
-        setPhotoIndex(0);
-        setLoadError(false);
-        setNotFound(false);
-      } else if (r.statusCode === 404) {
-        setNotFound(true);
-      } else {
-        setLoadError(true);
+  // A listing the web API no longer has is "gone", not a failed load: there is nothing to retry.
+  const remote = useRemoteData<SourcingDetail, 'gone' | 'load'>(
+    async (current) => {
+      try {
+        const r = await api.get(detailPath(connectionName, channelCode, platformProductId));
+        if (r.ok && isObject(r.data)) {
+          const d = SourcingDetail.fromJson(r.data);
+          if (current()) setPhotoIndex(0);
+          return loadedWith(d);
+        }
+        return failedWith(r.statusCode === 404 ? 'gone' : 'load');
+      } catch {
+        return failedWith('load');
       }
-    } catch {
-      if (guard.isCurrent(g)) setLoadError(true);
-    }
-  }, [api, guard, connectionName, channelCode, platformProductId]);
+    },
+    [api, connectionName, channelCode, platformProductId],
+  );
+  const detail = remote.data;
+  const failure = remote.state.phase === 'failed' ? remote.state.error : null;
+  const { refresh: refreshDetail } = remote;
 
   const loadOverview = useCallback(async () => {
     const o = await newestLoad(overviewGuard, () => api.get('/api/sourcing/overview'), SourcingOverview.fromJson);
     if (o) setOverview(o);
   }, [api, overviewGuard]);
 
+  // After an action, and the error view's retry: the listing stays on screen until the reply.
   const reload = useCallback(() => {
-    void load();
+    void refreshDetail();
     void loadOverview();
-  }, [load, loadOverview]);
+  }, [refreshDetail, loadOverview]);
 
   useEffect(() => {
-    reload();
-  }, [reload]);
+    void loadOverview();
+  }, [loadOverview]);
 
   const callAction = useCallback(
     async (action: string, extra: JsonMap = {}): Promise<boolean> => {
@@ -332,7 +330,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
   };
 
   const body = () => {
-    if (notFound) {
+    if (failure === 'gone') {
       return (
         <div className="tv-src-col" style={{ alignItems: 'center', textAlign: 'center', padding: 24 }} data-testid="listing-not-found">
           <div style={{ fontSize: 44 }} aria-hidden="true">
@@ -345,7 +343,7 @@ export function SourcingDetailPage({ ctx, platformProductId, connectionName, cha
         </div>
       );
     }
-    if (loadError) {
+    if (failure === 'load') {
       return (
         <BizCard title={t('sd_detail_link')}>
           <div data-testid="listing-load-error">{t('s_load_err')}</div>
