@@ -23,7 +23,7 @@ import { connRefId, firstPublishResult, publishResultText, pullMessage, type Con
 import { ListEmpty, TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { ListScreen } from '../../widgets/list_screen';
-import { useListSearch } from '../../widgets/list_search';
+import { useListSearch, type ListSearch } from '../../widgets/list_search';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
 import { PagedRows } from '../../widgets/paged_rows';
 import { newestLoad } from '../../widgets/remote_load';
@@ -37,6 +37,8 @@ import type { SourcingPageProps } from '../screen_props';
 import { BATCH_KEY, publishKey, usePoolSelection, type PoolSelection } from './use_pool_selection';
 
 export { LIST_SEARCH_DEBOUNCE_MS as SEARCH_DEBOUNCE_MS } from '../../widgets/list_search';
+
+type T = SourcingPageProps['ctx']['t'];
 
 interface PoolQuery {
   status: string;
@@ -243,24 +245,6 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
     />
   );
 
-  const entry = (
-    <div className="tv-src-entry">
-      <TvCard>
-        <div className="tv-src-col">
-          <div className="tv-src-entry-text" style={{ fontWeight: 700 }}>
-            {t('arb_entry_t')}
-          </div>
-          <div className="tv-src-entry-text">{t('arb_entry_sub')}</div>
-          <div>
-            <button type="button" className="tv-filled-btn" onClick={onOpenArbitrage}>
-              {t('arb_entry_cta')}
-            </button>
-          </div>
-        </div>
-      </TvCard>
-    </div>
-  );
-
   return (
     <div className="tv-src-pool">
       <ListScreen
@@ -269,7 +253,7 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
         sub={t('src_sub')}
         head={
           <>
-            {entry}
+            <AnalysisEntry t={t} onOpen={onOpenArbitrage} />
             {/* Only on a short landscape screen, where the connections fold behind it. */}
             <button type="button" className="tv-text-btn tv-src-outlined tv-src-conn-toggle" aria-expanded={connectionsOpen} onClick={() => setConnectionsOpen((o) => !o)}>
               {`${t('s_conn_t')} ${connectionsOpen ? '▴' : '▾'}`}
@@ -298,22 +282,19 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
           </>
         }
         filters={
-          <>
-            <SearchField label={t('s_search_ph')} testId="sourcing-search" value={search.value} onChange={search.onChange} />
-            <div className="tv-src-row" style={{ flexWrap: 'nowrap' }}>
-              <FilterSelect
-                label={t('s_all_sources')}
-                testId="connection-filter"
-                value={query.conn !== null ? connRefId(query.conn) : ''}
-                options={connOptions}
-                onChange={(v) => {
-                  const c = overview?.connections.find((x) => connRefId(x) === v);
-                  requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
-                }}
-              />
-              <FilterSelect label={t('s_cat_all')} testId="category-filter" value={query.category} options={catOptions} onChange={(category) => requery({ category })} />
-            </div>
-          </>
+          <PoolFilters
+            t={t}
+            search={search}
+            conn={query.conn !== null ? connRefId(query.conn) : ''}
+            category={query.category}
+            connOptions={connOptions}
+            catOptions={catOptions}
+            onConn={(v) => {
+              const c = overview?.connections.find((x) => connRefId(x) === v);
+              requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
+            }}
+            onCategory={(category) => requery({ category })}
+          />
         }
         notes={
           <>
@@ -327,8 +308,55 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
   );
 }
 
+/** The way into list analysis; on a short landscape screen only its button shows. */
+function AnalysisEntry({ t, onOpen }: { t: T; onOpen: () => void }) {
+  return (
+    <div className="tv-src-entry">
+      <TvCard>
+        <div className="tv-src-col">
+          <div className="tv-src-entry-text" style={{ fontWeight: 700 }}>
+            {t('arb_entry_t')}
+          </div>
+          <div className="tv-src-entry-text">{t('arb_entry_sub')}</div>
+          <div>
+            <button type="button" className="tv-filled-btn" onClick={onOpen}>
+              {t('arb_entry_cta')}
+            </button>
+          </div>
+        </div>
+      </TvCard>
+    </div>
+  );
+}
+
+type Options = readonly { value: string; label: string }[];
+
+interface PoolFiltersProps {
+  t: T;
+  search: ListSearch;
+  /** The connection's id, or "" for all. */
+  conn: string;
+  category: string;
+  connOptions: Options;
+  catOptions: Options;
+  onConn: (id: string) => void;
+  onCategory: (category: string) => void;
+}
+
+function PoolFilters({ t, search, conn, category, connOptions, catOptions, onConn, onCategory }: PoolFiltersProps) {
+  return (
+    <>
+      <SearchField label={t('s_search_ph')} testId="sourcing-search" value={search.value} onChange={search.onChange} />
+      <div className="tv-src-row" style={{ flexWrap: 'nowrap' }}>
+        <FilterSelect label={t('s_all_sources')} testId="connection-filter" value={conn} options={connOptions} onChange={onConn} />
+        <FilterSelect label={t('s_cat_all')} testId="category-filter" value={category} options={catOptions} onChange={onCategory} />
+      </div>
+    </>
+  );
+}
+
 interface BatchBarProps {
-  t: SourcingPageProps['ctx']['t'];
+  t: T;
   sel: PoolSelection;
   canPush: boolean;
   onPush: () => void;
