@@ -12,8 +12,10 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { useTokens } from '../../theme/theme_provider';
 import { BizCard, CardLoading, LabeledField, TvPill } from '../../widgets/biz_widgets';
 import { useLiveT } from '../../widgets/live_texts';
-import { dataObject, newestLoad } from '../../widgets/remote_load';
+import { dataObject, loadedWith, newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state';
+import { useWholeList } from '../../widgets/whole_list';
+import { WholeRows } from '../../widgets/whole_rows';
 import { ListTextField } from '../../widgets/sourcing/list_text_field';
 import { TapRow } from '../../widgets/tap_row';
 import '../../widgets/sourcing/arbitrage.css';
@@ -25,13 +27,15 @@ export const ARB_LIST_POLL_MS = 5000;
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
+const NO_QUERY = {};
+const everyBatch = (rows: readonly ArbBatch[]) => rows;
+
 export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnections }: ArbitragePageProps) {
   const t = useLiveT(ctx);
   const api = ctx.auth.api;
   const tk = useTokens();
   const alive = useLoadGuard();
   const statusGuard = useLoadGuard();
-  const batchGuard = useLoadGuard();
   const bag = useCtlBag();
   // The card comes back as it was left, e.g. after a past analysis was opened over this screen.
   const [draft] = useState(() => readArbDraft(ctx.auth));
@@ -41,12 +45,10 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
 
   const [status, setStatus] = useState<ArbStatus | null>(null);
   const [statusError, setStatusError] = useState(false);
-  const [batches, setBatches] = useState<readonly ArbBatch[]>([]);
   const [chosen, setChosen] = useState('');
   const busy = useBusyKeys();
   /** The create card's message, as a text key. */
   const [message, setMessage] = useState('');
-  const batchesOut = useRef(false);
   const chosenRef = useRef(chosen);
   chosenRef.current = chosen;
 
@@ -78,25 +80,32 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
     if (first !== undefined) setChosen((c) => (c === '' ? first : c));
   }, [api, statusGuard, draft]);
 
-  const loadBatches = useCallback(async () => {
-    batchesOut.current = true;
-    const list = await newestLoad(batchGuard, () => api.get(ARB_BATCHES_PATH), (d) => asMapList(d['batches']).map(ArbBatch.fromJson));
-    // A stale reply leaves the flag to the newer load; after the screen's end nothing matters.
-    if (list === undefined) return;
-    batchesOut.current = false;
-    // A failed list changes nothing: the last one stays, and so does a running poll.
-    if (list !== null) setBatches(list);
-  }, [api, batchGuard]);
+  // A failed list changes nothing: the last one stays (none before the first), and so does a running poll.
+  const kept = useRef<readonly ArbBatch[]>([]);
+  const past = useWholeList({
+    first: NO_QUERY,
+    load: async () => {
+      try {
+        const d = dataObject(await api.get(ARB_BATCHES_PATH));
+        if (d !== null) return loadedWith(asMapList(d['batches']).map(ArbBatch.fromJson));
+      } catch {
+        // As a failed reply.
+      }
+      return loadedWith(kept.current);
+    },
+    pick: everyBatch,
+  });
+  kept.current = past.all ?? [];
+  const { refresh: loadBatches, loading: batchesOut } = past;
 
   useEffect(() => {
     void loadStatus();
-    void loadBatches();
-  }, [loadStatus, loadBatches]);
+  }, [loadStatus]);
 
-  const polling = batches.some((b) => arbBatchActive(b.status));
+  const polling = (past.all ?? []).some((b) => arbBatchActive(b.status));
   useInterval(
     () => {
-      if (!batchesOut.current) void loadBatches();
+      if (!batchesOut) void loadBatches();
     },
     ARB_LIST_POLL_MS,
     polling,
@@ -233,7 +242,13 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
         <div className="tv-arb-past">
           <BizCard title={t('arb_batches_t')}>
             <div className="tv-arb-batches" data-testid="arb-batches">
-              {batches.length === 0 ? <div>{t('arb_batches_empty')}</div> : batches.map((b, i) => <BatchLine key={`${i}:${b.id}`} t={t} batch={b} onOpen={onOpenItem} />)}
+              <WholeRows
+                ctx={ctx}
+                list={past}
+                texts={{ error: t('arb_load_failed'), retry: t('s_retry') }}
+                empty={<div>{t('arb_batches_empty')}</div>}
+                row={(b, i, lt) => <BatchLine key={`${i}:${b.id}`} t={lt} batch={b} onOpen={onOpenItem} />}
+              />
             </div>
           </BizCard>
         </div>
