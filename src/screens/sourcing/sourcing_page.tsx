@@ -272,6 +272,23 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
                 onOpenConnections={onOpenConnections}
               />
             </div>
+          </>
+        }
+        filters={
+          <>
+            <PoolFilters
+              t={t}
+              search={search}
+              conn={query.conn !== null ? connRefId(query.conn) : ''}
+              category={query.category}
+              connOptions={connOptions}
+              catOptions={catOptions}
+              onConn={(v) => {
+                const c = overview?.connections.find((x) => connRefId(x) === v);
+                requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
+              }}
+              onCategory={(category) => requery({ category })}
+            />
             <div className="tv-src-status">
               <ChoiceChips
                 choices={LISTING_STATUSES.map((s) => ({ key: s === '' ? 'all' : s, label: s === '' ? t('s_tab_all') : t(sourcingStatusKey(s)) }))}
@@ -280,21 +297,6 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
               />
             </div>
           </>
-        }
-        filters={
-          <PoolFilters
-            t={t}
-            search={search}
-            conn={query.conn !== null ? connRefId(query.conn) : ''}
-            category={query.category}
-            connOptions={connOptions}
-            catOptions={catOptions}
-            onConn={(v) => {
-              const c = overview?.connections.find((x) => connRefId(x) === v);
-              requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
-            }}
-            onCategory={(category) => requery({ category })}
-          />
         }
         notes={
           <>
