@@ -23,11 +23,10 @@ const LIST = [
 
 const batchReads = (a: E2EApp, id: string) => a.fake.requests('GET', `/api/sourcing/arbitrage/batches/${encodeURIComponent(id)}`);
 const listReads = (a: E2EApp) => a.fake.requests('GET', '/api/sourcing/arbitrage/batches');
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('list analysis', () => {
   it('analyses a pasted list while its detail reloads every 4 s, then corrects its rows', async () => {
-    app = await startSourcing();
+    app = await startSourcing(undefined, { clock: true });
     const { page, fake } = app;
     await openListAnalysis(app);
     await expectClearOfEdges(page, '[data-testid="arbitrage-page"]', 'list analysis');
@@ -48,8 +47,8 @@ describe('list analysis', () => {
     const reads = batchReads(app, id);
     expect(reads.length).toBeGreaterThanOrEqual(2);
     expect(reads[1].at - reads[0].at).toBeGreaterThanOrEqual(3500);
-    await pause(4500);
-    expect(batchReads(app, id)).toHaveLength(reads.length);
+    // Past the next tick, nothing more is read: the only read after it is the reload of the pick below.
+    await page.clock.fastForward(4500);
     expect(await rowIds(page)).toEqual([1, 2, 3, 4, 5].map((n) => `${id}-r${n}`));
     await d.getByText(t('arb_fee_table')).waitFor();
 
@@ -57,6 +56,7 @@ describe('list analysis', () => {
     const sharpie = rowCard(page, `${id}-r2`);
     await button(sharpie, 'B0000AZRBS').click();
     await expect.poll(() => sharpie.getAttribute('data-status')).toBe('matched');
+    expect(batchReads(app, id)).toHaveLength(reads.length + 1);
 
     // A wrong code shows its message and stays typed; the right one matches.
     const mug = rowCard(page, `${id}-r3`);
@@ -96,7 +96,7 @@ describe('list analysis', () => {
   });
 
   it('adds good rows of two pages to the pool, finds them in Sourcing, and follows a running analysis', async () => {
-    app = await startSourcing();
+    app = await startSourcing(undefined, { clock: true });
     const { page, fake } = app;
     await openListAnalysis(app);
     const d = detail(page);
@@ -137,8 +137,13 @@ describe('list analysis', () => {
     old.readsToNext = 0;
     await expect.poll(() => batchLine(page, 'arb-old').textContent(), { timeout: 12_000 }).toContain(t('arb_st_done'));
     const settled = listReads(app).length;
-    await pause(5500);
-    expect(listReads(app)).toHaveLength(settled);
+    // Past the next tick, nothing more is read: opened again, the screen reads the list once, and that is all.
+    await page.clock.fastForward(5500);
+    await button(page, `← ${t('arb_back')}`).click();
+    await expect.poll(() => routeOf(page)).toBe('/sourcing');
+    await button(page, t('arb_entry_cta')).click();
+    await batchLine(page, 'arb-old').getByText(t('arb_st_done')).waitFor();
+    expect(listReads(app)).toHaveLength(settled + 1);
     expect(app.consoleErrors).toEqual([]);
   });
 

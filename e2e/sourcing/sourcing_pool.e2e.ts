@@ -30,10 +30,12 @@ describe('the sourcing pool', () => {
 
     const before = listRequests(app).length;
     await page.getByTestId('sourcing-search').pressSequentially('marble', { delay: 60 });
+    const urls = () => listRequests(app!).slice(before).map((r) => r.url);
+    await expect.poll(urls).toEqual(['/api/sourcing/listings?page=1&q=marble']);
     await expect.poll(() => cardKeys(page)).toContain('CJ Dropshipping|CJ-1006');
-    await new Promise((r) => setTimeout(r, 600));
-    expect(listRequests(app).slice(before).map((r) => r.url)).toEqual(['/api/sourcing/listings?page=1&q=marble']);
+    // One read for the whole word, then one for the emptied box: nothing between or after the word's.
     await page.getByTestId('sourcing-search').fill('');
+    await expect.poll(urls).toEqual(['/api/sourcing/listings?page=1&q=marble', '/api/sourcing/listings?page=1']);
 
     await page.getByTestId('connection-filter').selectOption({ label: 'AliExpress | EU' });
     await expect.poll(() => listRequests(app!).at(-1)?.url).toBe('/api/sourcing/listings?page=1&connectionName=AliExpress+%7C+EU&channelCode=aliexpress');

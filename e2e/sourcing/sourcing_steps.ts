@@ -18,13 +18,20 @@ export const button = (scope: Page | Locator, name: string) => scope.getByRole('
 
 export const poolOf = (fake: FakeServer): SourcingPool => sourcingPoolFor(fake.state, DEMO_ORG_ID);
 
-export async function startSourcing(before?: (fake: FakeServer) => void): Promise<E2EApp> {
-  return launchApp({
+/** With `clock`, the page's timers run on Playwright's clock (flowing as usual until a test jumps it). */
+export async function startSourcing(before?: (fake: FakeServer) => void, opts: { clock?: boolean } = {}): Promise<E2EApp> {
+  const a = await launchApp({
+    path: opts.clock === true ? null : undefined,
     before: (fake) => {
       noNewerRelease(fake);
       before?.(fake);
     },
   });
+  if (opts.clock === true) {
+    await a.page.clock.install();
+    await a.page.goto(a.baseUrl + '/');
+  }
+  return a;
 }
 
 /** Signs in and opens Sourcing from the drawer, as a new user would. */

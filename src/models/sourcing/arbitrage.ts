@@ -2,11 +2,11 @@
 // batch) and its lines (rows), as the web API sends them; the two request bodies
 // and the endpoints' paths. A member that must be a text or none and holds
 // anything else makes the whole reply unreadable.
+import { parsePaged } from '../business';
 import { buildQuery } from '../form_encode';
 import { asDouble, asFlag, asInt, asMapList, asText, asTextOrNullStrict, isObject, type JsonMap } from '../json_read';
 import { pathSegment } from '../path_segment';
 
-const text = (v: unknown, dflt = ''): string => (v === null || v === undefined ? dflt : asText(v));
 const strict = (j: JsonMap, key: string): string | null => asTextOrNullStrict(j[key], key);
 
 /** One of the workspace's Amazon store connections. */
@@ -29,7 +29,7 @@ export class ArbStatus {
   static fromJson(j: JsonMap): ArbStatus {
     const probe = isObject(j['probe']) ? j['probe'] : {};
     return new ArbStatus(
-      asMapList(j['connections']).map((c) => ({ id: text(c['id']), marketplaceId: text(c['marketplaceId']), name: text(c['name']) })),
+      asMapList(j['connections']).map((c) => ({ id: asText(c['id']), marketplaceId: asText(c['marketplaceId']), name: asText(c['name']) })),
       asTextOrNullStrict(probe['state'], 'probe.state'),
       asFlag(probe['feesProbeInconclusive']),
     );
@@ -59,7 +59,7 @@ export class ArbBatch {
     const counts = new Map<string, number>();
     const c = j['counts'];
     if (isObject(c)) for (const [k, v] of Object.entries(c)) counts.set(k, asInt(v) ?? 0);
-    return new ArbBatch(text(j['id']), text(j['currency'], 'USD'), text(j['status']), counts, strict(j, 'errorSummary'), text(j['createdAt']));
+    return new ArbBatch(asText(j['id']), asText(j['currency'] ?? 'USD'), asText(j['status']), counts, strict(j, 'errorSummary'), asText(j['createdAt']));
   }
 }
 
@@ -106,16 +106,16 @@ export class ArbRow {
   static fromJson(j: JsonMap): ArbRow {
     const fees = j['feeBreakdown'];
     return new ArbRow(
-      text(j['id']),
+      asText(j['id']),
       asInt(j['lineNo']) ?? 0,
       strict(j, 'inputName'),
       strict(j, 'inputUpc'),
       asFlag(j['upcSuspect']),
       asDouble(j['inputCost']),
-      text(j['status']),
+      asText(j['status']),
       strict(j, 'asin'),
       asMapList(j['candidates']).map((c) => ({
-        asin: text(c['asin']),
+        asin: asText(c['asin']),
         title: strict(c, 'title'),
         image: strict(c, 'image'),
         salesRank: asInt(c['salesRank']),
@@ -168,7 +168,9 @@ export class ArbBatchPage {
   static fromJson(d: JsonMap, page: number): ArbBatchPage {
     const b = d['batch'];
     if (!isObject(b)) throw new TypeError('"batch" is not an object');
-    return new ArbBatchPage(ArbBatch.fromJson(b), asMapList(d['rows']).map(ArbRow.fromJson), asInt(d['total']) ?? 0, page);
+    // The reply's rows and count; its page is the one asked for, its pages follow from the count.
+    const p = parsePaged(d, 'rows', ArbRow.fromJson);
+    return new ArbBatchPage(ArbBatch.fromJson(b), p.items, p.total, page);
   }
 }
 

@@ -135,6 +135,14 @@ describe('errors, import results and the help article', () => {
   it.each(['en', 'es', 'zh'])('the article in %s', (lang) => {
     expect(arbHelpUrl(lang)).toMatch(new RegExp(`^https?://[^/]+(/.*)?/${lang}/list-analysis-amazon-arbitrage/$`));
   });
+
+  // The language stays one segment of the article's path, whatever it holds.
+  it.each([
+    ['..', '/%2E%2E/list-analysis-amazon-arbitrage/'],
+    ['a/b', '/a%2Fb/list-analysis-amazon-arbitrage/'],
+  ])('the language %j as one segment', (lang, tail) => {
+    expect(arbHelpUrl(lang).endsWith(tail)).toBe(true);
+  });
 });
 
 describe('selectedRowsKey', () => {

@@ -5,6 +5,7 @@ import { HELP_CENTRE_URL } from '../../config';
 import { fmtMoney, fmtQty } from '../business';
 import { asMapList, isObject, type JsonMap } from '../json_read';
 import { parseTypedDecimal, typedNumberText } from '../numbers';
+import { pathSegment } from '../path_segment';
 import type { ArbBatch, ArbRow } from './arbitrage';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
@@ -93,7 +94,7 @@ export function arbImportedCount(data: JsonMap): number {
 
 /** The help-centre article on the Amazon roles list analysis needs, in the interface language. */
 export function arbHelpUrl(lang: string): string {
-  return `${HELP_CENTRE_URL.replace(/\/+$/, '')}/${encodeURIComponent(lang)}/list-analysis-amazon-arbitrage/`;
+  return `${HELP_CENTRE_URL.replace(/\/+$/, '')}/${pathSegment(lang)}/list-analysis-amazon-arbitrage/`;
 }
 
 /** The selection bar's text key for n rows: "1 row", "2 rows", by the language's own plural rule (Chinese has one form). */

@@ -3,7 +3,6 @@
 // the three answers the screen derives from them.
 import { asDouble, asFlag, asInt, asList, asMapList, asText, asTextOrNullStrict, isObject, type JsonMap } from '../json_read';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
 
 /** One check of the server's completeness verdict. */
 export class CompletenessItem {
@@ -22,7 +21,7 @@ export class CompletenessItem {
 
   static fromJson(j: JsonMap): CompletenessItem {
     const facts = j['facts'];
-    return new CompletenessItem(text(j['code']), text(j['level']), isObject(facts) ? facts : {});
+    return new CompletenessItem(asText(j['code']), asText(j['level']), isObject(facts) ? facts : {});
   }
 }
 
@@ -43,9 +42,9 @@ export class DetailVariant {
   static fromJson(j: JsonMap): DetailVariant {
     asTextOrNullStrict(j['barcode'], 'barcode');
     return new DetailVariant(
-      text(j['sku']),
-      text(j['title']),
-      text(j['spec']),
+      asText(j['sku']),
+      asText(j['title']),
+      asText(j['spec']),
       asDouble(j['costPrice']),
       asDouble(j['salePrice']),
       asDouble(j['marginPct']),
@@ -127,33 +126,33 @@ export class SourcingDetail {
     const change = j['lastChange'];
     const pushed = j['pushedChannels'];
     return new SourcingDetail(
-      text(j['platformSku']),
-      text(j['title']),
+      asText(j['platformSku']),
+      asText(j['title']),
       asFlag(j['titleOverridden']),
-      text(j['category']),
-      text(j['status']),
-      text(j['connectionName']),
-      text(j['channelCode']),
-      text(j['platformName']),
+      asText(j['category']),
+      asText(j['status']),
+      asText(j['connectionName']),
+      asText(j['channelCode']),
+      asText(j['platformName']),
       currency === undefined || currency === null ? 'USD' : asText(currency),
       asDouble(j['costPrice']),
       asDouble(j['pendingCostPrice']),
       asDouble(j['salePriceMin']),
       asDouble(j['salePriceMax']),
       asInt(j['inventoryTotal']),
-      asList(j['images']).map(text),
+      asList(j['images']).map(asText),
       asMapList(j['variants']).map(DetailVariant.fromJson),
-      Array.isArray(override) ? override.map(text) : null,
+      Array.isArray(override) ? override.map(asText) : null,
       strict('descriptionText'),
       asFlag(j['descriptionOverridden']),
-      isObject(comp) ? text(comp['level']) : '',
+      isObject(comp) ? asText(comp['level']) : '',
       isObject(comp) ? asMapList(comp['items']).map(CompletenessItem.fromJson) : [],
       strict('createdAt'),
       strict('lastFeedAt'),
       isObject(change) ? change : null,
       strict('productSku'),
       strict('publishedAt'),
-      Array.isArray(pushed) ? asMapList(pushed).map((p) => ({ channelCode: text(p['channelCode']), at: asTextOrNullStrict(p['at'], 'at') })) : null,
+      Array.isArray(pushed) ? asMapList(pushed).map((p) => ({ channelCode: asText(p['channelCode']), at: asTextOrNullStrict(p['at'], 'at') })) : null,
     );
   }
 }

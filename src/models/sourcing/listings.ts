@@ -2,11 +2,11 @@
 // the business key that names one listing in every write, the publish body and
 // its per-listing result, the status texts, and which listings can be published,
 // selected and pushed (with which product SKUs).
+import { parsePaged } from '../business';
 import { buildQuery } from '../form_encode';
 import { asDouble, asInt, asList, asMapList, asText, asTextOrNullStrict, type JsonMap } from '../json_read';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
-const texts = (v: unknown): string[] => asList(v).map(text);
+const texts = (v: unknown): string[] => asList(v).map(asText);
 
 /** One option of a listing; only its SKU and the product made from it matter here. */
 export class ListingVariant {
@@ -17,7 +17,7 @@ export class ListingVariant {
 
   /** Throws when "productSku" holds neither a text nor null. */
   static fromJson(j: JsonMap): ListingVariant {
-    return new ListingVariant(text(j['sku']), asTextOrNullStrict(j['productSku'], 'productSku'));
+    return new ListingVariant(asText(j['sku']), asTextOrNullStrict(j['productSku'], 'productSku'));
   }
 }
 
@@ -55,17 +55,17 @@ export class SourcingListing {
     const currency = j['currency'];
     const channels = j['pushedChannels'];
     return new SourcingListing(
-      text(j['platformProductId']),
-      text(j['platformSku']),
-      text(j['title']),
-      text(j['image']),
+      asText(j['platformProductId']),
+      asText(j['platformSku']),
+      asText(j['title']),
+      asText(j['image']),
       asDouble(j['costPrice']),
       asDouble(j['pendingCostPrice']),
       currency === undefined || currency === null ? 'USD' : asText(currency),
-      text(j['category']),
-      text(j['status']),
-      text(j['connectionName']),
-      text(j['channelCode']),
+      asText(j['category']),
+      asText(j['status']),
+      asText(j['connectionName']),
+      asText(j['channelCode']),
       asMapList(j['variants']).map(ListingVariant.fromJson),
       asInt(j['inventoryTotal']),
       asDouble(j['salePrice']),
@@ -88,13 +88,8 @@ export class SourcingListData {
   ) {}
 
   static fromJson(j: JsonMap): SourcingListData {
-    return new SourcingListData(
-      asMapList(j['items']).map(SourcingListing.fromJson),
-      asInt(j['total']) ?? 0,
-      texts(j['categories']),
-      asInt(j['page']) ?? 1,
-      asInt(j['pages']) ?? 1,
-    );
+    const p = parsePaged(j, 'items', SourcingListing.fromJson);
+    return new SourcingListData(p.items, p.total, texts(j['categories']), p.page, p.pages);
   }
 }
 
@@ -129,12 +124,12 @@ export class PublishResult {
 
   static fromJson(j: JsonMap): PublishResult {
     return new PublishResult(
-      text(j['status']),
-      text(j['message']),
-      text(j['connectionName']),
-      text(j['platformProductId']),
+      asText(j['status']),
+      asText(j['message']),
+      asText(j['connectionName']),
+      asText(j['platformProductId']),
       texts(j['productSkus']),
-      asMapList(j['checks']).map((c) => ({ key: text(c['key']), level: text(c['level']), message: text(c['message']) })),
+      asMapList(j['checks']).map((c) => ({ key: asText(c['key']), level: asText(c['level']), message: asText(c['message']) })),
       texts(j['warnings']),
     );
   }

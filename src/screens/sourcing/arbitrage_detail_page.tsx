@@ -20,9 +20,10 @@ import {
 } from '../../models/sourcing/arbitrage';
 import { arbImportedCount, arbRowErrorKey, costDefault, readTypedCost, selectedRowsKey } from '../../models/sourcing/arbitrage_rules';
 import { BackLayer, useBackAction } from '../../widgets/back_action';
-import { BizCard, CardLoading, Pager, pagerSteps, TvCard, TvPill } from '../../widgets/biz_widgets';
+import { BizCard, CardLoading, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { useLiveT } from '../../widgets/live_texts';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
+import { PagedRows } from '../../widgets/paged_rows';
 import { dataObject } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state';
 import { useDiscardAsk } from '../../widgets/sheet_host';
@@ -32,6 +33,9 @@ import type { ArbitrageDetailPageProps } from '../screen_props';
 
 /** How often the batch reloads while it runs. */
 export const ARB_DETAIL_POLL_MS = 4000;
+
+// Row ids come from the web API; this key can't be one of them.
+const IMPORT_KEY = ' import';
 
 interface DetailQuery {
   readonly page: number;
@@ -55,8 +59,6 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
   const headerKey = JSON.stringify(api.imageHeaders());
   const imageHeaders = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const [importing, setImporting] = useState(false);
-  const importRunning = useRef(false);
   const [importMessage, setImportMessage] = useState<ImportMessage>(null);
   // What each row field held when it first showed, or what the web API last took from it;
   // a field that differs holds typing not yet sent. Rows of other pages count too.
@@ -142,29 +144,26 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
     if (alive.alive()) await refresh();
   };
 
-  const runImport = async () => {
+  const runImport = () => {
     const ids = [...selected];
-    if (ids.length === 0 || importRunning.current) return;
-    importRunning.current = true;
-    setImporting(true);
-    setImportMessage(null);
-    try {
-      const r = await api.post(`${arbBatchPath(id)}/import`, buildArbImportBody(ids));
-      if (!alive.alive()) return;
-      const d = dataObject(r);
-      if (d === null) {
-        setImportMessage({ key: 'arb_err_generic' });
-        return;
+    if (ids.length === 0) return;
+    void busy.run(IMPORT_KEY, async () => {
+      setImportMessage(null);
+      try {
+        const r = await api.post(`${arbBatchPath(id)}/import`, buildArbImportBody(ids));
+        if (!alive.alive()) return;
+        const d = dataObject(r);
+        if (d === null) {
+          setImportMessage({ key: 'arb_err_generic' });
+          return;
+        }
+        setImportMessage({ key: 'arb_import_done', n: arbImportedCount(d) });
+        setSelected(new Set());
+        await refresh();
+      } catch {
+        if (alive.alive()) setImportMessage({ key: 'arb_err_generic' });
       }
-      setImportMessage({ key: 'arb_import_done', n: arbImportedCount(d) });
-      setSelected(new Set());
-      await refresh();
-    } catch {
-      if (alive.alive()) setImportMessage({ key: 'arb_err_generic' });
-    } finally {
-      importRunning.current = false;
-      if (alive.alive()) setImporting(false);
-    }
+    });
   };
 
   const leave = () => {
@@ -204,7 +203,6 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
     const b = page.batch;
     const total = b.counts.get('total') ?? page.total;
     const matched = b.counts.get('matched');
-    const stale = !list.settled;
     body = (
       <>
         <div className="tv-arb-headcard">
@@ -225,7 +223,7 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
         {page.items.some((r) => r.feeSource === 'table') ? <div className="tv-arb-fee">{t('arb_fee_table')}</div> : null}
         <div className="tv-arb-bar">
           <span data-testid="arb-selected">{t(selectedRowsKey(selected.size, ctx.language.lang), { n: selected.size })}</span>
-          <button type="button" className="tv-filled-btn" disabled={importing || selected.size === 0} onClick={() => void runImport()}>
+          <button type="button" className="tv-filled-btn" disabled={busy.isBusy(IMPORT_KEY) || selected.size === 0} onClick={runImport}>
             {t('arb_import')}
           </button>
         </div>
@@ -234,11 +232,19 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
             {importMessage.key === 'arb_import_done' ? t('arb_import_done', { n: importMessage.n }) : t(importMessage.key)}
           </div>
         ) : null}
-        <div className="tv-arb-rows" data-testid="arb-rows" inert={stale} aria-busy={stale || undefined}>
-          {page.items.map((row, i) => (
+        <PagedRows
+          ctx={ctx}
+          list={list}
+          testId="arb-rows"
+          stepFromQuery
+          pagerOnlyWhenPaged
+          pagerTestId="arb-pager"
+          texts={{ error: t('arb_load_failed'), retry: t('s_retry'), page: (p) => `${list.query.page} / ${p.pages}`, prev: '←', next: '→' }}
+          empty={null}
+          row={(row, i, lt) => (
             <ArbRowCard
               key={`${i}:${row.id}`}
-              t={t}
+              t={lt}
               row={row}
               imageHeaders={imageHeaders}
               selected={selected.has(row.id)}
@@ -252,13 +258,8 @@ export function ArbitrageDetailPage({ ctx, id, onBack }: ArbitrageDetailPageProp
               onRecalc={onRecalc}
               onIgnore={onIgnore}
             />
-          ))}
-        </div>
-        {page.pages > 1 ? (
-          <div className="tv-arb-pager" data-testid="arb-pager">
-            <Pager label={`${list.query.page} / ${page.pages}`} prevLabel="←" nextLabel="→" {...pagerSteps(list.query.page, page.pages, list.step)} />
-          </div>
-        ) : null}
+          )}
+        />
       </>
     );
   }

@@ -12,9 +12,12 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { useTokens } from '../../theme/theme_provider';
 import { BizCard, CardLoading, LabeledField, TvPill } from '../../widgets/biz_widgets';
 import { useLiveT } from '../../widgets/live_texts';
-import { dataObject, newestLoad } from '../../widgets/remote_load';
-import { useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state';
+import { dataObject, loadedWith, newestLoad } from '../../widgets/remote_load';
+import { useBusyKeys, useCtlBag, useInterval, useLoadGuard } from '../../widgets/screen_state';
+import { useWholeList } from '../../widgets/whole_list';
+import { WholeRows } from '../../widgets/whole_rows';
 import { ListTextField } from '../../widgets/sourcing/list_text_field';
+import { TapRow } from '../../widgets/tap_row';
 import '../../widgets/sourcing/arbitrage.css';
 import type { ArbitragePageProps } from '../screen_props';
 import { ARB_COST_DEFAULT, forgetArbDraft, keepArbDraft, readArbDraft, type ArbDraft } from './arbitrage_draft';
@@ -24,13 +27,15 @@ export const ARB_LIST_POLL_MS = 5000;
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
+const NO_QUERY = {};
+const everyBatch = (rows: readonly ArbBatch[]) => rows;
+
 export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnections }: ArbitragePageProps) {
   const t = useLiveT(ctx);
   const api = ctx.auth.api;
   const tk = useTokens();
   const alive = useLoadGuard();
   const statusGuard = useLoadGuard();
-  const batchGuard = useLoadGuard();
   const bag = useCtlBag();
   // The card comes back as it was left, e.g. after a past analysis was opened over this screen.
   const [draft] = useState(() => readArbDraft(ctx.auth));
@@ -40,13 +45,10 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
 
   const [status, setStatus] = useState<ArbStatus | null>(null);
   const [statusError, setStatusError] = useState(false);
-  const [batches, setBatches] = useState<readonly ArbBatch[]>([]);
   const [chosen, setChosen] = useState('');
-  const [busy, setBusy] = useState(false);
-  const creating = useRef(false);
+  const busy = useBusyKeys();
   /** The create card's message, as a text key. */
   const [message, setMessage] = useState('');
-  const batchesOut = useRef(false);
   const chosenRef = useRef(chosen);
   chosenRef.current = chosen;
 
@@ -78,32 +80,39 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
     if (first !== undefined) setChosen((c) => (c === '' ? first : c));
   }, [api, statusGuard, draft]);
 
-  const loadBatches = useCallback(async () => {
-    batchesOut.current = true;
-    const list = await newestLoad(batchGuard, () => api.get(ARB_BATCHES_PATH), (d) => asMapList(d['batches']).map(ArbBatch.fromJson));
-    // A stale reply leaves the flag to the newer load; after the screen's end nothing matters.
-    if (list === undefined) return;
-    batchesOut.current = false;
-    // A failed list changes nothing: the last one stays, and so does a running poll.
-    if (list !== null) setBatches(list);
-  }, [api, batchGuard]);
+  // A failed list changes nothing: the last one stays (none before the first), and so does a running poll.
+  const kept = useRef<readonly ArbBatch[]>([]);
+  const past = useWholeList({
+    first: NO_QUERY,
+    load: async () => {
+      try {
+        const d = dataObject(await api.get(ARB_BATCHES_PATH));
+        if (d !== null) return loadedWith(asMapList(d['batches']).map(ArbBatch.fromJson));
+      } catch {
+        // As a failed reply.
+      }
+      return loadedWith(kept.current);
+    },
+    pick: everyBatch,
+  });
+  kept.current = past.all ?? [];
+  const { refresh: loadBatches, loading: batchesOut } = past;
 
   useEffect(() => {
     void loadStatus();
-    void loadBatches();
-  }, [loadStatus, loadBatches]);
+  }, [loadStatus]);
 
-  const polling = batches.some((b) => arbBatchActive(b.status));
+  const polling = (past.all ?? []).some((b) => arbBatchActive(b.status));
   useInterval(
     () => {
-      if (!batchesOut.current) void loadBatches();
+      if (!batchesOut) void loadBatches();
     },
     ARB_LIST_POLL_MS,
     polling,
   );
 
   const create = async () => {
-    if (creating.current) return;
+    if (busy.isBusy('create')) return;
     const text = listCtl.text;
     setMessage('');
     if (chosen === '') return;
@@ -117,29 +126,26 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
       setMessage('arb_err_number');
       return;
     }
-    creating.current = true;
-    setBusy(true);
     const sent = typed();
-    try {
-      const r = await api.post(ARB_BATCHES_PATH, buildCreateBatchBody(chosen, text, inbound.value ?? 0, returns.value ?? 0));
-      const batch = dataObject(r)?.['batch'];
-      // Started, even when the screen has gone meanwhile: coming back must not offer the same list again.
-      if (isObject(batch)) forgetArbDraft(ctx.auth, sent);
-      if (!alive.alive()) return;
-      if (isObject(batch)) {
-        const id = batch['id'] === null || batch['id'] === undefined ? '' : asText(batch['id']);
-        // Without an id there is no detail to open: the new batch shows in the list instead.
-        if (id !== '') onOpenItem(id);
-        else void loadBatches();
-        return;
+    await busy.run('create', async () => {
+      try {
+        const r = await api.post(ARB_BATCHES_PATH, buildCreateBatchBody(chosen, text, inbound.value ?? 0, returns.value ?? 0));
+        const batch = dataObject(r)?.['batch'];
+        // Started, even when the screen has gone meanwhile: coming back must not offer the same list again.
+        if (isObject(batch)) forgetArbDraft(ctx.auth, sent);
+        if (!alive.alive()) return;
+        if (isObject(batch)) {
+          const id = batch['id'] === null || batch['id'] === undefined ? '' : asText(batch['id']);
+          // Without an id there is no detail to open: the new batch shows in the list instead.
+          if (id !== '') onOpenItem(id);
+          else void loadBatches();
+          return;
+        }
+        setMessage(arbCreateErrorKey(r.error));
+      } catch {
+        if (alive.alive()) setMessage('arb_err_generic');
       }
-      setMessage(arbCreateErrorKey(r.error));
-    } catch {
-      if (alive.alive()) setMessage('arb_err_generic');
-    } finally {
-      creating.current = false;
-      if (alive.alive()) setBusy(false);
-    }
+    });
   };
 
   const openSteps = () => {
@@ -222,8 +228,8 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
                     </div>
                   ) : null}
                   <div>
-                    <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void create()}>
-                      {busy ? '…' : t('arb_start')}
+                    <button type="button" className="tv-filled-btn" disabled={busy.isBusy('create')} onClick={() => void create()}>
+                      {busy.isBusy('create') ? '…' : t('arb_start')}
                     </button>
                   </div>
                 </div>
@@ -236,7 +242,13 @@ export function ArbitragePage({ ctx, onOpenItem, onOpenSourcing, onOpenConnectio
         <div className="tv-arb-past">
           <BizCard title={t('arb_batches_t')}>
             <div className="tv-arb-batches" data-testid="arb-batches">
-              {batches.length === 0 ? <div>{t('arb_batches_empty')}</div> : batches.map((b, i) => <BatchLine key={`${i}:${b.id}`} t={t} batch={b} onOpen={onOpenItem} />)}
+              <WholeRows
+                ctx={ctx}
+                list={past}
+                texts={{ error: t('arb_load_failed'), retry: t('s_retry') }}
+                empty={<div>{t('arb_batches_empty')}</div>}
+                row={(b, i, lt) => <BatchLine key={`${i}:${b.id}`} t={lt} batch={b} onOpen={onOpenItem} />}
+              />
             </div>
           </BizCard>
         </div>
@@ -303,8 +315,8 @@ function BatchLine({ t, batch, onOpen }: { t: T; batch: ArbBatch; onOpen: (id: s
     );
   }
   return (
-    <button type="button" className="tv-arb-batch" data-testid="arb-batch" data-id={batch.id} onClick={() => onOpen(batch.id)}>
+    <TapRow className="tv-arb-batch" testId="arb-batch" data={{ 'data-id': batch.id }} onOpen={() => onOpen(batch.id)}>
       {body}
-    </button>
+    </TapRow>
   );
 }

@@ -128,8 +128,7 @@ export function useListingEditor({ ctx, api, detail, bizKey, callAction, onSaved
         const r = await api.post('/api/sourcing/ai-copy', { ...bizKey, lang: ctx.language.lang });
         if (!guard.alive()) return;
         if (r.ok && isObject(r.data)) {
-          const text = (v: unknown) => (v === null || v === undefined ? '' : asText(v));
-          setAiDraft({ title: text(r.data['title']), description: text(r.data['description']) });
+          setAiDraft({ title: asText(r.data['title']), description: asText(r.data['description']) });
           return;
         }
       } catch {

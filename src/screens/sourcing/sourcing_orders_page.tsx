@@ -10,6 +10,7 @@ import { dropshipReconcileVisible, dropshipSubmitVisible } from '../../models/or
 import { AUTO_ORDERS_PATH, AutoOrdersData, autoOrderNotice, autoOrderStatusText, buildReconcileBody, recheckErrorKey, type AutoOrderNotice, type AutoOrderTodos } from '../../models/sourcing/auto_orders';
 import { useTokens } from '../../theme/theme_provider';
 import { BizCard, CardLoading, MsgLine, PartialNote, RowLine, TvCard } from '../../widgets/biz_widgets';
+import { ListScreen } from '../../widgets/list_screen';
 import { useLiveT } from '../../widgets/live_texts';
 import { recordLoad, useRemoteData } from '../../widgets/remote_load';
 import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
@@ -130,17 +131,19 @@ export function SourcingOrdersPage({ ctx, onOpenOrder, onOpenAutoOrder }: Sourci
   }
 
   return (
-    <div className="tv-arb-page" data-testid="sourcing-orders-page">
-      <div className="tv-ao-head">
-        <div>
-          <h1>{t('ao_h')}</h1>
-          <div className="tv-src-muted tv-ao-sub">{t('ao_sub')}</div>
-        </div>
-        <button type="button" className="tv-text-btn tv-src-outlined" onClick={onOpenAutoOrder}>
-          {t('ao_settings_h')}
-        </button>
-      </div>
-      {body}
+    <div className="tv-ao-page">
+      <ListScreen
+        testId="sourcing-orders-page"
+        title={t('ao_h')}
+        sub={t('ao_sub')}
+        action={
+          <button type="button" className="tv-text-btn tv-src-outlined" onClick={onOpenAutoOrder}>
+            {t('ao_settings_h')}
+          </button>
+        }
+      >
+        {body}
+      </ListScreen>
     </div>
   );
 }

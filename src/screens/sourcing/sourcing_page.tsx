@@ -4,28 +4,26 @@
 // Every action is busy per connection or per listing, so one ending never frees
 // another's button; the overview and the listings load on guards of their own, so
 // a filter change never leaves the connections block waiting.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SourcingOverview, type SourcingConn } from '../../models/catalog/sourcing_overview';
 import { isObject } from '../../models/json_read';
 import {
   buildPublishBody,
   failedPublishResult,
   LISTING_STATUSES,
-  listingPublishable,
-  listingSelectable,
   listingsQuery,
   pushSkusForListing,
   pushSkuSet,
   SourcingListData,
   sourcingBizKey,
   sourcingStatusKey,
-  type PublishResult,
   type SourcingListing,
 } from '../../models/sourcing/listings';
-import { batchOutcome, connRefId, firstPublishResult, publishResultText, pullMessage, type ConnRef, type HealthFilter } from '../../models/sourcing/pool_rules';
+import { connRefId, firstPublishResult, publishResultText, pullMessage, type ConnRef, type HealthFilter } from '../../models/sourcing/pool_rules';
 import { ListEmpty, TvCard } from '../../widgets/biz_widgets';
 import { ChoiceChips } from '../../widgets/choice_chips';
-import { useListSearch } from '../../widgets/list_search';
+import { ListScreen } from '../../widgets/list_screen';
+import { useListSearch, type ListSearch } from '../../widgets/list_search';
 import { loadPage, usePagedList } from '../../widgets/paged_list';
 import { PagedRows } from '../../widgets/paged_rows';
 import { newestLoad } from '../../widgets/remote_load';
@@ -36,8 +34,11 @@ import { ConnectionsBlock } from '../../widgets/sourcing/connections_block';
 import { ListingCard } from '../../widgets/sourcing/listing_card';
 import '../../widgets/sourcing/sourcing.css';
 import type { SourcingPageProps } from '../screen_props';
+import { BATCH_KEY, publishKey, usePoolSelection, type PoolSelection } from './use_pool_selection';
 
 export { LIST_SEARCH_DEBOUNCE_MS as SEARCH_DEBOUNCE_MS } from '../../widgets/list_search';
+
+type T = SourcingPageProps['ctx']['t'];
 
 interface PoolQuery {
   status: string;
@@ -49,14 +50,7 @@ interface PoolQuery {
 
 const FIRST_QUERY: PoolQuery = { status: '', q: '', category: '', conn: null, page: 1 };
 
-interface BatchSummary {
-  ok: number;
-  blocked: number;
-  failed: number;
-}
-
 const pullKey = (c: ConnRef) => `pull:${connRefId(c)}`;
-const publishKey = (l: SourcingListing) => `publish:${l.key}`;
 const actKey = (l: SourcingListing) => `act:${l.key}`;
 
 export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnections }: SourcingPageProps) {
@@ -82,12 +76,6 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
   // A short landscape screen folds the connections behind one button; elsewhere they always show.
   const [connectionsOpen, setConnectionsOpen] = useState(false);
   const [pullMessages, setPullMessages] = useState<ReadonlyMap<string, string>>(() => new Map());
-  const [results, setResults] = useState<ReadonlyMap<string, PublishResult>>(() => new Map());
-  const [selection, setSelection] = useState<readonly string[]>([]);
-  const [batchBusy, setBatchBusy] = useState(false);
-  const batchRunning = useRef(false);
-  const [summary, setSummary] = useState<BatchSummary | null>(null);
-  const [batchError, setBatchError] = useState(false);
   const headerKey = JSON.stringify(api.imageHeaders());
   const imageHeaders = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
 
@@ -116,11 +104,9 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
     void loadOverview();
   }, [loadOverview]);
 
-  const clearSelection = () => {
-    setSelection([]);
-    setSummary(null);
-    setBatchError(false);
-  };
+  const items = listPage?.items ?? [];
+  const sel = usePoolSelection(api, alive, busy, items, reload);
+  const { storeResult, clear: clearSelection } = sel;
 
   // Every filter, search and page change starts the selection afresh.
   const requery = (change: Partial<PoolQuery>) => {
@@ -159,11 +145,9 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
     [api, alive, busy, reload, t],
   );
 
-  const storeResult = useCallback((key: string, r: PublishResult) => setResults((prev) => new Map(prev).set(key, r)), []);
-
   const handlePublish = useCallback(
     (l: SourcingListing) => {
-      if (batchRunning.current) return;
+      if (busy.isBusy(BATCH_KEY)) return;
       void busy.run(publishKey(l), async () => {
         try {
           const r = await api.post('/api/sourcing/publish', buildPublishBody([sourcingBizKey(l.channelCode, l.connectionName, l.platformProductId)]));
@@ -208,52 +192,12 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
     [ctx, api, pushTargets, t, reload],
   );
 
-  const toggle = useCallback((key: string, tick: boolean) => setSelection((s) => (tick ? (s.includes(key) ? s : [...s, key]) : s.filter((k) => k !== key))), []);
-
-  const items = listPage?.items ?? [];
-  const chosen = new Set(selection);
-  const selectedPublishable = items.filter((l) => listingPublishable(l) && chosen.has(l.key));
-  const selectedPublished = items.filter((l) => l.status === 'published' && chosen.has(l.key));
-
-  const handleBatchPublish = async () => {
-    // A listing whose own publish runs stays out: it must not be sent twice.
-    const targets = selectedPublishable.filter((l) => !busy.isBusy(publishKey(l)));
-    if (targets.length === 0 || batchRunning.current) return;
-    batchRunning.current = true;
-    setBatchBusy(true);
-    setSummary(null);
-    setBatchError(false);
-    try {
-      const r = await api.post('/api/sourcing/publish', buildPublishBody(targets.map((l) => sourcingBizKey(l.channelCode, l.connectionName, l.platformProductId))));
-      if (!alive.alive()) return;
-      if (!r.ok || !isObject(r.data)) {
-        setBatchError(true);
-        return;
-      }
-      const out = batchOutcome(targets, r.data);
-      setResults((prev) => {
-        const next = new Map(prev);
-        for (const [k, v] of out.results) next.set(k, v);
-        return next;
-      });
-      setSummary({ ok: out.ok, blocked: out.blocked, failed: out.failed });
-      const done = new Set(out.succeeded);
-      setSelection((s) => s.filter((k) => !done.has(k)));
-      if (out.ok > 0) reload();
-    } catch {
-      if (alive.alive()) setBatchError(true);
-    } finally {
-      batchRunning.current = false;
-      if (alive.alive()) setBatchBusy(false);
-    }
-  };
 
   const openPushBatch = () => {
-    if (selectedPublished.length === 0) return;
-    void showPushPanel(ctx, api, pushSkuSet(selectedPublished), pushTargets, t('s_batch_push_t', { n: selectedPublished.length }), { onPushed: reload });
+    const published = sel.published;
+    if (published.length === 0) return;
+    void showPushPanel(ctx, api, pushSkuSet(published), pushTargets, t('s_batch_push_t', { n: published.length }), { onPushed: reload });
   };
-
-  const selectPage = () => setSelection((s) => [...s, ...items.filter((l) => listingSelectable(l) && !s.includes(l.key)).map((l) => l.key)]);
 
   const connOptions = [{ value: '', label: t('s_all_sources') }, ...(overview?.connections ?? []).map((c) => ({ value: connRefId(c), label: c.name }))];
   const catOptions = [{ value: '', label: t('s_cat_all') }, ...(listPage?.categories ?? []).map((c) => ({ value: c, label: c }))];
@@ -276,21 +220,21 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
       }}
       empty={<ListEmpty icon="🧭" text={filtered ? t('s_empty_filtered') : t('s_empty')} testId="listings-empty" />}
       row={(l, i, lt) => {
-        const r = results.get(l.key);
+        const r = sel.results.get(l.key);
         return (
           <ListingCard
             key={`${i}:${l.key}`}
             t={lt}
             listing={l}
             imageHeaders={imageHeaders}
-            selected={chosen.has(l.key)}
+            selected={sel.chosen.has(l.key)}
             outcome={r !== undefined ? publishResultText(r, lt) : ''}
             outcomeOk={r?.succeeded ?? false}
             publishing={busy.isBusy(publishKey(l))}
             acting={busy.isBusy(actKey(l))}
-            batchBusy={batchBusy}
+            batchBusy={sel.batchBusy}
             canPush={canPush}
-            onTick={toggle}
+            onTick={sel.toggle}
             onOpen={onOpenListing}
             onPublish={handlePublish}
             onAction={handleAction}
@@ -302,95 +246,152 @@ export function SourcingPage({ ctx, onOpenListing, onOpenArbitrage, onOpenConnec
   );
 
   return (
-    <div className="tv-list-page tv-src-pool" data-testid="sourcing-page">
-      <div className="tv-src-pool-title">
-        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('src_h')}</h1>
-        <div className="tv-src-muted tv-list-sub">{t('src_sub')}</div>
-      </div>
-      <div className="tv-src-entry">
-        <TvCard>
-          <div className="tv-src-col">
-            <div className="tv-src-entry-text" style={{ fontWeight: 700 }}>
-              {t('arb_entry_t')}
+    <div className="tv-src-pool">
+      <ListScreen
+        testId="sourcing-page"
+        title={t('src_h')}
+        sub={t('src_sub')}
+        head={
+          <>
+            <AnalysisEntry t={t} onOpen={onOpenArbitrage} />
+            {/* Only on a short landscape screen, where the connections fold behind it. */}
+            <button type="button" className="tv-text-btn tv-src-outlined tv-src-conn-toggle" aria-expanded={connectionsOpen} onClick={() => setConnectionsOpen((o) => !o)}>
+              {`${t('s_conn_t')} ${connectionsOpen ? '▴' : '▾'}`}
+            </button>
+            <div className="tv-src-conns" data-open={connectionsOpen || undefined}>
+              <ConnectionsBlock
+                t={t}
+                overview={overview}
+                overviewError={overviewError}
+                health={health}
+                onHealth={setHealth}
+                pullMessages={pullMessages}
+                isPulling={(c) => busy.isBusy(pullKey(c))}
+                onPull={handlePull}
+                onRetry={retry}
+                onOpenConnections={onOpenConnections}
+              />
             </div>
-            <div className="tv-src-entry-text">{t('arb_entry_sub')}</div>
-            <div>
-              <button type="button" className="tv-filled-btn" onClick={onOpenArbitrage}>
-                {t('arb_entry_cta')}
-              </button>
+          </>
+        }
+        filters={
+          <>
+            <PoolFilters
+              t={t}
+              search={search}
+              conn={query.conn !== null ? connRefId(query.conn) : ''}
+              category={query.category}
+              connOptions={connOptions}
+              catOptions={catOptions}
+              onConn={(v) => {
+                const c = overview?.connections.find((x) => connRefId(x) === v);
+                requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
+              }}
+              onCategory={(category) => requery({ category })}
+            />
+            <div className="tv-src-status">
+              <ChoiceChips
+                choices={LISTING_STATUSES.map((s) => ({ key: s === '' ? 'all' : s, label: s === '' ? t('s_tab_all') : t(sourcingStatusKey(s)) }))}
+                selected={query.status === '' ? 'all' : query.status}
+                onSelect={(k) => requery({ status: k === 'all' ? '' : k })}
+              />
             </div>
+          </>
+        }
+        notes={
+          <>
+            {sel.selection.length > 0 ? <BatchBar t={t} sel={sel} canPush={canPush} onPush={openPushBatch} /> : null}
+          </>
+        }
+      >
+        {listingArea}
+      </ListScreen>
+    </div>
+  );
+}
+
+/** The way into list analysis; on a short landscape screen only its button shows. */
+function AnalysisEntry({ t, onOpen }: { t: T; onOpen: () => void }) {
+  return (
+    <div className="tv-src-entry">
+      <TvCard>
+        <div className="tv-src-col">
+          <div className="tv-src-entry-text" style={{ fontWeight: 700 }}>
+            {t('arb_entry_t')}
           </div>
-        </TvCard>
-      </div>
-      {/* Only on a short landscape screen, where the connections fold behind it. */}
-      <button type="button" className="tv-text-btn tv-src-outlined tv-src-conn-toggle" aria-expanded={connectionsOpen} onClick={() => setConnectionsOpen((o) => !o)}>
-        {`${t('s_conn_t')} ${connectionsOpen ? '▴' : '▾'}`}
-      </button>
-      <div className="tv-src-conns" data-open={connectionsOpen || undefined}>
-        <ConnectionsBlock
-          t={t}
-          overview={overview}
-          overviewError={overviewError}
-          health={health}
-          onHealth={setHealth}
-          pullMessages={pullMessages}
-          isPulling={(c) => busy.isBusy(pullKey(c))}
-          onPull={handlePull}
-          onRetry={retry}
-          onOpenConnections={onOpenConnections}
-        />
-      </div>
-      <div className="tv-list-filters">
-        <SearchField label={t('s_search_ph')} testId="sourcing-search" value={search.value} onChange={search.onChange} />
-        <div className="tv-src-row" style={{ flexWrap: 'nowrap' }}>
-          <FilterSelect
-            label={t('s_all_sources')}
-            testId="connection-filter"
-            value={query.conn !== null ? connRefId(query.conn) : ''}
-            options={connOptions}
-            onChange={(v) => {
-              const c = overview?.connections.find((x) => connRefId(x) === v);
-              requery({ conn: c !== undefined ? { name: c.name, channelCode: c.channelCode } : null });
-            }}
-          />
-          <FilterSelect label={t('s_cat_all')} testId="category-filter" value={query.category} options={catOptions} onChange={(category) => requery({ category })} />
+          <div className="tv-src-entry-text">{t('arb_entry_sub')}</div>
+          <div>
+            <button type="button" className="tv-filled-btn" onClick={onOpen}>
+              {t('arb_entry_cta')}
+            </button>
+          </div>
         </div>
+      </TvCard>
+    </div>
+  );
+}
+
+type Options = readonly { value: string; label: string }[];
+
+interface PoolFiltersProps {
+  t: T;
+  search: ListSearch;
+  /** The connection's id, or "" for all. */
+  conn: string;
+  category: string;
+  connOptions: Options;
+  catOptions: Options;
+  onConn: (id: string) => void;
+  onCategory: (category: string) => void;
+}
+
+function PoolFilters({ t, search, conn, category, connOptions, catOptions, onConn, onCategory }: PoolFiltersProps) {
+  return (
+    <>
+      <SearchField label={t('s_search_ph')} testId="sourcing-search" value={search.value} onChange={search.onChange} />
+      <div className="tv-src-row" style={{ flexWrap: 'nowrap' }}>
+        <FilterSelect label={t('s_all_sources')} testId="connection-filter" value={conn} options={connOptions} onChange={onConn} />
+        <FilterSelect label={t('s_cat_all')} testId="category-filter" value={category} options={catOptions} onChange={onCategory} />
       </div>
-      <div className="tv-src-status">
-        <ChoiceChips
-          choices={LISTING_STATUSES.map((s) => ({ key: s === '' ? 'all' : s, label: s === '' ? t('s_tab_all') : t(sourcingStatusKey(s)) }))}
-          selected={query.status === '' ? 'all' : query.status}
-          onSelect={(k) => requery({ status: k === 'all' ? '' : k })}
-        />
-      </div>
-      {selection.length > 0 ? (
-        <div data-testid="batch-bar">
-          <TvCard>
-            <div className="tv-src-row">
-              <span style={{ fontWeight: 700 }}>{t('s_batch_selected', { n: selection.length })}</span>
-              {summary !== null ? <span role="status">{t('s_batch_summary', { ok: summary.ok, blocked: summary.blocked, failed: summary.failed })}</span> : null}
-              {batchError ? <span className="tv-src-err" role="alert">{`⚠ ${t('s_batch_err')}`}</span> : null}
-              <button type="button" className="tv-text-btn" onClick={selectPage}>
-                {t('s_batch_select_page')}
-              </button>
-              <button type="button" className="tv-text-btn" onClick={clearSelection}>
-                {t('s_batch_clear')}
-              </button>
-              {selectedPublishable.length > 0 ? (
-                <button type="button" className="tv-filled-btn" disabled={batchBusy} onClick={() => void handleBatchPublish()}>
-                  {batchBusy ? t('s_act_publishing') : t('s_batch_publish', { n: selectedPublishable.length })}
-                </button>
-              ) : null}
-              {selectedPublished.length > 0 ? (
-                <button type="button" className="tv-filled-btn" disabled={!canPush || batchBusy} onClick={openPushBatch}>
-                  {t('s_batch_push', { n: selectedPublished.length })}
-                </button>
-              ) : null}
-            </div>
-          </TvCard>
+    </>
+  );
+}
+
+interface BatchBarProps {
+  t: T;
+  sel: PoolSelection;
+  canPush: boolean;
+  onPush: () => void;
+}
+
+/** Over the listings while some are ticked: how many, the last batch's outcome, and what the ticked ones allow. */
+function BatchBar({ t, sel, canPush, onPush }: BatchBarProps) {
+  const { summary } = sel;
+  return (
+    <div data-testid="batch-bar">
+      <TvCard>
+        <div className="tv-src-row">
+          <span style={{ fontWeight: 700 }}>{t('s_batch_selected', { n: sel.selection.length })}</span>
+          {summary !== null ? <span role="status">{t('s_batch_summary', { ok: summary.ok, blocked: summary.blocked, failed: summary.failed })}</span> : null}
+          {sel.batchError ? <span className="tv-src-err" role="alert">{`⚠ ${t('s_batch_err')}`}</span> : null}
+          <button type="button" className="tv-text-btn" onClick={sel.selectPage}>
+            {t('s_batch_select_page')}
+          </button>
+          <button type="button" className="tv-text-btn" onClick={sel.clear}>
+            {t('s_batch_clear')}
+          </button>
+          {sel.publishable.length > 0 ? (
+            <button type="button" className="tv-filled-btn" disabled={sel.batchBusy} onClick={sel.publishBatch}>
+              {sel.batchBusy ? t('s_act_publishing') : t('s_batch_publish', { n: sel.publishable.length })}
+            </button>
+          ) : null}
+          {sel.published.length > 0 ? (
+            <button type="button" className="tv-filled-btn" disabled={!canPush || sel.batchBusy} onClick={onPush}>
+              {t('s_batch_push', { n: sel.published.length })}
+            </button>
+          ) : null}
         </div>
-      ) : null}
-      {listingArea}
+      </TvCard>
     </div>
   );
 }
