@@ -14,6 +14,7 @@ import {
   type FakeArbRow,
 } from '../../fixtures/sourcing/arbitrage_data';
 import { addPoolListings } from '../../fixtures/sourcing/sourcing_pool';
+import { pageOfRows } from '../../paging';
 import type { Reply, Route, RouteContext, RouteModule } from '../../types';
 
 // List analysis: the Amazon connection's state, the analyses (a new one runs over
@@ -158,8 +159,8 @@ const routes: Route[] = [
   onBatch('GET', '', (b, ctx) => {
     advance(b);
     const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
-    const rows = b.rows.slice((page - 1) * ARB_PAGE_SIZE, page * ARB_PAGE_SIZE);
-    return ok({ batch: batchJson(b), rows: rows.map((r) => rowJson(b, r)), total: b.rows.length, page, pageSize: ARB_PAGE_SIZE });
+    const { items, total } = pageOfRows(b.rows, page, ARB_PAGE_SIZE);
+    return ok({ batch: batchJson(b), rows: items.map((r) => rowJson(b, r)), total, page, pageSize: ARB_PAGE_SIZE });
   }),
   onBatch('POST', '/run', (b) => {
     if (b.status !== 'queued' && b.status !== 'running') {

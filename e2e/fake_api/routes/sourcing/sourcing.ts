@@ -15,6 +15,7 @@ import {
   type FakeListing,
   type SourcingPool,
 } from '../../fixtures/sourcing/sourcing_pool';
+import { pageOfRows } from '../../paging';
 import type { Route, RouteContext, RouteModule } from '../../types';
 
 // The sourcing pool: its listings page by page, pulling a connection, publishing
@@ -271,14 +272,14 @@ const routes: Route[] = [
           (cc === null || l.channelCode === cc) &&
           (search === '' || listingTitle(l).toLowerCase().includes(search) || l.platformSku.toLowerCase().includes(search)),
       );
-      const pages = Math.max(1, Math.ceil(rows.length / LISTINGS_PAGE_SIZE));
+      const shown = pageOfRows(rows, page, LISTINGS_PAGE_SIZE);
       const categories = [...new Set(pool.listings.map((l) => l.category).filter((c) => c !== ''))].sort();
       return ok({
-        items: rows.slice((page - 1) * LISTINGS_PAGE_SIZE, page * LISTINGS_PAGE_SIZE).map(listItemJson),
-        total: rows.length,
+        items: shown.items.map(listItemJson),
+        total: shown.total,
         categories,
         page,
-        pages,
+        pages: shown.pages,
         pageSize: LISTINGS_PAGE_SIZE,
       });
     },
