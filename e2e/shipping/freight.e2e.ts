@@ -112,7 +112,7 @@ describe('the freight tab', () => {
     // The saved appointment shows as typed, in local time.
     expect(await field(p, t('shm_fr_pickup_at')).inputValue()).toBe('2026-11-20T09:30');
 
-    await button(p, `🚚 ${t('shm_fr_ship_btn')}`).click();
+    await button(p, t('shm_fr_ship_btn')).click();
     const confirm = p.getByTestId('ship-confirm');
     await confirm.getByText(t('shm_fr_ship_confirm_body', { carrier: 'Estes Express', pro: 'PRO-5511', n: 2, w: '430.5' })).waitFor();
     // The question opens where it can be read and answered, not under the sheet's edge.
@@ -147,7 +147,7 @@ describe('the freight tab', () => {
     );
     expect(await p.getByRole('checkbox', { name: t('shm_fr_totals_only') }).isChecked()).toBe(false);
     expect(await palletField(p, 3, 'shm_fr_weight').inputValue()).toBe('33.334');
-    await button(p, `🚚 ${t('shm_fr_ship_btn')}`).click();
+    await button(p, t('shm_fr_ship_btn')).click();
     await p.getByText(t('shm_fr_err_pallet_dims', { n: 1 })).waitFor();
     expect(await p.getByTestId('ship-confirm').count()).toBe(0);
     expect(fake.requests('POST', '/api/shipping/freight-ship')).toHaveLength(0);
@@ -229,7 +229,7 @@ describe('the freight tab', () => {
     await button(p, t('o_retry')).click();
     await p.getByText(t('shm_fr_saved_note')).waitFor();
     // A refused shipment closes the box and says why.
-    await button(p, `🚚 ${t('shm_fr_ship_btn')}`).click();
+    await button(p, t('shm_fr_ship_btn')).click();
     await button(p.getByTestId('ship-confirm'), t('shm_fr_ship_do')).click();
     await p.getByText(t('shm_fr_err_inventory')).waitFor();
     expect(await p.getByTestId('ship-confirm').count()).toBe(0);

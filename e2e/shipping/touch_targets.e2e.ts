@@ -182,7 +182,7 @@ describe('touch targets of the shipping screen', () => {
 
     await toShipRow(page, F.saved).click();
     await panel.getByText(t('shm_fr_saved_note')).waitFor();
-    await button(panel, `🚚 ${t('shm_fr_ship_btn')}`).click();
+    await button(panel, t('shm_fr_ship_btn')).click();
     await panel.getByTestId('ship-confirm').waitFor();
     await expectTouchTargets(page, 'freight panel asking to ship');
     await button(panel, t('sh_close')).click();

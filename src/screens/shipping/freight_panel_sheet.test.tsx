@@ -104,7 +104,7 @@ describe('FreightPanelSheet loading', () => {
       shown.push(this);
     };
     try {
-      fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+      fireEvent.click(btn(t('shm_fr_ship_btn')));
       expect(screen.getByTestId('ship-confirm')).toHaveTextContent(t('shm_fr_ship_confirm_body', { carrier: 'XPO', pro: 'PRO-77', n: 2, w: '240.0' }));
       expect(shown).toEqual([screen.getByTestId('ship-confirm')]);
     } finally {
@@ -231,7 +231,7 @@ describe('FreightPanelSheet save', () => {
       ['33.333', '', '', ''],
       ['33.334', '', '', ''],
     ]);
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+    fireEvent.click(btn(t('shm_fr_ship_btn')));
     expect(alertText()).toEqual([t('shm_fr_err_pallet_dims', { n: 1 })]);
     expect(screen.queryByTestId('ship-confirm')).toBeNull();
   });
@@ -293,10 +293,10 @@ describe('FreightPanelSheet ship', () => {
     const env = setup(innerOk(freightJson({ saved: SAVED })));
     const t = await form(env);
     type(t('shm_fr_carrier'), 'XPO ');
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+    fireEvent.click(btn(t('shm_fr_ship_btn')));
     expect(alertText()).toEqual([t('shm_fr_ship_dirty')]);
     type(t('shm_fr_carrier'), 'XPO');
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+    fireEvent.click(btn(t('shm_fr_ship_btn')));
     expect(screen.getByTestId('ship-confirm')).toBeInTheDocument();
     expect(alertText()).toEqual([]);
     fireEvent.click(within(screen.getByTestId('ship-confirm')).getByRole('button', { name: t('o_cancel') }));
@@ -306,7 +306,7 @@ describe('FreightPanelSheet ship', () => {
   it('"Yes, ship it" checks again: an edit after the box opened closes it and ships nothing', async () => {
     const env = setup(innerOk(freightJson({ saved: SAVED })), { ship: innerOk({}) });
     const t = await form(env);
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+    fireEvent.click(btn(t('shm_fr_ship_btn')));
     type(t('shm_fr_pro'), 'PRO-78');
     fireEvent.click(within(screen.getByTestId('ship-confirm')).getByRole('button', { name: t('shm_fr_ship_do') }));
     expect(screen.queryByTestId('ship-confirm')).toBeNull();
@@ -317,7 +317,7 @@ describe('FreightPanelSheet ship', () => {
   it('ships, tells the tab and shows the shipped view after the reload', async () => {
     const env = setup(innerOk(freightJson({ saved: SAVED })), { ship: innerOk({ orderNo: 'FR-1' }) });
     const t = await form(env);
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+    fireEvent.click(btn(t('shm_fr_ship_btn')));
     env.api.on('GET', '/api/shipping/freight', innerOk(freightJson({ status: 'shipped', saved: SAVED })));
     fireEvent.click(within(screen.getByTestId('ship-confirm')).getByRole('button', { name: t('shm_fr_ship_do') }));
     const shipped = await screen.findByTestId('freight-shipped');
@@ -335,7 +335,7 @@ describe('FreightPanelSheet ship', () => {
   ])('%s closes the box with its text', async (_, answer, key) => {
     const env = setup(innerOk(freightJson({ saved: SAVED })), { ship: answer });
     const t = await form(env);
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+    fireEvent.click(btn(t('shm_fr_ship_btn')));
     fireEvent.click(within(screen.getByTestId('ship-confirm')).getByRole('button', { name: t('shm_fr_ship_do') }));
     await waitFor(() => expect(alertText()).toEqual([t(key)]));
     expect(screen.queryByTestId('ship-confirm')).toBeNull();
@@ -350,14 +350,14 @@ describe('FreightPanelSheet ship', () => {
     renderWithHost(<FreightPanelSheet ctx={env.ctx} api={env.api} orderNo="FR-1" onChanged={() => {}} onClose={() => {}} />);
     await screen.findByTestId('freight-form');
     const t = env.t;
-    fireEvent.click(btn(`🚚 ${t('shm_fr_ship_btn')}`));
+    fireEvent.click(btn(t('shm_fr_ship_btn')));
     fireEvent.click(within(screen.getByTestId('ship-confirm')).getByRole('button', { name: t('shm_fr_ship_do') }));
     fireEvent.click(btn(t('shm_fr_save')));
     const [ship, save] = env.api.pending();
     expect(btn(t('shm_fr_saving'))).toBeDisabled();
     await act(() => ship.release());
     expect(btn(t('shm_fr_saving'))).toBeDisabled();
-    expect(btn(`🚚 ${t('shm_fr_ship_btn')}`)).toBeEnabled();
+    expect(btn(t('shm_fr_ship_btn'))).toBeEnabled();
     await act(() => save.release());
     expect(btn(t('shm_fr_save'))).toBeEnabled();
   });

@@ -2,7 +2,7 @@
 // on top, then the warehouse system's pallet summaries, the shipped freight, or
 // the form in which the warehouse enters carrier, PRO number, pickup, who pays,
 // class and pallets, saves, and confirms the shipment.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime } from '../../models/business';
 import { buildQuery } from '../../models/form_encode';
@@ -36,12 +36,14 @@ import { useTokens } from '../../theme/theme_provider';
 import { LabeledField, MsgLine, RowLine } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { InViewBox } from '../../widgets/shipping/in_view_box';
+import { TruckIcon } from '../../widgets/shipping/truck_icon';
 import { LazyRows } from '../../widgets/lazy_rows';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
 import { openBolSheet } from './bol_sheet';
 import { MethodChanger } from './method_changer';
 import { SheetHeader, sheetTitle } from './sheet_header';
+import './freight_panel.css';
 
 export interface FreightPanelSheetProps {
   ctx: Pick<AppContext, 't'>;
@@ -81,8 +83,11 @@ interface FormState {
   freightClass: string;
   writeBack: boolean;
   palletCount: number;
-  /** The saved record's snapshot when the form was last filled; null without one. */
-  savedSnap: string | null;
+  /**
+   * The saved record the form was last filled from; null without one. Its snapshot is taken
+   * when the ship gate asks, not while the form opens (four texts a pallet).
+   */
+  filledFrom: FreightPanel['saved'];
 }
 
 const INITIAL_FORM: FormState = {
@@ -91,7 +96,7 @@ const INITIAL_FORM: FormState = {
   freightClass: SUGGESTED_CLASS,
   writeBack: true,
   palletCount: 0,
-  savedSnap: null,
+  filledFrom: null,
 };
 
 /** The failure of a freight load or save: not ok inside, and either not ok outside or without data. */
@@ -172,7 +177,7 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     (p: FreightPanel) => {
       const s = p.saved;
       const e = p.prefill;
-      const patch: Partial<FormState> = { savedSnap: s ? freightSavedSnapshot(s) : null };
+      const patch: Partial<FormState> = { filledFrom: s };
       if (s) {
         fillRows(ctls, s.pallets);
         ctls.setText(COUNT, String(s.pallets.length > 0 ? s.pallets.length : 1));
@@ -231,7 +236,8 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
   useDiscardGuard(() => filledSnap.current !== null && filledSnap.current !== currentSnap(), t);
 
   const gateNow = (p: FreightPanel): FreightGateRefusal | null => {
-    const dirty = p.saved !== null && formRef.current.savedSnap !== currentSnap();
+    const filled = formRef.current.filledFrom;
+    const dirty = p.saved !== null && (filled === null ? null : freightSavedSnapshot(filled)) !== currentSnap();
     return freightShipGate(p.saved, dirty);
   };
 
@@ -351,15 +357,16 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     [ctls, updateForm],
   );
 
-  // The sheet's frame is drawn first and its pallet rows in a task of their own after that
-  // frame: built in one go, a form of a hundred pallets kept the first frame waiting.
+  // The sheet's frame is drawn first and its pallet rows after that frame, as a transition
+  // that React renders in slices: built in one go, the rows and the form they redraw made
+  // one long task.
   const [rowsDrawn, setRowsDrawn] = useState(false);
   const formShown = phase === 'ready' && panel !== null && panel.mode === 'standalone' && !panel.readonly;
   useEffect(() => {
     if (!formShown || rowsDrawn) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setRowsDrawn(true), 0);
+      timer = setTimeout(() => startTransition(() => setRowsDrawn(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -449,8 +456,9 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
           <button type="button" className="tv-filled-btn" disabled={busy.isBusy(SAVE)} onClick={save}>
             {t(busy.isBusy(SAVE) ? 'shm_fr_saving' : 'shm_fr_save')}
           </button>
-          <button type="button" className="tv-filled-btn" disabled={busy.isBusy(SHIP)} onClick={shipGate}>
-            {`🚚 ${t('shm_fr_ship_btn')}`}
+          <button type="button" className="tv-filled-btn fr-ship-btn" disabled={busy.isBusy(SHIP)} onClick={shipGate}>
+            <TruckIcon />
+            {t('shm_fr_ship_btn')}
           </button>
           {bolButton}
         </div>
