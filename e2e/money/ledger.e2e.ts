@@ -3,7 +3,8 @@ import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { ledgerFor } from '../fake_api/fixtures/money/ledger_data';
 import { launchApp, type E2EApp } from '../harness';
 import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
-import { confirmVoid, entryAction, entryCard, flash, paymentCard, rowLineGaps, sheetOf, statusChip, swipeLeft, waitForEntries } from './ledger_steps';
+import { rowLineGaps } from '../row_baselines';
+import { confirmVoid, entryAction, entryCard, flash, paymentCard, sheetOf, statusChip, swipeLeft, waitForEntries } from './ledger_steps';
 import { button, chip, openMoney, t } from './money_steps';
 
 let app: E2EApp | null = null;
@@ -243,12 +244,12 @@ describe('the cards in Chinese', () => {
     await entry.waitFor();
     const entryGaps = await rowLineGaps(entry);
     expect(entryGaps).toHaveLength(6);
-    for (const gap of entryGaps) expect(gap).toBeLessThan(1);
+    for (const { gap } of entryGaps) expect(gap).toBeLessThan(1);
     await chip(page, T['mn_tab_flow']).click();
     const payment = paymentCard(page, 'PAY-3026');
     await payment.waitFor();
     const paymentGaps = await rowLineGaps(payment);
     expect(paymentGaps).toHaveLength(4);
-    for (const gap of paymentGaps) expect(gap).toBeLessThan(1);
+    for (const { gap } of paymentGaps) expect(gap).toBeLessThan(1);
   });
 });

@@ -42,21 +42,4 @@ export async function waitForEntries(page: Page, nos: string[]): Promise<void> {
   await expect.poll(() => entryNos(page)).toEqual(nos);
 }
 
-/**
- * How far apart, in px, each line of a card draws its caption's and its value's baseline:
- * an empty inline block set at the end of each text rests on its baseline.
- */
-export const rowLineGaps = (card: Locator) =>
-  card.evaluate((el) =>
-    [...el.querySelectorAll('.tv-rowline')].map((line) => {
-      const base = (span: Element | null) => {
-        const probe = document.createElement('span');
-        probe.style.display = 'inline-block';
-        span!.append(probe);
-        const y = probe.getBoundingClientRect().bottom;
-        probe.remove();
-        return y;
-      };
-      return Math.abs(base(line.querySelector('.tv-rowline-label')) - base(line.querySelector('.tv-rowline-value')));
-    }),
-  );
+

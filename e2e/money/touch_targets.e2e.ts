@@ -5,6 +5,7 @@ import { launchApp, type E2EApp } from '../harness';
 import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage, type Texts } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
 import { expectListFolds, PORTRAIT } from '../landscape';
+import { rowLineGaps, type RowLineParts } from '../row_baselines';
 import { entryCard, longPress, paymentCard, sheetOf, swipeLeft } from './ledger_steps';
 import { button, chip, rowCount } from './money_steps';
 
@@ -33,24 +34,7 @@ async function openIn(lang: Lang, route: '/money' | '/reports'): Promise<E2EApp>
   return a;
 }
 
-/**
- * How far apart, in px, each line of the first report row draws its caption's and its value's
- * baseline: an empty inline block set at the end of each text rests on its baseline.
- */
-const baselineGaps = (a: E2EApp) =>
-  a.page.locator(ROW).first().evaluate((row) =>
-    [...row.querySelectorAll('.tv-rrow-line')].map((line) => {
-      const base = (span: Element | null) => {
-        const probe = document.createElement('span');
-        probe.style.display = 'inline-block';
-        span!.append(probe);
-        const y = probe.getBoundingClientRect().bottom;
-        probe.remove();
-        return y;
-      };
-      return Math.abs(base(line.querySelector('.tv-rrow-label')) - base(line.querySelector('.tv-rrow-value')));
-    }),
-  );
+const REPORT_ROW_LINE: RowLineParts = { line: '.tv-rrow-line', label: '.tv-rrow-label', value: '.tv-rrow-value' };
 
 const reportCard = (a: E2EApp, code: string) => a.page.locator(`[data-testid="report-card"][data-code="${code}"]`);
 
@@ -126,7 +110,9 @@ describe.each(LANGS)('touch targets of money and reports in %s', (lang) => {
     await expect.poll(() => rowCount(page)).toBe(20);
     await expectTouchTargets(page, `ranked report in ${lang}`);
     // A caption and its value read as one line, whichever faces draw them.
-    for (const gap of await baselineGaps(app)) expect(gap).toBeLessThan(1);
+    const gaps = await rowLineGaps(page.locator(ROW).first(), REPORT_ROW_LINE);
+    expect(gaps.length).toBeGreaterThan(0);
+    for (const { gap } of gaps) expect(gap).toBeLessThan(1);
     await button(page, T['rp_back']).click();
     await reportCard(app, 'TV-07').click();
     await expect.poll(() => rowCount(page)).toBe(50);

@@ -3,7 +3,7 @@ import type { E2EApp } from '../harness';
 import { expectTouchTargets } from '../touch_targets';
 import { expectListFolds, PORTRAIT } from '../landscape';
 import { openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
-import { expectRowLinesAligned } from './row_baselines';
+import { expectRowLinesAligned } from '../row_baselines';
 import { seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
 import { setArbProbe } from '../fake_api/fixtures/sourcing/arbitrage_data';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
