@@ -284,14 +284,14 @@ describe('ShellPage', () => {
     expect(drawer().getByTestId('account-header')).toHaveTextContent('Harbour Supply Co. · owner');
 
     fireEvent.click(drawer().getByTestId('drawer-logout'));
-    let dialog = await screen.findByRole('dialog', { name: '' });
+    let dialog = await screen.findByRole('dialog', { name: 'Log out' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await flush();
     expect(onSignOut).not.toHaveBeenCalled();
     expect(screen.getByTestId('more-drawer')).toBeInTheDocument();
 
     fireEvent.click(drawer().getByTestId('drawer-logout'));
-    dialog = await screen.findByRole('dialog', { name: '' });
+    dialog = await screen.findByRole('dialog', { name: 'Log out' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Log out' }));
     await waitFor(() => expect(onSignOut).toHaveBeenCalledTimes(1));
 
