@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AppFacility, PackageInfo } from './platform/app_info';
 import { memoryRawStore, TypedPreferences } from './platform/preferences';
 import { MemorySecureStore } from './platform/secure_storage';
@@ -42,6 +42,8 @@ class HeldApp implements AppFacility {
 
 let net: FakeAuthHttp;
 let root: TarvensolAppState | null;
+/** The boot of the root last shown, spied on as its first render hands the root over. */
+let boot: MockInstance<() => Promise<void>> | null;
 const stopped: (() => void)[] = [];
 
 function usePlatform(app: AppFacility): void {
@@ -53,6 +55,7 @@ beforeEach(() => {
   sessionStorage.clear();
   net = rootNet();
   root = null;
+  boot = null;
 });
 
 afterEach(() => {
@@ -70,7 +73,15 @@ function show(App: typeof TarvensolApp = TarvensolApp) {
     }
   });
   seen.observe(document.body, { childList: true, subtree: true });
-  const r = render(<App onState={(s) => (root = s)} />);
+  const r = render(
+    <App
+      onState={(s) => {
+        // Before the root mounts, so the boot its mounting starts goes through the spy.
+        if (s !== root) boot = vi.spyOn(s, '_boot');
+        root = s;
+      }}
+    />,
+  );
   stopped.push(() => {
     seen.disconnect();
     r.unmount();
@@ -91,7 +102,9 @@ describe('a start that begins before the first render', () => {
     expect(screen.queryByTestId('stage-spinner')).toBeNull();
     expect(root?.stage).toBe('login');
     expect(root?._version).toBe('3.2.1');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Everything start-up does after the first render is the boot's; once it has ended, nothing more follows.
+    expect(boot).toHaveBeenCalledTimes(1);
+    await act(() => boot!.mock.results[0].value);
     expect(spinners).toEqual([]);
     expect(root?.stage).toBe('login');
   });
@@ -183,9 +196,15 @@ describe('a start that begins before the first render', () => {
     expect(await screen.findByText(mainEs.login_welcome)).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText(mainEs.email), 'ana@shop.test');
     await userEvent.type(screen.getByLabelText(mainEs.password), 'right-pass');
+    // The deletion status is the guards' last read: once it has answered, only the texts can hold them.
+    const lastGuard = vi.spyOn(root!._auth, 'pendingDeletionExecuteAfter');
     await userEvent.click(screen.getByRole('button', { name: mainEs.signin }));
-    await waitFor(() => expect(net.requests.some((r) => r.url.pathname.endsWith('/api/account/deletion-status'))).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(lastGuard).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await lastGuard.mock.results[0].value;
+      // A macrotask: every step chained on that answer runs in the microtasks before it.
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(root?.stage).toBe('guards');
 
     await act(async () => release());

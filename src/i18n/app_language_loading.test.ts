@@ -231,11 +231,12 @@ describe('setErrorLang', () => {
 
   it('keeps answering in English when the texts cannot be loaded', async () => {
     chunks.failing.add('zh/rest');
-    const { l } = await fresh();
+    const { l, tables } = await fresh();
     await l.loadAllTexts();
     l.setErrorLang('zh');
-    await vi.waitFor(() => expect(chunks.loads).toContain('zh/rest'));
-    await new Promise((r) => setTimeout(r, 0));
+    // Joins the fetch the language started (still in flight): once it has failed, so has the language's.
+    await expect(tables.loadLanguageTables('zh')).rejects.toThrow();
+    expect(chunks.loads.filter((n) => n === 'zh/rest')).toHaveLength(1);
     expect(l.errorLang).toBe('zh');
     expect(l.te(LATER_KEY)).toBe(mainEn[LATER_KEY]);
   });

@@ -8,6 +8,13 @@ class FakePlugin {
   started: { id: string; url: string; path: string }[] = [];
   cancelled: string[] = [];
   private pending = new Map<string, { resolve: (v: { status: number }) => void; reject: (e: Error) => void }>();
+  private waiters: { n: number; resolve: () => void }[] = [];
+
+  /** Resolves once the plugin has been asked to start `n` downloads in all. */
+  whenStarted(n: number): Promise<void> {
+    if (this.started.length >= n) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ n, resolve }));
+  }
 
   addListener(_event: 'downloadEvent', l: (e: NativeDownloadEvent) => void) {
     this.listener = l;
@@ -15,6 +22,7 @@ class FakePlugin {
   }
   downloadStart(o: { id: string; url: string; path: string }) {
     this.started.push(o);
+    for (const w of this.waiters) if (this.started.length >= w.n) w.resolve();
     return new Promise<{ status: number }>((resolve, reject) => this.pending.set(o.id, { resolve, reject }));
   }
   async downloadCancel(o: { id: string }) {
@@ -33,14 +41,12 @@ class FakePlugin {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 describe('NativeDownloader', () => {
   it('follows the plugin\'s chunk events to the end, ignoring other downloads\' events', async () => {
     const p = new FakePlugin();
     const d = new NativeDownloader(p);
     const starting = d.start('https://dl.test/a.apk', '/cache/a.apk', new AbortController().signal);
-    await tick();
+    await p.whenStarted(1);
     expect(p.started[0]).toMatchObject({ url: 'https://dl.test/a.apk', path: '/cache/a.apk' });
     p.head(200);
     const body = await starting;
@@ -65,7 +71,7 @@ describe('NativeDownloader', () => {
     const p = new FakePlugin();
     const d = new NativeDownloader(p);
     const starting = d.start('https://dl.test/a.apk', '/cache/a.apk', new AbortController().signal);
-    await tick();
+    await p.whenStarted(1);
     p.head(200);
     const body = await starting;
     const read = body.next();
@@ -76,7 +82,7 @@ describe('NativeDownloader', () => {
   it('a status other than 200 has an empty body', async () => {
     const p = new FakePlugin();
     const starting = new NativeDownloader(p).start('https://dl.test/a.apk', '/cache/a.apk', new AbortController().signal);
-    await tick();
+    await p.whenStarted(1);
     p.head(404);
     const body = await starting;
     expect([body.status, await body.next()]).toEqual([404, null]);
@@ -87,14 +93,14 @@ describe('NativeDownloader', () => {
     const d = new NativeDownloader(p);
     const early = new AbortController();
     const starting = d.start('https://dl.test/a.apk', '/cache/a.apk', early.signal);
-    await tick();
+    await p.whenStarted(1);
     early.abort();
     await expect(starting).rejects.toBeInstanceOf(DownloadAbortedError);
     expect(p.cancelled).toEqual([p.started[0].id]);
 
     const late = new AbortController();
     const again = d.start('https://dl.test/a.apk', '/cache/a.apk', late.signal);
-    await tick();
+    await p.whenStarted(2);
     p.head(200);
     const body = await again;
     const read = body.next();

@@ -224,7 +224,12 @@ async function failure(p: Promise<unknown>): Promise<UpdateFlowException> {
   throw new Error('expected a failure');
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
+/** A progress callback, and a wait until it has reported `bytes` received (and written). */
+function progressTo(bytes: number): { onProgress: (received: number) => void; reached: Promise<void> } {
+  let hit!: () => void;
+  const reached = new Promise<void>((r) => (hit = r));
+  return { onProgress: (received) => received >= bytes && hit(), reached };
+}
 
 function logLines(): string[] {
   return warn.mock.calls.map((c) => String(c[0]));
@@ -289,10 +294,11 @@ describe('downloadApk', () => {
   it('a cancelled download ends as cancelled, unlogged, without a file', async () => {
     const { wire } = stubPackage();
     const s = service();
-    const run = s.downloadApk(manifest(), DIR, () => {});
+    const progress = progressTo(500);
+    const run = s.downloadApk(manifest(), DIR, progress.onProgress);
     const w = await wire;
     w.push(payload.subarray(0, 500));
-    await tick();
+    await progress.reached;
     s.cancelDownload();
     const e = await failure(run);
     expect([e.code, e.receivedBytes, e.detail]).toEqual(['cancelled', 500, null]);
@@ -302,10 +308,11 @@ describe('downloadApk', () => {
 
   it('a stream error becomes "download" with the error named', async () => {
     const { wire } = stubPackage();
-    const run = service().downloadApk(manifest(), DIR, () => {});
+    const progress = progressTo(10);
+    const run = service().downloadApk(manifest(), DIR, progress.onProgress);
     const w = await wire;
     w.push(payload.subarray(0, 10));
-    await tick();
+    await progress.reached;
     w.fail(new TypeError('network changed'));
     const e = await failure(run);
     expect([e.code, e.detail, e.receivedBytes]).toEqual(['download', 'TypeError: network changed', 10]);
@@ -350,9 +357,11 @@ describe('downloadApk', () => {
   it('a new download first ends one still writing the same file', async () => {
     const first = stubPackage();
     const orphan = service();
-    const early = failure(orphan.downloadApk(manifest(), DIR, () => {}));
+    const progress = progressTo(700);
+    const early = failure(orphan.downloadApk(manifest(), DIR, progress.onProgress));
     (await first.wire).push(payload.subarray(0, 700));
-    await tick();
+    // Still writing the file when the next download begins.
+    await progress.reached;
     const second = stubPackage();
     const s = service();
     const run = s.downloadApk(manifest(), DIR, () => {});

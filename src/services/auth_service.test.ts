@@ -44,7 +44,17 @@ async function started(lang = new AppLanguage()): Promise<{ auth: AuthService; n
   return { auth, notes: () => n, lang };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Resolves once a listener of the service is told of a state where `holds` is true. */
+function toldOnce(auth: AuthService, holds: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const l = () => {
+      if (!holds()) return;
+      auth.removeListener(l);
+      resolve();
+    };
+    auth.addListener(l);
+  });
+}
 
 function cookieOf(path: string): string {
   const r = net.requests.filter((q) => q.url.pathname === path).at(-1);
@@ -234,7 +244,7 @@ describe('recovery', () => {
     const code = net.recoveryCode('ana@shop.test');
     const out = await auth.handleAuthRedirect(`com.tarvensol.app://reset-password?code=${code}`);
     expect(out).toEqual({ kind: 'reset', ok: true });
-    await flush();
+    // The app reads the state as soon as the redirect is handled.
     expect([auth.recoveryPending, auth.isSignedIn]).toEqual([true, true]);
 
     await expect(auth.completePasswordReset('short')).rejects.toMatchObject({ error: 'RESET_FAILED' });
@@ -388,8 +398,9 @@ describe('workspaces', () => {
     // A refresh the service refuses ends the session from the client's side.
     net.refreshTokens.clear();
     const client = (auth as unknown as { _client: { refreshSession(): Promise<unknown> } })._client;
+    const signedOut = toldOnce(auth, () => !auth.isSignedIn);
     await client.refreshSession();
-    await flush();
+    await signedOut;
     expect(auth.isSignedIn).toBe(false);
     expect([auth.activeOrg, auth.activeOrgId]).toEqual([null, 'o-3']);
     expect(await prefs.getString('tv_org')).toBe('o-3');

@@ -322,9 +322,14 @@ describe('ShellPage', () => {
     expect(calls[0][1]()).toBe(false);
 
     gate.mockClear();
-    const second = renderScreen(<ShellPage ctx={env.ctx} org={org} version="" onSwitchOrg={() => {}} onSignOut={async () => {}} />);
-    second.unmount();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(gate).not.toHaveBeenCalled();
+    const shell = () => renderScreen(<ShellPage ctx={env.ctx} org={org} version="" onSwitchOrg={() => {}} onSignOut={async () => {}} />);
+    shell().unmount();
+    // Frames and timers run in the order they were asked for: once a later shell's gate has
+    // run, the gone one's would have run before it.
+    shell();
+    await waitFor(() => expect(gate).toHaveBeenCalled());
+    const later = gate.mock.calls as unknown as [unknown, () => boolean][];
+    expect(later).toHaveLength(1);
+    expect(later[0][1]()).toBe(true);
   });
 });

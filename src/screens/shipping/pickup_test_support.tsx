@@ -22,10 +22,17 @@ export class FakeStrokeImage implements StrokeImageFacility {
   readonly renderings: Rendering[] = [];
   /** Hold renderings back until released; otherwise each answers at once. */
   hold = false;
+  /** The renderings that answered at once, as the pad received them. */
+  private readonly answers: Promise<unknown>[] = [];
+
+  /** Settles once every rendering that was not held back has reached whoever asked for it. */
+  answered(): Promise<unknown> {
+    return Promise.all(this.answers);
+  }
 
   renderPng(strokes: readonly (readonly InkPoint[])[], width: number, height: number, paint: StrokePaint): Promise<Uint8Array | null> {
     const n = this.renderings.length + 1;
-    return new Promise((resolve) => {
+    const answer = new Promise<Uint8Array | null>((resolve) => {
       const r: Rendering = {
         strokes: strokes.map((s) => s.map((p) => ({ ...p }))),
         width,
@@ -38,14 +45,20 @@ export class FakeStrokeImage implements StrokeImageFacility {
       this.renderings.push(r);
       if (!this.hold) resolve(pngBytesOf(n));
     });
+    // The caller chains on the answer before anyone awaiting `answered` does.
+    if (!this.hold) this.answers.push(answer);
+    return answer;
   }
 }
+
+let installed: FakeStrokeImage | null = null;
 
 /** Installs the fake signature image (and pointer events) for this test. */
 export function fakeStrokeImage(): FakeStrokeImage {
   installPointerEvents();
   const f = new FakeStrokeImage();
   setPlatformForTests({ strokeImage: f });
+  installed = f;
   return f;
 }
 
@@ -62,7 +75,7 @@ export async function drawOn(pad: HTMLElement, points: readonly [number, number]
     for (const [x, y] of rest) fireEvent.pointerMove(pad, { pointerId, pointerType: 'touch', clientX: x, clientY: y });
     fireEvent.pointerUp(pad, { pointerId, pointerType: 'touch', clientX: points[points.length - 1][0], clientY: points[points.length - 1][1] });
     // A rendering that answers at once reaches the owner before the test goes on.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await installed?.answered();
   });
 }
 

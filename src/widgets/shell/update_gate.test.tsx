@@ -116,6 +116,7 @@ describe('the optional sheet, dismissed while it downloads', () => {
     env.downloader.manual = true;
     const { service, closed } = open();
     const verify = vi.spyOn(service, 'verifySha256');
+    const download = vi.spyOn(service, 'downloadApk');
     await click('Update');
     act(() => env.downloader.feed(PACKAGE.subarray(0, 1000)));
     await waitFor(() => expect(screen.getByTestId('upd-progress-text').textContent).toBe('Downloading 25%'));
@@ -126,7 +127,12 @@ describe('the optional sheet, dismissed while it downloads', () => {
       env.downloader.end();
     });
     await waitFor(() => expect(env.downloader.files.list()).toEqual([{ path: FILE, size: PACKAGE.length }]));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(async () => {
+      await download.mock.results[0].value;
+      // A macrotask: whatever the sheet chains on the finished download runs in the microtasks before it.
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(download).toHaveBeenCalledTimes(1);
     expect(verify).not.toHaveBeenCalled();
     expect(env.channel.calls.map((c) => c.method)).toEqual(['cacheDir']);
   });
