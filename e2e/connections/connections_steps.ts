@@ -113,8 +113,14 @@ export async function reloadRead(a: E2EApp, from: number, ids: readonly string[]
  */
 export async function expectOnlyPullReads(a: E2EApp, from: number, ids: readonly string[]): Promise<void> {
   await pull(a.page);
-  const want = ['/api/connections', ...ids.map(sessionPath)].sort();
-  await expect.poll(() => listAndSessionReads(a, from).sort()).toEqual(want);
+  // The list first, then the sessions in whatever order they arrive.
+  const want = ['/api/connections', ...ids.map(sessionPath).sort()];
+  await expect
+    .poll(() => {
+      const [first, ...rest] = listAndSessionReads(a, from);
+      return first === undefined ? [] : [first, ...rest.sort()];
+    })
+    .toEqual(want);
 }
 
 /** Scrolls the list to its end until every card is built; their ids in order. */
