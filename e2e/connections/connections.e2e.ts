@@ -1,8 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONNECTION_FIXTURES as F } from '../fake_api/fixtures/connections/connections_data';
 import type { E2EApp } from '../harness';
-import { inView } from '../steps';
-import { allCardIds, button, card, cardIds, cards, connectionsOf, expand, openConnections, panel, sessionReads, setVisible, t } from './connections_steps';
+import { framesDrawn, inView } from '../steps';
+import {
+  allCardIds,
+  button,
+  card,
+  cardIds,
+  cards,
+  connectionsOf,
+  expand,
+  expectOnlyPullReads,
+  openConnections,
+  panel,
+  reloadRead,
+  sessionReads,
+  setVisible,
+  t,
+  targetPath,
+} from './connections_steps';
 
 let app: E2EApp | null = null;
 afterEach(async () => {
@@ -10,7 +26,8 @@ afterEach(async () => {
   app = null;
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** How often an open session is read again. */
+const POLL_MS = 3_000;
 
 describe('the connections list', () => {
   it('filters by search and chips, closing open cards, and clears them; tests a connection', async () => {
@@ -53,14 +70,15 @@ describe('the connections list', () => {
   });
 
   it('shows the error card on a 500 and on a lost connection, and Retry brings the list', async () => {
-    app = await openConnections((a) => a.fake.fault('GET /api/connections', { status: 500, times: 1 }), false);
+    app = await openConnections({ before: (a) => a.fake.fault('GET /api/connections', { status: 500, times: 1 }), waitCards: false });
     const { page, fake } = app;
     await page.getByText(t('conn_load_err')).waitFor();
     // Every try of the retry loses its connection.
     fake.fault('GET /api/connections', { drop: true });
+    const lost = page.waitForEvent('requestfailed', (r) => targetPath(r) === '/api/connections');
     await button(page, t('conn_retry')).click();
-    await expect.poll(() => fake.requests('GET', '/api/connections').length).toBeGreaterThanOrEqual(2);
-    await sleep(1500);
+    await lost;
+    await framesDrawn(page);
     await page.getByText(t('conn_load_err')).waitFor();
     expect(await cards(page).count()).toBe(0);
     fake.fault('GET /api/connections', null);
@@ -113,17 +131,22 @@ describe('the connections list', () => {
 describe('the assistant on a failed connection', () => {
   it('is authorised and followed every 3 s, paused while hidden; history, deeper check, screenshot and the fix that closes it', async () => {
     // Only the failed connection and a closed session: the poll runs for the new session alone.
-    app = await openConnections((a) => {
-      const d = connectionsOf(a);
-      d.connections = d.connections.filter((c) => c.id === F.failed || c.id === F.verified);
+    app = await openConnections({
+      before: (a) => {
+        const d = connectionsOf(a);
+        d.connections = d.connections.filter((c) => c.id === F.failed || c.id === F.verified);
+      },
+      clock: true,
     });
     const { page, fake } = app;
     const a = app;
-    await expect.poll(() => cardIds(page)).toEqual([F.failed, F.verified]);
+    const both = [F.failed, F.verified];
+    await expect.poll(() => cardIds(page)).toEqual(both);
     // Nothing open: no re-reading.
-    const idle = sessionReads(a);
-    await sleep(3500);
-    expect(sessionReads(a)).toBe(idle);
+    await expect.poll(() => sessionReads(a)).toBe(2);
+    let from = fake.requests().length;
+    await page.clock.runFor(2 * POLL_MS);
+    await expectOnlyPullReads(a, from, both);
 
     const c = await expand(page, F.failed);
     await button(c, t('conn_ai_b')).click();
@@ -132,22 +155,26 @@ describe('the assistant on a failed connection', () => {
     await expect.poll(() => auth.count()).toBe(0);
     const p = panel(page, F.failed);
     await p.waitFor();
-    // The session moves on read by read, one read of each connection every 3 s.
+    // The session moves on read by read.
     await p.getByTestId('assist-fix').waitFor({ timeout: 15_000 });
     await p.getByText('Your eBay token has expired.', { exact: false }).waitFor();
-    const t0 = Date.now();
+    // The pass that brought the fix has ended: one read of each connection 3 s after it, none half-way.
+    from = fake.requests().length;
+    await page.clock.runFor(POLL_MS / 2);
+    await expectOnlyPullReads(a, from, both);
     const r0 = sessionReads(a);
-    await expect.poll(() => sessionReads(a), { timeout: 8000 }).toBeGreaterThanOrEqual(r0 + 2);
-    expect(Date.now() - t0).toBeGreaterThan(2000);
+    await page.clock.runFor(POLL_MS + 500);
+    await expect.poll(() => sessionReads(a), { timeout: 2 * POLL_MS }).toBe(r0 + 2);
 
-    // Hidden: no reads; back: reads again.
+    // Hidden: no reads, however long; back: reads again.
+    from = fake.requests().length;
     await setVisible(page, false);
-    await sleep(300);
-    const hidden = sessionReads(a);
-    await sleep(3600);
-    expect(sessionReads(a)).toBe(hidden);
+    await page.clock.runFor(3 * POLL_MS);
     await setVisible(page, true);
-    await expect.poll(() => sessionReads(a), { timeout: 6000 }).toBeGreaterThan(hidden);
+    await expectOnlyPullReads(a, from, both);
+    const back = sessionReads(a);
+    await page.clock.runFor(POLL_MS + 500);
+    await expect.poll(() => sessionReads(a), { timeout: 2 * POLL_MS }).toBe(back + 2);
 
     // The history.
     await button(p, t('th_expand')).click();
@@ -172,14 +199,15 @@ describe('the assistant on a failed connection', () => {
     await p.getByText('📷 ×1').waitFor();
 
     // The new key from the fix box closes the session; the re-reading stops.
+    const fixing = fake.requests().length;
     await p.getByTestId('assist-fix').getByLabel('Access token *').fill('v^1.1#fresh');
     await button(p, t('fix_save_test')).click();
     await p.getByText(t('fix_done')).waitFor({ timeout: 10_000 });
     await expect.poll(() => card(page, F.failed).locator('.tv-pill').textContent()).toBe(t('conn_connected'));
-    await sleep(300);
-    const done = sessionReads(a);
-    await sleep(3600);
-    expect(sessionReads(a)).toBe(done);
+    await reloadRead(a, fixing, both);
+    from = fake.requests().length;
+    await page.clock.runFor(2 * POLL_MS);
+    await expectOnlyPullReads(a, from, both);
     expect(fake.requests('PUT', `/api/connections/${F.failed}/secrets`)[0].body).toEqual({ secrets: [{ key: 'token', value: 'v^1.1#fresh' }] });
     expect(app.consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });

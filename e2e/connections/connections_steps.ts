@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { fillTpl } from '../../src/models/business';
 import en from '../../src/i18n/main_en.json';
@@ -33,11 +33,24 @@ export type Lang = 'en' | 'es' | 'zh';
 export const textsOf = (lang: Lang) => (key: string, params: Record<string, string | number> = {}) =>
   lang === 'en' ? t(key, params) : fillTpl(TEXTS_OF[lang][key] ?? key, params);
 
+export interface OpenOptions {
+  /** Runs once the fake web API is up, before the page opens (its data, faults). */
+  before?: (a: E2EApp) => void;
+  /** Waits for the first cards (default true). */
+  waitCards?: boolean;
+  lang?: Lang;
+  /** Fake timers in the page from its first script, so a test can move its clock on. */
+  clock?: boolean;
+}
+
 /** Signs in and opens "/connections" from the drawer's Stores group; waits for the cards. */
-export async function openConnections(before?: (a: E2EApp) => void, waitCards = true, lang: Lang = 'en'): Promise<E2EApp> {
-  const a = await launchApp({ before: noNewerRelease });
+export async function openConnections(opts: OpenOptions = {}): Promise<E2EApp> {
+  const { before, waitCards = true, lang = 'en', clock = false } = opts;
+  const a = await launchApp({ path: null, before: noNewerRelease });
   before?.(a);
   const { page } = a;
+  if (clock) await page.clock.install();
+  await page.goto(a.baseUrl + '/');
   if (lang === 'en') {
     await signInWhenShown(page);
   } else {
@@ -52,6 +65,62 @@ export async function openConnections(before?: (a: E2EApp) => void, waitCards = 
   const shown = connectionsOf(a).connections.length;
   if (waitCards && shown > 0) await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
   return a;
+}
+
+/** The web API path a page's request is for: every request goes through the dev bridge, which reads its target from a header. */
+export const targetPath = (r: Request) => new URL(r.headers()['x-tv-target'] ?? r.url()).pathname;
+
+/** A pull-to-refresh gesture on the list. */
+export function pull(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const box = document.querySelector('.tv-refresh')!;
+    // A pull starts only at the top of the list.
+    box.scrollTop = 0;
+    const touch = (y: number) => new Touch({ identifier: 1, target: box, clientX: 200, clientY: y });
+    const fire = (type: string, touches: Touch[]) => box.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }));
+    fire('touchstart', [touch(100)]);
+    fire('touchmove', [touch(200)]);
+    fire('touchmove', [touch(320)]);
+    fire('touchend', []);
+  });
+}
+
+/** The list and session reads the web API got from its `from`-th request on, by path. */
+export const listAndSessionReads = (a: E2EApp, from: number) =>
+  a.fake
+    .requests()
+    .slice(from)
+    .filter((r) => r.method === 'GET' && /^\/api\/connections(\/[^/]+\/assist)?$/.test(r.pathname))
+    .map((r) => r.pathname);
+
+const sessionPath = (id: string) => `/api/connections/${id}/assist`;
+
+/** Waits until the web API has had, since its `from`-th request, a read of the list and then one of each session. */
+export async function reloadRead(a: E2EApp, from: number, ids: readonly string[]): Promise<void> {
+  await expect
+    .poll(() => {
+      const reads = listAndSessionReads(a, from);
+      const after = reads.slice(reads.lastIndexOf('/api/connections') + 1);
+      return reads.includes('/api/connections') && ids.every((id) => after.includes(sessionPath(id)));
+    })
+    .toBe(true);
+}
+
+/**
+ * Pulls the list and waits until the web API has the list's read and the session reads
+ * that follow it: a poll the app had sent before the pull has arrived by then, so the
+ * reads since `from` are exactly the pull's when nothing else was read.
+ */
+export async function expectOnlyPullReads(a: E2EApp, from: number, ids: readonly string[]): Promise<void> {
+  await pull(a.page);
+  // The list first, then the sessions in whatever order they arrive.
+  const want = ['/api/connections', ...ids.map(sessionPath).sort()];
+  await expect
+    .poll(() => {
+      const [first, ...rest] = listAndSessionReads(a, from);
+      return first === undefined ? [] : [first, ...rest.sort()];
+    })
+    .toEqual(want);
 }
 
 /** Scrolls the list to its end until every card is built; their ids in order. */

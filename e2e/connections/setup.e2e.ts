@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONNECTION_FIXTURES as F } from '../fake_api/fixtures/connections/connections_data';
 import type { E2EApp } from '../harness';
-import { button, card, cardIds, connectionsOf, expand, openConnections, t } from './connections_steps';
+import { framesDrawn } from '../steps';
+import { button, card, cardIds, connectionsOf, expand, openConnections, t, targetPath } from './connections_steps';
 
 // Connecting a platform through the wizard (a pass, a failure handed to the
 // assistant, a test that can't run for real, a refused platform, a request for a
@@ -19,7 +20,7 @@ const stepOf = (page: Page) => wizard(page).getAttribute('data-step');
 const tile = (page: Page, code: string) => wizard(page).locator(`[data-testid="wiz-tile"][data-code="${code}"]`);
 
 async function openWizard(before?: (a: E2EApp) => void): Promise<E2EApp> {
-  const a = await openConnections(before);
+  const a = await openConnections({ before });
   await button(a.page, t('conn_create')).click();
   await wizard(a.page).waitFor();
   return a;
@@ -199,17 +200,20 @@ describe('connecting a platform', () => {
   });
 
   it('closing during a slow test leaves the page as it was', async () => {
-    app = await openWizard();
+    app = await openWizard((a) => a.fake.fault('POST /api/connections/test', { delayMs: 2500, times: 1 }));
     const { page, fake } = app;
     await pick(page, 'ups');
-    await wizard(page).getByLabel('Account number *').fill('slow-1');
+    await wizard(page).getByLabel('Account number *').fill('acct-1');
+    const answered = page.waitForEvent('requestfinished', (r) => targetPath(r) === '/api/connections/test');
     await button(wizard(page), t('wiz_test_btn')).click();
     await wizard(page).getByText(t('tst_2')).waitFor();
     await wizard(page).getByRole('button', { name: t('sh_close') }).first().click();
     await expect.poll(() => wizard(page).count()).toBe(0);
-    await expect.poll(() => fake.requests('POST', '/api/connections/test').length).toBe(1);
-    await page.waitForTimeout(3000);
+    // The late answer reaches the page after the wizard has gone.
+    await answered;
+    await framesDrawn(page);
     expect(await wizard(page).count()).toBe(0);
+    expect(fake.requests('POST', '/api/connections/test')).toHaveLength(1);
     expect(fake.requests('POST', '/api/connections')).toHaveLength(0);
   });
 });

@@ -65,7 +65,7 @@ async function expectTargetsApart(scope: Locator, what: string): Promise<void> {
 describe('touch targets of the connections', () => {
   it.each(['en', 'zh'] as const)('the list, cards by state, the panel, the sheets and the menu in %s', async (lang) => {
     const t = textsOf(lang);
-    app = await openConnections(undefined, true, lang);
+    app = await openConnections({ lang });
     const { page } = app;
     await expectOneLineButtons(cards(page), `the cards in ${lang}`);
     await expectTouchTargets(page, 'connections list');
@@ -109,7 +109,7 @@ describe('touch targets of the connections', () => {
     ['es', 320],
   ] as const)('an error card in %s at %i px, its raw error closed and open', async (lang, width) => {
     const t = textsOf(lang);
-    app = await openConnections(undefined, true, lang);
+    app = await openConnections({ lang });
     const { page } = app;
     await page.setViewportSize({ width, height: 823 });
     const failed = await expand(page, F.failed);
@@ -141,7 +141,7 @@ describe('touch targets of connecting and editing', () => {
   it.each(['en', 'zh'] as const)('the wizard by step, the request sheet, and the edit sheet of a supplier and of a connection with keys in %s', async (lang) => {
     const t = textsOf(lang);
     const [shopLabel, tokenLabel] = SHOP_LABELS[lang];
-    app = await openConnections(undefined, true, lang);
+    app = await openConnections({ lang });
     const { page } = app;
     await button(page, t('conn_create')).click();
     const w = page.getByTestId('wizard-overlay');

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImagePickError } from '../../platform/image_picker';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
 import { ConnectionsPage } from './connections_page';
-import { connEnv, connJson, listReply, renderWithHost, standardRoutes, type ConnEnv } from './connections_test_support';
+import { connEnv, connJson, listReply, renderWithHost, standardRoutes, tapTwice, type ConnEnv } from './connections_test_support';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -142,8 +142,7 @@ describe('the delete sheet', () => {
     const s = within(sheet());
     expect(s.getByText(env.t('cdel_p', { name: 'Acme' }))).toBeInTheDocument();
     const go = s.getByRole('button', { name: env.t('cdel_btn') });
-    fireEvent.click(go);
-    fireEvent.click(go);
+    tapTwice(go);
     expect(env.api.callsTo('DELETE', '/api/connections/a')).toHaveLength(1);
     expect(s.getByRole('button', { name: env.t('cdel_ing') })).toBeDisabled();
     expect(s.getByRole('button', { name: env.t('wiz_cancel') })).toBeDisabled();
@@ -251,6 +250,37 @@ describe('assistant actions from the card', () => {
     fireEvent.click(within(card('a')).getByTestId('conn-toggle'));
     fireEvent.click(within(card('a')).getByTestId('conn-toggle'));
     expect(within(card('a')).getByText(env.t('bridge_escalate_done'))).toBeInTheDocument();
+  });
+
+  it('a hand-over outlives its card leaving the list, while sent and after; one connection\'s never frees another\'s', async () => {
+    const env = await openCard([connJson('a', { name: 'Alpha' }), connJson('b', { name: 'Beta' })], 'a', { a: diagnosing, b: diagnosing });
+    env.api.on('POST', /\/assist\/escalate$/, okReply({}), { hold: true });
+    const search = (text: string) => fireEvent.change(screen.getByTestId('conn-search'), { target: { value: text } });
+    // The filters close every card: each check opens its card again.
+    const panelOf = (id: string) => {
+      if (card(id).getAttribute('data-expanded') !== 'true') fireEvent.click(within(card(id)).getByTestId('conn-toggle'));
+      return within(card(id));
+    };
+    const handOver = (id: string) => panelOf(id).getByRole('button', { name: env.t('bridge_escalate_b') });
+    const release = (id: string) => act(() => env.api.pending().find((h) => h.call.pathname === `/api/connections/${id}/assist/escalate`)!.release());
+
+    fireEvent.click(handOver('a'));
+    fireEvent.click(handOver('b'));
+    search('Beta');
+    expect(card('a')).toBeNull();
+    await release('b');
+    expect(await panelOf('b').findByTestId('escalate-done')).toBeInTheDocument();
+
+    // Back on the page, a's is still under way: b's ending freed nothing of it.
+    search('Alpha');
+    expect(card('b')).toBeNull();
+    expect(handOver('a')).toBeDisabled();
+    search('Beta');
+    await release('a');
+    search('');
+    expect(await panelOf('a').findByTestId('escalate-done')).toBeInTheDocument();
+    expect(panelOf('b').getByTestId('escalate-done')).toBeInTheDocument();
+    expect(env.api.callsTo('POST', /\/assist\/escalate$/).map((c) => c.pathname)).toEqual(['/api/connections/a/assist/escalate', '/api/connections/b/assist/escalate']);
   });
 
   it('the fix box saves the typed keys and retests; a platform without secrets only retests', async () => {

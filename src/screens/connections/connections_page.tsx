@@ -243,31 +243,7 @@ function ConnectionsList({ ctx, reloads }: ConnectionsPageProps & { reloads: Rel
   const loaded = all !== null && !list.failed && all.length > 0;
   const shownCount = list.page?.items.length ?? 0;
 
-  const emptyView =
-    all === null || all.length === 0 ? (
-      <TvCard>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} data-testid="conn-empty">
-          <div style={{ fontSize: 44 }} aria-hidden="true">
-            🔌
-          </div>
-          <div style={{ fontSize: 19, fontWeight: 700, marginTop: 8 }}>{t('emp_h')}</div>
-          <div style={{ marginTop: 6 }}>{t('emp_p')}</div>
-          <button type="button" className="tv-filled-btn" style={{ marginTop: 12 }} onClick={() => setWizardOpen(true)}>
-            {t('emp_b')}
-          </button>
-        </div>
-      </TvCard>
-    ) : (
-      <TvCard>
-        <div data-testid="conn-none">
-          <b>{t('flt_none_h')}</b>
-          <div style={{ marginTop: 4 }}>{t('flt_none_p')}</div>
-          <button type="button" className="tv-text-btn tv-conn-outlined" style={{ marginTop: 8 }} onClick={clearFilters}>
-            {t('flt_clear')}
-          </button>
-        </div>
-      </TvCard>
-    );
+  const emptyView = <EmptyList t={t} none={all === null || all.length === 0} onCreate={() => setWizardOpen(true)} onClear={clearFilters} />;
 
   const toolbar = (
     <>
@@ -335,5 +311,41 @@ function ConnectionsList({ ctx, reloads }: ConnectionsPageProps & { reloads: Rel
         ) : null}
       </div>
     </ShakeRefresh>
+  );
+}
+
+interface EmptyListProps {
+  t: ConnectionsPageProps['ctx']['t'];
+  /** No connections at all, rather than none that match. */
+  none: boolean;
+  onCreate: () => void;
+  onClear: () => void;
+}
+
+/** No connections at all offers the wizard; none that match offers to clear the filters. */
+function EmptyList({ t, none, onCreate, onClear }: EmptyListProps) {
+  return none ? (
+    <TvCard>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} data-testid="conn-empty">
+        <div style={{ fontSize: 44 }} aria-hidden="true">
+          🔌
+        </div>
+        <div style={{ fontSize: 19, fontWeight: 700, marginTop: 8 }}>{t('emp_h')}</div>
+        <div style={{ marginTop: 6 }}>{t('emp_p')}</div>
+        <button type="button" className="tv-filled-btn" style={{ marginTop: 12 }} onClick={onCreate}>
+          {t('emp_b')}
+        </button>
+      </div>
+    </TvCard>
+  ) : (
+    <TvCard>
+      <div data-testid="conn-none">
+        <b>{t('flt_none_h')}</b>
+        <div style={{ marginTop: 4 }}>{t('flt_none_p')}</div>
+        <button type="button" className="tv-text-btn tv-conn-outlined" style={{ marginTop: 8 }} onClick={onClear}>
+          {t('flt_clear')}
+        </button>
+      </div>
+    </TvCard>
   );
 }

@@ -1,6 +1,7 @@
 // Test support for the connection screens: a context on the fake web API inside
 // the theme and the sheet host, the device facilities as fakes, and records as
 // the web API sends them.
+import { act, fireEvent } from '@testing-library/react';
 import type { AppContext } from '../../app_context';
 import type { AppFacility } from '../../platform/app_info';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/image_picker';
@@ -77,6 +78,14 @@ export function connEnv(lang = 'en'): ConnEnv {
   return { ctx, api, t: ctx.t, app, picker, opened, haptic };
 }
 
+
+/** Two taps in one task, before the first one's disabled button can draw. */
+export function tapTwice(el: HTMLElement): void {
+  act(() => {
+    fireEvent.click(el);
+    fireEvent.click(el);
+  });
+}
 
 export const SHOP_FIELDS = [
   { key: 'shop', label: { en: 'Shop domain' }, required: true },

@@ -1,6 +1,5 @@
 // Confirms deleting a connection and sends the one DELETE; a refusal keeps the
 // sheet open with its message, so the user can try again.
-import { useRef, useState } from 'react';
 import type { AppContext } from '../../app_context';
 import type { ConnItem } from '../../models/connections/conn_item';
 import { connPath } from '../../models/connections/conn_paths';
@@ -8,8 +7,10 @@ import { haptics } from '../../platform/haptics';
 import type { ApiClient } from '../../services/api_client';
 import { useAppTheme } from '../../theme/theme_provider';
 import { AuthBullet, SheetScaffold } from '../../widgets/connections/sheet_scaffold';
-import { useLoadGuard } from '../../widgets/screen_state';
+import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import { showSheet, type CloseFn } from '../../widgets/sheet_host';
+
+const DELETE = 'delete';
 
 export interface DeleteSheetProps {
   ctx: Pick<AppContext, 't'>;
@@ -22,32 +23,26 @@ export function DeleteSheet({ ctx, api, conn, close }: DeleteSheetProps) {
   const { t } = ctx;
   const scheme = useAppTheme().scheme;
   const guard = useLoadGuard();
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState('');
-  // Stops a second tap before the disabled buttons have drawn.
-  const sending = useRef(false);
+  const busy = useBusyKeys();
+  const deleting = busy.isBusy(DELETE);
+  const error = busy.message(DELETE)?.text ?? '';
 
-  const confirm = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    haptics().impact('medium');
-    setDeleting(true);
-    setError('');
-    let ok = false;
-    try {
-      ok = (await api.delete(connPath(conn.id))).ok;
-    } catch {
-      ok = false;
-    }
-    if (!guard.alive()) return;
-    if (ok) {
-      close(true);
-      return;
-    }
-    sending.current = false;
-    setError(t('cdel_err'));
-    setDeleting(false);
-  };
+  const confirm = () =>
+    busy.run(DELETE, async () => {
+      haptics().impact('medium');
+      let ok = false;
+      try {
+        ok = (await api.delete(connPath(conn.id))).ok;
+      } catch {
+        ok = false;
+      }
+      if (!guard.alive()) return null;
+      if (ok) {
+        close(true);
+        return null;
+      }
+      return { ok: false, text: t('cdel_err') };
+    });
 
   return (
     <SheetScaffold title={t('cdel_h')} closeLabel={t('sh_close')} onClose={() => close()} testId="delete-sheet">

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fieldDefsOf } from '../../models/connections/catalog';
 import { ConnItem } from '../../models/connections/conn_item';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
-import { connEnv, renderWithHost, SHOP_FIELDS, type ConnEnv } from './connections_test_support';
+import { connEnv, renderWithHost, SHOP_FIELDS, tapTwice, type ConnEnv } from './connections_test_support';
 import { openEditSheet } from './edit_sheet';
 
 const FIELDS = fieldDefsOf([...SHOP_FIELDS, { key: 'port', label: { en: 'Port' }, placeholder: '443' }]);
@@ -96,7 +96,7 @@ describe('saving the edit sheet', () => {
     env.api.on(method, method === 'PUT' ? /\/secrets$/ : /^\/api\/connections\/c1$/, bad, { once: true });
     type('Shop domain *', 'b');
     type('Admin token *', 'k');
-    save(env);
+    tapTwice(sheet().getByRole('button', { name: env.t('edit_save') }));
     expect(sheet().getByRole('button', { name: env.t('edit_saving') })).toBeDisabled();
     expect(await sheet().findByRole('alert')).toHaveTextContent(`⚠ ${env.t('edit_err')}`);
     expect(sheet().getByLabelText('Shop domain *')).toHaveValue('b');

@@ -33,9 +33,11 @@ import { LogoChip } from '../../widgets/connections/logo_chip';
 import '../../widgets/connections/setup.css';
 import { SheetScaffold } from '../../widgets/connections/sheet_scaffold';
 import { ToggleChips } from '../../widgets/connections/toggle_chips';
-import { useLoadGuard } from '../../widgets/screen_state';
+import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import { showSheet, useDiscardGuard, type CloseFn } from '../../widgets/sheet_host';
 import { KeywordSection } from './keyword_section';
+
+const SAVE = 'save';
 
 export interface EditSheetArgs {
   ctx: AppContext;
@@ -64,9 +66,9 @@ export function EditSheet({ ctx, api, conn, fields, platLabel, close }: EditShee
   const [apOn, setApOn] = useState(init.ap.enabled);
   const [apFreq, setApFreq] = useState<'daily' | 'weekly'>(init.ap.frequency);
   const [apMax, setApMax] = useState(String(init.ap.maxPerRun));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const savingRef = useRef(false);
+  const busy = useBusyKeys();
+  const saving = busy.isBusy(SAVE);
+  const error = busy.message(SAVE)?.text ?? '';
   const secretFields = fields.filter((f) => f.secret);
   const hasSecrets = secretFields.length > 0;
 
@@ -92,12 +94,8 @@ export function EditSheet({ ctx, api, conn, fields, platLabel, close }: EditShee
     })();
   }, [api, conn.id, guard, hasSecrets]);
 
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    setError('');
-    let saved = false;
+  /** The changes, then any new keys and a test; true when every write was taken. */
+  const send = async (): Promise<boolean> => {
     try {
       const body = buildConnEditBody(conn, fields, edits());
       let ok = true;
@@ -117,19 +115,22 @@ export function EditSheet({ ctx, api, conn, fields, platLabel, close }: EditShee
           }
         }
       }
-      saved = ok;
+      return ok;
     } catch {
-      saved = false;
+      return false;
     }
-    if (!guard.alive()) return;
-    savingRef.current = false;
-    if (saved) {
-      close(true);
-      return;
-    }
-    setSaving(false);
-    setError(t('edit_err'));
   };
+
+  const save = () =>
+    busy.run(SAVE, async () => {
+      const saved = await send();
+      if (!guard.alive()) return null;
+      if (saved) {
+        close(true);
+        return null;
+      }
+      return { ok: false, text: t('edit_err') };
+    });
 
   const plain = fields.filter((f) => !f.secret);
   const runText = `${runLine(init.run, t)}${init.run.lastSimulated ? ` ${t('apull_sim')}` : ''}`;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { failReply, networkReply, okReply } from '../../services/fake_api_client';
-import { connEnv, renderWithHost, type ConnEnv } from './connections_test_support';
+import { connEnv, renderWithHost, tapTwice, type ConnEnv } from './connections_test_support';
 import { openPlatformRequestSheet, PLATFORM_REQUEST_PATH } from './platform_request_sheet';
 
 async function openSheet(initialName: string, reply: unknown = okReply({ state: 'created' })): Promise<ConnEnv> {
@@ -48,11 +48,12 @@ describe('the platform request sheet', () => {
   ])('%s keeps what was typed with its message', async (_n, reply, key) => {
     const env = await openSheet('Otto', reply);
     fireEvent.change(input(env.t('wiz_req_url')), { target: { value: 'otto.de' } });
-    send(env);
+    tapTwice(sheet().getByRole('button', { name: env.t('wiz_req_submit') }));
     expect(sheet().getByRole('button', { name: env.t('wiz_req_submit') })).toBeDisabled();
     expect(await sheet().findByRole('alert')).toHaveTextContent(`⚠ ${env.t(key)}`);
     expect(input(env.t('wiz_req_url'))).toHaveValue('otto.de');
     expect(input(`${env.t('wiz_req_name')} *`)).toHaveValue('Otto');
     expect(sheet().getByRole('button', { name: env.t('wiz_req_submit') })).toBeEnabled();
+    expect(env.api.calls).toHaveLength(1);
   });
 });

@@ -7,11 +7,12 @@ import type { ApiClient, ApiResult } from '../../services/api_client';
 import { LabeledField } from '../../widgets/biz_widgets';
 import '../../widgets/connections/setup.css';
 import { SheetScaffold } from '../../widgets/connections/sheet_scaffold';
-import { useLoadGuard } from '../../widgets/screen_state';
+import { useBusyKeys, useLoadGuard } from '../../widgets/screen_state';
 import { showSheet, useDiscardGuard, type CloseFn } from '../../widgets/sheet_host';
 
 export const PLATFORM_REQUEST_PATH = '/api/connections/platform-request';
 const NOTE_MAX = 800;
+const SEND = 'send';
 
 export interface PlatformRequestSheetProps {
   ctx: Pick<AppContext, 't'>;
@@ -26,10 +27,10 @@ export function PlatformRequestSheet({ ctx, api, initialName, close }: PlatformR
   const [name, setName] = useState(initialName);
   const [url, setUrl] = useState('');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
+  const sending = useBusyKeys();
+  const busy = sending.isBusy(SEND);
   const [outcome, setOutcome] = useState<'' | 'created' | 'duplicate'>('');
   const [error, setError] = useState('');
-  const sending = useRef(false);
   const latest = useRef({ name, url, note, outcome });
   latest.current = { name, url, note, outcome };
   useDiscardGuard(() => {
@@ -37,27 +38,24 @@ export function PlatformRequestSheet({ ctx, api, initialName, close }: PlatformR
     return l.outcome === '' && (l.name.trim() !== initialName.trim() || l.url.trim() !== '' || l.note.trim() !== '');
   }, t);
 
-  const submit = async () => {
-    if (sending.current) return;
+  const submit = () => {
     if (name.trim() === '') {
       setError(t('wiz_req_name_required'));
       return;
     }
-    sending.current = true;
-    setError('');
-    setBusy(true);
-    let r: ApiResult | null;
-    try {
-      r = await api.post(PLATFORM_REQUEST_PATH, buildPlatformRequestBody(name, url, note));
-    } catch {
-      r = null;
-    }
-    if (!guard.alive()) return;
-    sending.current = false;
-    setBusy(false);
-    const out = readPlatformRequestReply(r);
-    if ('outcome' in out) setOutcome(out.outcome);
-    else setError(t(out.errorKey));
+    void sending.run(SEND, async () => {
+      setError('');
+      let r: ApiResult | null;
+      try {
+        r = await api.post(PLATFORM_REQUEST_PATH, buildPlatformRequestBody(name, url, note));
+      } catch {
+        r = null;
+      }
+      if (!guard.alive()) return;
+      const out = readPlatformRequestReply(r);
+      if ('outcome' in out) setOutcome(out.outcome);
+      else setError(t(out.errorKey));
+    });
   };
 
   const another = () => {
@@ -90,7 +88,7 @@ export function PlatformRequestSheet({ ctx, api, initialName, close }: PlatformR
               {t('wiz_cancel')}
             </button>
             <span className="tv-conn-gap" />
-            <button type="button" className="tv-filled-btn" disabled={busy} onClick={() => void submit()}>
+            <button type="button" className="tv-filled-btn" disabled={busy} onClick={submit}>
               {t('wiz_req_submit')}
             </button>
           </div>

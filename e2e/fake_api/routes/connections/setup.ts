@@ -15,11 +15,6 @@ type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isTextMap = (v: unknown): v is Record<string, string> => isMap(v) && Object.values(v).every((x) => typeof x === 'string');
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A live test holding "slow" in a value answers after this long. */
-export const SLOW_TEST_MS = 2500;
-
 function platformOf(code: string): Json | undefined {
   return [...CATALOG_ITEMS, ...SETUP_CATALOG_ITEMS, ...OTHER_REGION_ITEMS].find((p) => p['code'] === code);
 }
@@ -75,14 +70,13 @@ export const connectionSetupRoutes: RouteModule = {
       method: 'POST',
       path: '/api/connections/test',
       auth: 'org',
-      async handle(ctx) {
+      handle(ctx) {
         const code = member(ctx.body, 'channel_code');
         const config = member(ctx.body, 'config');
         const secrets = member(ctx.body, 'secrets');
         if (typeof code !== 'string' || !isTextMap(config) || !isTextMap(secrets)) return fail(400, 'BAD_TEST', 'A test names its platform and sends config and secrets as texts.');
         if (!platformOf(code)) return fail(404, 'UNKNOWN_PLATFORM', 'No such platform.');
         const values = [...Object.values(config), ...Object.values(secrets)];
-        if (values.some((v) => v.toLowerCase().includes('slow'))) await sleep(SLOW_TEST_MS);
         const data = liveTest(code, values);
         return data === null ? { body: { ok: true } } : ok(data);
       },
