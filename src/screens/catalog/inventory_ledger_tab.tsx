@@ -15,7 +15,7 @@ import { DropdownField } from '../../widgets/choice_chips';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { loadPage, usePagedList, type PagedList } from '../../widgets/paged_list';
 import { PagedRows } from '../../widgets/paged_rows';
-import './catalog_rows.css';
+import '../../widgets/catalog/catalog_rows.css';
 
 type T = AppContext['t'];
 

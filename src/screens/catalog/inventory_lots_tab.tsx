@@ -12,7 +12,7 @@ import { BizCard, LabeledField, RowLine } from '../../widgets/biz_widgets';
 import type { TextCtl } from '../../widgets/ctl_bag';
 import { newestLoad } from '../../widgets/remote_load';
 import { useLoadGuard } from '../../widgets/screen_state';
-import './catalog_rows.css';
+import '../../widgets/catalog/catalog_rows.css';
 
 export interface LotsLookup {
   skuCtl: TextCtl;

@@ -20,7 +20,7 @@ import type { InventoryPageProps } from '../screen_props';
 import { LedgerTab, useLedger } from './inventory_ledger_tab';
 import { LotsTab, useLotsLookup } from './inventory_lots_tab';
 import { openStockAdjustSheet } from './stock_adjust_sheet';
-import './catalog_rows.css';
+import '../../widgets/catalog/catalog_rows.css';
 
 export const SEARCH_DEBOUNCE_MS = LIST_SEARCH_DEBOUNCE_MS;
 

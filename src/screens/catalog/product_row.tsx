@@ -3,7 +3,7 @@ import { fmtMoney, fmtQty, resolveImageUrl } from '../../models/business';
 import type { ProductListItem } from '../../models/catalog/products';
 import { ProductThumb, TvCard, TvPill } from '../../widgets/biz_widgets';
 import type { AppContext } from '../../app_context';
-import './catalog_rows.css';
+import '../../widgets/catalog/catalog_rows.css';
 
 interface ProductRowProps {
   t: AppContext['t'];

@@ -16,7 +16,7 @@ import { LogoChip } from '../../widgets/connections/logo_chip';
 import { RawError } from '../../widgets/connections/raw_error';
 import { SecretInputs } from '../../widgets/connections/secret_inputs';
 import { useInterval, useLoadGuard } from '../../widgets/screen_state';
-import './conn_card.css';
+import '../../widgets/connections/conn_card.css';
 
 /** What the page does for a card. Stable across renders. */
 export interface CardActions {

@@ -10,7 +10,7 @@ import { useAppTheme } from '../../theme/theme_provider';
 import { RowLine, TvPill } from '../../widgets/biz_widgets';
 import { EntryPill } from '../../widgets/money/ledger_cards';
 import '../../widgets/money/ledger_cards.css';
-import './money_sheet.css';
+import '../../widgets/money/money_sheet.css';
 
 export interface DetailSheetProps {
   ctx: AppContext;

@@ -4,7 +4,7 @@ import { LabeledField } from '../../widgets/biz_widgets';
 import { useCtlBag } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
 import { SheetFooter, useSheetSave } from './sheet_save';
-import './money_sheet.css';
+import '../../widgets/money/money_sheet.css';
 
 export interface DueSheetProps {
   ctx: AppContext;

@@ -10,7 +10,7 @@ import { useCtlBag } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
 import { SheetFooter, useSheetSave } from './sheet_save';
 import '../../widgets/money/ledger_cards.css';
-import './money_sheet.css';
+import '../../widgets/money/money_sheet.css';
 
 export interface ManualSheetProps {
   ctx: AppContext;

@@ -14,7 +14,7 @@ import { LEDGER_NOT_READY, MONEY_TABS, useMoneyFrame, type MoneyFrame, type Mone
 import { useEntrySlots, useFlowSlot, useSyncSlot } from './money_tab_slots';
 import { openRegister } from './register_flow';
 import '../../widgets/money/ledger_cards.css';
-import './money_page.css';
+import '../../widgets/money/money_page.css';
 
 const TAB_KEYS: Record<MoneyTab, string> = {
   recv: 'mn_tab_recv',

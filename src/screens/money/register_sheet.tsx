@@ -14,7 +14,7 @@ import { HintSelect } from '../../widgets/hint_select';
 import { useCtlBag } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
 import { SheetFooter, useSheetSave } from './sheet_save';
-import './money_sheet.css';
+import '../../widgets/money/money_sheet.css';
 
 export interface RegisterSheetProps {
   ctx: AppContext;

@@ -13,7 +13,7 @@ import { TapRow } from '../../widgets/tap_row';
 import { useWholeList } from '../../widgets/whole_list';
 import { WholeRows } from '../../widgets/whole_rows';
 import type { ReportsPageProps } from '../screen_props';
-import './reports_page.css';
+import '../../widgets/money/reports_page.css';
 
 /** The report whose runner ranks its rows by quantity. */
 export const RANKED_REPORT = 'TV-02';

@@ -23,7 +23,7 @@ import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state
 import { BulkBar, bulkAllocate, bulkLabels, bulkPickList } from './orders_bulk';
 import type { OrdersPageProps } from '../screen_props';
 import { TapRow } from '../../widgets/tap_row';
-import './orders_rows.css';
+import '../../widgets/orders/orders_rows.css';
 
 // The workspace's orders, a page at a time, by tab, status, store and search.
 // Only the latest request's reply shows; the rows of an earlier query can't be ticked.

@@ -25,7 +25,7 @@ import { ChoiceChips, DropdownField } from '../../widgets/choice_chips';
 import { newestLoad } from '../../widgets/remote_load';
 import { useInterval, useLoadGuard } from '../../widgets/screen_state';
 import type { PrintingQueuePageProps } from '../screen_props';
-import './orders_rows.css';
+import '../../widgets/orders/orders_rows.css';
 
 // The jobs the printing companion takes from the web API's queue: waiting,
 // printed and failed, with labels queued together shown as one batch.

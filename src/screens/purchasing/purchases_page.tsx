@@ -14,7 +14,7 @@ import type { PurchasesPageProps } from '../screen_props';
 import { SearchField } from '../../widgets/search_field';
 import { TapRow } from '../../widgets/tap_row';
 import { CentredText, FilledButton, OutlinedButton, StatusPill } from './purchasing_ui';
-import './purchasing_rows.css';
+import '../../widgets/purchasing/purchasing_rows.css';
 
 export const PURCHASE_SEARCH_DEBOUNCE_MS = LIST_SEARCH_DEBOUNCE_MS;
 

@@ -8,7 +8,7 @@ import type { CtlBag } from '../../widgets/ctl_bag';
 import { BizCard, LabeledField, MsgLine } from '../../widgets/biz_widgets';
 import { DropdownField } from '../../widgets/choice_chips';
 import { FilledButton } from './purchasing_ui';
-import './purchasing_rows.css';
+import '../../widgets/purchasing/purchasing_rows.css';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 

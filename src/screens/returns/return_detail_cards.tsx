@@ -8,7 +8,7 @@ import { returnStatusTone, type ReturnDetail, type ReturnInventoryEntry, type Re
 import { returnSourceKey, returnStatusKey } from '../../models/returns/returns_list';
 import { RowLine, TvCard, TvPill } from '../../widgets/biz_widgets';
 import { LineRows } from '../../widgets/returns/line_rows';
-import './return_detail.css';
+import '../../widgets/returns/return_detail.css';
 
 type T = AppContext['t'];
 

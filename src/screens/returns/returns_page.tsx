@@ -28,7 +28,7 @@ import { useCtlBag, useLoadGuard } from '../../widgets/screen_state';
 import type { ReturnsPageProps } from '../screen_props';
 import { TapRow } from '../../widgets/tap_row';
 import { openCreateReturnSheet } from './create_return_sheet';
-import './returns_rows.css';
+import '../../widgets/returns/returns_rows.css';
 
 export const SEARCH_DEBOUNCE_MS = LIST_SEARCH_DEBOUNCE_MS;
 

@@ -43,7 +43,7 @@ import { useDiscardGuard } from '../../widgets/sheet_host';
 import { openBolSheet } from './bol_sheet';
 import { MethodChanger } from './method_changer';
 import { SheetHeader, sheetTitle } from './sheet_header';
-import './freight_panel.css';
+import '../../widgets/shipping/freight_panel.css';
 
 export interface FreightPanelSheetProps {
   ctx: Pick<AppContext, 't'>;

@@ -18,7 +18,7 @@ import { useLoadGuard } from '../../widgets/screen_state';
 import { TapRow } from '../../widgets/tap_row';
 import { openMethodPanel, type GotoTabFn } from './method_panels';
 import { useNumberFormatAhead } from './number_format_ahead';
-import './shipping_rows.css';
+import '../../widgets/shipping/shipping_rows.css';
 
 export interface MethodShipTabProps {
   ctx: AppContext;

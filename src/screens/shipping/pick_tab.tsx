@@ -29,7 +29,7 @@ import { LazyRows } from '../../widgets/lazy_rows';
 import { useLiveT } from '../../widgets/live_texts';
 import { dataObject, newestLoad } from '../../widgets/remote_load';
 import { useBusyKeys, useCtlBag, useLoadGuard } from '../../widgets/screen_state';
-import './shipping_rows.css';
+import '../../widgets/shipping/shipping_rows.css';
 
 export interface PickTabProps {
   ctx: AppContext;

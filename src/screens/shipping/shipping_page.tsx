@@ -8,7 +8,7 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { MethodShipTab } from './method_ship_tab';
 import type { GotoTab } from './station/packing_station_state';
 import { PackingStationView } from './station/packing_station_view';
-import './shipping_page.css';
+import '../../widgets/shipping/shipping_page.css';
 
 /** The method keys, in the order of their chips. */
 export const SHIP_METHODS = ['parcel', 'freight', 'will_call'] as const;

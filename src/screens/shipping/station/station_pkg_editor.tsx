@@ -15,7 +15,7 @@ import { LabeledField, MsgLine } from '../../../widgets/biz_widgets';
 import { DropdownField } from '../../../widgets/choice_chips';
 import type { CtlBag } from '../../../widgets/ctl_bag';
 import type { BusyKeys } from '../../../widgets/screen_state';
-import '../shipping_rows.css';
+import '../../../widgets/shipping/shipping_rows.css';
 import { pkgKey, qtyKey, snBusyKey, snKey, type StationOps } from './packing_station_state';
 
 type T = AppContext['t'];
