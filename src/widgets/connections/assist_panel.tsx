@@ -2,7 +2,7 @@
 // for the session's state, the status in plain words, the time it has taken,
 // the history, a deeper check and a screenshot. The panel sends nothing: its
 // buttons call the card's actions. A 1-second ticker moves the times on.
-import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import {
   bridgeCopyFor,
@@ -20,7 +20,7 @@ import { fmtInstantLocal } from '../../models/connections/instant_local';
 import { parseIsoDateTime } from '../../models/iso_date';
 import type { ImageSource } from '../../platform/image_picker';
 import { TvActionSheet } from '../native_patterns';
-import { useInterval, useLoadGuard } from '../screen_state';
+import { useBusyKeys, useInterval, useLoadGuard } from '../screen_state';
 import { HelpEntry } from './help_entry';
 import { RawError } from './raw_error';
 import { SecretInputs } from './secret_inputs';
@@ -281,18 +281,17 @@ type ShotState = 'idle' | 'busy' | 'sent' | 'failed' | 'captureFailed';
 
 function ShotUploader({ t, count, onScreenshot }: { t: AppContext['t']; count: number; onScreenshot: AssistPanelProps['onScreenshot'] }) {
   const [state, setState] = useState<ShotState>('idle');
-  const busy = useRef(false);
+  const { start, finish } = useBusyKeys();
   const guard = useLoadGuard();
 
   const upload = async (source: ImageSource) => {
-    if (busy.current) return;
-    busy.current = true;
+    if (!start('shot')) return;
     setState('busy');
     let outcome: ShotOutcome = 'failed';
     try {
       outcome = await onScreenshot(source);
     } finally {
-      busy.current = false;
+      finish('shot');
       // A cancelled pick leaves the last result as it was.
       if (guard.alive()) setState((prev) => (outcome === 'cancelled' ? (prev === 'busy' ? 'idle' : prev) : outcome));
     }
