@@ -104,3 +104,18 @@ export async function openFromDrawer(page: Page, groupKey: string, route: string
   await drawer(page).locator(`button[data-route="${route}"]`).click();
   await expect.poll(() => routeOf(page)).toBe(route);
 }
+
+/** A pull-to-refresh gesture on the screen's scrolling list. */
+export function pull(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const box = [...document.querySelectorAll('.tv-refresh')].at(-1)!;
+    // A pull starts only at the top of the list.
+    box.scrollTop = 0;
+    const touch = (y: number) => new Touch({ identifier: 1, target: box, clientX: 200, clientY: y });
+    const fire = (type: string, touches: Touch[]) => box.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }));
+    fire('touchstart', [touch(100)]);
+    fire('touchmove', [touch(200)]);
+    fire('touchmove', [touch(320)]);
+    fire('touchend', []);
+  });
+}

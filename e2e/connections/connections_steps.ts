@@ -6,7 +6,7 @@ import native from '../../src/i18n/native_en.json';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { connectionsDataFor, type ConnectionsData } from '../fake_api/fixtures/connections/connections_data';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
+import { drawer, noNewerRelease, pull, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
 
 // Steps the connections end-to-end files share: reaching the page, its cards and their parts.
 
@@ -69,21 +69,6 @@ export async function openConnections(opts: OpenOptions = {}): Promise<E2EApp> {
 
 /** The web API path a page's request is for: every request goes through the dev bridge, which reads its target from a header. */
 export const targetPath = (r: Request) => new URL(r.headers()['x-tv-target'] ?? r.url()).pathname;
-
-/** A pull-to-refresh gesture on the list. */
-export function pull(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const box = document.querySelector('.tv-refresh')!;
-    // A pull starts only at the top of the list.
-    box.scrollTop = 0;
-    const touch = (y: number) => new Touch({ identifier: 1, target: box, clientX: 200, clientY: y });
-    const fire = (type: string, touches: Touch[]) => box.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }));
-    fire('touchstart', [touch(100)]);
-    fire('touchmove', [touch(200)]);
-    fire('touchmove', [touch(320)]);
-    fire('touchend', []);
-  });
-}
 
 /** The list and session reads the web API got from its `from`-th request on, by path. */
 export const listAndSessionReads = (a: E2EApp, from: number) =>

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { moneyDataFor } from '../fake_api/fixtures/money/money_data';
 import type { E2EApp } from '../harness';
-import { button, chip, openMoney, pull, rowCount, shake, t } from './money_steps';
+import { pull } from '../steps';
+import { button, chip, openMoney, rowCount, shake, t } from './money_steps';
 
 let app: E2EApp | null = null;
 afterEach(async () => {

@@ -49,21 +49,6 @@ export async function openReports(before?: LaunchOptions['before']): Promise<E2E
   return app;
 }
 
-/** A pull-to-refresh gesture on the screen's scrolling list. */
-export function pull(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const box = [...document.querySelectorAll('.tv-refresh')].at(-1)!;
-    // A pull starts only at the top of the list.
-    box.scrollTop = 0;
-    const touch = (y: number) => new Touch({ identifier: 1, target: box, clientX: 200, clientY: y });
-    const fire = (type: string, touches: Touch[]) => box.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }));
-    fire('touchstart', [touch(100)]);
-    fire('touchmove', [touch(200)]);
-    fire('touchmove', [touch(320)]);
-    fire('touchend', []);
-  });
-}
-
 /** One hard shake of the phone: an accelerometer reading of 3.5 g. */
 export function shake(page: Page): Promise<void> {
   return page.evaluate(() => {
