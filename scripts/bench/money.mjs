@@ -13,7 +13,7 @@ async function openBestSellers(b) {
   const header = page.getByTestId('more-drawer').locator('[data-group] > button').filter({ hasText: /^Finance$/ });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await page.getByTestId('more-drawer').locator('button[data-route="/reports"]').click();
-  await page.locator('[data-testid="report-card"][data-code="TV-02"]').getByRole('button').click();
+  await page.locator('[data-testid="report-open"][data-code="TV-02"]').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="report-rows"]')?.getAttribute('data-rows') === '20');
 }
 
