@@ -5,6 +5,7 @@ import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
 import { AuthService } from './services/auth_service';
 import { FakeAuthHttp } from './services/auth_test_support';
+import { setPlatformForTests } from './platform/registry';
 import { FakeApp, installRootPlatform, rootNet } from './root_test_support';
 import { TarvensolApp, type TarvensolAppState } from './tarvensol_app';
 import { showSheet } from './widgets/sheet_host';
@@ -63,6 +64,26 @@ describe('a workspace joined through an invitation', () => {
       .map((r) => r.url.pathname)
       .filter((p) => p === '/api/me/auth-methods' || p === '/api/account/deletion-status');
     expect(checks).toEqual(['/api/me/auth-methods', '/api/account/deletion-status']);
+  });
+
+  it('reads the device\'s number format once the shell is idle, not before', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    const decimalMark = vi.fn(() => '.');
+    setPlatformForTests({ numberFormat: { decimalMark } });
+    const runIdle = () => idle.splice(0).forEach((cb) => cb());
+    try {
+      await startSignedIn();
+      runIdle();
+      expect(decimalMark).not.toHaveBeenCalled();
+      await act(async () => app.deliver('com.tarvensol.app://invite/T-1'));
+      act(() => root!._onInviteJoined(new Org('o-9', 'Joined Shop', 'tarvensol')));
+      await waitFor(() => expect(root!.stage).toBe('shell'));
+      runIdle();
+      expect(decimalMark).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('returns to login when the session ends inside the shell, keeping the invitation token', async () => {

@@ -4,6 +4,7 @@ import { API_BASE_URL } from './config';
 import { AppLanguage } from './i18n/app_language';
 import { Org } from './models/org';
 import { appFacility, type AppFacility } from './platform/app_info';
+import { readNumberFormatWhenIdle } from './platform/number_format';
 import { LoginPage } from './screens/account/login_page';
 import { afterSignInStep, authChangeReaction, initialStage, inviteTokenFrom, type Stage } from './services/app_stages';
 import { AuthService, authRedirectKind } from './services/auth_service';
@@ -376,6 +377,8 @@ class _TarvensolAppState {
           break;
       }
     });
+    // Read ahead, once the signed-in app is idle, what the first form with numbers would wait for.
+    if (outcome === 'shell') readNumberFormatWhenIdle();
   }
 
   readonly _resumeGuards = async (): Promise<void> => {

@@ -16,3 +16,20 @@ export const numberFormatSource = defineFacility<NumberFormatSource>('numberForm
     },
   };
 });
+
+/** The sources already asked to read ahead: one per page, unless a test swaps it. */
+const readAhead = new WeakSet<NumberFormatSource>();
+
+/**
+ * Reads the device's number format in the first idle moment from now, once. The first
+ * read loads the locale's number data, over 100 ms on a slow phone; a form that writes numbers
+ * in that format would otherwise pay for it in the task that opens it.
+ */
+export function readNumberFormatWhenIdle(): void {
+  const source = numberFormatSource();
+  if (readAhead.has(source)) return;
+  readAhead.add(source);
+  const read = () => void source.decimalMark();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(read);
+  else setTimeout(read, 0);
+}

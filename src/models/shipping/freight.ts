@@ -316,14 +316,22 @@ export function freightSnapshot(
   ].join('::');
 }
 
-/** The snapshot of a saved record, as the form filled from it would give. */
-export function freightSavedSnapshot(saved: FreightSaved): string {
+/** Each pallet's four sizes as the form's fields show them, each number turned into text once. */
+export function freightPalletTexts(pallets: readonly FreightPallet[]): FreightRowTexts[] {
+  return pallets.map((p) => ({ w: freightNumText(p.grossWeightKg), l: freightNumText(p.lengthCm), wd: freightNumText(p.widthCm), h: freightNumText(p.heightCm) }));
+}
+
+/**
+ * The snapshot of a saved record, as the form filled from it would give; `rows` are its
+ * pallets' texts when the caller has them already (the ones the form was filled with).
+ */
+export function freightSavedSnapshot(saved: FreightSaved, rows: readonly FreightRowTexts[] = freightPalletTexts(saved.pallets)): string {
   return freightSnapshot(
     saved.carrier,
     saved.freightClass !== '' ? saved.freightClass : SUGGESTED_CLASS,
     saved.freightTerm !== '' ? saved.freightTerm : DEFAULT_FREIGHT_TERM,
     String(saved.pallets.length > 0 ? saved.pallets.length : 1),
-    saved.pallets.map((p) => [p.grossWeightKg, p.lengthCm, p.widthCm, p.heightCm].map(freightNumText)),
+    rows.map((r) => [r.w, r.l, r.wd, r.h]),
     pickupFieldText(saved.pickupAt),
     saved.proNo,
     '',

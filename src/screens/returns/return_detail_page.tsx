@@ -172,7 +172,8 @@ export function ReturnDetailPage({ ctx, rmaNo, onBack }: ReturnDetailPageProps) 
           {rmaNo}
         </div>
       </div>
-      <div data-testid="return-detail-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Opaque, so the browser can scroll it on its compositor: fewer layers to sort out each frame of a fling. */}
+      <div data-testid="return-detail-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: 'var(--tv-bg)' }}>
         {body()}
       </div>
     </div>

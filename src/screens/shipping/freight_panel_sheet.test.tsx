@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlatformForTests } from '../../platform/registry';
 import { failReply, networkReply, okReply, type FakeAnswer, type FakeCall } from '../../services/fake_api_client';
 import { ordersEnv, renderWithHost } from '../orders/orders_test_support';
 import { FakeRowsObserver, installFakeRowsObserver, restoreRowsObserver } from '../../widgets/lazy_rows_test_support';
@@ -301,6 +302,22 @@ describe('FreightPanelSheet ship', () => {
     expect(alertText()).toEqual([]);
     fireEvent.click(within(screen.getByTestId('ship-confirm')).getByRole('button', { name: t('o_cancel') }));
     expect(screen.queryByTestId('ship-confirm')).toBeNull();
+  });
+
+  it('turns each saved number into text once: the fields, the ship gate and the discard question share those texts', async () => {
+    const decimalMark = vi.fn(() => '.');
+    setPlatformForTests({ numberFormat: { decimalMark } });
+    const env = setup(innerOk(freightJson({ saved: SAVED })));
+    const t = await form(env);
+    expect(rowValues()).toEqual([
+      ['120', '120', '100', '90'],
+      ['120', '120', '100', '90'],
+    ]);
+    const filled = decimalMark.mock.calls.length;
+    expect(filled).toBeLessThanOrEqual(4 * SAVED.pallets.length);
+    fireEvent.click(btn(t('shm_fr_ship_btn')));
+    expect(screen.getByTestId('ship-confirm')).toBeInTheDocument();
+    expect(decimalMark).toHaveBeenCalledTimes(filled);
   });
 
   it('"Yes, ship it" checks again: an edit after the box opened closes it and ships nothing', async () => {

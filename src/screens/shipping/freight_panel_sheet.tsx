@@ -18,6 +18,7 @@ import {
   FALLBACK_CLASS,
   FreightPanel,
   freightNumText,
+  freightPalletTexts,
   freightSaveErrorKey,
   freightSavedSnapshot,
   freightShipErrorKey,
@@ -83,11 +84,8 @@ interface FormState {
   freightClass: string;
   writeBack: boolean;
   palletCount: number;
-  /**
-   * The saved record the form was last filled from; null without one. Its snapshot is taken
-   * when the ship gate asks, not while the form opens (four texts a pallet).
-   */
-  filledFrom: FreightPanel['saved'];
+  /** The snapshot of the saved record the form was last filled from; null without one. */
+  savedSnap: string | null;
 }
 
 const INITIAL_FORM: FormState = {
@@ -96,7 +94,7 @@ const INITIAL_FORM: FormState = {
   freightClass: SUGGESTED_CLASS,
   writeBack: true,
   palletCount: 0,
-  filledFrom: null,
+  savedSnap: null,
 };
 
 /** The failure of a freight load or save: not ok inside, and either not ok outside or without data. */
@@ -117,12 +115,12 @@ function rowTexts(ctls: CtlBag, count: number): FreightRowTexts[] {
   return rows;
 }
 
-function fillRows(ctls: CtlBag, pallets: readonly FreightPallet[]): void {
-  pallets.forEach((p, i) => {
-    ctls.setText(rowKey('w', i), freightNumText(p.grossWeightKg));
-    ctls.setText(rowKey('l', i), freightNumText(p.lengthCm));
-    ctls.setText(rowKey('wd', i), freightNumText(p.widthCm));
-    ctls.setText(rowKey('h', i), freightNumText(p.heightCm));
+function fillRows(ctls: CtlBag, rows: readonly FreightRowTexts[]): void {
+  rows.forEach((r, i) => {
+    ctls.setText(rowKey('w', i), r.w);
+    ctls.setText(rowKey('l', i), r.l);
+    ctls.setText(rowKey('wd', i), r.wd);
+    ctls.setText(rowKey('h', i), r.h);
   });
 }
 
@@ -177,9 +175,13 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     (p: FreightPanel) => {
       const s = p.saved;
       const e = p.prefill;
-      const patch: Partial<FormState> = { filledFrom: s };
+      const patch: Partial<FormState> = { savedSnap: null };
       if (s) {
-        fillRows(ctls, s.pallets);
+        // Each pallet's numbers become text once: the fields and the saved record's
+        // snapshot are made from the same texts.
+        const rows = freightPalletTexts(s.pallets);
+        fillRows(ctls, rows);
+        patch.savedSnap = freightSavedSnapshot(s, rows);
         ctls.setText(COUNT, String(s.pallets.length > 0 ? s.pallets.length : 1));
         ctls.setText(TOTAL_W, '');
         ctls.setText(CARRIER, s.carrier);
@@ -193,7 +195,7 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
           writeBack: true,
         });
       } else if (e) {
-        fillRows(ctls, e.pallets);
+        fillRows(ctls, freightPalletTexts(e.pallets));
         ctls.setText(TOTAL_W, freightNumText(e.totalWeightKg));
         ctls.setText(COUNT, String(e.suggestedPalletCount >= 1 ? e.suggestedPalletCount : e.pallets.length > 0 ? e.pallets.length : 1));
         ctls.setText(CARRIER, '');
@@ -202,7 +204,8 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
         Object.assign(patch, { palletCount: e.pallets.length, totalsOnly: false, term: DEFAULT_FREIGHT_TERM, freightClass: SUGGESTED_CLASS, writeBack: true });
       }
       updateForm(patch);
-      filledSnap.current = currentSnap();
+      // Filled from a saved record, the form stands as its snapshot.
+      filledSnap.current = patch.savedSnap ?? currentSnap();
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [ctls, updateForm],
@@ -236,8 +239,7 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
   useDiscardGuard(() => filledSnap.current !== null && filledSnap.current !== currentSnap(), t);
 
   const gateNow = (p: FreightPanel): FreightGateRefusal | null => {
-    const filled = formRef.current.filledFrom;
-    const dirty = p.saved !== null && (filled === null ? null : freightSavedSnapshot(filled)) !== currentSnap();
+    const dirty = p.saved !== null && formRef.current.savedSnap !== currentSnap();
     return freightShipGate(p.saved, dirty);
   };
 

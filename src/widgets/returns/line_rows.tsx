@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LookaheadMark } from '../lookahead_mark';
 import './line_rows.css';
 
@@ -12,7 +12,8 @@ import './line_rows.css';
 //   batch at a time, above the view (the browser keeps the view where it is), so no list
 //   is left cut short in the middle of the screen;
 // - each batch is a block the browser skips laying out and painting while it is off
-//   screen, so a long scroll costs what the view shows, not what was built;
+//   screen, so a long scroll costs what the view shows, not what was built, and a block
+//   React leaves alone once built, so adding a batch renders that batch only;
 // - a batch is rendered as a transition, so a key pressed meanwhile is answered first.
 
 /** Rows built at a time: a screenful of a return's lines. */
@@ -39,6 +40,19 @@ function batches(shown: number, first: number, batch: number): [number, number][
   return out;
 }
 
+interface BatchProps<T> {
+  items: readonly T[];
+  from: number;
+  to: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+// Drawn again only when its rows or the way they are drawn change, not when a batch is
+// added after it.
+const Batch = memo(function Batch<T>({ items, from, to, renderRow }: BatchProps<T>) {
+  return <div className="rt-batch">{items.slice(from, to).map((item, i) => renderRow(item, from + i))}</div>;
+}) as <T>(p: BatchProps<T>) => ReactNode;
+
 export function LineRows<T>({ items, renderRow, first = FIRST_ROWS, batch = LINE_BATCH }: LineRowsProps<T>) {
   // Nothing tells us what is in view: build every row.
   const [count, setCount] = useState(() => (typeof IntersectionObserver === 'undefined' ? Infinity : first));
@@ -50,11 +64,13 @@ export function LineRows<T>({ items, renderRow, first = FIRST_ROWS, batch = LINE
     const el = mark.current;
     if (!el) return;
     let asked = false;
+    let frame = 0;
     const grow = () => {
       if (asked) return;
       asked = true;
       io.disconnect();
       document.removeEventListener('scroll', onScroll, true);
+      if (frame !== 0) cancelAnimationFrame(frame);
       startTransition(() => setCount((c) => Math.max(c, shown + batch)));
     };
     // A fresh observer per batch reports at once where the end of the built rows is.
@@ -66,25 +82,30 @@ export function LineRows<T>({ items, renderRow, first = FIRST_ROWS, batch = LINE
       if (e.isIntersecting || (!!e.rootBounds && r.height > 0 && r.bottom < e.rootBounds.bottom)) grow();
     });
     // A jump past the mark (a fling, the scroll bar) never meets it, so the observer stays
-    // silent: every scroll also asks whether the mark's top is above the view's bottom.
-    const onScroll = () => {
+    // silent: after a scroll, the next frame also asks whether the mark's top is above the
+    // view's bottom. Read there once a frame, not in each scroll event, where it would lay
+    // the page out a second time.
+    const look = () => {
+      frame = 0;
       const r = el.getBoundingClientRect();
       if (r.height > 0 && r.top < window.innerHeight) grow();
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(look);
     };
     io.observe(el);
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
       io.disconnect();
       document.removeEventListener('scroll', onScroll, true);
+      if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [items.length, shown, batch]);
 
   return (
     <>
       {batches(shown, first, batch).map(([from, to]) => (
-        <div key={from} className="rt-batch">
-          {items.slice(from, to).map((item, i) => renderRow(item, from + i))}
-        </div>
+        <Batch key={from} items={items} from={from} to={to} renderRow={renderRow} />
       ))}
       {shown < items.length ? (
         <LookaheadMark markRef={mark} testId="line-rows-more" />
