@@ -17,7 +17,6 @@ import { PagedRows } from '../../widgets/paged_rows';
 import { useLoadGuard } from '../../widgets/screen_state';
 import { TapRow } from '../../widgets/tap_row';
 import { openMethodPanel, type GotoTabFn } from './method_panels';
-import { useNumberFormatAhead } from './number_format_ahead';
 import '../../widgets/shipping/shipping_rows.css';
 
 export interface MethodShipTabProps {
@@ -47,8 +46,6 @@ export function MethodShipTab({ ctx, method, orderNo, onGotoTab }: MethodShipTab
   const [stores, setStores] = useState<readonly ShipStore[]>([]);
   const [storesKnown, setStoresKnown] = useState(true);
   const [wrongMethod, setWrongMethod] = useState<{ method: string; orderNo: string } | null>(null);
-  // While the list loads: the freight form's first opening would pay for it otherwise.
-  useNumberFormatAhead(method === 'freight');
 
   useEffect(() => {
     const loadStores = async () => {
