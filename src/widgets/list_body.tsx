@@ -29,8 +29,11 @@ export interface ListBodyProps<P extends PageOf<unknown>> {
   texts: ListBodyTexts;
   /** What an empty page shows. */
   empty: ReactNode;
-  /** One row; `t` is new with every language, so a memoised row redraws when it changes. */
-  row: (item: P['items'][number], index: number, t: T) => ReactNode;
+  /**
+   * One row; `t` is new with every language, so a memoised row redraws when it changes.
+   * `hidden` only with `keepRows`: the row stays built but is not shown.
+   */
+  row: (item: P['items'][number], index: number, t: T, hidden: boolean) => ReactNode;
   /** Drawn above the rows while there are rows (a selection bar). */
   above?: (page: P) => ReactNode;
   testId?: string;
@@ -42,6 +45,12 @@ export interface ListBodyProps<P extends PageOf<unknown>> {
   hideStale?: boolean;
   /** The error view's retry, when it must do more than ask again for the same query. */
   onRetry?: () => void;
+  /**
+   * Every row of a short list held whole, in the order shown, of which the page's rows are
+   * a part: each stays built and the query only hides the rest, so a key in the search
+   * never rebuilds a card.
+   */
+  keepRows?: readonly P['items'][number][];
 }
 
 // While another query loads, a tap or a key on a row of the old one does nothing, also in
@@ -54,7 +63,7 @@ function swallow(e: SyntheticEvent) {
 
 /** The four views of a list: the first load, the error with its retry, the empty page, or the rows with `foot` under them. */
 export function ListBody<P extends PageOf<unknown>>(props: ListBodyProps<P> & { foot?: (page: P) => ReactNode }) {
-  const { list, texts, empty, row, above, testId, viewTestIds, lazy, hideStale = false, foot } = props;
+  const { list, texts, empty, row, above, testId, viewTestIds, lazy, hideStale = false, foot, keepRows } = props;
   const t = useLiveT(props.ctx);
   const page = list.page;
   if (list.failed) return <ListLoadError message={texts.error} retryLabel={texts.retry} onRetry={props.onRetry ?? list.reload} testId={viewTestIds?.error} />;
@@ -63,7 +72,11 @@ export function ListBody<P extends PageOf<unknown>>(props: ListBodyProps<P> & { 
   }
   if (page.items.length === 0) return <>{empty}</>;
   const stale = !list.settled;
-  const draw = (item: P['items'][number], i: number) => row(item, i, t);
+  const draw = (item: P['items'][number], i: number) => row(item, i, t, false);
+  const drawKept = (every: readonly P['items'][number][]) => {
+    const shown = new Set<unknown>(page.items);
+    return every.map((item, i) => row(item, i, t, !shown.has(item)));
+  };
   return (
     <>
       {above?.(page)}
@@ -75,7 +88,7 @@ export function ListBody<P extends PageOf<unknown>>(props: ListBodyProps<P> & { 
         onClickCapture={stale ? swallow : undefined}
         onKeyDownCapture={stale ? (e) => ACT_KEYS.has(e.key) && swallow(e) : undefined}
       >
-        {lazy ? <LazyRows items={page.items} renderRow={draw} batch={lazy.batch} keepBuilt={lazy.keepBuilt} /> : page.items.map(draw)}
+        {keepRows ? drawKept(keepRows) : lazy ? <LazyRows items={page.items} renderRow={draw} batch={lazy.batch} keepBuilt={lazy.keepBuilt} /> : page.items.map(draw)}
       </div>
       {foot?.(page)}
     </>

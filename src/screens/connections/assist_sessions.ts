@@ -9,6 +9,7 @@ import type { ConnItem } from '../../models/connections/conn_item';
 import { connPath } from '../../models/connections/conn_paths';
 import type { ApiClient } from '../../services/api_client';
 import { useForegroundInterval, useLoadGuard } from '../../widgets/screen_state';
+import { startSoon } from '../../widgets/start_soon';
 
 export const ASSIST_POLL_MS = 3000;
 
@@ -24,7 +25,7 @@ export interface AssistSessions {
 
 async function readSession(api: ApiClient, c: ConnItem): Promise<readonly [string, AssistSession | null]> {
   try {
-    const r = await api.get(connPath(c.id, 'assist'));
+    const r = await startSoon(() => api.get(connPath(c.id, 'assist')));
     return [c.id, parseAssistReply(r.data)];
   } catch {
     return [c.id, null];

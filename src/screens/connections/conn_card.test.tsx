@@ -9,7 +9,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const card = (id: string) => document.querySelector(`[data-testid="conn-card"][data-conn-id="${CSS.escape(id)}"]`) as HTMLElement;
+// The card as shown: one a filter leaves out stays built, hidden.
+const card = (id: string) => document.querySelector(`[data-testid="conn-card"][data-conn-id="${CSS.escape(id)}"]:not([hidden])`) as HTMLElement;
 const sheet = () => screen.getByRole('dialog');
 
 async function openCard(items: unknown[], id: string, sessions: Record<string, unknown> = {}, lang = 'en') {

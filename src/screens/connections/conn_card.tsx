@@ -47,6 +47,8 @@ export interface ConnCardProps {
   expanded: boolean;
   /** Where the request for a deeper check stands. */
   escalate: EscalateState;
+  /** Built but not shown: the search or a filter leaves it out. */
+  hidden?: boolean;
   actions: CardActions;
 }
 
@@ -112,7 +114,7 @@ function usePress(onTap: () => void, onLong: () => void) {
   };
 }
 
-export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, platLabel, helpSlug, expanded, escalate, actions }: ConnCardProps) {
+export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, platLabel, helpSlug, expanded, escalate, hidden = false, actions }: ConnCardProps) {
   const { t } = ctx;
   const guard = useLoadGuard();
   const [fixSaving, setFixSaving] = useState(false);
@@ -195,7 +197,7 @@ export const ConnCard = memo(function ConnCard({ ctx, conn: c, session, fields, 
   const pullLine = expanded ? autoPullLine(c, t) : null;
 
   return (
-    <div className="tv-conn-card" data-testid="conn-card" data-conn-id={c.id} data-expanded={expanded}>
+    <div className="tv-conn-card" data-testid="conn-card" data-conn-id={c.id} data-expanded={expanded} hidden={hidden}>
       <TvCard padding={12}>
         <div className="tv-conn-head">
           <div className="tv-conn-toggle" role="button" tabIndex={0} aria-expanded={expanded} data-testid="conn-toggle" {...press}>

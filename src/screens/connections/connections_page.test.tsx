@@ -171,11 +171,14 @@ describe('ConnectionsPage filters', () => {
     expect(card('a')).toHaveAttribute('data-expanded', 'true');
 
     const search = screen.getByTestId('conn-search');
+    const built = card('c');
     fireEvent.change(search, { target: { value: '  EBAY ' } });
     expect(cards()).toEqual(['b']);
     expect(screen.getByTestId('conn-count')).toHaveTextContent(env.t('flt_count_one'));
     fireEvent.change(search, { target: { value: '' } });
     expect(card('a')).toHaveAttribute('data-expanded', 'false');
+    // A card the search left out was only hidden: a key never rebuilds the cards.
+    expect(card('c')).toBe(built);
 
     fireEvent.click(within(card('c')).getByTestId('conn-toggle'));
     fireEvent.click(screen.getByRole('tab', { name: env.t('flt_type_sourcing') }));

@@ -218,7 +218,7 @@ function ConnectionsList({ ctx, reloads }: ConnectionsPageProps & { reloads: Rel
     requery(FIRST_QUERY);
   };
 
-  const card = (c: ConnItem) => {
+  const card = (c: ConnItem, _i: number, _t: unknown, hidden: boolean) => {
     const item = byCode.get(c.channelCode);
     const open = expanded.has(c.id);
     return (
@@ -234,6 +234,7 @@ function ConnectionsList({ ctx, reloads }: ConnectionsPageProps & { reloads: Rel
         helpSlug={item?.helpSlug ?? null}
         expanded={open}
         escalate={escalateState(c.id)}
+        hidden={hidden}
         actions={actions}
       />
     );
@@ -288,6 +289,7 @@ function ConnectionsList({ ctx, reloads }: ConnectionsPageProps & { reloads: Rel
               texts={{ loading: t('conn_loading'), error: t('conn_load_err'), retry: t('conn_retry') }}
               empty={emptyView}
               row={card}
+              keepRows={all ?? undefined}
             />
           </ListScreen>
         </TvRefresh>

@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { logoUrl } from '../../models/connections/conn_paths';
 import { http } from '../../platform/http';
+import { startSoon } from '../start_soon';
 
 const LOGO_TIMEOUT_MS = 30_000;
 
@@ -14,9 +15,8 @@ const loaded = new Map<string, Promise<string | null>>();
 function fetchLogo(url: string): Promise<string | null> {
   let p = loaded.get(url);
   if (!p) {
-    p = http()
-      .request({ method: 'GET', url, headers: {}, timeoutMs: LOGO_TIMEOUT_MS })
-      .then(
+    // A grid of tiles asks for dozens at once: their starts are spread between frames.
+    p = startSoon(() => http().request({ method: 'GET', url, headers: {}, timeoutMs: LOGO_TIMEOUT_MS })).then(
         (res) => {
           const type = res.headers['content-type'] ?? '';
           if (res.status < 200 || res.status > 299 || res.body.length === 0 || !type.startsWith('image/')) return null;
