@@ -5,6 +5,7 @@
 // bench (the bench number changes whenever an order goes on or comes off), and
 // rate and reason replies only when they answer the latest request.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { AppContext } from '../../../app_context';
 import { asMap, asMapList, asText, type JsonMap } from '../../../models/json_read';
 import { parseIntStrict, typedNumberText } from '../../../models/numbers';
@@ -556,7 +557,39 @@ export function usePackingStation(ctx: AppContext, onGotoTab: GotoTab): StationV
       if (hasText !== s().scanHasText || s().loadError !== '') set({ scanHasText: hasText, loadError: '' });
     };
 
-    const typeQty = (pkgIndex: number, lineKey: string, text: string) => setQty(pkgIndex, lineKey, parseIntStrict(text) ?? 0);
+    // The count a key leaves in a quantity field ("" → "0", "01" → "1", beyond what is left
+    // → what is left) is written back after the key's event, in the frame that shows the key:
+    // a field's text replaced while the browser is still inside the typing lays the page out
+    // again there and then.
+    const pendingQty = new Map<string, { pkgId: number; lineKey: string }>();
+    let qtyFrame = 0;
+    const writeBackQty = () => {
+      qtyFrame = 0;
+      const due = [...pendingQty.values()];
+      pendingQty.clear();
+      if (!guard.alive()) return;
+      flushSync(() => {
+        for (const { pkgId, lineKey } of due) {
+          const pkg = s().pkgs.find((p) => p.id === pkgId);
+          if (pkg) ctls.setText(qtyKey(pkgId, lineKey), String(pkg.qty.get(lineKey) ?? 0));
+        }
+      });
+    };
+
+    const typeQty = (pkgIndex: number, lineKey: string, text: string) => {
+      const f = s();
+      const pkg = f.pkgs[pkgIndex];
+      if (!f.order || !pkg) return;
+      const q = stationClampQty(f.order, f.pkgs, pkgIndex, lineKey, parseIntStrict(text) ?? 0);
+      updatePkg(pkgIndex, (p) => p.withQty(lineKey, q));
+      if (text === String(q)) return;
+      if (typeof requestAnimationFrame !== 'function') {
+        ctls.setText(qtyKey(pkg.id, lineKey), String(q));
+        return;
+      }
+      pendingQty.set(qtyKey(pkg.id, lineKey), { pkgId: pkg.id, lineKey });
+      if (qtyFrame === 0) qtyFrame = requestAnimationFrame(writeBackQty);
+    };
 
     const addPkg = () => {
       const f = s();

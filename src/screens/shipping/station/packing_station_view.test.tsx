@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { failReply, networkReply, okReply } from '../../../services/fake_api_client';
@@ -371,20 +371,23 @@ describe('packages', () => {
   it('clamps typed quantities to what the other packages leave and writes the result back', async () => {
     const env = stationEnv([orderJson('SO-1', { lines: [{ lineKey: 'a', sku: 'MUG-11', name: 'Mug', qtyRemaining: 5 }] })]);
     await open(env);
-    const cases: [string, string][] = [
-      ['7', '5'],
-      ['', '0'],
-      ['-2', '0'],
-      ['1.5', '0'],
-      ['3', '3'],
+    const cases: [string, string, string][] = [
+      ['7', '5', ' / 5 ✓'],
+      ['', '0', ' / 5'],
+      ['-2', '0', ' / 5'],
+      ['1.5', '0', ' / 5'],
+      ['03', '3', ' / 5'],
+      ['3', '3', ' / 5'],
     ];
-    for (const [typed, shown] of cases) {
+    for (const [typed, shown, of] of cases) {
       fireEvent.change(qtyInput(0, 'a'), { target: { value: typed } });
-      expect(qtyInput(0, 'a')).toHaveValue(shown);
+      // The count applies with the key; the field's text follows in the next frame.
+      expect(within(lineIn(0, 'a')).getByTestId('qty-of').textContent).toBe(of);
+      await waitFor(() => expect(qtyInput(0, 'a')).toHaveValue(shown));
     }
     fireEvent.click(button(env.t('pk_add_pkg')));
     fireEvent.change(qtyInput(1, 'a'), { target: { value: '9' } });
-    expect(qtyInput(1, 'a')).toHaveValue('2');
+    await waitFor(() => expect(qtyInput(1, 'a')).toHaveValue('2'));
     expect(screen.getByText(`✓ ${env.t('pk_all_packed')}`)).toBeInTheDocument();
     expect(within(lineIn(0, 'a')).getByTestId('qty-of').textContent).toBe(' / 5 ✓');
   });

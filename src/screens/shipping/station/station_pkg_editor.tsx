@@ -164,6 +164,8 @@ function sameBatch(a: PkgLinesProps, b: PkgLinesProps): boolean {
   for (const l of b.lines) {
     const k = l.lineKey;
     if (a.qty.get(k) !== b.qty.get(k) || a.serials.get(k) !== b.serials.get(k) || a.assigned.get(k) !== b.assigned.get(k)) return false;
+    // Only a serial-tracked line shows a check under way or its refusal.
+    if (!l.trackSerial) continue;
     const sk = serialKeyOf(b.pkgId, k);
     if (a.busy.isBusy(snBusyKey(sk)) !== b.busy.isBusy(snBusyKey(sk)) || a.snErrors.get(sk) !== b.snErrors.get(sk)) return false;
   }
@@ -174,7 +176,7 @@ const LineBatch = memo(function LineBatch(p: PkgLinesProps) {
   return (
     <div className="tv-pack-batch">
       {p.lines.map((l) => {
-        const key = serialKeyOf(p.pkgId, l.lineKey);
+        const key = l.trackSerial ? serialKeyOf(p.pkgId, l.lineKey) : '';
         return (
           <LineEditor
             key={l.lineKey}
@@ -187,8 +189,8 @@ const LineBatch = memo(function LineBatch(p: PkgLinesProps) {
             qty={p.qty.get(l.lineKey) ?? 0}
             serials={p.serials.get(l.lineKey)}
             assigned={p.assigned.get(l.lineKey) ?? 0}
-            checking={p.busy.isBusy(snBusyKey(key))}
-            snError={p.snErrors.get(key) ?? ''}
+            checking={l.trackSerial && p.busy.isBusy(snBusyKey(key))}
+            snError={l.trackSerial ? (p.snErrors.get(key) ?? '') : ''}
           />
         );
       })}
