@@ -1,6 +1,7 @@
 // The freight form's pallet rows: one row of four fields per pallet, built after the
 // form's first frame and then as the end of them comes within reach.
-import { memo, useEffect, useMemo, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { AppContext } from '../../app_context';
 import { LabeledField } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
@@ -14,9 +15,32 @@ export const palletKey = (field: PalletField, i: number): string => `fr-${field}
 
 /**
  * Pallet rows built at once, then as the end of them comes within reach: a form of
- * a hundred pallets opens with its first few rows instead of four hundred fields.
+ * a hundred pallets opens with the two rows that reach the bottom of a phone's view
+ * under the form's fields, instead of four hundred fields.
  */
 const PALLET_BATCH = 4;
+
+/**
+ * Runs `then` in the first task after the next frame, ahead of timers and of the frame
+ * after it (a message is, a timer is not); answers a function that calls it off.
+ */
+function afterNextFrame(then: () => void): () => void {
+  if (typeof MessageChannel === 'undefined') {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(then, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = then;
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    cancelAnimationFrame(frame);
+    channel.port1.close();
+  };
+}
 
 export interface PalletRowsProps {
   t: T;
@@ -35,19 +59,16 @@ export interface PalletRowsProps {
  */
 export const PalletRows = memo(function PalletRows({ t, ctls, count, onAdd, onRemove, drawnOnce }: PalletRowsProps) {
   const [drawn, setDrawn] = useState(() => drawnOnce.current);
-  useEffect(() => {
+  // Asked for in the commit itself: a passive effect may run only after the form's first
+  // frame has begun, and the rows would then wait for the frame after it.
+  useLayoutEffect(() => {
     if (drawn) {
       drawnOnce.current = true;
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
+    // Drawn in that task itself: left to React's own scheduling, another frame of the
+    // sheet's opening comes first.
+    return afterNextFrame(() => flushSync(() => setDrawn(true)));
   }, [drawn, drawnOnce]);
 
   // The rows' indexes; a new list only when the count changes.
