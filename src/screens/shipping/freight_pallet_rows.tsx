@@ -15,8 +15,8 @@ export const palletKey = (field: PalletField, i: number): string => `fr-${field}
 
 /**
  * Pallet rows built at once, then as the end of them comes within reach: a form of
- * a hundred pallets opens with the two rows that reach the bottom of a phone's view
- * under the form's fields, instead of four hundred fields.
+ * a hundred pallets opens with its first few rows (on a phone, two already reach the
+ * bottom of the view under the form's fields) instead of four hundred fields.
  */
 const PALLET_BATCH = 4;
 
