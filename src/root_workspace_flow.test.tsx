@@ -66,7 +66,16 @@ describe('a workspace joined through an invitation', () => {
     expect(checks).toEqual(['/api/me/auth-methods', '/api/account/deletion-status']);
   });
 
-  it('reads the device\'s number format once the shell is idle, not before', async () => {
+  it.each([
+    [
+      'an invitation',
+      async () => {
+        await act(async () => app.deliver('com.tarvensol.app://invite/T-1'));
+        act(() => root!._onInviteJoined(new Org('o-9', 'Joined Shop', 'tarvensol')));
+      },
+    ],
+    ['the workspace picker', () => act(() => root!._onEnterOrg(new Org('o-1', 'Own Shop', 'tarvensol')))],
+  ])('reads the device\'s number format once the shell entered through %s is idle, not before', async (_, enter) => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
     const decimalMark = vi.fn(() => '.');
@@ -76,8 +85,7 @@ describe('a workspace joined through an invitation', () => {
       await startSignedIn();
       runIdle();
       expect(decimalMark).not.toHaveBeenCalled();
-      await act(async () => app.deliver('com.tarvensol.app://invite/T-1'));
-      act(() => root!._onInviteJoined(new Org('o-9', 'Joined Shop', 'tarvensol')));
+      await enter();
       await waitFor(() => expect(root!.stage).toBe('shell'));
       runIdle();
       expect(decimalMark).toHaveBeenCalledTimes(1);

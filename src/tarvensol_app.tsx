@@ -446,11 +446,14 @@ class _TarvensolAppState {
       this._stage = 'invite';
     });
 
-  readonly _onEnterOrg = (org: Org): void =>
+  readonly _onEnterOrg = (org: Org): void => {
     this.go(() => {
       this._org = org;
       this._stage = 'shell';
     });
+    // The usual way into the shell after sign-in: read ahead here too.
+    readNumberFormatWhenIdle();
+  };
 
   readonly _onSwitchOrg = (): void =>
     this.go(() => {

@@ -154,7 +154,27 @@ describe('FreightPanelSheet loading', () => {
 });
 
 describe('FreightPanelSheet with many pallets', () => {
-  afterEach(restoreRowsObserver);
+  afterEach(() => {
+    restoreRowsObserver();
+    vi.unstubAllGlobals();
+  });
+
+  it('draws the form first and its first rows after that frame, then keeps them through totals only', async () => {
+    installFakeRowsObserver();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const saved = { ...SAVED, pallets: Array.from({ length: 100 }, (_, i) => fullPallet(100 + i)) };
+    const env = setup(innerOk(freightJson({ saved })));
+    await screen.findByTestId('freight-form');
+    expect(screen.getByTestId('freight-pallets')).toHaveAttribute('data-rows', 'pending');
+    expect(rows()).toHaveLength(0);
+    act(() => frames.splice(0).forEach((cb) => cb(0)));
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    const totals = within(panel()).getByRole('checkbox', { name: env.t('shm_fr_totals_only') });
+    fireEvent.click(totals);
+    fireEvent.click(totals);
+    expect(rows()).toHaveLength(4);
+  });
 
   it('builds the rows as they come within reach, and a save sends every pallet, built or not', async () => {
     installFakeRowsObserver();

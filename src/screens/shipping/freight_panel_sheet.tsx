@@ -2,7 +2,7 @@
 // on top, then the warehouse system's pallet summaries, the shipped freight, or
 // the form in which the warehouse enters carrier, PRO number, pickup, who pays,
 // class and pallets, saves, and confirms the shipment.
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../../app_context';
 import { fmtDateTime } from '../../models/business';
 import { buildQuery } from '../../models/form_encode';
@@ -38,10 +38,10 @@ import { LabeledField, MsgLine, RowLine } from '../../widgets/biz_widgets';
 import type { CtlBag } from '../../widgets/ctl_bag';
 import { InViewBox } from '../../widgets/shipping/in_view_box';
 import { TruckIcon } from '../../widgets/shipping/truck_icon';
-import { LazyRows } from '../../widgets/lazy_rows';
 import { useBusyKeys, useCtlBag, useLoadGuard, type ActionMessage } from '../../widgets/screen_state';
 import { useDiscardGuard } from '../../widgets/sheet_host';
 import { openBolSheet } from './bol_sheet';
+import { PALLET_FIELDS, PalletRows, palletKey } from './freight_pallet_rows';
 import { MethodChanger } from './method_changer';
 import { SheetHeader, sheetTitle } from './sheet_header';
 import '../../widgets/shipping/freight_panel.css';
@@ -63,14 +63,6 @@ const PRO = 'fr-pro';
 const PICKUP = 'fr-pickup';
 const COUNT = 'fr-count';
 const TOTAL_W = 'fr-totalw';
-const ROW_FIELDS = ['w', 'l', 'wd', 'h'] as const;
-const rowKey = (field: (typeof ROW_FIELDS)[number], i: number): string => `fr-${field}-${i}`;
-
-/**
- * Pallet rows built at once, then as the end of them comes within reach: a form of
- * a hundred pallets opens with its first few rows instead of four hundred fields.
- */
-const PALLET_BATCH = 4;
 
 const SAVE = 'save';
 const SHIP = 'ship';
@@ -110,17 +102,17 @@ function refusalCode(r: ApiResult, tl: ReturnType<typeof twoLevel>): string {
 function rowTexts(ctls: CtlBag, count: number): FreightRowTexts[] {
   const rows: FreightRowTexts[] = [];
   for (let i = 0; i < count; i++) {
-    rows.push({ w: ctls.text(rowKey('w', i)), l: ctls.text(rowKey('l', i)), wd: ctls.text(rowKey('wd', i)), h: ctls.text(rowKey('h', i)) });
+    rows.push({ w: ctls.text(palletKey('w', i)), l: ctls.text(palletKey('l', i)), wd: ctls.text(palletKey('wd', i)), h: ctls.text(palletKey('h', i)) });
   }
   return rows;
 }
 
 function fillRows(ctls: CtlBag, rows: readonly FreightRowTexts[]): void {
   rows.forEach((r, i) => {
-    ctls.setText(rowKey('w', i), r.w);
-    ctls.setText(rowKey('l', i), r.l);
-    ctls.setText(rowKey('wd', i), r.wd);
-    ctls.setText(rowKey('h', i), r.h);
+    ctls.setText(palletKey('w', i), r.w);
+    ctls.setText(palletKey('l', i), r.l);
+    ctls.setText(palletKey('wd', i), r.wd);
+    ctls.setText(palletKey('h', i), r.h);
   });
 }
 
@@ -341,43 +333,25 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     });
   };
 
-  const addPallet = () => {
+  const addPallet = useCallback(() => {
     const i = formRef.current.palletCount;
     // Texts left behind by a removed row must not reappear in the new one.
-    for (const f of ROW_FIELDS) ctls.setText(rowKey(f, i), '');
+    for (const f of PALLET_FIELDS) ctls.setText(palletKey(f, i), '');
     updateForm({ palletCount: i + 1 });
-  };
+  }, [ctls, updateForm]);
 
   const removePallet = useCallback(
     (i: number) => {
       const n = formRef.current.palletCount;
       for (let j = i; j < n - 1; j++) {
-        for (const f of ROW_FIELDS) ctls.setText(rowKey(f, j), ctls.text(rowKey(f, j + 1)));
+        for (const f of PALLET_FIELDS) ctls.setText(palletKey(f, j), ctls.text(palletKey(f, j + 1)));
       }
       updateForm({ palletCount: n - 1 });
     },
     [ctls, updateForm],
   );
 
-  // The sheet's frame is drawn first and its pallet rows after that frame, as a transition
-  // that React renders in slices: built in one go, the rows and the form they redraw made
-  // one long task.
-  const [rowsDrawn, setRowsDrawn] = useState(false);
-  const formShown = phase === 'ready' && panel !== null && panel.mode === 'standalone' && !panel.readonly;
-  useEffect(() => {
-    if (!formShown || rowsDrawn) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setRowsDrawn(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [formShown, rowsDrawn]);
-
-  // The rows' indexes; a new list only when the count changes.
-  const palletIndexes = useMemo(() => Array.from({ length: form.palletCount }, (_, i) => i), [form.palletCount]);
+  const palletsDrawn = useRef(false);
 
   const openBol = () => void openBolSheet(ctx, api, orderNo);
 
@@ -423,22 +397,7 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
             <div>{t('shm_fr_volume_totals_note')}</div>
           </div>
         ) : (
-          <div data-testid="freight-pallets" data-rows={rowsDrawn ? 'drawn' : 'pending'} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {/* Built rows stay built when a pallet is added or removed. */}
-            {rowsDrawn ? (
-              <LazyRows
-                items={palletIndexes}
-                batch={PALLET_BATCH}
-                keepBuilt
-                renderRow={(i) => <PalletRow key={i} t={t} ctls={ctls} index={i} removable={f.palletCount > 1} onRemove={removePallet} />}
-              />
-            ) : null}
-            <div>
-              <button type="button" className="tv-text-btn" onClick={addPallet}>
-                {t('shm_fr_add_pallet')}
-              </button>
-            </div>
-          </div>
+          <PalletRows t={t} ctls={ctls} count={f.palletCount} onAdd={addPallet} onRemove={removePallet} drawnOnce={palletsDrawn} />
         )}
         <div>
           <Menu
@@ -558,37 +517,6 @@ export function FreightPanelSheet({ ctx, api, orderNo, onChanged, onClose }: Fre
     </div>
   );
 }
-
-interface PalletRowProps {
-  t: T;
-  ctls: CtlBag;
-  index: number;
-  removable: boolean;
-  onRemove: (index: number) => void;
-}
-
-/** One pallet's four fields; typing re-renders only the field typed in. */
-const PalletRow = memo(function PalletRow({ t, ctls, index, removable, onRemove }: PalletRowProps) {
-  const n = index + 1;
-  return (
-    <div data-testid="pallet-row" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, fontWeight: 700 }}>{t('shm_fr_pallet_n', { n })}</span>
-        {removable ? (
-          <button type="button" className="tv-text-btn" aria-label={`${t('shm_fr_remove_pallet')} · ${t('shm_fr_pallet_n', { n })}`} onClick={() => onRemove(index)}>
-            {t('shm_fr_remove_pallet')}
-          </button>
-        ) : null}
-      </div>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        <LabeledField label={t('shm_fr_weight')} controller={ctls.get(rowKey('w', index))} keyboardType="decimal" width={96} ariaLabel={`${t('shm_fr_pallet_n', { n })} · ${t('shm_fr_weight')}`} />
-        <LabeledField label={t('shm_fr_l')} controller={ctls.get(rowKey('l', index))} keyboardType="decimal" width={72} ariaLabel={`${t('shm_fr_pallet_n', { n })} · ${t('shm_fr_l')}`} />
-        <LabeledField label={t('shm_fr_w')} controller={ctls.get(rowKey('wd', index))} keyboardType="decimal" width={72} ariaLabel={`${t('shm_fr_pallet_n', { n })} · ${t('shm_fr_w')}`} />
-        <LabeledField label={t('shm_fr_h')} controller={ctls.get(rowKey('h', index))} keyboardType="decimal" width={72} ariaLabel={`${t('shm_fr_pallet_n', { n })} · ${t('shm_fr_h')}`} />
-      </div>
-    </div>
-  );
-});
 
 function LinkedView({ t, shipment: l }: { t: T; shipment: LinkedShipment }) {
   const s = l.summary;
