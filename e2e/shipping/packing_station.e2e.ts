@@ -229,7 +229,8 @@ describe('the packing station', () => {
     await pkgs(page).first().getByLabel(t('pk_weight')).fill('12,5');
     await page.getByTestId('blockers').getByText(t('pk_block_weight'), { exact: false }).waitFor();
     await lineIn(pkgs(page).first(), 'L1').getByRole('textbox').fill('1.5');
-    expect(await lineIn(pkgs(page).first(), 'L1').getByRole('textbox').inputValue()).toBe('0');
+    // The field shows its corrected count from the next frame on.
+    await expect.poll(() => lineIn(pkgs(page).first(), 'L1').getByRole('textbox').inputValue()).toBe('0');
     await lineIn(pkgs(page).first(), 'L1').getByRole('textbox').fill('2');
     await pkgs(page).first().getByLabel(t('pk_weight')).fill('2.1');
 
