@@ -163,14 +163,9 @@ export class LedgerListPage<T> {
   ) {}
 }
 
-function readPage<T>(j: JsonMap, item: (m: JsonMap) => T): LedgerListPage<T> {
-  const p = parsePaged(j, 'items', item);
-  return new LedgerListPage(p.items, p.total, p.page, p.pages);
-}
-
 export class EntryListData extends LedgerListPage<EntryRow> {
   static fromJson(j: JsonMap): EntryListData {
-    const p = readPage(j, EntryRow.fromJson);
+    const p = parsePaged(j, 'items', EntryRow.fromJson);
     return new EntryListData(p.items, p.total, p.page, p.pages);
   }
 }
@@ -213,7 +208,7 @@ export class PaymentRow {
 
 export class PaymentListData extends LedgerListPage<PaymentRow> {
   static fromJson(j: JsonMap): PaymentListData {
-    const p = readPage(j, PaymentRow.fromJson);
+    const p = parsePaged(j, 'items', PaymentRow.fromJson);
     return new PaymentListData(p.items, p.total, p.page, p.pages);
   }
 }
