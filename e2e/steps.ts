@@ -96,6 +96,12 @@ export async function useLanguage(page: Page, lang: 'es' | 'zh'): Promise<void> 
   await page.reload();
 }
 
+/** Starts the app again in a language and signs the demo user in there. */
+export async function signInInLanguage(page: Page, lang: 'es' | 'zh'): Promise<void> {
+  await useLanguage(page, lang);
+  await signInWhenShown(page, TEXTS_OF[lang]);
+}
+
 /** Opens a screen from its group of the drawer, whatever the language ("More" is the tab's text in it). */
 export async function openFromDrawer(page: Page, groupKey: string, route: string, more: string): Promise<void> {
   await tab(page, more).click();

@@ -8,7 +8,7 @@ import { catalogDataFor, type FakeProduct } from '../fake_api/fixtures/catalog/c
 import { ordersDataFor, type FakeOrderLine } from '../fake_api/fixtures/orders/orders_data';
 import { STOCK_SKUS } from '../fake_api/fixtures/warehouse_stock';
 import { launchApp, type E2EApp } from '../harness';
-import { noNewerRelease, openTab, routeOf, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
+import { noNewerRelease, openTab, routeOf, signInInLanguage, signInWhenShown, TEXTS_OF } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 import { chooseAdjustProduct } from './adjust_steps';
@@ -182,8 +182,7 @@ describe('touch targets of the catalogue in Chinese', () => {
     const T = TEXTS_OF.zh;
     app = await launchApp({ before: noNewerRelease });
     const { page } = app;
-    await useLanguage(page, 'zh');
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, 'zh');
     await openTab(page, T['nav_products'], '/products');
     const rows = page.getByTestId('product-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);

@@ -6,7 +6,7 @@ import native from '../../src/i18n/native_en.json';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { connectionsDataFor, type ConnectionsData } from '../fake_api/fixtures/connections/connections_data';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, pull, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
+import { drawer, noNewerRelease, pull, routeOf, signInInLanguage, signInWhenShown, tab, TEXTS_OF } from '../steps';
 
 // Steps the connections end-to-end files share: reaching the page, its cards and their parts.
 
@@ -54,8 +54,7 @@ export async function openConnections(opts: OpenOptions = {}): Promise<E2EApp> {
   if (lang === 'en') {
     await signInWhenShown(page);
   } else {
-    await useLanguage(page, lang);
-    await signInWhenShown(page, TEXTS_OF[lang]);
+    await signInInLanguage(page, lang);
   }
   await tab(page, textsOf(lang)('tab_more')).click();
   const header = drawer(page).locator('[data-group="g_stores"] > button[aria-expanded]');

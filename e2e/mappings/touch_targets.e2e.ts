@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seedLargeMappings } from '../fake_api/fixtures/mappings/mapping_data';
 import { launchApp, type E2EApp } from '../harness';
 import { expectListFolds } from '../landscape';
-import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
+import { noNewerRelease, openFromDrawer, signInInLanguage, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
 import { button, chip, openProductMapping, openShippingMapping, PM_ROUTE, pickFile, SM_ROUTE, t } from './mapping_steps';
 
@@ -99,8 +99,7 @@ describe('touch targets of the mapping screens', () => {
     app = await launchApp({ before: noNewerRelease });
     const { page } = app;
     await page.setViewportSize({ width, height: 823 });
-    await useLanguage(page, lang);
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, lang);
     await openFromDrawer(page, 'g_products', PM_ROUTE, T['tab_more']);
     await page.getByTestId('pm-mapping-card').first().waitFor();
     await expectTouchTargets(page, `product mappings in ${lang}`);

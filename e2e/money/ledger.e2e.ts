@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID } from '../fake_api/demo_data';
 import { ledgerFor } from '../fake_api/fixtures/money/ledger_data';
 import { launchApp, type E2EApp } from '../harness';
-import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
+import { noNewerRelease, openFromDrawer, signInInLanguage, TEXTS_OF } from '../steps';
 import { rowLineGaps } from '../row_baselines';
 import { confirmVoid, entryAction, entryCard, flash, paymentCard, sheetOf, statusChip, swipeLeft, waitForEntries } from './ledger_steps';
 import { button, chip, openMoney, t } from './money_steps';
@@ -237,8 +237,7 @@ describe('the cards in Chinese', () => {
     const a = await launchApp({ before: noNewerRelease });
     app = a;
     const { page } = a;
-    await useLanguage(page, 'zh');
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, 'zh');
     await openFromDrawer(page, 'g_finance', '/money', T['tab_more']);
     const entry = entryCard(page, 'R-1001');
     await entry.waitFor();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import en from '../../src/i18n/main_en.json';
 import nativeEn from '../../src/i18n/native_en.json';
 import { launchApp, type E2EApp } from '../harness';
-import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage, type Texts } from '../steps';
+import { noNewerRelease, openFromDrawer, signInInLanguage, signInWhenShown, type Texts, TEXTS_OF, useLanguage } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
 import { expectListFolds, PORTRAIT } from '../landscape';
 import { rowLineGaps, type RowLineParts } from '../row_baselines';
@@ -144,8 +144,7 @@ it('an entry’s detail in Spanish', async () => {
   const T = TEXTS_OF.es;
   app = await launchApp({ before: noNewerRelease });
   const { page } = app;
-  await useLanguage(page, 'es');
-  await signInWhenShown(page, T);
+  await signInInLanguage(page, 'es');
   await openFromDrawer(page, 'g_finance', '/money', T['tab_more']);
   await entryCard(page, 'R-1001').click();
   await sheetOf(page, 'money-detail-sheet').getByTestId('money-alloc').first().waitFor();

@@ -5,7 +5,7 @@ import en from '../../src/i18n/main_en.json';
 import native from '../../src/i18n/native_en.json';
 import { DETAIL_ORDERS, seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, openTab, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
+import { drawer, noNewerRelease, openTab, routeOf, signInInLanguage, signInWhenShown, tab, TEXTS_OF } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
@@ -105,8 +105,7 @@ describe('touch targets of the orders in Chinese', () => {
       },
     });
     const { page } = app;
-    await useLanguage(page, 'zh');
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, 'zh');
     await openTab(page, T['nav_orders'], '/orders');
     await expect.poll(() => page.getByTestId('order-row').count()).toBe(50);
     await page.getByRole('checkbox', { name: DETAIL_ORDERS.draft }).check();

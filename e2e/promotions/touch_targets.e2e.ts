@@ -2,7 +2,7 @@ import { afterEach, describe, it } from 'vitest';
 import { PROMO_FIXTURES as F } from '../fake_api/fixtures/promotions/promo_data';
 import { launchApp, type E2EApp } from '../harness';
 import { expectListFolds } from '../landscape';
-import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
+import { noNewerRelease, openFromDrawer, signInInLanguage, TEXTS_OF } from '../steps';
 import { expectTouchTargets } from '../touch_targets';
 import { button, card, DEVICE_ZONE, openCampaign, openPromotions, pickRow, t } from './promotions_steps';
 
@@ -18,8 +18,7 @@ afterEach(async () => {
 async function openIn(lang: 'es' | 'zh'): Promise<E2EApp> {
   const T = TEXTS_OF[lang];
   const a = await launchApp({ timezoneId: DEVICE_ZONE, before: noNewerRelease });
-  await useLanguage(a.page, lang);
-  await signInWhenShown(a.page, T);
+  await signInInLanguage(a.page, lang);
   await openFromDrawer(a.page, 'g_marketing', '/promotions', T['tab_more']);
   await card(a.page, F.active).waitFor();
   return a;

@@ -5,7 +5,7 @@ import en from '../../src/i18n/main_en.json';
 import native from '../../src/i18n/native_en.json';
 import { PURCHASE_FIXTURES as F, seedPurchasingFixtures } from '../fake_api/routes/purchasing/purchasing';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, openFromDrawer, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
+import { drawer, noNewerRelease, openFromDrawer, routeOf, signInInLanguage, signInWhenShown, tab, TEXTS_OF } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
@@ -77,8 +77,7 @@ describe('touch targets of the purchasing screens in Chinese', () => {
       },
     });
     const { page } = app;
-    await useLanguage(page, 'zh');
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, 'zh');
     await openFromDrawer(page, 'g_purchasing', '/purchases', T['tab_more']);
     await page.getByTestId('purchase-row').first().waitFor();
     await expectTouchTargets(page, 'purchases list in Chinese');

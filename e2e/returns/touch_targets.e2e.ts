@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RETURN_FIXTURES as F } from '../fake_api/fixtures/returns/returns_data';
 import { launchApp, type E2EApp } from '../harness';
-import { noNewerRelease, openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
+import { noNewerRelease, openFromDrawer, signInInLanguage, TEXTS_OF } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 import { button, openReturn, openReturns, returnsOf, t } from './returns_steps';
@@ -56,8 +56,7 @@ describe('touch targets of the returns in Chinese', () => {
     const a = await launchApp({ before: noNewerRelease });
     app = a;
     const { page } = a;
-    await useLanguage(page, 'zh');
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, 'zh');
     await openFromDrawer(page, 'g_orders', '/returns', T['tab_more']);
     await expect.poll(() => page.getByTestId('return-row').count()).toBe(50);
     await expectTouchTargets(page, 'returns list in Chinese');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, openFromDrawer, routeOf, signInWhenShown, stageOf, tab, TEXTS_OF, useLanguage } from '../steps';
+import { drawer, noNewerRelease, routeOf, signInInLanguage, signInWhenShown, stageOf, tab, TEXTS_OF, useLanguage } from '../steps';
 import { LANDSCAPE } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
@@ -75,8 +75,7 @@ describe('touch targets in the shell in Chinese', () => {
     const T = TEXTS_OF.zh;
     app = await launchApp({ before: noNewerRelease });
     const { page } = app;
-    await useLanguage(page, 'zh');
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, 'zh');
     await expect.poll(() => stageOf(page)).toBe('shell');
     await page.locator('[data-card="ship"]').getByTestId('stat-figure').waitFor();
     await expectTouchTargets(page, 'dashboard in Chinese');

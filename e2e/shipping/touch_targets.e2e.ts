@@ -8,7 +8,7 @@ import { buildItems } from '../fake_api/fixtures/orders/orders_data';
 import { FREIGHT_ORDERS as F, seedFreightFixtures } from '../fake_api/fixtures/shipping/freight_data';
 import { seedStationFixtures, STATION_ORDERS as N } from '../fake_api/fixtures/shipping/station_data';
 import { launchApp, type E2EApp } from '../harness';
-import { drawer, noNewerRelease, openFromDrawer, routeOf, signInWhenShown, tab, TEXTS_OF, useLanguage } from '../steps';
+import { drawer, noNewerRelease, openFromDrawer, routeOf, signInInLanguage, signInWhenShown, tab, TEXTS_OF } from '../steps';
 import { expectListFolds } from '../landscape';
 import { expectTouchTargets } from '../touch_targets';
 
@@ -222,8 +222,7 @@ describe('touch targets of the shipping screen in Chinese', () => {
       },
     });
     const { page } = app;
-    await useLanguage(page, 'zh');
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, 'zh');
     await openFromDrawer(page, 'g_shipping', '/shipping', T['tab_more']);
     await page.getByText(T['pk_guide']).waitFor();
     await expectTouchTargets(page, 'station in Chinese');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { E2EApp } from '../harness';
 import { expectTouchTargets } from '../touch_targets';
 import { expectListFolds, PORTRAIT } from '../landscape';
-import { openFromDrawer, signInWhenShown, TEXTS_OF, useLanguage } from '../steps';
+import { openFromDrawer, signInInLanguage, TEXTS_OF } from '../steps';
 import { expectRowLinesAligned } from '../row_baselines';
 import { seedOrderDetailFixtures } from '../fake_api/routes/orders/order_detail';
 import { setArbProbe } from '../fake_api/fixtures/sourcing/arbitrage_data';
@@ -111,8 +111,7 @@ describe('touch targets of the sourcing screens', () => {
       setArbProbe(fake.state, DEMO_ORG_ID, 'ok_two');
     });
     const { page } = app;
-    await useLanguage(page, lang);
-    await signInWhenShown(page, T);
+    await signInInLanguage(page, lang);
     await openFromDrawer(page, 'g_purchasing', '/sourcing', T['tab_more']);
     await card(page, 'CJ Dropshipping|CJ-1007').waitFor();
     await expectTouchTargets(page, `sourcing pool in ${lang}`);
